@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// Every check, in order; stops at the first that fails.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const steps = [
+  ['lint', ['run', '--silent', 'lint']],
+  ['type check', ['run', '--silent', 'typecheck']],
+  ['unit tests', ['run', '--silent', 'test:unit']],
+  ...(existsSync('server/vitest.config.ts') ? [['server tests', ['run', '--silent', 'test:server']]] : []),
+  ['end-to-end tests', ['run', '--silent', 'test:e2e']],
+];
+
+for (const [name, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const status = spawnSync('npm', args, { stdio: 'inherit', env: process.env }).status ?? 1;
+  console.log(`=== ${name}: ${status === 0 ? 'ok' : 'FAILED'} (${Math.round((Date.now() - started) / 1000)} s) ===`);
+  if (status !== 0) process.exit(status);
+}

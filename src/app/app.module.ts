@@ -1,0 +1,35 @@
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+import {
+  CapacitorDevice,
+  CapacitorSplashScreen,
+  CapacitorStatusBar,
+  Device,
+  SplashScreenPort,
+  StatusBarPort,
+} from '../providers/device/device';
+import { OneSignalPushClient, PushClient } from '../providers/device/push';
+import { MyApp } from './app.component';
+import { registerIcons } from './icons';
+
+registerIcons();
+
+/**
+ * The application: iOS look on every platform (icons, page transitions, the menu modal
+ * sliding up and back down), the device adapters, and the root component.
+ * The pages are registered in ./page-registry and loaded on first use.
+ */
+@NgModule({
+  imports: [BrowserModule, MyApp],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false }),
+    { provide: Device, useClass: CapacitorDevice },
+    { provide: StatusBarPort, useClass: CapacitorStatusBar },
+    { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
+    { provide: PushClient, useClass: OneSignalPushClient },
+  ],
+  bootstrap: [MyApp],
+})
+export class AppModule {}

@@ -1,0 +1,17 @@
+/** Settings fixed when the app is built; one file per build configuration. */
+export interface BuildSettings {
+  /** Name of the configuration, for the debug log. */
+  name: 'production' | 'demo' | 'development';
+  /** Base address of the platform's mobile API, ending with "/service/api/mobile/". */
+  baseURL: string;
+  /** The shop's account number on the platform. */
+  accountId: number;
+  /** OneSignal application id (a UUID). */
+  pushAppId: string;
+  /** Sender number of the Firebase project OneSignal delivers through. */
+  pushSenderId: string;
+  /** How long a request may wait for its answer before it counts as failed. */
+  requestTimeoutMs: number;
+  /** Google Maps key for the native map view; empty means no map view (the page shows the address instead). */
+  googleMapsApiKey: string;
+}

@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { Nav } from '../../app/nav';
+
+@Component({
+  selector: 'page-services',
+  templateUrl: 'services.html',
+  styleUrl: 'services.scss',
+  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Services {
+  private readonly nav = inject(Nav);
+  presentModal(): void {
+    void this.nav.openMenu();
+  }
+}

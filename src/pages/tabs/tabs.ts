@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, signal } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { Nav } from '../../app/nav';
+import { PageName, loadPage } from '../../app/page-registry';
+
+type TabId = 'main' | 'contacts' | 'maps' | 'hours';
+
+/** Tells a page it is shown again, as the stacks do when a page above it closes. */
+function announceEntry(page: HTMLElement | undefined): void {
+  page?.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  page?.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+}
+
+/**
+ * The four-tab shell, first page of the root stack. Each tab has a stack of its own whose
+ * root page is created the first time the tab is selected; switching tabs keeps every stack.
+ */
+@Component({
+  selector: 'page-tabs',
+  templateUrl: 'tabs.html',
+  styleUrl: 'tabs.scss',
+  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Tabs implements OnDestroy {
+  private readonly nav = inject(Nav);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly tab1Root: PageName = 'Contacts';
+  readonly tab2Root: PageName = 'Maps';
+  readonly tab3Root: PageName = 'Hours';
+  readonly tab4Root: PageName = 'Main';
+
+  /** The bar, in its order. */
+  protected readonly bar: readonly { tab: TabId; title: string; icon: string; root: PageName }[] = [
+    { tab: 'main', title: 'INÍCIO', icon: 'home', root: this.tab4Root },
+    { tab: 'contacts', title: 'CONTACTOS', icon: 'call', root: this.tab1Root },
+    { tab: 'maps', title: 'MAPA', icon: 'pin', root: this.tab2Root },
+    { tab: 'hours', title: 'HORÁRIO', icon: 'clock', root: this.tab3Root },
+  ];
+
+  /** The root page of each tab selected so far. */
+  protected readonly roots = signal<Partial<Record<TabId, Type<unknown>>>>({});
+  private selected: TabId = 'main';
+  private entered = false;
+
+  constructor() {
+    this.nav.registerTabs({ selectedNav: () => this.navOf(this.selected) });
+    void this.createTab('main');
+  }
+
+  ngOnDestroy(): void {
+    this.nav.registerTabs(null);
+  }
+
+  protected onTabWillChange(tab: string): void {
+    const id = tab as TabId;
+    const switched = id !== this.selected;
+    this.selected = id;
+    if (!this.roots()[id]) {
+      void this.createTab(id);
+    } else if (switched) {
+      void this.announceTo(id);
+    }
+  }
+
+  /** Shown again after a page pushed onto the root stack closed: tell the selected tab's page. */
+  ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      return;
+    }
+    void this.announceTo(this.selected);
+  }
+
+  private async createTab(id: TabId): Promise<void> {
+    const entry = this.bar.find((b) => b.tab === id);
+    if (!entry || this.roots()[id]) return;
+    const page = await loadPage(entry.root);
+    this.roots.update((r) => ({ ...r, [id]: page }));
+  }
+
+  private async announceTo(id: TabId): Promise<void> {
+    const view = await this.navOf(id)?.getActive();
+    announceEntry(view?.element);
+  }
+
+  private navOf(id: TabId): HTMLIonNavElement | null {
+    return this.host.nativeElement.querySelector(`ion-tab[data-tab="${id}"] ion-nav`);
+  }
+}

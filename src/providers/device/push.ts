@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { DebugLog } from '../util/debug-log';
+
+/** How a notification that arrives while the app is in front is shown. */
+export type InFocusDisplay = 'InAppAlert' | 'Notification' | 'None';
+
+export type NotificationHandler = (notification: unknown) => void;
+
+/**
+ * The push client, in the five set-up steps the app performs at start:
+ * startInit, inFocusDisplaying, handleNotificationReceived, handleNotificationOpened, endInit.
+ */
+export abstract class PushClient {
+  abstract startInit(appId: string, senderId: string): PushClient;
+  abstract inFocusDisplaying(display: InFocusDisplay): PushClient;
+  abstract handleNotificationReceived(handler: NotificationHandler): PushClient;
+  abstract handleNotificationOpened(handler: NotificationHandler): PushClient;
+  abstract endInit(): void;
+}
+
+/**
+ * OneSignal on a device. The steps are collected and carried out at `endInit`; the plugin is
+ * loaded only then, since it needs the native bridge.
+ */
+@Injectable({ providedIn: 'root' })
+export class OneSignalPushClient extends PushClient {
+  private readonly alerts = inject(AlertController);
+  private readonly log = inject(DebugLog);
+  private appId = '';
+  private display: InFocusDisplay = 'InAppAlert';
+  private received: NotificationHandler = () => undefined;
+  private opened: NotificationHandler = () => undefined;
+
+  startInit(appId: string, _senderId: string): PushClient {
+    // The sender number belongs to the native project's Firebase set-up; OneSignal 5 reads it from there.
+    this.appId = appId;
+    return this;
+  }
+
+  inFocusDisplaying(display: InFocusDisplay): PushClient {
+    this.display = display;
+    return this;
+  }
+
+  handleNotificationReceived(handler: NotificationHandler): PushClient {
+    this.received = handler;
+    return this;
+  }
+
+  handleNotificationOpened(handler: NotificationHandler): PushClient {
+    this.opened = handler;
+    return this;
+  }
+
+  endInit(): void {
+    import('onesignal-cordova-plugin')
+      .then(({ default: OneSignal }) => {
+        OneSignal.initialize(this.appId);
+        OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+          const notification = event.getNotification();
+          this.received(notification);
+          if (this.display === 'InAppAlert') {
+            event.preventDefault();
+            void this.showInAppAlert(notification.title, notification.body);
+          } else if (this.display === 'None') {
+            event.preventDefault();
+          }
+        });
+        OneSignal.Notifications.addEventListener('click', (event) => this.opened(event.notification));
+        void OneSignal.Notifications.requestPermission(false);
+      })
+      .catch((err) => this.log.write('push', err));
+  }
+
+  private async showInAppAlert(title: string | undefined, body: string): Promise<void> {
+    // The notification's texts are shown as plain text.
+    const alert = await this.alerts.create({ header: title ?? '', subHeader: body, buttons: ['OK'] });
+    await alert.present();
+  }
+}

@@ -1,0 +1,179 @@
+import { TestBed } from '@angular/core/testing';
+import { BUILD_SETTINGS } from '../build-settings';
+import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
+import { OrvellaService } from './orvella-service';
+import { isTrue } from './truth';
+import { dayText } from './day-text';
+
+const BASE = 'https://shop.example/service/api/mobile/';
+
+function setUp(transport = new FakeTransport()) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakeTransportProviders(transport),
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { name: 'test', baseURL: BASE, accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1234, googleMapsApiKey: '' },
+      },
+    ],
+  });
+  return { api: TestBed.inject(OrvellaService), transport };
+}
+
+describe('OrvellaService', () => {
+  it('holds the sixteen endpoint addresses in order', () => {
+    const { api } = setUp();
+    const fields = Object.keys(api).filter((k) => k.endsWith('API'));
+    expect(fields.map((f) => [f, (api as unknown as Record<string, string>)[f]])).toEqual(
+      [
+        ['loginAPI', 'login'],
+        ['recoverPinAPI', 'recoverPin'],
+        ['storeInfoAPI', 'storeInfo'],
+        ['getAllCampaignsAPI', 'getAllCampaigns'],
+        ['getAllServicesAPI', 'getAllServices'],
+        ['getAppointmentsAPI', 'getAppointments'],
+        ['cancelAppointmentAPI', 'cancelAppointment'],
+        ['getAppointmentTreatmentsAPI', 'getAppointmentTreatments'],
+        ['getAppointmentWorkersAPI', 'getAppointmentWorkers'],
+        ['getWorkerAvailabilityAPI', 'getWorkerAvailability'],
+        ['scheduleAppointmentAPI', 'scheduleAppointment'],
+        ['getCustomerAPI', 'getCustomerInfo'],
+        ['getAccountPermissionToManageAppointAPI', 'checkIfAppointManage'],
+        ['getAccountPermissionToConsultAppointAPI', 'checkIfAppointConsult'],
+        ['getCustomerPointsAPI', 'getCustomerPoints'],
+        ['getAccountPermissionToClientCardAPI', 'checkIfClientCardManage'],
+      ].map(([f, e]) => [f, BASE + e]),
+    );
+  });
+
+  type Case = [string, (api: OrvellaService) => Promise<unknown>, string, string];
+  const cases: Case[] = [
+    ['login, both fields filled', (a) => a.login({ phone: '912 345 678', pin: '0042' }), 'login', '{"mobile":"912 345 678","pin":"0042","accountId":76}'],
+    ['login, never filled', (a) => a.login({}), 'login', '{"accountId":76}'],
+    ['login, only the phone', (a) => a.login({ phone: '912345678' }), 'login', '{"mobile":"912345678","accountId":76}'],
+    ['login, emptied fields', (a) => a.login({ phone: '', pin: '' }), 'login', '{"mobile":"","pin":"","accountId":76}'],
+    ['recoverPin', (a) => a.recoverPin('912345678'), 'recoverPin', '{"mobile":"912345678","accountId":76}'],
+    ['storeInfo', (a) => a.storeInfo(), 'storeInfo', '{"accountId":76}'],
+    ['getAllCampaigns', (a) => a.getAllCampaigns(), 'getAllCampaigns', '{"accountId":76}'],
+    ['getAllServices', (a) => a.getAllServices(), 'getAllServices', '{"accountId":76}'],
+    ['getAppointments', (a) => a.getAppointments(5), 'getAppointments', '{"accountId":76,"customerId":5}'],
+    ['getCustomerPoints sends no account', (a) => a.getCustomerPoints('5'), 'getCustomerPoints', '{"customerId":"5"}'],
+    ['getCustomerInfo', (a) => a.getCustomerInfo(5), 'getCustomerInfo', '{"accountId":76,"customerId":5}'],
+    ['manage permission', (a) => a.getAccountPermissionToManageAppoint(), 'checkIfAppointManage', '{"accountId":76}'],
+    ['consult permission', (a) => a.getAccountPermissionToConsultAppoint(), 'checkIfAppointConsult', '{"accountId":76}'],
+    ['client-card permission', (a) => a.getAccountPermissionToClientCard(), 'checkIfClientCardManage', '{"accountId":76}'],
+    ['cancelAppointment writes the appointment first', (a) => a.cancelAppointment(5, 9), 'cancelAppointment', '{"appointmentId":9,"customerId":5}'],
+    ['getAppointmentTreatments', (a) => a.getAppointmentTreatments(), 'getAppointmentTreatments', '{"accountId":76}'],
+    ['getAppointmentWorkers', (a) => a.getAppointmentWorkers({ treatmentId: 12 }), 'getAppointmentWorkers', '{"accountId":76,"treatmentId":12}'],
+    [
+      'getWorkerAvailability, the worked example',
+      (a) => a.getWorkerAvailability({ workerId: 7, treatmentId: 12, date: '2018-3-5' }),
+      'getWorkerAvailability',
+      '{"accountId":76,"workerId":7,"treatmentId":12,"date":"2018-3-5"}',
+    ],
+    [
+      'getWorkerAvailability keeps a text id a text',
+      (a) => a.getWorkerAvailability({ workerId: '7', treatmentId: 12, date: '2019-1-1' }),
+      'getWorkerAvailability',
+      '{"accountId":76,"workerId":"7","treatmentId":12,"date":"2019-1-1"}',
+    ],
+    [
+      'scheduleAppointment, notes never typed',
+      (a) => a.scheduleAppointment({ workerId: 7, treatmentId: 12, customerId: 9001, date: '2018-3-5', time: '9:30' }),
+      'scheduleAppointment',
+      '{"accountId":76,"workerId":7,"treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30"}',
+    ],
+    [
+      'scheduleAppointment, notes erased, non-ASCII written directly',
+      (a) => a.scheduleAppointment({ workerId: 7, treatmentId: 12, customerId: 9001, date: '2018-11-25', time: '14h15', notes: '' }),
+      'scheduleAppointment',
+      '{"accountId":76,"workerId":7,"treatmentId":12,"customerId":9001,"dateTime":"2018-11-25 14h15","notes":""}',
+    ],
+    [
+      'scheduleAppointment with notes',
+      (a) => a.scheduleAppointment({ workerId: 7, treatmentId: 12, customerId: 9001, date: '2018-3-5', time: '9:30', notes: 'Alergia à lã "merino"' }),
+      'scheduleAppointment',
+      '{"accountId":76,"workerId":7,"treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":"Alergia à lã \\"merino\\""}',
+    ],
+  ];
+
+  it.each(cases)('%s: posts the exact body', async (_name, call, endpoint, body) => {
+    const { api, transport } = setUp();
+    await call(api);
+    expect(transport.sent).toHaveLength(1);
+    expect(transport.sent[0]).toEqual({ url: BASE + endpoint, body, headers: { 'Content-Type': 'application/json' }, timeoutMs: 1234 });
+  });
+
+  describe('answers', () => {
+    it('hands any 2xx JSON object to the caller whatever its status, ids with their JSON type', async () => {
+      const transport = new FakeTransport()
+        .answer({ status: 200, body: '{"status":"NOK","workers":[{"workerId":"7"},{"workerId":8}]}' })
+        .answer({ status: 204, body: '{"status":"OK"}' });
+      const { api } = setUp(transport);
+      await expect(api.getAppointmentWorkers({ treatmentId: 1 })).resolves.toEqual({ status: 'NOK', workers: [{ workerId: '7' }, { workerId: 8 }] });
+      await expect(api.storeInfo()).resolves.toEqual({ status: 'OK' });
+    });
+
+    it.each([
+      ['a list', '[]'],
+      ['a number', '3'],
+      ['a text', '"OK"'],
+      ['null', 'null'],
+      ['true', 'true'],
+    ])('reads JSON that is %s as an answer without fields', async (_n, body) => {
+      const { api } = setUp(new FakeTransport().answer({ status: 200, body }));
+      await expect(api.storeInfo()).resolves.toEqual({});
+    });
+
+    it.each([
+      ['HTTP 500 with an OK body', { status: 500, body: '{"status":"OK"}' }, /HTTP 500/],
+      ['HTTP 404', { status: 404, body: '' }, /HTTP 404/],
+      ['HTTP 301', { status: 301, body: '{}' }, /HTTP 301/],
+      ['200 with an empty body', { status: 200, body: '' }, /not JSON/],
+      ['200 with a body that is not JSON', { status: 200, body: '<html>' }, /not JSON/],
+      ['a transport failure', new Error('connection refused'), /transport failure: connection refused/],
+    ])('reports %s as a failure with a description', async (_n, answer, description) => {
+      const { api } = setUp(new FakeTransport().answer(answer));
+      await expect(api.login({ phone: '1', pin: '9999' })).rejects.toEqual({ description: expect.stringMatching(description) });
+    });
+
+    it('never puts the request body (the PIN) into a failure description', async () => {
+      const { api } = setUp(new FakeTransport().answer({ status: 200, body: 'oops' }).answer(new Error('down')));
+      const one = await api.login({ phone: '912345678', pin: '8642' }).catch((e: { description: string }) => e.description);
+      const two = await api.login({ phone: '912345678', pin: '8642' }).catch((e: { description: string }) => e.description);
+      expect(`${one} ${two}`).not.toContain('8642');
+    });
+  });
+});
+
+describe('isTrue', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    [true, true],
+    [1, true],
+    [-1, true],
+    ['0', true],
+    ['false', true],
+    ['não', true],
+    [{}, true],
+    [[], true],
+  ])('%j -> %s', (value, expected) => {
+    expect(isTrue(value)).toBe(expected);
+  });
+});
+
+describe('dayText', () => {
+  it.each([
+    [new Date(2018, 2, 5), '2018-3-5'],
+    [new Date(2018, 10, 25), '2018-11-25'],
+    [new Date(2019, 0, 1), '2019-1-1'],
+    [new Date(2018, 11, 31, 23, 59), '2018-12-31'],
+    [new Date(2019, 0, 1, 0, 5), '2019-1-1'],
+  ])('%s -> %s (local calendar day)', (date, text) => {
+    expect(dayText(date)).toBe(text);
+  });
+});

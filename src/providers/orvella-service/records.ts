@@ -1,0 +1,113 @@
+/** An id as an earlier answer gave it; it goes back with the same JSON type. */
+export type Id = number | string;
+
+/** The JSON object of every answer: `status` ("OK" on success) beside the endpoint's own fields. */
+export interface ApiResponse {
+  status?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CustomerDetails {
+  id?: Id;
+  name?: string;
+  email?: string;
+  phone?: string;
+  [field: string]: unknown;
+}
+
+/** The signed-in customer: the login answer's `customerApp`, kept whole. */
+export interface UserRecord {
+  customer_id?: Id;
+  customer?: CustomerDetails;
+  [field: string]: unknown;
+}
+
+export interface DayHoursRecord {
+  morning_begin?: string;
+  afternoon_end?: string;
+  [field: string]: unknown;
+}
+
+export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
+
+/** Fourteen fields: `monday` (its hours) and `monday_id` (its open mark), and so on for every day. */
+export type ScheduleRecord = {
+  [day in Weekday]?: DayHoursRecord | null;
+} & {
+  [mark in `${Weekday}_id`]?: unknown;
+} & Record<string, unknown>;
+
+/** The shop, kept whole under "storeInfo". */
+export interface StoreInfoRecord {
+  phone?: string;
+  email?: string;
+  address?: string;
+  lat?: number | string;
+  lng?: number | string;
+  schedule?: ScheduleRecord | null;
+  [field: string]: unknown;
+}
+
+export interface CampaignRecord {
+  image?: string;
+  title?: string;
+  subtitle?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+export interface ServiceRecord {
+  image?: string;
+  name?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+/** A bookable treatment. The wire spells its name field `treamentName`. */
+export interface TreatmentRecord {
+  treatmentId?: Id;
+  treamentName?: string;
+  [field: string]: unknown;
+}
+
+export interface WorkerRecord {
+  workerId?: Id;
+  workerName?: string;
+  img?: string;
+  [field: string]: unknown;
+}
+
+export interface AppointmentRecord {
+  appointmentDate?: string;
+  treatmentName?: string;
+  cancelable?: unknown;
+  appointmentId?: Id;
+  [field: string]: unknown;
+}
+
+export interface PointsRecord {
+  points?: unknown;
+  creationDate?: string;
+  [field: string]: unknown;
+}
+
+export interface LoginAnswer extends ApiResponse { customerApp?: UserRecord | null }
+export interface StoreInfoAnswer extends ApiResponse { storeInfo?: StoreInfoRecord | null }
+export interface CampaignsAnswer extends ApiResponse { campaigns?: CampaignRecord[] | null }
+export interface ServicesAnswer extends ApiResponse { services?: ServiceRecord[] | null }
+export interface AppointmentsAnswer extends ApiResponse { appointments?: AppointmentRecord[] | null }
+export interface PointsAnswer extends ApiResponse { customer_qrCodeId?: unknown; points?: PointsRecord[] | null }
+export interface PermissionAnswer extends ApiResponse { hasPermission?: unknown }
+export interface TreatmentsAnswer extends ApiResponse { treatments?: TreatmentRecord[] | null }
+export interface WorkersAnswer extends ApiResponse { workers?: WorkerRecord[] | null }
+export interface AvailabilityAnswer extends ApiResponse { availability?: string[] | null }
+
+/** What the failure handler receives: a description for the debug log (HTTP status, transport or parse error). */
+export interface ApiFailure {
+  description: string;
+}
+
+/** A list field of an answer as a list: anything that is not a list reads as no entries. */
+export function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}

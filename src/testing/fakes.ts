@@ -1,0 +1,36 @@
+import { Provider } from '@angular/core';
+import { HttpAnswer, HttpTransport, HTTP_TRANSPORT } from '../providers/orvella-service/http-transport';
+import { KEY_VALUE_STORE, MemoryStore } from '../providers/local-data/key-value-store';
+
+export interface SentRequest {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+  timeoutMs: number;
+}
+
+/** An HTTP transport that records each request and answers from a queue (default: 200 {"status":"OK"}). */
+export class FakeTransport implements HttpTransport {
+  readonly sent: SentRequest[] = [];
+  private readonly answers: (HttpAnswer | Error)[] = [];
+
+  answer(next: HttpAnswer | Error): this {
+    this.answers.push(next);
+    return this;
+  }
+
+  async post(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpAnswer> {
+    this.sent.push({ url, body, headers, timeoutMs });
+    const next = this.answers.shift() ?? { status: 200, body: '{"status":"OK"}' };
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+export function fakeTransportProviders(transport: FakeTransport): Provider[] {
+  return [{ provide: HTTP_TRANSPORT, useValue: transport }];
+}
+
+export function memoryStoreProviders(store = new MemoryStore()): Provider[] {
+  return [{ provide: KEY_VALUE_STORE, useValue: store }];
+}
