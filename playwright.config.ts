@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
+// The built app to serve (default: the production build in www/).
+const appDir = process.env['E2E_DIR'] ?? 'www';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -36,7 +38,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node scripts/serve-static.mjs www ${port}`,
+    command: `node scripts/serve-static.mjs ${appDir} ${port}`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: !process.env['CI'],
   },

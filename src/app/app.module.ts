@@ -24,7 +24,7 @@ registerIcons();
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false }),
+    provideIonicAngular({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false, backButtonText: '' }),
     { provide: Device, useClass: CapacitorDevice },
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
