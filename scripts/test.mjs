@@ -1,13 +1,12 @@
 #!/usr/bin/env node
 // Every check, in order; stops at the first that fails.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const steps = [
   ['lint', ['run', '--silent', 'lint']],
   ['type check', ['run', '--silent', 'typecheck']],
   ['unit tests', ['run', '--silent', 'test:unit']],
-  ...(existsSync('server/vitest.config.ts') ? [['server tests', ['run', '--silent', 'test:server']]] : []),
+  ['server tests', ['run', '--silent', 'test:server']],
   ['end-to-end tests', ['run', '--silent', 'test:e2e']],
 ];
 

@@ -1,0 +1,33 @@
+// What the command-line helpers do, kept apart from their argument handling.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { readFixture, seed } from './seed';
+import { DB_FILE, Store } from './store';
+
+export interface OutboxMessage {
+  created_at: string;
+  phone: string;
+  message: string;
+}
+
+/** The messages the SMS gateway would have sent, oldest first; null when the folder has no database yet. */
+export async function readOutbox(dataDir: string): Promise<OutboxMessage[] | null> {
+  if (!existsSync(join(dataDir, DB_FILE))) return null;
+  const { store } = await Store.open(dataDir);
+  try {
+    return store.all<OutboxMessage>('SELECT created_at, phone, message FROM outbox ORDER BY id');
+  } finally {
+    store.close();
+  }
+}
+
+/** Replaces the folder's database with a newly seeded demo shop; answers the file written. */
+export async function resetData(dataDir: string, now = new Date()): Promise<string> {
+  const { store } = await Store.open(dataDir, true);
+  try {
+    seed(store, readFixture(), now);
+    return store.file;
+  } finally {
+    store.close();
+  }
+}
