@@ -1,12 +1,40 @@
 import { defineConfig, devices } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { findChromium } from './e2e/chromium';
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 // The built app to serve (default: the production build in www/).
 const appDir = process.env['E2E_DIR'] ?? 'www';
+// The stand-in platform serving the demo build (dist/demo); its roads run when STANDIN=1
+// (scripts/e2e.mjs sets it unless STANDIN=0 is given).
+const standInPort = port + 100;
+const withStandIn = process.env['STANDIN'] === '1';
+
+const phone = {
+  ...devices['iPhone 13'],
+  browserName: 'chromium' as const,
+  defaultBrowserType: 'chromium' as const,
+  viewport: { width: 390, height: 844 },
+  locale: 'pt-PT',
+  timezoneId: 'Europe/Lisbon',
+  serviceWorkers: 'block' as const,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  },
+  trace: 'off' as const,
+  screenshot: 'only-on-failure' as const,
+};
 
 export default defineConfig({
-  testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 6 : undefined,
@@ -14,32 +42,27 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
-  use: {
-    ...devices['iPhone 13'],
-    browserName: 'chromium',
-    defaultBrowserType: 'chromium',
-    viewport: { width: 390, height: 844 },
-    baseURL: `http://localhost:${port}/`,
-    locale: 'pt-PT',
-    timezoneId: 'Europe/Lisbon',
-    serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+  projects: [
+    { name: 'app', testDir: 'e2e', use: { ...phone, baseURL: `http://localhost:${port}/` } },
+    ...(withStandIn
+      ? [{ name: 'stand-in', testDir: 'e2e-standin', use: { ...phone, baseURL: `http://127.0.0.1:${standInPort}/` } }]
+      : []),
+  ],
+  webServer: [
+    {
+      command: `node scripts/serve-static.mjs ${appDir} ${port}`,
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: !process.env['CI'],
     },
-    trace: 'off',
-    screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `node scripts/serve-static.mjs ${appDir} ${port}`,
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: !process.env['CI'],
-  },
+    ...(withStandIn
+      ? [
+          {
+            command: `npx tsx server/src/main.ts --port ${standInPort} --data ${join(tmpdir(), `orvella-e2e-${standInPort}`)} --app dist/demo --fresh`,
+            url: `http://127.0.0.1:${standInPort}/`,
+            reuseExistingServer: false,
+            timeout: 60_000,
+          },
+        ]
+      : []),
+  ],
 });

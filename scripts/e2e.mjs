@@ -29,10 +29,16 @@ if (!chromium || !existsSync(chromium)) {
   process.exit(1);
 }
 
+if (process.env.STANDIN !== '0') process.env.STANDIN = '1';
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: process.env }).status ?? 1;
 
+// The production build for the page tests, the demo build for the roads against the stand-in platform.
 if (!existsSync('www/index.html') || process.env.E2E_BUILD !== '0') {
   const status = run('npm', ['run', '--silent', 'build']);
+  if (status !== 0) process.exit(status);
+}
+if (process.env.STANDIN === '1' && (!existsSync('dist/demo/index.html') || process.env.E2E_BUILD !== '0')) {
+  const status = run('npm', ['run', '--silent', 'build:demo']);
   if (status !== 0) process.exit(status);
 }
 process.exit(run('npx', ['playwright', 'test', ...process.argv.slice(2)]));
