@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { Nav } from '../../app/nav';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { CampaignsAnswer } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { Campaign } from './campaign';
+
+registerIcons();
+
+const SPRING = { image: 'https://img.example/p.png', title: 'Primavera', subtitle: '-20% em massagens', description: 'Até ao fim do mês.' };
+const BRIDES = { image: 'https://img.example/n.png', title: 'Noivas', subtitle: 'Pacote completo', description: 'Cabelo e maquilhagem.' };
+
+function setUp(answer: () => Promise<CampaignsAnswer>) {
+  const steps: string[] = [];
+  const orvella = { getAllCampaigns: vi.fn(() => (steps.push('getAllCampaigns'), answer())) };
+  const util = {
+    presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
+    closeLoading: vi.fn(() => steps.push('close')),
+  };
+  const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: OrvellaService, useValue: orvella },
+      { provide: Util, useValue: util },
+      { provide: Nav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(Campaign);
+  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, steps, orvella, util, nav, log: TestBed.inject(DebugLog) };
+}
+
+const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent?.trim());
+
+describe('Campaign', () => {
+  it('shows the overlay, asks once, closes it, then draws one card per campaign in order', async () => {
+    const { fixture, el, steps, orvella } = setUp(async () => ({ status: 'OK', campaigns: [SPRING, BRIDES] }));
+    expect(steps).toEqual(['present loading', 'getAllCampaigns']);
+    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
+    await fixture.whenStable();
+    expect(steps).toEqual(['present loading', 'getAllCampaigns', 'close']);
+    expect(orvella.getAllCampaigns).toHaveBeenCalledWith();
+    expect(texts(el, '.title')).toEqual(['Primavera', 'Noivas']);
+    expect(texts(el, '.sub')).toEqual(['-20% em massagens', 'Pacote completo']);
+    expect(texts(el, '.description')).toEqual(['Até ao fim do mês.', 'Cabelo e maquilhagem.']);
+    expect([...el.querySelectorAll('ion-card img')].map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([
+      [SPRING.image, 'Primavera'],
+      [BRIDES.image, 'Noivas'],
+    ]);
+    // The cards are not buttons.
+    expect(el.querySelector('ion-card[button]')).toBeNull();
+  });
+
+  it.each([
+    ['a status in another case', { status: 'Ok', campaigns: [SPRING] }],
+    ['a refusal', { status: 'NOK', campaigns: [SPRING] }],
+    ['"OK" without a list', { status: 'OK' }],
+    ['"OK" with an empty list', { status: 'OK', campaigns: [] }],
+  ])('shows no card for %s, with the overlay closed', async (_case, answer) => {
+    const { fixture, el, util } = setUp(async () => answer as CampaignsAnswer);
+    await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('on a failed call writes the log, closes the overlay and shows no card', async () => {
+    const { fixture, el, util, log } = setUp(async () => Promise.reject({ description: 'getAllCampaigns: answer is not JSON' }));
+    await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(log.lines).toContain('[Campaign] getAllCampaigns: answer is not JSON');
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('shows texts that look like markup as text, and a card without picture or fields', async () => {
+    const evil = { title: '<i>x</i>', subtitle: '<script>alert(1)</script>', description: '<a href="javascript:alert(1)">ver</a>' };
+    const { fixture, el } = setUp(async () => ({ status: 'OK', campaigns: [evil, null] }) as unknown as CampaignsAnswer);
+    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
+    await fixture.whenStable();
+    expect(texts(el, '.title')).toEqual(['<i>x</i>', '']);
+    expect(texts(el, '.sub')[0]).toBe(evil.subtitle);
+    expect(texts(el, '.description')[0]).toBe(evil.description);
+    expect(el.querySelector('ion-card i, ion-card script, ion-card a, ion-card img')).toBeNull();
+  });
+
+  it('the menu button opens the menu', async () => {
+    const { fixture, el, nav } = setUp(async () => ({ status: 'OK', campaigns: [] }));
+    await fixture.whenStable();
+    (el.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
+    expect(nav.openMenu).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,109 @@
+import { TestBed } from '@angular/core/testing';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { Nav } from '../../app/nav';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { ServicesAnswer } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { Services } from './services';
+
+const MASSAGE = { image: 'https://img.example/m.png', name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' };
+const FACIAL = { image: 'https://img.example/f.png', name: 'Limpeza de pele', description: 'Facial.' };
+
+registerIcons();
+
+function setUp(answer: () => Promise<ServicesAnswer>) {
+  const steps: string[] = [];
+  const orvella = { getAllServices: vi.fn(() => (steps.push('getAllServices'), answer())) };
+  const util = {
+    presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
+    closeLoading: vi.fn(() => steps.push('close')),
+  };
+  const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: OrvellaService, useValue: orvella },
+      { provide: Util, useValue: util },
+      { provide: Nav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(Services);
+  const log = TestBed.inject(DebugLog);
+  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, steps, orvella, util, nav, log };
+}
+
+const cardNames = (el: HTMLElement) => [...el.querySelectorAll('ion-card .name')].map((n) => n.textContent?.trim());
+
+describe('Services', () => {
+  it('shows the overlay, asks once, closes it, then lists the cards in the answer order', async () => {
+    const { fixture, el, steps, orvella } = setUp(async () => ({ status: 'OK', services: [MASSAGE, FACIAL] }));
+    expect(steps).toEqual(['present loading', 'getAllServices']);
+    await vi.waitFor(() => expect(steps).toContain('close'));
+    await fixture.whenStable();
+    expect(steps).toEqual(['present loading', 'getAllServices', 'close']);
+    expect(orvella.getAllServices).toHaveBeenCalledTimes(1);
+    expect(orvella.getAllServices).toHaveBeenCalledWith();
+    expect(cardNames(el)).toEqual(['Massagem relaxante', 'Limpeza de pele']);
+    const imgs = [...el.querySelectorAll('ion-card img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([MASSAGE.image, FACIAL.image]);
+    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual([MASSAGE.name, FACIAL.name]);
+    expect(el.querySelector('ion-card .name')?.classList).toContain('upper');
+  });
+
+  it.each([
+    ['a status in another case', { status: 'ok', services: [MASSAGE] }],
+    ['a refusal', { status: 'ERROR', services: [MASSAGE] }],
+    ['no status', { services: [MASSAGE] }],
+    ['"OK" without a list', { status: 'OK' }],
+    ['"OK" with an empty list', { status: 'OK', services: [] }],
+    ['"OK" with a list field that is not a list', { status: 'OK', services: { 0: MASSAGE } }],
+  ])('shows no card for %s, with the overlay closed', async (_case, answer) => {
+    const { fixture, el, page, util } = setUp(async () => answer as ServicesAnswer);
+    await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(page.services()).toEqual([]);
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('on a failed call writes the log, closes the overlay and shows no card', async () => {
+    const { fixture, el, util, log } = setUp(async () => Promise.reject({ description: 'getAllServices: HTTP 500' }));
+    await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(log.lines).toContain('[Services] getAllServices: HTTP 500');
+    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+  });
+
+  it('a tapped card pushes ServiceDetails on its own stack with that record', async () => {
+    const { fixture, el, nav } = setUp(async () => ({ status: 'OK', services: [MASSAGE, FACIAL] }));
+    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
+    (el.querySelectorAll('ion-card')[1] as HTMLElement).click();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const [from, name, params] = nav.push.mock.calls[0] as unknown as [ElementRef, string, unknown];
+    expect(from.nativeElement).toBe(fixture.nativeElement);
+    expect(name).toBe('ServiceDetails');
+    expect(params).toEqual({ service: FACIAL });
+    expect((params as { service: unknown }).service).toBe(fixture.componentInstance.services()[1]);
+  });
+
+  it('shows names and addresses that look like markup as text', async () => {
+    const evil = { image: 'https://img.example/x.png" onerror="alert(1)', name: '<b>Unhas</b><img src=x onerror=alert(1)>' };
+    const { fixture, el } = setUp(async () => ({ status: 'OK', services: [evil] }));
+    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(1));
+    await fixture.whenStable();
+    expect(cardNames(el)).toEqual([evil.name]);
+    expect(el.querySelector('ion-card b')).toBeNull();
+    expect(el.querySelectorAll('ion-card img')).toHaveLength(1);
+    expect(el.querySelector('ion-card img')?.getAttribute('onerror')).toBeNull();
+  });
+
+  it('the menu button opens the menu', async () => {
+    const { fixture, el, nav } = setUp(async () => ({ status: 'OK', services: [] }));
+    await fixture.whenStable();
+    (el.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
+    expect(nav.openMenu).toHaveBeenCalledTimes(1);
+  });
+});
