@@ -24,7 +24,7 @@ registerIcons();
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false, backButtonText: '' }),
+    provideIonicAngular({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false, backButtonText: '', hardwareBackButton: true }),
     { provide: Device, useClass: CapacitorDevice },
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },

@@ -1,16 +1,84 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { StoreInfoRecord } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { STORE_INFO_KEY, shopRecordOf } from './shop-record';
 
+/** The phone link target: the dialler takes "tel:" and the number as the shop wrote it. */
+export function phoneTarget(phone: unknown): string {
+  return 'tel:' + textOf(phone);
+}
+
+/** The mail link target: the mail composer takes "mailto:" and the address. */
+export function emailTarget(email: unknown): string {
+  return 'mailto:' + textOf(email);
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * The shop's contacts: phone (a link to the dialler), a link to write an e-mail and the street
+ * address. Root of the "CONTACTOS" tab, and pushed onto the root stack by the menu. Every
+ * instance asks the server for the shop record on first load and refreshes the cached copy
+ * that the map and the opening hours read.
+ */
 @Component({
   selector: 'page-contacts',
   templateUrl: 'contacts.html',
   styleUrl: 'contacts.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Contacts {
+export class Contacts implements OnInit {
   private readonly nav = inject(Nav);
+  private readonly orvella = inject(OrvellaService);
+  private readonly localData = inject(LocalData);
+  private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
+
+  /** The shop record of the last answer. */
+  readonly storeInfo = signal<StoreInfoRecord | null>(null);
+  /** The phone link target. */
+  readonly phone = signal<string | null>(null);
+  /** The mail link target. */
+  readonly email = signal<string | null>(null);
+
+  ngOnInit(): void {
+    void this.getStoreInfo();
+  }
+
+  async getStoreInfo(): Promise<void> {
+    this.util.presentLoading('loading');
+    let answer;
+    try {
+      answer = await this.orvella.storeInfo();
+    } catch (err) {
+      this.log.write('Contacts', err);
+      this.util.closeLoading();
+      return;
+    }
+    this.util.closeLoading();
+    const record = shopRecordOf(answer.storeInfo);
+    if (!record) return;
+    this.storeInfo.set(record);
+    this.process();
+    this.localData.setData(STORE_INFO_KEY, record);
+  }
+
+  /** Builds the two link targets from the shop record. */
+  process(): void {
+    const record = this.storeInfo();
+    if (!record) return;
+    this.phone.set(phoneTarget(record.phone));
+    this.email.set(emailTarget(record.email));
+  }
+
   presentModal(): void {
     void this.nav.openMenu();
   }

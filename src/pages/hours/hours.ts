@@ -1,16 +1,114 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar } from '@ionic/angular';
 import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { ScheduleRecord, Weekday } from '../../providers/orvella-service/records';
+import { isTrue } from '../../providers/orvella-service/truth';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { STORE_INFO_KEY, shopRecordOf } from '../contacts/shop-record';
 
+/** The week as the page lists it. */
+export const WEEK: readonly { day: Weekday; label: string }[] = [
+  { day: 'monday', label: 'Segunda' },
+  { day: 'tuesday', label: 'Terça' },
+  { day: 'wednesday', label: 'Quarta' },
+  { day: 'thursday', label: 'Quinta' },
+  { day: 'friday', label: 'Sexta' },
+  { day: 'saturday', label: 'Sábado' },
+  { day: 'sunday', label: 'Domingo' },
+];
+
+export const CLOSED = 'fechado';
+/** An open day whose hours the shop did not send. */
+export const OPEN_NO_HOURS = 'aberto';
+
+/** A day is open when its mark is true as the server means it (so the text "0" is open). */
+export function isOpen(schedule: ScheduleRecord, day: Weekday): boolean {
+  return isTrue(schedule[`${day}_id`]);
+}
+
+/** The note of a day's row: "09:00 às 19:00", "fechado", or "aberto" when its hours are missing. */
+export function dayNote(schedule: ScheduleRecord, day: Weekday): string {
+  if (!isOpen(schedule, day)) return CLOSED;
+  const hours = schedule[day];
+  if (hours === null || typeof hours !== 'object') return OPEN_NO_HOURS;
+  return `${textOf(hours.morning_begin)} às ${textOf(hours.afternoon_end)}`;
+}
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/**
+ * The weekly opening hours, root of the "HORÁRIO" tab. On first load it takes the schedule
+ * from the cached shop record and asks the server only when there is no copy yet.
+ */
 @Component({
   selector: 'page-hours',
   templateUrl: 'hours.html',
   styleUrl: 'hours.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Hours {
+export class Hours implements OnInit {
   private readonly nav = inject(Nav);
+  private readonly orvella = inject(OrvellaService);
+  private readonly localData = inject(LocalData);
+  private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
+
+  readonly schedule = signal<ScheduleRecord | null>(null);
+
+  /** The seven rows, once a schedule is held. */
+  readonly rows = computed(() => {
+    const schedule = this.schedule();
+    return schedule ? WEEK.map(({ day, label }) => ({ day, label, note: dayNote(schedule, day) })) : null;
+  });
+
+  ngOnInit(): void {
+    void this.loadSchedule();
+  }
+
+  /** The cached copy first; the server only when there is none. */
+  async loadSchedule(): Promise<void> {
+    this.util.presentLoading('loading');
+    try {
+      if (!(await this.localData.hasData(STORE_INFO_KEY))) {
+        this.util.closeLoading();
+        await this.getStoreInfo();
+        return;
+      }
+      this.takeSchedule(await this.localData.getData(STORE_INFO_KEY));
+    } catch (err) {
+      this.log.write('Hours', err);
+    }
+    this.util.closeLoading();
+  }
+
+  async getStoreInfo(): Promise<void> {
+    this.util.presentLoading('loading');
+    let answer;
+    try {
+      answer = await this.orvella.storeInfo();
+    } catch (err) {
+      this.log.write('Hours', err);
+      this.util.closeLoading();
+      return;
+    }
+    this.util.closeLoading();
+    const record = shopRecordOf(answer.storeInfo);
+    if (!record) return;
+    this.localData.setData(STORE_INFO_KEY, record);
+    this.takeSchedule(record);
+  }
+
+  private takeSchedule(value: unknown): void {
+    const schedule = shopRecordOf(shopRecordOf(value)?.schedule);
+    if (schedule) this.schedule.set(schedule as ScheduleRecord);
+  }
+
   presentModal(): void {
     void this.nav.openMenu();
   }

@@ -1,17 +1,138 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { MapHandle, MapOptions, MapView } from '../../providers/maps/map-view';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { StoreInfoRecord } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { STORE_INFO_KEY, shopRecordOf } from '../contacts/shop-record';
 
+export const MARKER_TITLE = 'Estamos aqui';
+
+/** How the shop's map is made: these options and no others (no my-location button). */
+export function mapOptionsFor(record: StoreInfoRecord): MapOptions {
+  return {
+    backgroundColor: 'white',
+    controls: { compass: true, indoorPicker: true, zoom: true },
+    gestures: { scroll: true, tilt: true, rotate: true, zoom: true },
+    camera: { target: { lat: record.lat, lng: record.lng }, tilt: 30, zoom: 15, bearing: 50 },
+  };
+}
+
+/**
+ * The shop on a map, root of the "MAPA" tab. On first load it takes the shop record from the
+ * cached copy and asks the server only when there is no copy yet. While the menu is open over
+ * it, the map takes no touches.
+ */
 @Component({
   selector: 'page-maps',
   templateUrl: 'maps.html',
   styleUrl: 'maps.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Maps {
+export class Maps implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(Nav);
+  private readonly orvella = inject(OrvellaService);
+  private readonly localData = inject(LocalData);
+  private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
+  private readonly mapView = inject(MapView);
+
+  readonly storeInfo = signal<StoreInfoRecord | null>(null);
+  /** The map view, once made. */
+  map: MapHandle | null = null;
+
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private markViewReady: () => void = () => undefined;
+  private readonly viewReady = new Promise<void>((resolve) => (this.markViewReady = resolve));
+  private destroyed = false;
+
+  ngOnInit(): void {
+    void this.loadStoreInfo();
+  }
+
+  ngAfterViewInit(): void {
+    this.markViewReady();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    const map = this.map;
+    this.map = null;
+    map?.destroy().catch((err) => this.log.write('Maps', err));
+  }
+
+  /** The cached copy first; the server only when there is none. */
+  async loadStoreInfo(): Promise<void> {
+    this.util.presentLoading('loading');
+    try {
+      if (!(await this.localData.hasData(STORE_INFO_KEY))) {
+        this.util.closeLoading();
+        await this.getStoreInfo();
+        return;
+      }
+      const record = shopRecordOf(await this.localData.getData(STORE_INFO_KEY));
+      if (record) {
+        this.storeInfo.set(record);
+        await this.loadMap();
+      }
+    } catch (err) {
+      this.log.write('Maps', err);
+    }
+    this.util.closeLoading();
+  }
+
+  async getStoreInfo(): Promise<void> {
+    this.util.presentLoading('loading');
+    let answer;
+    try {
+      answer = await this.orvella.storeInfo();
+    } catch (err) {
+      this.log.write('Maps', err);
+      this.util.closeLoading();
+      return;
+    }
+    this.util.closeLoading();
+    const record = shopRecordOf(answer.storeInfo);
+    if (!record) return;
+    this.storeInfo.set(record);
+    try {
+      await this.loadMap();
+    } catch (err) {
+      // The record is sound even when no map could be drawn: keep it for the other tabs.
+      this.log.write('Maps', err);
+    }
+    this.localData.setData(STORE_INFO_KEY, record);
+  }
+
+  /** Makes the map in the element "map", with the marker and its info window open. */
+  async loadMap(): Promise<void> {
+    const record = this.storeInfo();
+    if (!record) return;
+    await this.viewReady;
+    if (this.destroyed) return;
+    const options = mapOptionsFor(record);
+    const map = await this.mapView.create(this.mapElement().nativeElement, options, { address: record.address });
+    if (this.destroyed) {
+      await map.destroy();
+      return;
+    }
+    this.map = map;
+    const marker = await map.addMarker({ position: options.camera.target, title: MARKER_TITLE });
+    await marker.showInfoWindow();
+  }
+
   presentModal(): void {
-    void this.nav.openMenu();
+    void this.nav.openMenu({
+      onPresented: () => this.setTouch(false),
+      onDismissed: () => this.setTouch(true),
+    });
+  }
+
+  private setTouch(enabled: boolean): void {
+    this.map?.setTouch(enabled).catch((err) => this.log.write('Maps', err));
   }
 }
