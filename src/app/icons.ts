@@ -2,6 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   arrowBack,
   arrowForward,
+  calendar,
   call,
   chevronBack,
   chevronForward,
@@ -31,5 +32,6 @@ export function registerIcons(): void {
     'arrow-back': arrowBack,
     'chevron-back': chevronBack,
     'chevron-forward': chevronForward,
+    calendar,
   });
 }

@@ -1,16 +1,88 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { isTrue } from '../../providers/orvella-service/truth';
+import { DebugLog } from '../../providers/util/debug-log';
 
+/**
+ * The booking entry: make a booking, or see one's bookings. Each entry is offered only
+ * with the shop's matching permission, and sends a customer who is not signed in to
+ * `Login` first. Everything is read again on every entry, so a sign-in made through
+ * `Login` counts as soon as it pops back.
+ */
 @Component({
   selector: 'page-book-one',
   templateUrl: 'book-one.html',
   styleUrl: 'book-one.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookOne {
   private readonly nav = inject(Nav);
+  private readonly el = inject(ElementRef);
+  private readonly localData = inject(LocalData);
+  private readonly log = inject(DebugLog);
+
+  /** A customer record is stored (the stored sign-in flag is not looked at here). */
+  readonly hasLoggedIn = signal(false);
+  /** The booking permission, as stored. */
+  readonly hasAppointmentsManage = signal<unknown>(false);
+  /** The bookings-list permission, as stored. */
+  readonly hasAppointmentConsult = signal<unknown>(false);
+
+  protected readonly isTrue = isTrue;
+
+  /** The three reads go out together; each answer sets only its own value. A failed read leaves it. */
+  ionViewWillEnter(): void {
+    this.localData.getUser().then(
+      (user) => this.hasLoggedIn.set(user !== null && user !== undefined),
+      (err) => this.log.write('BookOne', err),
+    );
+    this.localData.hasAppointmentManage().then(
+      (val) => this.hasAppointmentsManage.set(val),
+      (err) => this.log.write('BookOne', err),
+    );
+    this.localData.hasAppointmentConsult().then(
+      (val) => this.hasAppointmentConsult.set(val),
+      (err) => this.log.write('BookOne', err),
+    );
+  }
+
+  goToBooking(): void {
+    void this.nav.push(this.el, this.hasLoggedIn() ? 'BookTwo' : 'Login');
+  }
+
+  goToBookings(): void {
+    void this.nav.push(this.el, this.hasLoggedIn() ? 'MyBooking' : 'Login');
+  }
+
   presentModal(): void {
     void this.nav.openMenu();
   }

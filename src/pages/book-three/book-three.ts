@@ -1,17 +1,236 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { dayText } from '../../providers/orvella-service/day-text';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { TreatmentRecord, UserRecord, WorkerRecord, listOf } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { PickerSettings, futureSettings, isoDay, pickedDay, showDay, speakDay } from './day-picker';
 
+/** A professional of the strip and whether it is the chosen one. */
+export interface WorkerChoice {
+  worker: WorkerRecord;
+  isSelected: boolean;
+}
+
+/** A free time of the times box and whether it is the chosen one. */
+export interface HourChoice {
+  hour: string;
+  isSelected: boolean;
+}
+
+/** The first letter of each word in upper case, the rest as received. */
+export function capitalizeWords(text: string | null | undefined): string {
+  return String(text ?? '').replace(/(^|\s)(\S)/gu, (_m, space: string, first: string) => space + first.toUpperCase());
+}
+
+/**
+ * The choice of professional, day and time. The professionals are loaded once; every tap on
+ * a professional and every day the customer sets asks for that professional's free times on
+ * the day shown. "Seguinte" goes on to the confirmation once a professional and a time have
+ * been chosen.
+ *
+ * A new choice of professional or day keeps the chosen time: the customer may go on with it
+ * at once. Only the answer to the latest times request fills the box, so the times shown are
+ * always those of the professional and day chosen now.
+ */
 @Component({
   selector: 'page-book-three',
   templateUrl: 'book-three.html',
   styleUrl: 'book-three.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonDatetime,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonModal,
+    IonTitle,
+    IonToolbar,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookThree {
+export class BookThree implements OnInit {
   private readonly nav = inject(Nav);
+  private readonly el = inject(ElementRef);
+  private readonly orvella = inject(OrvellaService);
+  private readonly localData = inject(LocalData);
+  private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
+  private readonly alerts = inject(AlertController);
+  private readonly content = viewChild(IonContent);
+
+  readonly treatment = input<TreatmentRecord>();
+
+  user: UserRecord | undefined;
+  readonly workers = signal<WorkerChoice[]>([]);
+  readonly workerHours = signal<HourChoice[]>([]);
+  readonly selectedWorker = signal<WorkerChoice | undefined>(undefined);
+  readonly selectedHour = signal<HourChoice | undefined>(undefined);
+  readonly time = signal<string | undefined>(undefined);
+  /** The chosen day; only its calendar day is used. */
+  readonly date = signal<Date>(new Date());
+  readonly isValidWorker = signal(false);
+  readonly isValidTime = signal(false);
+  readonly isValidDate = signal(true);
+  readonly isValid = signal(false);
+
+  readonly futureSettings: PickerSettings = futureSettings();
+  /** The picker's value: the day shown, as the picker writes it. */
+  protected readonly pickerValue = signal(isoDay(this.date()));
+  protected readonly pickerOpen = signal(false);
+  protected readonly capitalizeWords = capitalizeWords;
+  protected readonly showDay = showDay;
+  protected readonly speakDay = speakDay;
+
+  /** Counts the times requests; only the latest one's answer is used. */
+  private availabilityRequest = 0;
+
+  ngOnInit(): void {
+    void this.readUser();
+    void this.getAllWorkers();
+  }
+
+  async getAllWorkers(): Promise<void> {
+    this.util.presentLoading('loading');
+    try {
+      const answer = await this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId });
+      this.util.closeLoading();
+      if (answer.status === 'OK') {
+        const added = listOf(answer.workers).map((worker): WorkerChoice => ({ worker, isSelected: false }));
+        this.workers.update((list) => [...list, ...added]);
+      }
+    } catch (err) {
+      this.log.write('BookThree', err);
+      this.util.closeLoading();
+    }
+  }
+
+  /** The free times of the chosen professional on the chosen day. */
+  async getWorkerAvailbility(): Promise<void> {
+    const request = ++this.availabilityRequest;
+    this.workerHours.set([]);
+    this.util.presentLoading('loading dates');
+    try {
+      const answer = await this.orvella.getWorkerAvailability({
+        workerId: this.selectedWorker()?.worker.workerId,
+        treatmentId: this.treatment()?.treatmentId,
+        date: dayText(this.date()),
+      });
+      this.util.closeLoading();
+      if (request !== this.availabilityRequest) return;
+      if (answer.status === 'OK') {
+        const added = listOf(answer.availability).map((hour): HourChoice => ({ hour, isSelected: false }));
+        this.workerHours.update((list) => [...list, ...added]);
+      }
+    } catch (err) {
+      this.log.write('BookThree', err);
+      this.util.closeLoading();
+    }
+  }
+
+  selectWorker(choice: WorkerChoice): void {
+    const before = this.selectedWorker();
+    if (before) before.isSelected = false;
+    choice.isSelected = true;
+    this.selectedWorker.set(choice);
+    this.workers.update((list) => [...list]);
+    this.isValidWorker.set(true);
+    this.validate();
+    if (this.isValidDate()) void this.getWorkerAvailbility();
+  }
+
+  selectTime(choice: HourChoice): void {
+    const before = this.selectedHour();
+    if (before) before.isSelected = false;
+    choice.isSelected = true;
+    this.selectedHour.set(choice);
+    this.time.set(choice.hour);
+    this.workerHours.update((list) => [...list]);
+    this.isValidTime.set(true);
+    this.validate();
+  }
+
+  validate(): void {
+    if (this.isValidTime() && this.isValidDate() && this.isValidWorker()) {
+      this.isValid.set(true);
+      this.scrollToEnd();
+    }
+  }
+
+  /** The customer set a day in the picker: keep it, then ask for that day's times. */
+  onDaySet(value: unknown): void {
+    this.pickerOpen.set(false);
+    const day = pickedDay(value);
+    if (!day) return;
+    this.pickerValue.set(isoDay(day));
+    this.date.set(day);
+    void this.getWorkerAvailbility();
+  }
+
+  async next(): Promise<void> {
+    if (this.isValid()) {
+      const user = this.user ?? (await this.readUser());
+      if (!user) {
+        // No customer record to book for: sign in first.
+        void this.nav.push(this.el, 'Login');
+        return;
+      }
+      void this.nav.push(this.el, 'BookFour', {
+        worker: this.selectedWorker()?.worker,
+        user,
+        treatment: this.treatment(),
+        date: dayText(this.date()),
+        time: this.time(),
+      });
+      return;
+    }
+    let message = 'Seleccione por favor ';
+    if (!this.isValidWorker()) message += ' um profissional ';
+    if (!this.isValidTime()) message += ' um horário ';
+    const alert = await this.alerts.create({ header: 'Não foi possível continuar', subHeader: message, buttons: ['ok'] });
+    await alert.present();
+  }
+
+  openPicker(): void {
+    this.pickerOpen.set(true);
+  }
+
   presentModal(): void {
     void this.nav.openMenu();
+  }
+
+  protected scrollToEnd(): void {
+    void this.content()?.scrollToBottom(300);
+  }
+
+  private async readUser(): Promise<UserRecord | undefined> {
+    try {
+      const user = await this.localData.getUser();
+      if (user) this.user = user;
+    } catch (err) {
+      this.log.write('BookThree', err);
+    }
+    return this.user;
   }
 }

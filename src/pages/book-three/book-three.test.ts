@@ -1,0 +1,450 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { ApiResponse, TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { BookThree, capitalizeWords } from './book-three';
+import { futureSettings, isoDay, pickedDay, resetEarliestDay, showDay, speakDay } from './day-picker';
+
+registerIcons();
+
+// jsdom has no IntersectionObserver; the date picker asks for one when it loads.
+globalThis.IntersectionObserver ??= class {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
+
+const USER: UserRecord = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
+const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante', price: 35 };
+const JOANA: WorkerRecord = { workerId: 7, workerName: 'joana de lima', img: 'https://img.example/j.png' };
+const RITA: WorkerRecord = { workerId: '8', workerName: 'RITA costa', img: 'https://img.example/r.png', extra: true };
+
+interface Pending {
+  op: string;
+  req: unknown;
+  resolve: (a: ApiResponse) => void;
+  reject: (e: unknown) => void;
+}
+
+/** A server whose answers the test gives, one request at a time or out of order. */
+class FakeOrvella {
+  readonly pending: Pending[] = [];
+  readonly sent: { op: string; req: unknown }[] = [];
+  getAppointmentWorkers(req: unknown) {
+    return this.call('getAppointmentWorkers', req);
+  }
+  getWorkerAvailability(req: unknown) {
+    return this.call('getWorkerAvailability', req);
+  }
+  private call(op: string, req: unknown): Promise<ApiResponse> {
+    this.sent.push({ op, req });
+    return new Promise((resolve, reject) => this.pending.push({ op, req, resolve, reject }));
+  }
+  take(op: string, index = 0): Pending {
+    const mine = this.pending.filter((p) => p.op === op);
+    const p = mine[index];
+    if (!p) throw new Error(`no ${op} request outstanding`);
+    this.pending.splice(this.pending.indexOf(p), 1);
+    return p;
+  }
+  requests(op: string): unknown[] {
+    return this.sent.filter((s) => s.op === op).map((s) => s.req);
+  }
+}
+
+function setUp(opts: { user?: () => Promise<UserRecord | null> } = {}) {
+  const orvella = new FakeOrvella();
+  const overlay: string[] = [];
+  const util = {
+    presentLoading: (msg: string) => overlay.push(`open ${msg}`),
+    closeLoading: () => overlay.push('close'),
+  };
+  const getUser = vi.fn(opts.user ?? (async () => USER));
+  const alerts: { header?: string; subHeader?: string; buttons?: unknown[] }[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (o: (typeof alerts)[number]) => {
+      alerts.push(o);
+      return { present: vi.fn(async () => undefined) };
+    }),
+  };
+  const nav = { push: vi.fn(async (..._args: unknown[]) => undefined), openMenu: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+      { provide: Nav, useValue: nav },
+      { provide: OrvellaService, useValue: orvella },
+      { provide: LocalData, useValue: { getUser } },
+      { provide: Util, useValue: util },
+      { provide: AlertController, useValue: alertCtrl },
+    ],
+  });
+  const fixture: ComponentFixture<BookThree> = TestBed.createComponent(BookThree);
+  fixture.componentRef.setInput('treatment', TREATMENT);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const scroll = vi.spyOn(page as unknown as { scrollToEnd: () => void }, 'scrollToEnd');
+  const render = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+  const tiles = () => [...el.querySelectorAll('button.worker')] as HTMLButtonElement[];
+  const hours = () => [...el.querySelectorAll('button.hour')] as HTMLButtonElement[];
+  const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim();
+  /** Answers the professionals request. */
+  const workers = async (answer: ApiResponse = { status: 'OK', workers: [JOANA, RITA] }) => {
+    orvella.take('getAppointmentWorkers').resolve(answer);
+    await render();
+  };
+  /** Answers the oldest outstanding availability request (or the one at `index`). */
+  const times = async (answer: ApiResponse | Error, index = 0) => {
+    const p = orvella.take('getWorkerAvailability', index);
+    if (answer instanceof Error) p.reject({ description: answer.message });
+    else p.resolve(answer);
+    await render();
+  };
+  const tap = async (node: HTMLElement) => {
+    node.click();
+    await render();
+  };
+  const next = async () => {
+    await page.next();
+    await render();
+  };
+  const pushed = () => nav.push.mock.calls.map((c) => [c[1], c[2]]);
+  return { fixture, page, el, orvella, overlay, getUser, alerts, nav, scroll, render, tiles, hours, text, workers, times, tap, next, pushed, log: TestBed.inject(DebugLog) };
+}
+
+type Setup = ReturnType<typeof setUp>;
+
+/** A professional chosen and its times listed. */
+async function chosen(t: Setup, worker = 0, availability = ['9:30', '10:00', '14:15']) {
+  await t.tap(t.tiles()[worker]);
+  await t.times({ status: 'OK', availability });
+}
+
+beforeEach(() => resetEarliestDay());
+
+describe('BookThree first load', () => {
+  it('reads the customer and asks for the treatment\'s professionals under "loading", nothing else', async () => {
+    const t = setUp();
+    expect(t.getUser).toHaveBeenCalledTimes(1);
+    expect(t.orvella.sent).toEqual([{ op: 'getAppointmentWorkers', req: { treatmentId: 12 } }]);
+    expect(t.overlay).toEqual(['open loading']);
+    await t.workers();
+    expect(t.overlay).toEqual(['open loading', 'close']);
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([]);
+  });
+
+  it('shows the header, the strip with round photos and capitalised names, no day field, no times box', async () => {
+    const t = setUp();
+    await t.workers();
+    const title = t.el.querySelector('ion-title');
+    expect(title?.classList).toContain('upper');
+    expect(t.text(title?.querySelector('.subtitle'))).toBe('Profissional, data e hora');
+    expect(t.text(t.el.querySelector('.workers .heading'))).toBe('Escolha o profissional');
+    expect(t.tiles().map((b) => t.text(b.querySelector('.name')))).toEqual(['Joana De Lima', 'RITA Costa']);
+    expect(t.tiles().map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([JOANA.img, RITA.img]);
+    expect(t.tiles().map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['Joana De Lima', 'RITA Costa']);
+    expect(t.tiles().some((b) => b.classList.contains('selected'))).toBe(false);
+    expect(t.el.querySelector('.day-field')).toBeNull();
+    expect(t.el.querySelector('.times')).toBeNull();
+    expect(t.text(t.el.querySelector('ion-button.next'))).toBe('Seguinte');
+  });
+
+  it.each([
+    ['refused', { status: 'NOK', workers: [JOANA] }],
+    ['"OK" with no professionals', { status: 'OK', workers: [] }],
+    ['"OK" without a list', { status: 'OK' }],
+  ])('%s: only the heading is shown, and the overlay is closed', async (_case, answer) => {
+    const t = setUp();
+    await t.workers(answer);
+    expect(t.tiles()).toHaveLength(0);
+    expect(t.text(t.el.querySelector('.workers'))).toBe('Escolha o profissional');
+    expect(t.overlay.at(-1)).toBe('close');
+  });
+
+  it('a failed professionals call is logged, the overlay closed, and "Seguinte" names both missing choices', async () => {
+    const t = setUp();
+    t.orvella.take('getAppointmentWorkers').reject({ description: 'getAppointmentWorkers: HTTP 500' });
+    await t.render();
+    expect(t.overlay).toEqual(['open loading', 'close']);
+    expect(t.log.lines).toContain('[BookThree] getAppointmentWorkers: HTTP 500');
+    expect(t.tiles()).toHaveLength(0);
+    await t.next();
+    expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um profissional  um horário ');
+  });
+});
+
+describe('BookThree choosing', () => {
+  it('a professional tap marks the tile, shows the day, and asks for that day\'s times under "loading dates"', async () => {
+    const t = setUp();
+    await t.workers();
+    t.overlay.length = 0;
+    await t.tap(t.tiles()[1]);
+    expect(t.tiles().map((b) => b.classList.contains('selected'))).toEqual([false, true]);
+    expect(t.overlay).toEqual(['open loading dates']);
+    const today = new Date();
+    // The id goes back with the type it came with.
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([
+      { workerId: '8', treatmentId: 12, date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
+    ]);
+    expect(t.text(t.el.querySelector('.day-field .field-label'))).toBe('Data');
+    expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe(showDay(today));
+    // While the request is outstanding the box shows its empty text.
+    expect(t.text(t.el.querySelector('.times'))).toBe('Não existem horários disponíveis para a data seleccionada');
+    await t.times({ status: 'OK', availability: ['9:30', '10:00', '14:15'] });
+    expect(t.overlay).toEqual(['open loading dates', 'close']);
+    expect(t.hours().map((h) => t.text(h))).toEqual(['9:30', '10:00', '14:15']);
+    expect(t.el.querySelector('.no-times')).toBeNull();
+  });
+
+  it('a time tap marks only that row and makes the page valid, which scrolls to the end', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t);
+    expect(t.scroll).not.toHaveBeenCalled();
+    await t.tap(t.hours()[0]);
+    await t.tap(t.hours()[2]);
+    expect(t.hours().map((h) => h.classList.contains('selected'))).toEqual([false, false, true]);
+    expect(t.page.time()).toBe('14:15');
+    expect(t.page.isValid()).toBe(true);
+    expect(t.scroll).toHaveBeenCalledTimes(2);
+    // Choosing a time asks the server nothing.
+    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', { status: 'NOK', availability: ['9:30'] } as ApiResponse],
+    ['"OK" with no times', { status: 'OK', availability: [] } as ApiResponse],
+    ['failed', new Error('getWorkerAvailability: answer is not JSON')],
+  ])('%s times: the empty text, the overlay closed, and another choice asks again', async (_case, answer) => {
+    const t = setUp();
+    await t.workers();
+    await t.tap(t.tiles()[0]);
+    await t.times(answer);
+    expect(t.overlay.at(-1)).toBe('close');
+    expect(t.hours()).toHaveLength(0);
+    expect(t.text(t.el.querySelector('.times .no-times'))).toBe('Não existem horários disponíveis para a data seleccionada');
+    if (answer instanceof Error) expect(t.log.lines).toContain(`[BookThree] ${answer.message}`);
+    await t.tap(t.tiles()[1]);
+    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2);
+  });
+
+  it('tapping the chosen professional again reloads the times and keeps the time chosen, unmarked', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t);
+    await t.tap(t.hours()[1]);
+    await t.tap(t.tiles()[0]);
+    expect(t.hours()).toHaveLength(0);
+    await t.times({ status: 'OK', availability: ['10:00', '11:00'] });
+    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2);
+    expect(t.hours().some((h) => h.classList.contains('selected'))).toBe(false);
+    expect(t.tiles().map((b) => b.classList.contains('selected'))).toEqual([true, false]);
+    expect(t.page.time()).toBe('10:00');
+    expect(t.page.isValid()).toBe(true);
+  });
+});
+
+describe('BookThree "Seguinte"', () => {
+  it.each([
+    ['nothing chosen', 0, 'Seleccione por favor  um profissional  um horário '],
+    ['a professional but no time', 1, 'Seleccione por favor  um horário '],
+  ])('%s: an alert names what is missing, and nothing is pushed', async (_case, steps, message) => {
+    const t = setUp();
+    await t.workers();
+    if (steps > 0) await chosen(t);
+    await t.next();
+    expect(t.alerts).toEqual([{ header: 'Não foi possível continuar', subHeader: message, buttons: ['ok'] }]);
+    expect(t.nav.push).not.toHaveBeenCalled();
+  });
+
+  it('professional B after a time with A: stays valid, scrolls, and passes B with A\'s time', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t, 0);
+    await t.tap(t.hours()[1]);
+    t.scroll.mockClear();
+    await t.tap(t.tiles()[1]);
+    expect(t.scroll).toHaveBeenCalledTimes(1);
+    await t.times({ status: 'OK', availability: ['15:00'] });
+    await t.next();
+    expect(t.alerts).toEqual([]);
+    const today = new Date();
+    expect(t.pushed()).toEqual([
+      ['BookFour', { worker: RITA, user: USER, treatment: TREATMENT, date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`, time: '10:00' }],
+    ]);
+    const params = t.nav.push.mock.calls[0][2] as Record<string, unknown>;
+    expect(params['worker']).toBe(RITA);
+    expect(params['treatment']).toBe(TREATMENT);
+  });
+
+  it('going on twice pushes a new confirmation each time with the same choices', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t);
+    await t.tap(t.hours()[0]);
+    await t.next();
+    await t.next();
+    expect(t.pushed()).toHaveLength(2);
+    expect(t.pushed()[0]).toEqual(t.pushed()[1]);
+  });
+
+  it('without a stored customer record it sends the customer to sign in, and reads the record again next time', async () => {
+    let stored: UserRecord | null = null;
+    const t = setUp({ user: async () => stored });
+    await t.workers();
+    await chosen(t);
+    await t.tap(t.hours()[0]);
+    await t.next();
+    expect(t.pushed()).toEqual([['Login', undefined]]);
+    stored = USER;
+    await t.next();
+    expect(t.pushed()[1][0]).toBe('BookFour');
+    expect((t.pushed()[1][1] as { user: unknown }).user).toBe(USER);
+  });
+
+  it('a failed store read is logged; the page works on', async () => {
+    const t = setUp({ user: async () => Promise.reject(new Error('storage unavailable')) });
+    await t.workers();
+    expect(t.log.lines).toContain('[BookThree] Error: storage unavailable');
+    expect(t.tiles()).toHaveLength(2);
+  });
+});
+
+describe('BookThree day', () => {
+  const setDay = async (t: Setup, value: unknown) => {
+    t.el.querySelector('ion-datetime')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    await t.render();
+  };
+
+  it('a day set in the picker is kept and the times of that day are asked for; time and validity stay', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t, 1);
+    await t.tap(t.hours()[2]);
+    t.scroll.mockClear();
+    await setDay(t, '2027-01-05');
+    expect(t.orvella.requests('getWorkerAvailability').at(-1)).toEqual({ workerId: '8', treatmentId: 12, date: '2027-1-5' });
+    expect(t.overlay.at(-1)).toBe('open loading dates');
+    expect(t.hours()).toHaveLength(0);
+    expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe('Ter, 05 Jan 2027');
+    expect(t.scroll).not.toHaveBeenCalled();
+    await t.times({ status: 'OK', availability: ['9:00'] });
+    expect(t.page.isValid()).toBe(true);
+    await t.next();
+    expect(t.pushed()).toEqual([['BookFour', expect.objectContaining({ worker: RITA, date: '2027-1-5', time: '14:15' })]]);
+  });
+
+  it.each([[null], [undefined], ['not a day'], ['2027-02-30']])('a picker report naming no day (%s) changes nothing', async (value) => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t);
+    await setDay(t, value);
+    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(1);
+    expect(t.hours()).toHaveLength(3);
+  });
+
+  it('only the latest times request fills the box, whatever order the answers come in', async () => {
+    const t = setUp();
+    await t.workers();
+    await t.tap(t.tiles()[0]);
+    await setDay(t, '2027-01-05');
+    await t.tap(t.tiles()[1]);
+    // Answers to the first two requests come after the third one's.
+    await t.times({ status: 'OK', availability: ['18:00'] }, 2);
+    await t.times({ status: 'OK', availability: ['9:00'] }, 0);
+    await t.times({ status: 'OK', availability: ['12:00'] }, 0);
+    expect(t.hours().map((h) => t.text(h))).toEqual(['18:00']);
+    expect(t.overlay.filter((o) => o === 'close')).toHaveLength(4);
+    expect(t.overlay.at(-1)).toBe('close');
+  });
+
+  it('the picker starts on the page\'s day, no earlier than the first opening of this run', async () => {
+    const t = setUp();
+    const picker = t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+    expect(picker.presentation).toBe('date');
+    expect(picker.locale).toBe('pt-PT');
+    expect(picker.min).toBe(isoDay(new Date()));
+    expect(picker.value).toBe(isoDay(new Date()));
+  });
+});
+
+describe('day texts and the day field', () => {
+  it.each([
+    [new Date(2018, 2, 5, 23, 59), '2018-03-05', 'Seg, 05 Mar 2018', 'Segunda-feira, 05 Mar 2018'],
+    [new Date(2018, 11, 25, 0, 0, 1), '2018-12-25', 'Ter, 25 Dez 2018', 'Terça-feira, 25 Dez 2018'],
+    [new Date(2026, 11, 31, 23, 59, 59), '2026-12-31', 'Qui, 31 Dez 2026', 'Quinta-feira, 31 Dez 2026'],
+    [new Date(2027, 0, 1, 0, 0, 30), '2027-01-01', 'Sex, 01 Jan 2027', 'Sexta-feira, 01 Jan 2027'],
+    [new Date(2027, 0, 2, 0, 5), '2027-01-02', 'Sáb, 02 Jan 2027', 'Sábado, 02 Jan 2027'],
+    [new Date(2027, 0, 3, 12), '2027-01-03', 'Dom, 03 Jan 2027', 'Domingo, 03 Jan 2027'],
+  ])('%s is the picker value %s, shown as "%s"', (date, iso, shown, spoken) => {
+    expect(isoDay(date)).toBe(iso);
+    expect(showDay(date)).toBe(shown);
+    expect(speakDay(date)).toBe(spoken);
+    expect(pickedDay(iso)?.getTime()).toBe(new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime());
+  });
+
+  describe.each(['America/Sao_Paulo', 'Pacific/Kiritimati', 'Europe/Lisbon'])('in the time zone %s', (zone) => {
+    let before: string | undefined;
+    beforeEach(() => {
+      before = process.env['TZ'];
+      process.env['TZ'] = zone;
+    });
+    afterEach(() => {
+      if (before === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = before;
+    });
+
+    it.each([
+      ['2018-03-05', 2018, 2, 5],
+      ['2026-12-31', 2026, 11, 31],
+      ['2027-01-01T00:00:00', 2027, 0, 1],
+      [['2018-12-25'], 2018, 11, 25],
+    ])('the picker value %s is that local calendar day', (value, y, m, d) => {
+      const day = pickedDay(value);
+      expect([day?.getFullYear(), day?.getMonth(), day?.getDate()]).toEqual([y, m, d]);
+    });
+
+    it('just after local midnight the day is the new one, not the one before in UTC', () => {
+      const justAfter = new Date(2027, 0, 1, 0, 0, 1);
+      expect(isoDay(justAfter)).toBe('2027-01-01');
+      expect(futureSettings(() => justAfter).min).toBe('2027-01-01');
+    });
+  });
+
+  it('the earliest day is taken once per run and shared by every later opening', () => {
+    const first = futureSettings(() => new Date(2026, 11, 31, 23, 58));
+    const later = futureSettings(() => new Date(2027, 0, 1, 0, 2));
+    expect(first.min).toBe('2026-12-31');
+    expect(later.min).toBe('2026-12-31');
+    expect(first).toMatchObject({
+      displayFormat: 'D, dd M yy',
+      lang: 'pt-PT',
+      dayNames: ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'],
+      dayNamesShort: ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'],
+    });
+  });
+
+  it.each([
+    ['joana lima', 'Joana Lima'],
+    ['ana-maria  da silva', 'Ana-maria  Da Silva'],
+    ['RITA costa', 'RITA Costa'],
+    ['élia', 'Élia'],
+    ['', ''],
+    [undefined, ''],
+  ])('the name %j is shown as %j', (name, shown) => {
+    expect(capitalizeWords(name)).toBe(shown);
+  });
+});

@@ -1,0 +1,77 @@
+/** The day field's picker: its settings, its values and how the chosen day is shown. */
+
+export interface PickerSettings {
+  /** The earliest day that can be set, as the picker takes it ("2026-12-03"). */
+  min: string;
+  /** How the field shows the day: short day name, day of the month, short month name, year. */
+  displayFormat: 'D, dd M yy';
+  lang: 'pt-PT';
+  /** Sunday first. */
+  dayNames: readonly string[];
+  /** Sunday first. */
+  dayNamesShort: readonly string[];
+}
+
+export const DAY_NAMES = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'] as const;
+export const DAY_NAMES_SHORT = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
+export const MONTH_NAMES_SHORT = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'] as const;
+
+/** Taken when the page is first opened in this run of the app; every later opening shares it. */
+let earliest: Date | undefined;
+
+/** The picker settings. The first call of a run fixes the earliest day. */
+export function futureSettings(now: () => Date = () => new Date()): PickerSettings {
+  earliest ??= now();
+  return {
+    min: isoDay(earliest),
+    displayFormat: 'D, dd M yy',
+    lang: 'pt-PT',
+    dayNames: DAY_NAMES,
+    dayNamesShort: DAY_NAMES_SHORT,
+  };
+}
+
+/** Forgets the earliest day, as a new run of the app would (tests only). */
+export function resetEarliestDay(): void {
+  earliest = undefined;
+}
+
+/** The local calendar day of `date` as the picker's value: "2026-03-05". */
+export function isoDay(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/**
+ * The day a picker value names, as that day in the local calendar (its midnight).
+ * The value is read as written, never as a UTC instant, which would move it to the day
+ * before west of Greenwich. Anything that names no day gives null.
+ */
+export function pickedDay(value: unknown): Date | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const date = new Date(year, month, day);
+  date.setFullYear(year);
+  return date.getMonth() === month && date.getDate() === day ? date : null;
+}
+
+/** "Qui, 03 Dez 2026". */
+export function showDay(date: Date | null | undefined): string {
+  return date ? `${DAY_NAMES_SHORT[date.getDay()]}, ${dayMonthYear(date)}` : '';
+}
+
+/** "Quinta-feira, 03 Dez 2026", for assistive technology. */
+export function speakDay(date: Date | null | undefined): string {
+  return date ? `${DAY_NAMES[date.getDay()]}, ${dayMonthYear(date)}` : '';
+}
+
+function dayMonthYear(date: Date): string {
+  return `${String(date.getDate()).padStart(2, '0')} ${MONTH_NAMES_SHORT[date.getMonth()]} ${date.getFullYear()}`;
+}

@@ -1,0 +1,124 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { Nav } from '../../app/nav';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { ApiFailure, TreatmentsAnswer } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { BookTwo } from './book-two';
+
+registerIcons();
+
+const TREATMENTS = [
+  { treatmentId: 13, treamentName: 'Manicure', duration: 45 },
+  { treatmentId: '12', treamentName: 'Massagem relaxante', price: '35,00 €' },
+  { treatmentId: 14, treamentName: 'Limpeza de pele' },
+];
+
+function setUp() {
+  let settle: { resolve: (a: TreatmentsAnswer) => void; reject: (e: ApiFailure) => void } | undefined;
+  const orvella = {
+    getAppointmentTreatments: vi.fn(
+      () => new Promise<TreatmentsAnswer>((resolve, reject) => (settle = { resolve, reject })),
+    ),
+  };
+  const overlay: string[] = [];
+  const util = {
+    presentLoading: (msg: string) => overlay.push(`open ${msg}`),
+    closeLoading: () => overlay.push('close'),
+  };
+  const nav = { push: vi.fn(async (..._args: unknown[]) => undefined), openMenu: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+      { provide: Nav, useValue: nav },
+      { provide: OrvellaService, useValue: orvella },
+      { provide: Util, useValue: util },
+    ],
+  });
+  const fixture: ComponentFixture<BookTwo> = TestBed.createComponent(BookTwo);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const rows = () => [...el.querySelectorAll('ion-item.treatment')] as HTMLElement[];
+  const names = () => rows().map((r) => r.querySelector('ion-label')?.textContent?.trim());
+  const answered = async (how: () => void) => {
+    how();
+    await vi.waitFor(() => expect(overlay.at(-1)).toBe('close'));
+    await fixture.whenStable();
+  };
+  return {
+    fixture,
+    el,
+    rows,
+    names,
+    overlay,
+    orvella,
+    nav,
+    log: TestBed.inject(DebugLog),
+    answer: (a: TreatmentsAnswer) => answered(() => settle?.resolve(a)),
+    fail: (description: string) => answered(() => settle?.reject({ description })),
+  };
+}
+
+describe('BookTwo', () => {
+  it('shows its header and loads the treatments once, under the "loading" overlay', async () => {
+    const { el, overlay, orvella, answer, fixture } = setUp();
+    const title = el.querySelector('ion-title');
+    expect(title?.classList).toContain('upper');
+    expect(title?.textContent?.replace(/\s+/g, ' ').trim()).toBe('MarcaçõesEscolha o serviço');
+    expect(title?.querySelector('.subtitle')?.textContent).toBe('Escolha o serviço');
+    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(orvella.getAppointmentTreatments).toHaveBeenCalledTimes(1);
+    expect(orvella.getAppointmentTreatments).toHaveBeenCalledWith();
+    expect(overlay).toEqual(['open loading']);
+    await answer({ status: 'OK', treatments: TREATMENTS });
+    expect(overlay).toEqual(['open loading', 'close']);
+    // Later checks of the page send nothing more.
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(orvella.getAppointmentTreatments).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the treatments in the order received, names upper-cased by style, with a forward arrow', async () => {
+    const { names, rows, answer } = setUp();
+    await answer({ status: 'OK', treatments: TREATMENTS });
+    expect(names()).toEqual(['Manicure', 'Massagem relaxante', 'Limpeza de pele']);
+    for (const row of rows()) {
+      expect(row.querySelector('ion-label')?.classList).toContain('upper');
+      const arrow = row.querySelector('ion-icon');
+      expect(arrow?.getAttribute('name')).toBe('arrow-round-forward');
+      expect(arrow?.getAttribute('color')).toBe('primary');
+    }
+  });
+
+  it('a tapped row pushes BookThree with that record, whole and unchanged', async () => {
+    const { rows, answer, nav } = setUp();
+    await answer({ status: 'OK', treatments: TREATMENTS });
+    rows()[1].click();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const [, target, params] = nav.push.mock.calls[0];
+    expect(target).toBe('BookThree');
+    expect(params).toEqual({ treatment: TREATMENTS[1] });
+    expect((params as { treatment: unknown }).treatment).toBe(TREATMENTS[1]);
+    expect(TREATMENTS[1]).toEqual({ treatmentId: '12', treamentName: 'Massagem relaxante', price: '35,00 €' });
+  });
+
+  it.each([
+    ['refused', (t: ReturnType<typeof setUp>) => t.answer({ status: 'ERROR', treatments: TREATMENTS }), false],
+    ['"OK" without a list', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: null }), false],
+    ['status "ok" in lower case', (t: ReturnType<typeof setUp>) => t.answer({ status: 'ok', treatments: TREATMENTS }), false],
+    ['failed', (t: ReturnType<typeof setUp>) => t.fail('getAppointmentTreatments: HTTP 500'), true],
+  ])('%s: an empty list, the overlay closed, no message, the menu still opens', async (_case, settle, logged) => {
+    const t = setUp();
+    await settle(t);
+    expect(t.rows()).toHaveLength(0);
+    expect(t.overlay).toEqual(['open loading', 'close']);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(t.log.lines.some((l) => l === '[BookTwo] getAppointmentTreatments: HTTP 500')).toBe(logged);
+    (t.el.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
+    expect(t.nav.openMenu).toHaveBeenCalledTimes(1);
+  });
+});
