@@ -1,12 +1,102 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
 
+/** What an ion-input reports on each keystroke (or autofill). */
+interface InputEvent {
+  detail: { value?: string | number | null };
+}
+
+/** The text of a field that was typed into: the empty text once it has been emptied. */
+export function typedText(ev: InputEvent): string {
+  const v = ev.detail.value;
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/**
+ * Sign-in with phone number and PIN. On an "OK" answer the customer record is stored and
+ * the page closes at once; the page below is where the customer goes on.
+ * The PIN lives only in this page's field: it is never logged, stored or shown.
+ */
 @Component({
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [IonHeader, IonTitle, IonToolbar, IonContent],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Login {
+  private readonly nav = inject(Nav);
+  private readonly el = inject(ElementRef);
+  private readonly orvella = inject(OrvellaService);
+  private readonly localData = inject(LocalData);
+  private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
+  private readonly alerts = inject(AlertController);
+
+  /** Unset until typed into: a never-filled field is left out of the request. */
+  readonly phone = signal<string | undefined>(undefined);
+  readonly pin = signal<string | undefined>(undefined);
+  /** A sign-in call is outstanding: the overlay takes every tap once it is up, this covers the moment before. */
+  private busy = false;
+
+  onPhone(ev: InputEvent): void {
+    this.phone.set(typedText(ev));
+  }
+
+  onPin(ev: InputEvent): void {
+    this.pin.set(typedText(ev));
+  }
+
+  doLogin(): void {
+    if (this.busy) return;
+    this.busy = true;
+    this.util.presentLoading('loading');
+    this.orvella.login({ phone: this.phone(), pin: this.pin() }).then(
+      (answer) => {
+        this.busy = false;
+        this.util.closeLoading();
+        if (answer.status === 'OK') {
+          this.localData.setUser(answer.customerApp);
+          void this.nav.pop(this.el);
+        } else {
+          void this.showAlert();
+        }
+      },
+      (err) => {
+        this.busy = false;
+        this.log.write('Login', err);
+        this.util.closeLoading();
+      },
+    );
+  }
+
+  goToRecovery(): void {
+    void this.nav.push(this.el, 'Recovery');
+  }
+
+  private async showAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Não foi possível fazer login',
+      subHeader: 'Telefone ou password errados',
+      buttons: ['Tentar novamente'],
+    });
+    await alert.present();
+  }
 }

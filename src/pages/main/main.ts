@@ -1,17 +1,103 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar } from '@ionic/angular';
 import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { PermissionAnswer } from '../../providers/orvella-service/records';
+import { isTrue } from '../../providers/orvella-service/truth';
+import { DebugLog } from '../../providers/util/debug-log';
 
+/**
+ * The home dashboard, root of the first tab. On first load it asks the server which of the
+ * optional features the shop's account has (booking, seeing one's bookings, the client card),
+ * shows the tiles they allow and stores the answers as received for the menu and the booking
+ * entry. The sign-in flag is read on first load and on every entry.
+ */
 @Component({
   selector: 'page-main',
   templateUrl: 'main.html',
   styleUrl: 'main.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  imports: [IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Main {
   private readonly nav = inject(Nav);
+  private readonly el = inject(ElementRef);
+  private readonly orvella = inject(OrvellaService);
+  private readonly localData = inject(LocalData);
+  private readonly log = inject(DebugLog);
+
+  /** The permission values exactly as the server sent them (false until an "OK" answer). */
+  readonly hasAppointmentsManage = signal<unknown>(false);
+  readonly hasAppointmentConsult = signal<unknown>(false);
+  readonly hasClientCard = signal<unknown>(false);
+  /** The store's sign-in flag, as last read. */
+  readonly hasLoggedIn = signal(false);
+
+  readonly showBookings = computed(() => isTrue(this.hasAppointmentsManage()) || isTrue(this.hasAppointmentConsult()));
+  readonly showClientCard = computed(() => isTrue(this.hasClientCard()));
+
+  constructor() {
+    // Sent together, no overlay: each answer sets only its own store key and flag.
+    this.askPermission(
+      this.orvella.getAccountPermissionToManageAppoint(),
+      (v) => this.localData.setHasAppointmentManage(v),
+      this.hasAppointmentsManage,
+    );
+    this.askPermission(
+      this.orvella.getAccountPermissionToConsultAppoint(),
+      (v) => this.localData.setHasAppointmentConsult(v),
+      this.hasAppointmentConsult,
+    );
+    this.askPermission(
+      this.orvella.getAccountPermissionToClientCard(),
+      (v) => this.localData.setHashasClientCard(v),
+      this.hasClientCard,
+    );
+    this.readSignIn();
+  }
+
+  /** Every entry: shown first, uncovered by a pop, its tab selected again, a root-stack page closed. */
+  ionViewWillEnter(): void {
+    this.readSignIn();
+  }
+
   presentModal(): void {
-    void this.nav.openMenu();
+    // The menu may have signed the customer in or out: read the flag again once it closes.
+    void this.nav.openMenu({ onDismissed: () => this.readSignIn() });
+  }
+
+  goToCampaigns(): void {
+    void this.nav.push(this.el, 'Campaign');
+  }
+
+  goToServices(): void {
+    void this.nav.push(this.el, 'Services');
+  }
+
+  goToBookings(): void {
+    void this.nav.push(this.el, 'BookOne');
+  }
+
+  goToClientCard(): void {
+    void this.nav.push(this.el, this.hasLoggedIn() ? 'ClientCardPage' : 'Login');
+  }
+
+  private askPermission(call: Promise<PermissionAnswer>, store: (value: unknown) => void, flag: { set(value: unknown): void }): void {
+    call.then(
+      (answer) => {
+        if (answer.status !== 'OK') return;
+        store(answer.hasPermission);
+        flag.set(answer.hasPermission);
+      },
+      (err) => this.log.write('Main', err),
+    );
+  }
+
+  private readSignIn(): void {
+    this.localData.hasLoggedIn().then(
+      (signedIn) => this.hasLoggedIn.set(signedIn),
+      (err) => this.log.write('Main', err),
+    );
   }
 }

@@ -1,12 +1,88 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { isTrue } from '../../providers/orvella-service/truth';
 
+/**
+ * The app's menu, the root of the menu modal's own stack. Which entries it offers follows the
+ * store's sign-in flag and booking permissions, read again on every entry (also when a
+ * `Login` pushed over it closes). Entries that lead elsewhere start closing the menu and, at
+ * once, make their move on the root stack.
+ */
 @Component({
   selector: 'page-menu',
   templateUrl: 'menu.html',
   styleUrl: 'menu.scss',
-  imports: [IonHeader, IonTitle, IonToolbar, IonContent],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Menu {
+  private readonly nav = inject(Nav);
+  private readonly el = inject(ElementRef);
+  private readonly localData = inject(LocalData);
+
+  readonly hasLoggedIn = signal(false);
+  /** The stored permission values, raw. */
+  readonly hasAppointmentsManage = signal<unknown>(false);
+  readonly hasAppointmentConsult = signal<unknown>(false);
+
+  readonly showBooking = computed(() => isTrue(this.hasAppointmentsManage()));
+  readonly showMyBookings = computed(() => isTrue(this.hasAppointmentConsult()));
+
+  ionViewWillEnter(): void {
+    // A failed read leaves its field as it was.
+    const keep = () => undefined;
+    this.localData.hasLoggedIn().then((v) => this.hasLoggedIn.set(v), keep);
+    this.localData.hasAppointmentManage().then((v) => this.hasAppointmentsManage.set(v), keep);
+    this.localData.hasAppointmentConsult().then((v) => this.hasAppointmentConsult.set(v), keep);
+  }
+
+  dismiss(): void {
+    void this.nav.dismissMenu();
+  }
+
+  openHome(): void {
+    void this.nav.dismissMenu();
+    void this.nav.setRootTabs();
+  }
+
+  openBooking(): void {
+    if (!this.hasLoggedIn()) {
+      void this.nav.push(this.el, 'Login');
+      return;
+    }
+    void this.nav.dismissMenu();
+    void this.nav.pushRoot('BookTwo');
+  }
+
+  openMyBookings(): void {
+    if (!this.hasLoggedIn()) {
+      void this.nav.push(this.el, 'Login');
+      return;
+    }
+    void this.nav.dismissMenu();
+    void this.nav.pushRoot('MyBooking');
+  }
+
+  openCampaigns(): void {
+    void this.nav.dismissMenu();
+    void this.nav.pushRoot('Campaign');
+  }
+
+  openServices(): void {
+    void this.nav.dismissMenu();
+    void this.nav.pushRoot('Services');
+  }
+
+  openContact(): void {
+    void this.nav.dismissMenu();
+    void this.nav.pushRoot('Contacts');
+  }
+
+  logout(): void {
+    this.localData.logout();
+    void this.nav.dismissMenu();
+    void this.nav.setRootTabs();
+  }
 }

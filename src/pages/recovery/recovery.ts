@@ -1,12 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { Nav } from '../../app/nav';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
 
+/** Asks the server to send a new PIN to a phone number. Opened from `Login`; closes back to it. */
 @Component({
   selector: 'page-recovery',
   templateUrl: 'recovery.html',
   styleUrl: 'recovery.scss',
-  imports: [IonHeader, IonTitle, IonToolbar, IonContent],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Recovery {
+  private readonly nav = inject(Nav);
+  private readonly el = inject(ElementRef);
+  private readonly orvella = inject(OrvellaService);
+  private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
+  private readonly alerts = inject(AlertController);
+
+  /** Unset until typed into; the empty text once emptied. */
+  readonly mobile = signal<string | undefined>(undefined);
+  /** A recovery call is outstanding: the overlay takes every tap once it is up, this covers the moment before. */
+  private busy = false;
+
+  onMobile(ev: { detail: { value?: string | number | null } }): void {
+    const v = ev.detail.value;
+    this.mobile.set(v === null || v === undefined ? '' : String(v));
+  }
+
+  recoverPin(): void {
+    if (this.busy) return;
+    const mobile = this.mobile();
+    // Only a field that holds nothing stops here; white space counts as a number.
+    if (mobile === undefined || mobile === '') {
+      void this.showAlert('Não foi possível submeter o pedido', 'Introduza por favor um número de telefone', 'Tentar novamente');
+      return;
+    }
+    this.busy = true;
+    this.util.presentLoading('submitting');
+    this.orvella.recoverPin(mobile).then(
+      (answer) => {
+        this.busy = false;
+        this.util.closeLoading();
+        if (answer.status === 'OK') {
+          void this.showAlert('Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK', () => {
+            void this.nav.pop(this.el);
+          });
+        } else {
+          void this.showAlert('Não foi possível submeter o pedido', 'O número de telefone não foi encontrado.', 'Tentar novamente');
+        }
+      },
+      (err) => {
+        this.busy = false;
+        this.util.closeLoading();
+        this.log.write('Recovery', err);
+      },
+    );
+  }
+
+  private async showAlert(header: string, subHeader: string, text: string, handler?: () => void): Promise<void> {
+    const alert = await this.alerts.create({ header, subHeader, buttons: [{ text, handler }] });
+    await alert.present();
+  }
 }

@@ -1,0 +1,168 @@
+import { TestBed } from '@angular/core/testing';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { Nav } from '../../app/nav';
+import { KEY_VALUE_STORE, MemoryStore } from '../../providers/local-data/key-value-store';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
+import { Login } from './login';
+
+const USER = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa', phone: '912345678' }, extra: [1, 2] };
+
+function setUp() {
+  const events: string[] = [];
+  const transport = new FakeTransport();
+  const store = new MemoryStore();
+  const alerts: Record<string, unknown>[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (opts: Record<string, unknown>) => {
+      alerts.push(opts);
+      return { present: async () => void events.push('alert') };
+    }),
+  };
+  const util = {
+    presentLoading: (msg: string) => events.push(`present ${msg}`),
+    closeLoading: () => events.push('close'),
+  };
+  const nav = {
+    pop: vi.fn(async () => void events.push('pop')),
+    push: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      ...fakeTransportProviders(transport),
+      { provide: KEY_VALUE_STORE, useValue: store },
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { name: 't', baseURL: 'https://x/service/api/mobile/', accountId: 76, pushAppId: '', pushSenderId: '', requestTimeoutMs: 1, googleMapsApiKey: '' },
+      },
+      { provide: Util, useValue: util },
+      { provide: Nav, useValue: nav },
+      { provide: AlertController, useValue: alertCtrl },
+    ],
+  });
+  const fixture = TestBed.createComponent(Login);
+  const root = fixture.nativeElement as HTMLElement;
+  const el = fixture.debugElement.injector.get(ElementRef);
+  const field = (name: string) => root.querySelector(`ion-input[name="${name}"]`) as HTMLElement;
+  const type = (name: 'phone' | 'pin', value: string) =>
+    field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const enter = () => [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Entrar')!.click();
+  const settled = async () => {
+    await vi.waitFor(() => expect(events).toContain('close'));
+    await new Promise((r) => setTimeout(r, 5));
+  };
+  return { fixture, root, el, page: fixture.componentInstance, events, transport, store, alerts, nav, field, type, enter, settled };
+}
+
+describe('Login screen', () => {
+  it('offers the phone keypad and a masked PIN that password managers can fill', async () => {
+    const { fixture, field, root } = setUp();
+    await fixture.whenStable();
+    expect(field('phone').getAttribute('type')).toBe('tel');
+    expect(field('phone').getAttribute('inputmode')).toBe('tel');
+    expect(field('phone').getAttribute('autocomplete')).toBe('tel');
+    expect(field('phone').getAttribute('label')).toBe('Telefone');
+    expect(field('pin').getAttribute('type')).toBe('password');
+    expect(field('pin').getAttribute('inputmode')).toBe('numeric');
+    expect(field('pin').getAttribute('autocomplete')).toBe('current-password');
+    expect(field('pin').getAttribute('label')).toBe('Password');
+    expect(root.querySelector('ion-title')?.textContent).toContain('Entre na sua conta');
+    expect(root.querySelector('ion-back-button')).not.toBeNull();
+    expect(root.querySelector('[aria-label="Abrir menu"]')).toBeNull();
+  });
+});
+
+describe('Login sign-in', () => {
+  it.each([
+    ['never filled: only the account number', [], '{"accountId":76}'],
+    ['both typed', [['phone', '912345678'], ['pin', '1234']], '{"mobile":"912345678","pin":"1234","accountId":76}'],
+    ['typed then emptied: empty texts', [['phone', '9'], ['phone', ''], ['pin', '1'], ['pin', '']], '{"mobile":"","pin":"","accountId":76}'],
+    ['only the phone, spaces kept', [['phone', ' 912 ']], '{"mobile":" 912 ","accountId":76}'],
+  ] as const)('sends the fields as they stand (%s)', async (_name, typing, body) => {
+    const { type, enter, transport, settled } = setUp();
+    transport.answer({ status: 200, body: '{"status":"NOK"}' });
+    for (const [name, value] of typing) type(name, value);
+    enter();
+    await settled();
+    expect(transport.sent.map((s) => [s.url, s.body])).toEqual([['https://x/service/api/mobile/login', body]]);
+  });
+
+  it('"OK": closes the overlay, stores the record unchanged and pops at once', async () => {
+    const { type, enter, transport, store, nav, el, events, settled, alerts } = setUp();
+    transport.answer({ status: 200, body: JSON.stringify({ status: 'OK', customerApp: USER }) });
+    type('phone', '912345678');
+    type('pin', '4321');
+    enter();
+    await settled();
+    expect(events).toEqual(['present loading', 'close', 'pop']);
+    expect(nav.pop).toHaveBeenCalledWith(el);
+    expect(alerts).toEqual([]);
+    await vi.waitFor(() => expect(store.data.get('hasLoggedIn')).toBe('true'));
+    expect(JSON.parse(JSON.parse(store.data.get('user')!))).toEqual(USER);
+    // The PIN stays out of the store.
+    expect([...store.data.values()].join()).not.toContain('4321');
+  });
+
+  it('a refusal shows the sign-in alert, keeps the fields and stores nothing', async () => {
+    const { type, enter, transport, store, nav, events, settled, alerts, page } = setUp();
+    transport.answer({ status: 200, body: '{"status":"ERROR","customerApp":{"customer_id":1}}' });
+    type('phone', '912345678');
+    type('pin', '0000');
+    enter();
+    await settled();
+    await vi.waitFor(() => expect(events).toContain('alert'));
+    expect(events).toEqual(['present loading', 'close', 'alert']);
+    expect(alerts).toEqual([
+      { header: 'Não foi possível fazer login', subHeader: 'Telefone ou password errados', buttons: ['Tentar novamente'] },
+    ]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(store.data.size).toBe(0);
+    expect([page.phone(), page.pin()]).toEqual(['912345678', '0000']);
+  });
+
+  it.each([
+    ['a transport failure', new Error('Failed to fetch')],
+    ['HTTP 500', { status: 500, body: '' }],
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 that is not JSON', { status: 200, body: '<html>' }],
+  ])('%s: logs it, closes the overlay and nothing else', async (_name, reply) => {
+    const { type, enter, transport, store, nav, events, settled, alerts, page } = setUp();
+    transport.answer(reply);
+    type('phone', '912345678');
+    type('pin', '9876');
+    enter();
+    await settled();
+    const log = TestBed.inject(DebugLog).lines.filter((l) => l.startsWith('[Login]'));
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('login');
+    expect(log.join()).not.toContain('9876');
+    expect(events).toEqual(['present loading', 'close']);
+    expect(alerts).toEqual([]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(store.data.size).toBe(0);
+    expect([page.phone(), page.pin()]).toEqual(['912345678', '9876']);
+  });
+
+  it('a second tap while the call is outstanding sends nothing; after the answer a tap sends again', async () => {
+    const { enter, transport, events, settled } = setUp();
+    transport.answer({ status: 200, body: '{"status":"NOK"}' }).answer({ status: 200, body: '{"status":"NOK"}' });
+    enter();
+    enter();
+    await settled();
+    expect(transport.sent).toHaveLength(1);
+    enter();
+    await vi.waitFor(() => expect(events.filter((e) => e === 'close')).toHaveLength(2));
+    expect(transport.sent).toHaveLength(2);
+  });
+
+  it('the forgotten-password line pushes Recovery onto the same stack', async () => {
+    const { root, nav, el } = setUp();
+    (root.querySelector('.forgot') as HTMLElement).click();
+    expect(nav.push).toHaveBeenCalledWith(el, 'Recovery');
+  });
+});

@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { MenuHooks, Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { PermissionAnswer } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Main } from './main';
+
+registerIcons();
+
+/** A promise settled from the test. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+type Perm = 'manage' | 'consult' | 'card';
+
+function setUp(signedIn: boolean[] = [false]) {
+  const order: string[] = [];
+  const answers = { manage: deferred<PermissionAnswer>(), consult: deferred<PermissionAnswer>(), card: deferred<PermissionAnswer>() };
+  const orvella = {
+    getAccountPermissionToManageAppoint: () => (order.push('manage'), answers.manage.promise),
+    getAccountPermissionToConsultAppoint: () => (order.push('consult'), answers.consult.promise),
+    getAccountPermissionToClientCard: () => (order.push('card'), answers.card.promise),
+  };
+  const stored: [string, unknown][] = [];
+  const flags = [...signedIn];
+  const localData = {
+    reads: 0,
+    hasLoggedIn: vi.fn(() => {
+      order.push('hasLoggedIn');
+      localData.reads++;
+      return Promise.resolve(flags.length > 1 ? flags.shift()! : flags[0]);
+    }),
+    setHasAppointmentManage: (v: unknown) => stored.push(['hasAppointmentManage', v]),
+    setHasAppointmentConsult: (v: unknown) => stored.push(['hasAppointmentConsult', v]),
+    setHashasClientCard: (v: unknown) => stored.push(['hasClientCard', v]),
+  };
+  const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async (_hooks?: MenuHooks) => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: OrvellaService, useValue: orvella },
+      { provide: LocalData, useValue: localData },
+      { provide: Nav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(Main);
+  const page = fixture.componentInstance;
+  const el = fixture.debugElement.injector.get(ElementRef);
+  const labels = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.label')].map((l) => l.textContent?.trim());
+  const secondRow = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-row')][1];
+  const answer = async (perm: Perm, a: PermissionAnswer) => {
+    answers[perm].resolve(a);
+    await settle();
+  };
+  // Let the answer's handlers run, then render.
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  };
+  const tap = (label: string) => {
+    const tile = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('button.tile')].find(
+      (b) => b.textContent?.trim() === label,
+    );
+    if (!tile) throw new Error(`no tile "${label}"`);
+    tile.click();
+  };
+  return { fixture, page, el, order, answers, stored, localData, nav, labels, secondRow, answer, settle, tap, log: TestBed.inject(DebugLog) };
+}
+
+describe('Main permissions', () => {
+  it('sends the three checks together, manage, consult, card, then reads the sign-in flag', async () => {
+    const { order, fixture, labels } = setUp();
+    // Nothing has answered yet: all three were sent without waiting.
+    expect(order.slice(0, 4)).toEqual(['manage', 'consult', 'card', 'hasLoggedIn']);
+    await fixture.whenStable();
+    expect(labels()).toEqual(['Campanhas', 'Serviços']);
+  });
+
+  it.each([
+    ['true', true, true],
+    ['the text "0"', '0', true],
+    ['the text "false"', 'false', true],
+    ['a number', 2, true],
+    ['an object', { any: 1 }, true],
+    ['false', false, false],
+    ['the number 0', 0, false],
+    ['the empty text', '', false],
+    ['null', null, false],
+    ['no value at all', undefined, false],
+  ])('an "OK" answer of %s is stored unchanged and decides the tile', async (_name, value, shown) => {
+    const { answer, stored, page, labels } = setUp();
+    await answer('card', { status: 'OK', hasPermission: value });
+    expect(stored).toEqual([['hasClientCard', value]]);
+    if (value !== null && typeof value === 'object') expect(stored[0][1]).toBe(value);
+    expect(page.hasClientCard()).toBe(value);
+    expect(labels().includes('cartão de cliente')).toBe(shown);
+  });
+
+  it.each([
+    ['manage only', { status: 'OK', hasPermission: true }, { status: 'OK', hasPermission: false }],
+    ['consult only', { status: 'OK', hasPermission: 0 }, { status: 'OK', hasPermission: 'sim' }],
+  ])('the bookings tile shows with %s', async (_name, manage, consult) => {
+    const { answer, labels, stored } = setUp();
+    await answer('manage', manage);
+    await answer('consult', consult);
+    expect(labels()).toEqual(['Campanhas', 'Serviços', 'Marcações']);
+    expect(stored).toEqual([
+      ['hasAppointmentManage', manage.hasPermission],
+      ['hasAppointmentConsult', consult.hasPermission],
+    ]);
+  });
+
+  it('a lone client-card tile is the first column of the second row', async () => {
+    const { answer, secondRow } = setUp();
+    await answer('manage', { status: 'OK', hasPermission: false });
+    await answer('consult', { status: 'OK', hasPermission: null });
+    await answer('card', { status: 'OK', hasPermission: true });
+    const cols = secondRow().querySelectorAll('ion-col');
+    expect(cols.length).toBe(1);
+    expect(cols[0].textContent?.trim()).toBe('cartão de cliente');
+  });
+
+  it('a refused or failed check changes neither the store nor the tiles, and only the failure is logged', async () => {
+    const { answer, answers, stored, page, labels, fixture, log } = setUp();
+    await answer('manage', { status: 'ERROR', hasPermission: true });
+    answers.consult.reject({ description: 'checkIfAppointConsult: HTTP 500' });
+    await answer('card', { status: 'OK', hasPermission: true });
+    await fixture.whenStable();
+    expect(stored).toEqual([['hasClientCard', true]]);
+    expect(page.hasAppointmentsManage()).toBe(false);
+    expect(page.hasAppointmentConsult()).toBe(false);
+    expect(labels()).toEqual(['Campanhas', 'Serviços', 'cartão de cliente']);
+    expect(log.lines.filter((l) => l.startsWith('[Main]'))).toEqual(['[Main] checkIfAppointConsult: HTTP 500']);
+  });
+});
+
+describe('Main sign-in flag and moves', () => {
+  it.each([
+    ['Campanhas', 'Campaign'],
+    ['Serviços', 'Services'],
+    ['Marcações', 'BookOne'],
+  ])('the tile "%s" pushes %s onto the tab\'s own stack', async (label, target) => {
+    const { answer, tap, nav, el } = setUp();
+    await answer('manage', { status: 'OK', hasPermission: true });
+    tap(label);
+    expect(nav.push).toHaveBeenCalledWith(el, target);
+  });
+
+  it('the client-card tile goes by the flag held at the tap, and every entry reads the flag again', async () => {
+    const { answer, tap, nav, el, page, localData, fixture } = setUp([false, false, true]);
+    await answer('card', { status: 'OK', hasPermission: true });
+    expect(localData.reads).toBe(1);
+    tap('cartão de cliente');
+    expect(nav.push).toHaveBeenLastCalledWith(el, 'Login');
+
+    // Entry (shown first, or uncovered by Login's pop): read again, still false.
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    tap('cartão de cliente');
+    expect(nav.push).toHaveBeenLastCalledWith(el, 'Login');
+
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.hasLoggedIn()).toBe(true));
+    tap('cartão de cliente');
+    expect(nav.push).toHaveBeenLastCalledWith(el, 'ClientCardPage');
+    expect(localData.reads).toBe(3);
+  });
+
+  it('entries do not ask for the permissions again', async () => {
+    const { page, order, fixture } = setUp();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(order.filter((o) => o !== 'hasLoggedIn')).toEqual(['manage', 'consult', 'card']);
+  });
+
+  it('the menu button opens the menu and the flag is read again once it closes', async () => {
+    const { page, nav, localData } = setUp([false, true]);
+    page.presentModal();
+    expect(nav.openMenu).toHaveBeenCalledTimes(1);
+    expect(localData.reads).toBe(1);
+    nav.openMenu.mock.calls[0][0]?.onDismissed?.();
+    await vi.waitFor(() => expect(page.hasLoggedIn()).toBe(true));
+    expect(localData.reads).toBe(2);
+  });
+
+  it('a failed read of the flag keeps the earlier value', async () => {
+    const { page, localData, fixture, log } = setUp([true]);
+    await vi.waitFor(() => expect(page.hasLoggedIn()).toBe(true));
+    localData.hasLoggedIn.mockReturnValueOnce(Promise.reject(new Error('store broken')));
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(log.lines).toContain('[Main] Error: store broken'));
+    expect(page.hasLoggedIn()).toBe(true);
+  });
+});

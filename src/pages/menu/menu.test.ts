@@ -1,0 +1,140 @@
+import { TestBed } from '@angular/core/testing';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { Menu } from './menu';
+
+registerIcons();
+
+interface Stored {
+  hasLoggedIn?: boolean | Error;
+  manage?: unknown;
+  consult?: unknown;
+}
+
+function setUp(first: Stored) {
+  const calls: string[] = [];
+  let state = first;
+  const read = (v: unknown) => (v instanceof Error ? Promise.reject(v) : Promise.resolve(v));
+  const localData = {
+    hasLoggedIn: () => (calls.push('read hasLoggedIn'), read(state.hasLoggedIn ?? false)),
+    hasAppointmentManage: () => (calls.push('read hasAppointmentManage'), read(state.manage === undefined ? null : state.manage)),
+    hasAppointmentConsult: () => (calls.push('read hasAppointmentConsult'), read(state.consult === undefined ? null : state.consult)),
+    logout: () => void calls.push('logout'),
+  };
+  // The dismissal never finishes here: every move must start without waiting for it.
+  const nav = {
+    dismissMenu: vi.fn(() => (calls.push('dismissMenu'), new Promise<void>(() => undefined))),
+    pushRoot: vi.fn(async (name: string) => void calls.push(`pushRoot ${name}`)),
+    setRootTabs: vi.fn(async () => void calls.push('setRootTabs')),
+    push: vi.fn(async (_from: unknown, name: string) => void calls.push(`push ${name}`)),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: LocalData, useValue: localData },
+      { provide: Nav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(Menu);
+  const root = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance;
+  const el = fixture.debugElement.injector.get(ElementRef);
+  const entries = () => [...root.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
+  const enter = async (next?: Stored) => {
+    if (next) state = next;
+    page.ionViewWillEnter();
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+  };
+  const tap = (text: string) => {
+    const item = [...root.querySelectorAll<HTMLElement>('ion-item')].find((i) => i.textContent?.trim() === text);
+    if (!item) throw new Error(`no entry "${text}"`);
+    calls.length = 0;
+    item.click();
+  };
+  return { fixture, root, page, el, calls, nav, entries, enter, tap, setStored: (next: Stored) => (state = next) };
+}
+
+const ALWAYS = ['Início', 'Campanhas', 'Serviços', 'Contactos'];
+
+describe('Menu entries', () => {
+  it('before any value is read, and with nothing stored, shows only the four fixed entries', async () => {
+    const { fixture, entries, enter, calls } = setUp({});
+    await fixture.whenStable();
+    expect(entries()).toEqual(ALWAYS);
+    await enter();
+    expect(calls).toEqual(['read hasLoggedIn', 'read hasAppointmentManage', 'read hasAppointmentConsult']);
+    expect(entries()).toEqual(ALWAYS);
+  });
+
+  it.each([
+    ['both granted, signed out', { manage: true, consult: true }, ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']],
+    ['both granted, signed in', { hasLoggedIn: true, manage: 1, consult: 'x' }, ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Sair']],
+    ['texts "0" and "false" count as granted', { manage: '0', consult: 'false' }, ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']],
+    ['0 and "" count as refused', { hasLoggedIn: true, manage: 0, consult: '' }, [...ALWAYS, 'Sair']],
+    ['consult only', { manage: false, consult: { any: 1 } }, ['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']],
+  ])('%s', async (_name, stored, shown) => {
+    const { entries, enter } = setUp(stored);
+    await enter();
+    expect(entries()).toEqual(shown);
+  });
+
+  it('every entry reads the three values again', async () => {
+    const { entries, enter } = setUp({ manage: true });
+    await enter();
+    expect(entries()).toContain('Fazer marcação');
+    await enter({ hasLoggedIn: true, manage: false, consult: true });
+    expect(entries()).toEqual(['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Sair']);
+  });
+
+  it('a failed read leaves its field as it was', async () => {
+    const { page, enter } = setUp({ hasLoggedIn: true, manage: true });
+    await enter();
+    await enter({ hasLoggedIn: new Error('store'), manage: false });
+    expect(page.hasLoggedIn()).toBe(true);
+    expect(page.hasAppointmentsManage()).toBe(false);
+  });
+});
+
+describe('Menu moves', () => {
+  it.each([
+    ['Início', ['dismissMenu', 'setRootTabs']],
+    ['Campanhas', ['dismissMenu', 'pushRoot Campaign']],
+    ['Serviços', ['dismissMenu', 'pushRoot Services']],
+    ['Contactos', ['dismissMenu', 'pushRoot Contacts']],
+    ['Fazer marcação', ['dismissMenu', 'pushRoot BookTwo']],
+    ['As minhas marcações', ['dismissMenu', 'pushRoot MyBooking']],
+    ['Sair', ['logout', 'dismissMenu', 'setRootTabs']],
+  ])('signed in, "%s" dismisses and moves at once', async (text, expected) => {
+    const { enter, tap, calls } = setUp({ hasLoggedIn: true, manage: true, consult: true });
+    await enter();
+    tap(text);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each(['Fazer marcação', 'As minhas marcações'])('signed out, "%s" pushes Login onto the menu\'s own stack and stays open', async (text) => {
+    const { enter, tap, calls, nav, el } = setUp({ manage: true, consult: true });
+    await enter();
+    tap(text);
+    expect(calls).toEqual(['push Login']);
+    expect(nav.push).toHaveBeenCalledWith(el, 'Login');
+  });
+
+  it('decides by the sign-in flag as last read, not read again at the tap', async () => {
+    const { enter, tap, calls, setStored } = setUp({ manage: true });
+    await enter();
+    setStored({ hasLoggedIn: true, manage: true });
+    tap('Fazer marcação');
+    expect(calls).toEqual(['push Login']);
+  });
+
+  it('the header button only closes the menu', async () => {
+    const { root, calls } = setUp({});
+    (root.querySelector('ion-button[aria-label="Fechar menu"]') as HTMLElement).click();
+    expect(calls).toEqual(['dismissMenu']);
+  });
+});

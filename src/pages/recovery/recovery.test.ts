@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
+import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { Nav } from '../../app/nav';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
+import { Recovery } from './recovery';
+
+interface AlertOpts {
+  header: string;
+  subHeader: string;
+  buttons: { text: string; handler?: () => void }[];
+}
+
+function setUp() {
+  const events: string[] = [];
+  const transport = new FakeTransport();
+  const alerts: AlertOpts[] = [];
+  const alertCtrl = {
+    create: async (opts: AlertOpts) => {
+      alerts.push(opts);
+      return { present: async () => void events.push('alert') };
+    },
+  };
+  const util = {
+    presentLoading: (msg: string) => events.push(`present ${msg}`),
+    closeLoading: () => events.push('close'),
+  };
+  const nav = { pop: vi.fn(async () => void events.push('pop')) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      ...fakeTransportProviders(transport),
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { name: 't', baseURL: 'https://x/service/api/mobile/', accountId: 76, pushAppId: '', pushSenderId: '', requestTimeoutMs: 1, googleMapsApiKey: '' },
+      },
+      { provide: Util, useValue: util },
+      { provide: Nav, useValue: nav },
+      { provide: AlertController, useValue: alertCtrl },
+    ],
+  });
+  const fixture = TestBed.createComponent(Recovery);
+  const root = fixture.nativeElement as HTMLElement;
+  const el = fixture.debugElement.injector.get(ElementRef);
+  const input = () => root.querySelector('ion-input[name="mobile"]') as HTMLElement;
+  const type = (value: string) => input().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const recover = () => [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Recuperar')!.click();
+  const alertShown = () => vi.waitFor(() => expect(events).toContain('alert'));
+  return { fixture, root, el, page: fixture.componentInstance, events, transport, alerts, nav, input, type, recover, alertShown };
+}
+
+const missing = {
+  header: 'Não foi possível submeter o pedido',
+  subHeader: 'Introduza por favor um número de telefone',
+  buttons: [{ text: 'Tentar novamente', handler: undefined }],
+};
+
+describe('Recovery', () => {
+  it('shows the prompt and a phone keypad field', async () => {
+    const { fixture, root, input } = setUp();
+    await fixture.whenStable();
+    expect(root.querySelector('ion-title')?.textContent).toContain('Recuperar a sua password');
+    expect(root.querySelector('.prompt')?.textContent?.trim()).toBe('Introduza o seu número de telefone');
+    expect(['type', 'inputmode', 'autocomplete'].map((a) => input().getAttribute(a))).toEqual(['tel', 'tel', 'tel']);
+  });
+
+  it.each([
+    ['never filled', []],
+    ['typed into and emptied', ['91', '']],
+  ])('a number %s: the missing-number alert and no call', async (_name, typing) => {
+    const { type, recover, transport, alerts, events, alertShown } = setUp();
+    for (const v of typing) type(v);
+    recover();
+    await alertShown();
+    expect(alerts).toEqual([missing]);
+    expect(events).toEqual(['alert']);
+    expect(transport.sent).toEqual([]);
+  });
+
+  it('spaces count as a number and go out unchanged', async () => {
+    const { type, recover, transport, events, alertShown } = setUp();
+    transport.answer({ status: 200, body: '{"status":"NOT_FOUND"}' });
+    type('   ');
+    recover();
+    await alertShown();
+    expect(transport.sent.map((s) => s.body)).toEqual(['{"mobile":"   ","accountId":76}']);
+    expect(events).toEqual(['present submitting', 'close', 'alert']);
+  });
+
+  it('"OK": the success alert, whose button pops back to Login', async () => {
+    const { type, recover, transport, alerts, events, nav, el, alertShown } = setUp();
+    transport.answer({ status: 200, body: '{"status":"OK"}' });
+    type('912345678');
+    recover();
+    await alertShown();
+    expect(transport.sent.map((s) => [s.url, s.body])).toEqual([
+      ['https://x/service/api/mobile/recoverPin', '{"mobile":"912345678","accountId":76}'],
+    ]);
+    expect(alerts.map((a) => [a.header, a.subHeader, a.buttons.map((b) => b.text)])).toEqual([
+      ['Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', ['OK']],
+    ]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    alerts[0].buttons[0].handler?.();
+    expect(nav.pop).toHaveBeenCalledWith(el);
+    expect(events).toEqual(['present submitting', 'close', 'alert', 'pop']);
+  });
+
+  it('any other status: the not-found alert, the page and its number stay', async () => {
+    const { type, recover, transport, alerts, nav, page, alertShown } = setUp();
+    transport.answer({ status: 200, body: '{"status":"ERROR"}' });
+    type('910000000');
+    recover();
+    await alertShown();
+    expect(alerts).toEqual([
+      {
+        header: 'Não foi possível submeter o pedido',
+        subHeader: 'O número de telefone não foi encontrado.',
+        buttons: [{ text: 'Tentar novamente', handler: undefined }],
+      },
+    ]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(page.mobile()).toBe('910000000');
+  });
+
+  it('a second tap while the call is outstanding sends nothing; after the answer a tap sends again', async () => {
+    const { type, recover, transport, events } = setUp();
+    transport.answer(new Error('offline')).answer(new Error('offline'));
+    type('912345678');
+    recover();
+    recover();
+    await vi.waitFor(() => expect(events).toContain('close'));
+    expect(transport.sent).toHaveLength(1);
+    recover();
+    await vi.waitFor(() => expect(events.filter((e) => e === 'close')).toHaveLength(2));
+    expect(transport.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['a transport failure', new Error('Failed to fetch')],
+    ['HTTP 500', { status: 500, body: '{"status":"OK"}' }],
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 that is not JSON', { status: 200, body: 'oops' }],
+  ])('%s: closes the overlay, logs it and shows nothing', async (_name, reply) => {
+    const { type, recover, transport, alerts, events, nav } = setUp();
+    transport.answer(reply);
+    type('912345678');
+    recover();
+    await vi.waitFor(() => expect(events).toContain('close'));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(events).toEqual(['present submitting', 'close']);
+    expect(alerts).toEqual([]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(TestBed.inject(DebugLog).lines.filter((l) => l.startsWith('[Recovery]'))).toEqual([
+      expect.stringContaining('recoverPin'),
+    ]);
+  });
+});
