@@ -1,16 +1,107 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/angular';
 import { Nav } from '../../app/nav';
+import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
 
+/** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */
+export function localDay(value: Date | string | number | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'string') {
+    const day = parseDayText(value);
+    if (day) return day;
+    // "2018-03-05" or "2018-03-05T10:00:00" without a zone: that local day, not UTC's.
+    const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|T(?!.*(?:Z|[+-]\d{2}:?\d{2})$))/.exec(value);
+    if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  }
+  const d = new Date(value);
+  return isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * The booking to be confirmed: treatment, day and time, the customer's details and an
+ * optional note. "Confirmar" sends the booking; when the server accepts it the
+ * acknowledgement is pushed onto the stack that held this page.
+ */
 @Component({
   selector: 'page-book-four',
   templateUrl: 'book-four.html',
   styleUrl: 'book-four.scss',
-  imports: [IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, IonContent],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFour {
   private readonly nav = inject(Nav);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly orvella = inject(OrvellaService);
+  private readonly log = inject(DebugLog);
+
+  readonly user = input<UserRecord | null>();
+  readonly treatment = input<TreatmentRecord>();
+  readonly date = input<Date | string>();
+  readonly time = input<string>();
+  readonly worker = input<WorkerRecord>();
+
+  /** Bound to the notes field: no value until the customer types in it. */
+  readonly notes = signal<string | undefined>(undefined);
+  /** True from a press of "Confirmar" until the server answers; stays true after a failed call. */
+  readonly isProcessing = signal(false);
+  /** The day text made on the first press; every later press sends it again. */
+  private sentDay: string | null = null;
+
+  protected readonly customer = computed(() => this.user()?.customer ?? null);
+  /** The day as dd/MM/yyyy; the day text sent on a press names the same day. */
+  protected readonly dayShown = computed(() => {
+    const day = localDay(this.date());
+    return day ? formatDayMonthYear(day, '/') : '';
+  });
+
+  protected onNotesInput(value: string | number | null | undefined): void {
+    this.notes.set(value === null || value === undefined ? '' : String(value));
+  }
+
+  async scheduleBooking(): Promise<void> {
+    // A second tap before the button shows as disabled must not send a second booking.
+    if (this.isProcessing()) return;
+    this.isProcessing.set(true);
+
+    if (this.sentDay === null) {
+      const day = localDay(this.date());
+      this.sentDay = day ? dayText(day) : '';
+    }
+    const date = this.sentDay;
+    const time = this.time() ?? '';
+    const treatment = this.treatment();
+    // The answer may come after the customer has left; the acknowledgement goes where this page was.
+    const stack = this.el.nativeElement.closest('ion-nav');
+
+    let answer;
+    try {
+      answer = await this.orvella.scheduleAppointment({
+        workerId: this.worker()?.workerId,
+        treatmentId: treatment?.treatmentId,
+        customerId: this.user()?.customer?.id,
+        date,
+        time,
+        ...(this.notes() === undefined ? {} : { notes: this.notes() }),
+      });
+    } catch (err) {
+      // Left disabled: the booking may have reached the server. Going back and on again starts afresh.
+      this.log.write('BookFour', err);
+      return;
+    }
+
+    this.log.write('BookFour', `scheduleAppointment answered, status ${String(answer.status)}`);
+    if (answer.status === 'OK') {
+      const target = stack?.isConnected ? stack : this.el;
+      this.nav.push(target, 'BookFive', { date, time, treatment }).catch((err) => this.log.write('BookFour', err));
+    }
+    this.isProcessing.set(false);
+  }
+
   presentModal(): void {
     void this.nav.openMenu();
   }

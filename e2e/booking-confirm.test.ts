@@ -1,0 +1,269 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+
+// Lisbon is at UTC+1 in July: this instant is 00:30 on 5 July there, still 4 July in UTC.
+const NOW = new Date('2026-07-04T23:30:00Z');
+const DAY_SHOWN = '05/07/2026';
+const DAY_SENT = '2026-7-5';
+
+const BOOKING_BODY = `{"accountId":76,"workerId":7,"treatmentId":12,"customerId":${USER.customer.id},"dateTime":"${DAY_SENT} 9:30"}`;
+
+/**
+ * Signed in as the stored customer, with both booking permissions stored. The app runs as on
+ * a phone, where the hardware back action is live (a desktop browser has none).
+ */
+async function signedIn(page: Page): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await page.addInitScript((user) => {
+    (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    const put = (key: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    put('user', JSON.stringify(user));
+    put('hasLoggedIn', true);
+    put('hasAppointmentManage', true);
+    put('hasAppointmentConsult', true);
+  }, USER);
+}
+
+const bookings = (calls: Call[]) => calls.filter((c) => c.endpoint === 'scheduleAppointment');
+/** The phone's back action, once no overlay (which would take it) is on screen or on its way out. */
+async function back(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+/** The native button inside "Confirmar", which carries its disabled state. */
+const confirmButton = (page: Page): Locator => visiblePage(page, 'page-book-four').locator('ion-button.confirm button');
+
+/** From the treatment list on: treatment, professional, time, "Seguinte". */
+async function chooseAndGoOn(page: Page, worker = 'Joana Lima', time = '9:30'): Promise<void> {
+  await visiblePage(page, 'page-book-two').locator('ion-item.treatment', { hasText: 'Massagem relaxante' }).click();
+  await pickAndGoOn(page, worker, time);
+}
+
+async function pickAndGoOn(page: Page, worker: string, time: string): Promise<void> {
+  const three = visiblePage(page, 'page-book-three');
+  await three.locator('button.worker', { hasText: worker }).click();
+  await expect(overlay(page)).toHaveCount(0);
+  await three.locator('button.hour', { hasText: time }).click();
+  await three.locator('ion-button.next').click();
+  await expect(visiblePage(page, 'page-book-four')).toBeVisible();
+}
+
+/** The road from the dashboard's "Marcações" tile, on the first tab's stack. */
+async function roadFromHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-main button.tile', { hasText: 'Marcações' }).click();
+  await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+  await chooseAndGoOn(page);
+}
+
+/** The road from the menu's "Fazer marcação", on the root stack above the tabs. */
+async function roadFromMenu(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-main button.tile', { hasText: 'Marcações' })).toBeVisible();
+  await visiblePage(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+  await page.locator('page-menu ion-item', { hasText: 'Fazer marcação' }).click();
+  await expect(page.locator('ion-modal page-menu')).toHaveCount(0);
+  await chooseAndGoOn(page);
+}
+
+test.describe('booking confirmation', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('from the dashboard: shows the booking, books it and the acknowledgement returns to Main', async ({ page }) => {
+    const calls = await mockApi(page);
+    await roadFromHome(page);
+
+    const four = visiblePage(page, 'page-book-four');
+    await expect(four.locator('ion-title')).toHaveText('marcaçõesConfirme a marcação');
+    await expect(four.locator('.booking .treatment')).toHaveText('Massagem relaxante');
+    await expect(four.locator('.booking .treatment')).toHaveCSS('text-transform', 'uppercase');
+    await expect(four.locator('.booking .line')).toHaveText([`Data: ${DAY_SHOWN}`, 'Horário: 9:30']);
+    await expect(four.locator('.band')).toHaveText('Informação pessoal');
+    await expect(four.locator('.details th')).toHaveText(['Nome', 'email', 'telefone', 'notas']);
+    await expect(four.locator('.details td.name')).toHaveText(USER.customer.name);
+    await expect(four.locator('.details td.email')).toHaveText(USER.customer.email);
+    await expect(four.locator('.details td.phone')).toHaveText(USER.customer.phone);
+    await expect(four).not.toContainText('Joana');
+    await expect(confirmButton(page)).toBeEnabled();
+    await expect(page.locator('ion-tab page-book-four')).toHaveCount(1);
+    await expect(page.locator('page-book-three.ion-page-hidden')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/b2-shots/book-four.png' });
+
+    await confirmButton(page).click();
+    const five = visiblePage(page, 'page-book-five');
+    await expect(five).toBeVisible();
+    expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY]);
+
+    await expect(five.locator('ion-title')).toHaveText('marcaçõesObrigado pela sua marcação');
+    await expect(five.locator('ion-title')).toHaveCSS('text-transform', 'none');
+    await expect(five.locator('ion-back-button')).toHaveCount(0);
+    await expect(five.locator('.done')).toHaveText('A sua marcação foi registada com sucesso');
+    await expect(five.locator('.panel .line')).toHaveText(['Contamos com a sua presença às', `9:30 do dia ${DAY_SHOWN}`, 'Serviço: Massagem relaxante']);
+    await expect(five.locator('img.logo')).toHaveAttribute('alt', /\S/);
+    // The first tab's stack keeps the tab bar.
+    await expect(page.getByRole('tab', { name: 'INÍCIO' })).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(page.locator('page-book-four.ion-page-hidden')).toHaveCount(1);
+    await page.screenshot({ path: '/tmp/b2-shots/book-five.png' });
+
+    // The back action is refused while the page has not been let go.
+    await back(page);
+    await page.waitForTimeout(700);
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    await expect(page.locator('page-book-four.ion-page-hidden')).toHaveCount(1);
+
+    await five.locator('ion-button.leave').click();
+    await expect(visiblePage(page, 'page-main')).toBeVisible();
+    await expect(page.locator('page-book-one, page-book-two, page-book-three, page-book-four, page-book-five')).toHaveCount(0);
+  });
+
+  test('from the menu: the road runs on the root stack and "Sair" returns to the tabs', async ({ page }) => {
+    const calls = await mockApi(page);
+    await roadFromMenu(page);
+    await expect(page.locator('ion-tab page-book-four')).toHaveCount(0);
+    await expect(page.locator('ion-app > ion-nav > page-book-four')).toHaveCount(1);
+
+    await confirmButton(page).click();
+    await expect(page.locator('ion-app > ion-nav > page-book-five:not(.ion-page-hidden)')).toBeVisible();
+    expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY]);
+
+    await back(page);
+    await page.waitForTimeout(700);
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+
+    await visiblePage(page, 'page-book-five').locator('ion-button.leave').click();
+    await expect(page.locator('page-book-two, page-book-three, page-book-four, page-book-five')).toHaveCount(0);
+    await expect(page.locator('page-tabs').last()).toBeVisible();
+    await expect(visiblePage(page, 'page-main')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'INÍCIO' })).toBeVisible();
+  });
+
+  test.describe('the notes field', () => {
+    for (const [name, typed, notes] of [
+      ['typed', ['Prefiro a sala 2'], ',"notes":"Prefiro a sala 2"'],
+      ['typed then erased', ['abc', ''], ',"notes":""'],
+    ] as const) {
+      test(`${name}: the booking carries it`, async ({ page }) => {
+        const calls = await mockApi(page);
+        await roadFromHome(page);
+        const field = visiblePage(page, 'page-book-four').locator('ion-input.notes input');
+        for (const value of typed) await field.fill(value);
+        await confirmButton(page).click();
+        await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+        expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY.replace(/}$/, `${notes}}`)]);
+      });
+    }
+  });
+
+  test('while the request is out "Confirmar" is disabled and a double tap books once', async ({ page }) => {
+    const gate = held({ json: { status: 'OK' } });
+    const calls = await mockApi(page, { scheduleAppointment: gate.handler });
+    await roadFromHome(page);
+    await visiblePage(page, 'page-book-four').locator('ion-button.confirm').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect(confirmButton(page)).toBeDisabled();
+    await confirmButton(page).click({ force: true });
+    await page.waitForTimeout(300);
+    expect(bookings(calls)).toHaveLength(1);
+    // No overlay on this page; the header stays usable meanwhile.
+    await expect(overlay(page)).toHaveCount(0);
+    gate.release();
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    expect(bookings(calls)).toHaveLength(1);
+  });
+
+  test('a refused booking stays on the page, enables "Confirmar" again and resends the same booking', async ({ page }) => {
+    let n = 0;
+    const calls = await mockApi(page, {
+      scheduleAppointment: () => ({ json: { status: n++ === 0 ? 'ERROR' : 'OK' } }),
+    });
+    await roadFromHome(page);
+    await confirmButton(page).click();
+    await expect.poll(() => bookings(calls).length).toBe(1);
+    await expect(confirmButton(page)).toBeEnabled();
+    await expect(visiblePage(page, 'page-book-four')).toBeVisible();
+    await expect(page.locator('page-book-five')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await confirmButton(page).click();
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
+  });
+
+  const FAILURES: [string, Reply][] = [
+    ['HTTP 500', { json: { status: 'OK' }, httpStatus: 500 }],
+    ['an empty 200', { text: '' }],
+    ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
+    ['an aborted request', { abort: true }],
+  ];
+  for (const [name, reply] of FAILURES) {
+    test(`after ${name} nothing looks booked, "Confirmar" stays disabled and going back starts afresh`, async ({ page }) => {
+      let n = 0;
+      const calls = await mockApi(page, { scheduleAppointment: () => (n++ === 0 ? reply : { json: { status: 'OK' } }) });
+      await roadFromHome(page);
+      await confirmButton(page).click();
+      await expect.poll(() => bookings(calls).length).toBe(1);
+      await page.waitForTimeout(400);
+      await expect(page.locator('page-book-five')).toHaveCount(0);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(confirmButton(page)).toBeDisabled();
+
+      await visiblePage(page, 'page-book-four').locator('ion-back-button').click();
+      const three = visiblePage(page, 'page-book-three');
+      await expect(three).toBeVisible();
+      await three.locator('ion-button.next').click();
+      await expect(confirmButton(page)).toBeEnabled();
+      await confirmButton(page).click();
+      await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+      expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
+    });
+  }
+
+  test('professional B keeps the time chosen with A and is the one booked', async ({ page }) => {
+    const calls = await mockApi(page);
+    await page.goto('/');
+    await page.locator('page-main button.tile', { hasText: 'Marcações' }).click();
+    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+    await visiblePage(page, 'page-book-two').locator('ion-item.treatment', { hasText: 'Massagem relaxante' }).click();
+    const three = visiblePage(page, 'page-book-three');
+    await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
+    await three.locator('button.hour', { hasText: '14:15' }).click();
+    await three.locator('button.worker', { hasText: 'Rita Costa' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three.locator('ion-button.next').click();
+    await expect(visiblePage(page, 'page-book-four').locator('.booking .line').nth(1)).toHaveText('Horário: 14:15');
+    await confirmButton(page).click();
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    expect(bookings(calls).map((c) => c.raw)).toEqual([
+      `{"accountId":76,"workerId":"8","treatmentId":12,"customerId":${USER.customer.id},"dateTime":"${DAY_SENT} 14:15"}`,
+    ]);
+  });
+});
+
+test.describe('leaving the acknowledgement', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('after the menu has been opened and closed, the back action shows the confirmation again and a press books again', async ({ page }) => {
+    const calls = await mockApi(page);
+    await roadFromHome(page);
+    await confirmButton(page).click();
+    const five = visiblePage(page, 'page-book-five');
+    await expect(five).toBeVisible();
+
+    await five.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(page.locator('ion-modal page-menu')).toBeVisible();
+    await page.locator('page-menu').getByRole('button', { name: 'Fechar menu' }).click();
+    await expect(page.locator('ion-modal page-menu')).toHaveCount(0);
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+
+    await back(page);
+    await expect(visiblePage(page, 'page-book-four')).toBeVisible();
+    await expect(page.locator('page-book-five')).toHaveCount(0);
+    await expect(confirmButton(page)).toBeEnabled();
+    await confirmButton(page).click();
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    expect(bookings(calls)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,179 @@
+import { Page, expect, test } from '@playwright/test';
+import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+
+const LIST_BODY = `{"accountId":76,"customerId":${USER.customer_id}}`;
+const CANCEL_BODY = `{"appointmentId":71,"customerId":${USER.customer_id}}`;
+const FIRST = { appointmentId: 71, appointmentDate: '2027-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true };
+const SECOND = { appointmentId: 72, appointmentDate: '31/12/2026 às 9h30', treatmentName: 'Manicure', cancelable: false };
+const THIRD = { appointmentId: 73, appointmentDate: '2027-02-01', treatmentName: 'Pedicure', cancelable: '0' };
+
+async function signedIn(page: Page): Promise<void> {
+  await page.addInitScript((user) => {
+    const put = (key: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    put('user', JSON.stringify(user));
+    put('hasLoggedIn', true);
+    put('hasAppointmentManage', true);
+    put('hasAppointmentConsult', true);
+  }, USER);
+}
+
+const list = (page: Page) => visiblePage(page, 'page-my-booking');
+const rows = (page: Page) => list(page).locator('ion-item.booking');
+const endpoints = (calls: Call[]) => calls.filter((c) => c.endpoint === 'getAppointments' || c.endpoint === 'cancelAppointment');
+
+/** Main → "Marcações" → "As minhas marcações", on the first tab's stack. */
+async function openFromBookOne(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-main button.tile', { hasText: 'Marcações' }).click();
+  await visiblePage(page, 'page-book-one').locator('ion-item.entry.list').click();
+  await expect(list(page)).toBeVisible();
+}
+
+const FAILURES: [string, Reply][] = [
+  ['HTTP 500', { json: { status: 'OK', appointments: [FIRST] }, httpStatus: 500 }],
+  ['an empty 200', { text: '' }],
+  ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
+  ['an aborted request', { abort: true }],
+];
+
+test.describe('my bookings', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('lists the bookings as sent, with "desmarcar" only where cancelable', async ({ page }) => {
+    const calls = await mockApi(page, { getAppointments: { json: { status: 'OK', appointments: [FIRST, SECOND, THIRD] } } });
+    await openFromBookOne(page);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(overlay(page)).toHaveCount(0);
+    expect(endpoints(calls).map((c) => [c.endpoint, c.raw])).toEqual([['getAppointments', LIST_BODY]]);
+
+    await expect(list(page).locator('ion-title')).toHaveText('As minhas marcações');
+    await expect(list(page).locator('ion-title')).toHaveCSS('text-transform', 'uppercase');
+    await expect(rows(page).locator('.when')).toHaveText([FIRST.appointmentDate, SECOND.appointmentDate, THIRD.appointmentDate]);
+    await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure', 'Pedicure']);
+    await expect(rows(page).first().locator('.name')).toHaveCSS('text-transform', 'uppercase');
+    // true and the text "0" count as true; false does not.
+    await expect(rows(page).nth(0).locator('ion-button.cancel')).toHaveText('desmarcar');
+    await expect(rows(page).nth(1).locator('ion-button.cancel')).toHaveCount(0);
+    await expect(rows(page).nth(2).locator('ion-button.cancel')).toHaveCount(1);
+    await expect(rows(page).nth(0).locator('ion-button.cancel button')).toHaveCSS('background-color', 'rgb(227, 6, 19)');
+    await expect(page.locator('ion-tab page-my-booking')).toHaveCount(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/b2-shots/my-booking.png' });
+
+    // Tapping a row does nothing.
+    await rows(page).nth(1).click();
+    await page.waitForTimeout(300);
+    expect(endpoints(calls)).toHaveLength(1);
+
+    await list(page).locator('ion-back-button').click();
+    await expect(visiblePage(page, 'page-book-one')).toBeVisible();
+  });
+
+  test('from the menu it opens above the tabs', async ({ page }) => {
+    const calls = await mockApi(page);
+    await page.goto('/');
+    await expect(page.locator('page-main button.tile', { hasText: 'Marcações' })).toBeVisible();
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('page-menu ion-item', { hasText: 'As minhas marcações' }).click();
+    await expect(page.locator('ion-app > ion-nav > page-my-booking')).toBeVisible();
+    await expect(rows(page)).toHaveCount(2);
+    expect(endpoints(calls).map((c) => c.raw)).toEqual([LIST_BODY]);
+    await list(page).locator('ion-back-button').click();
+    await expect(page.locator('page-my-booking')).toHaveCount(0);
+    await expect(visiblePage(page, 'page-main')).toBeVisible();
+  });
+
+  for (const [name, answer, shown] of [
+    ['a refusal that carries appointments', { status: 'ERROR', appointments: [SECOND] }, ['Manicure']],
+    ['an answer without appointments', { status: 'OK' }, []],
+  ] as const) {
+    test(`after ${name} it shows what appointments holds, without a message`, async ({ page }) => {
+      await mockApi(page, { getAppointments: { json: answer } });
+      await openFromBookOne(page);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(rows(page).locator('.name')).toHaveText([...shown]);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+
+  for (const [name, reply] of FAILURES) {
+    test(`a list call ending in ${name} closes the overlay and leaves an empty, usable page`, async ({ page }) => {
+      await mockApi(page, { getAppointments: reply });
+      await openFromBookOne(page);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(rows(page)).toHaveCount(0);
+      await list(page).getByRole('button', { name: 'Abrir menu' }).click();
+      await expect(page.locator('ion-modal page-menu')).toBeVisible();
+      await page.locator('page-menu').getByRole('button', { name: 'Fechar menu' }).click();
+      await expect(page.locator('ion-modal page-menu')).toHaveCount(0);
+      await list(page).locator('ion-back-button').click();
+      await expect(visiblePage(page, 'page-book-one')).toBeVisible();
+    });
+  }
+});
+
+test.describe('cancelling a booking', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('"desmarcar" cancels under "Canceling", then the list is read again under "loading"', async ({ page }) => {
+    const cancel = held({ json: { status: 'OK' } });
+    // The first list answers at once; the one after the cancel waits for the test.
+    let releaseReload: () => void = () => undefined;
+    const reloadGate = new Promise<void>((r) => (releaseReload = r));
+    let lists = 0;
+    const calls = await mockApi(page, {
+      getAppointments: async () => {
+        if (lists++ === 0) return { json: { status: 'OK', appointments: [FIRST, SECOND] } };
+        await reloadGate;
+        return { json: { status: 'OK', appointments: [SECOND] } };
+      },
+      cancelAppointment: cancel.handler,
+    });
+    await openFromBookOne(page);
+    await expect(rows(page)).toHaveCount(2);
+
+    await rows(page).nth(0).locator('ion-button.cancel').click();
+    await expect(overlay(page)).toContainText('Canceling');
+    cancel.release();
+    await expect(overlay(page)).toContainText('loading');
+    await expect(rows(page)).toHaveCount(0);
+    releaseReload();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(rows(page).locator('.name')).toHaveText(['Manicure']);
+    expect(endpoints(calls).map((c) => [c.endpoint, c.raw])).toEqual([
+      ['getAppointments', LIST_BODY],
+      ['cancelAppointment', CANCEL_BODY],
+      ['getAppointments', LIST_BODY],
+    ]);
+    // No question was asked and no message reports the outcome.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('a refused cancel still reloads, and the kept booking shows again', async ({ page }) => {
+    const calls = await mockApi(page, { cancelAppointment: { json: { status: 'ERROR' } } });
+    await openFromBookOne(page);
+    await rows(page).nth(0).locator('ion-button.cancel').click();
+    await expect.poll(() => endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'getAppointments']);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure']);
+  });
+
+  for (const [name, reply] of FAILURES) {
+    test(`a cancel ending in ${name} closes the overlay, keeps the list and does not reload`, async ({ page }) => {
+      let cancels = 0;
+      const calls = await mockApi(page, { cancelAppointment: () => (cancels++ === 0 ? reply : { json: { status: 'OK' } }) });
+      await openFromBookOne(page);
+      await rows(page).nth(0).locator('ion-button.cancel').click();
+      await expect.poll(() => endpoints(calls).length).toBe(2);
+      await expect(overlay(page)).toHaveCount(0);
+      await page.waitForTimeout(300);
+      expect(endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment']);
+      await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure']);
+
+      // The page stays usable: a second press cancels and reloads.
+      await rows(page).nth(0).locator('ion-button.cancel').click();
+      await expect.poll(() => endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'cancelAppointment', 'getAppointments']);
+      await expect(overlay(page)).toHaveCount(0);
+    });
+  }
+});

@@ -1,0 +1,221 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { Nav } from '../../app/nav';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
+import { HTTP_TRANSPORT, HttpAnswer, HttpTransport } from '../../providers/orvella-service/http-transport';
+import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { BookFour } from './book-four';
+
+/** Records each request and answers it only when the test says so. */
+class HeldTransport implements HttpTransport {
+  readonly sent: { url: string; body: string }[] = [];
+  private pending: { resolve: (a: HttpAnswer) => void; reject: (e: Error) => void }[] = [];
+
+  post(url: string, body: string): Promise<HttpAnswer> {
+    this.sent.push({ url, body });
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  answer(body: unknown, status = 200): void {
+    this.pending.shift()?.resolve({ status, body: JSON.stringify(body) });
+  }
+
+  fail(err = new Error('connection refused')): void {
+    this.pending.shift()?.reject(err);
+  }
+}
+
+const USER: UserRecord = {
+  customer_id: 501,
+  customer: { id: 9001, name: 'Ana Sousa', email: 'ana.sousa@example.pt', phone: '912345678' },
+};
+const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante' };
+const WORKER: WorkerRecord = { workerId: '7', workerName: 'Joana Lima', img: 'x.png' };
+
+function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord } = {}) {
+  const transport = new HeldTransport();
+  const nav = {
+    push: vi.fn(async (..._args: unknown[]) => undefined),
+    openMenu: vi.fn(async () => undefined),
+  };
+  registerIcons();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+      { provide: Nav, useValue: nav },
+      { provide: HTTP_TRANSPORT, useValue: transport },
+      {
+        provide: BUILD_SETTINGS,
+        useValue: { name: 't', baseURL: 'https://shop.example/service/api/mobile/', accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1, googleMapsApiKey: '' },
+      },
+    ],
+  });
+  const fixture: ComponentFixture<BookFour> = TestBed.createComponent(BookFour);
+  fixture.componentRef.setInput('user', inputs.user ?? USER);
+  fixture.componentRef.setInput('treatment', TREATMENT);
+  fixture.componentRef.setInput('worker', WORKER);
+  fixture.componentRef.setInput('date', inputs.date ?? new Date(2018, 2, 5, 14, 40));
+  fixture.componentRef.setInput('time', inputs.time ?? '9:30');
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
+  const button = () => el.querySelector('ion-button.confirm') as HTMLIonButtonElement;
+  const typeNotes = (value: string) => {
+    el.querySelector('ion-input.notes')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  };
+  const bodies = () => transport.sent.map((s) => s.body);
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+  return { fixture, page, el, text, button, typeNotes, transport, nav, bodies, settle, log: TestBed.inject(DebugLog) };
+}
+
+describe('BookFour screen', () => {
+  it('shows the booking and the customer, and nothing of the professional', () => {
+    const { el, text } = setUp();
+    expect(text('ion-title')).toBe('marcaçõesConfirme a marcação');
+    expect(el.querySelector('ion-title')?.classList).toContain('upper');
+    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(text('.booking .treatment')).toBe('Massagem relaxante');
+    expect(el.querySelector('.booking .treatment')?.classList).toContain('upper');
+    expect([...el.querySelectorAll('.booking .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Data: 05/03/2018',
+      'Horário: 9:30',
+    ]);
+    expect(text('.band')).toBe('Informação pessoal');
+    const rows = [...el.querySelectorAll('.details tr')].map((tr) => [tr.querySelector('th')?.textContent?.trim(), tr.querySelector('td')?.textContent?.trim()]);
+    expect(rows).toEqual([
+      ['Nome', 'Ana Sousa'],
+      ['email', 'ana.sousa@example.pt'],
+      ['telefone', '912345678'],
+      ['notas', ''],
+    ]);
+    expect(el.textContent).not.toContain('Joana');
+    expect(text('ion-button.confirm')).toBe('Confirmar');
+  });
+
+  it('opens the menu from the header', () => {
+    const { el, nav } = setUp();
+    (el.querySelector('ion-button[aria-label="Abrir menu"]') as HTMLElement).click();
+    expect(nav.openMenu).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BookFour confirm', () => {
+  it.each([
+    ['never typed: no notes key', null, '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30"}'],
+    ['typed', ['Alergia a óleos'], '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":"Alergia a óleos"}'],
+    ['typed then erased: the empty text', ['a', ''], '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":""}'],
+  ])('sends the booking with the customer id of `customer` (%s)', async (_case, typed, body) => {
+    const { button, typeNotes, bodies, transport } = setUp();
+    for (const value of typed ?? []) typeNotes(value);
+    button().click();
+    expect(transport.sent.map((s) => s.url)).toEqual(['https://shop.example/service/api/mobile/scheduleAppointment']);
+    expect(bodies()).toEqual([body]);
+  });
+
+  it.each([
+    ['the last day of a year', new Date(2018, 11, 31, 23, 59, 59), '2018-12-31', '31/12/2018'],
+    ['the first day of a year', new Date(2019, 0, 1, 0, 0, 0), '2019-1-1', '01/01/2019'],
+    ['just after local midnight', new Date(2018, 2, 5, 0, 0, 30), '2018-3-5', '05/03/2018'],
+    ['late in the evening', new Date(2018, 10, 25, 23, 30), '2018-11-25', '25/11/2018'],
+  ])('takes the day from the local calendar on %s', (_case, date, sent, shown) => {
+    const { button, bodies, text } = setUp({ date });
+    expect(text('.booking .day')).toBe(shown);
+    button().click();
+    expect(JSON.parse(bodies()[0]).dateTime).toBe(`${sent} 9:30`);
+  });
+
+  it('keeps the button disabled while the request is out, so a double tap books once', async () => {
+    const { page, button, transport, fixture, settle } = setUp();
+    button().click();
+    button().click();
+    void page.scheduleBooking();
+    await fixture.whenStable();
+    expect(transport.sent).toHaveLength(1);
+    expect(button().disabled).toBe(true);
+    transport.answer({ status: 'OK' });
+    await settle();
+    expect(button().disabled).toBe(false);
+  });
+
+  it('on "OK" pushes the acknowledgement with the day text, the time and the treatment', async () => {
+    const { button, transport, nav, settle, el } = setUp();
+    button().click();
+    expect(nav.push).not.toHaveBeenCalled();
+    transport.answer({ status: 'OK' });
+    await settle();
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const [from, name, params] = nav.push.mock.calls[0];
+    expect(name).toBe('BookFive');
+    expect(params).toEqual({ date: '2018-3-5', time: '9:30', treatment: TREATMENT });
+    expect((params as { treatment: unknown }).treatment).toBe(TREATMENT);
+    expect(from === el || (from as { nativeElement?: unknown }).nativeElement === el).toBe(true);
+  });
+
+  it('pushes onto the stack that held the page even when the customer went back meanwhile', async () => {
+    const { button, transport, nav, settle, fixture } = setUp();
+    // The page finds its stack with closest('ion-nav'); a plain element stands in for it.
+    const host = fixture.nativeElement as HTMLElement;
+    const stack = document.createElement('section');
+    Object.defineProperty(host, 'closest', { value: (sel: string) => (sel === 'ion-nav' ? stack : null) });
+    document.body.append(stack);
+    button().click();
+    host.remove(); // popped while the request was out
+    transport.answer({ status: 'OK' });
+    await settle();
+    expect(nav.push.mock.calls[0][0]).toBe(stack);
+    expect(nav.push.mock.calls[0][1]).toBe('BookFive');
+  });
+
+  it.each([
+    ['a status other than "OK"', { status: 'ERROR' }],
+    ['an answer without a status', {}],
+    ['"ok" in lower case', { status: 'ok' }],
+  ])('after %s stays, enables the button again and resends the same day text', async (_case, answer) => {
+    const { button, transport, nav, settle, fixture, bodies, typeNotes } = setUp();
+    button().click();
+    transport.answer(answer);
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(button().disabled).toBe(false);
+    // Even if the day value changed under the page, a later press sends the first day text.
+    fixture.componentRef.setInput('date', new Date(2018, 5, 20));
+    typeNotes('janela');
+    button().click();
+    expect(bodies()).toHaveLength(2);
+    expect(JSON.parse(bodies()[1])).toEqual({ accountId: 76, workerId: '7', treatmentId: 12, customerId: 9001, dateTime: '2018-3-5 9:30', notes: 'janela' });
+  });
+
+  it.each([
+    ['a transport failure', (t: HeldTransport) => t.fail()],
+    ['HTTP 500', (t: HeldTransport) => t.answer({ status: 'OK' }, 500)],
+  ])('after %s writes the log, shows no success and keeps "Confirmar" disabled for good', async (_case, failIt) => {
+    const { button, transport, nav, settle, log, page } = setUp();
+    button().click();
+    failIt(transport);
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(log.lines.some((l) => l.startsWith('[BookFour]') && /connection refused|HTTP 500/.test(l))).toBe(true);
+    expect(button().disabled).toBe(true);
+    expect(page.isProcessing()).toBe(true);
+    button().click();
+    await page.scheduleBooking();
+    expect(transport.sent).toHaveLength(1);
+  });
+
+  it('logs the outcome without the notes the customer typed', async () => {
+    const { button, transport, settle, log, typeNotes } = setUp();
+    typeNotes('segredo pessoal');
+    button().click();
+    transport.answer({ status: 'OK', echo: 'segredo pessoal' });
+    await settle();
+    expect(log.lines.filter((l) => l.startsWith('[BookFour]'))).toEqual(['[BookFour] scheduleAppointment answered, status OK']);
+  });
+});

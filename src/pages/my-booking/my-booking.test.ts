@@ -1,0 +1,215 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { registerIcons } from '../../app/icons';
+import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { ApiFailure, AppointmentsAnswer, Id, UserRecord } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { MyBooking } from './my-booking';
+
+const USER: UserRecord = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
+
+/** A call the test answers when it wants. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
+  /** Every service call in order, overlay moves included. */
+  const events: string[] = [];
+  const lists: ReturnType<typeof deferred<AppointmentsAnswer>>[] = [];
+  const cancels: ReturnType<typeof deferred<unknown>>[] = [];
+  const orvella = {
+    getAppointments: vi.fn((customerId: Id | undefined) => {
+      events.push(`getAppointments ${customerId}`);
+      const d = deferred<AppointmentsAnswer>();
+      lists.push(d);
+      return d.promise;
+    }),
+    cancelAppointment: vi.fn((customerId: Id | undefined, appointmentId: Id | undefined) => {
+      events.push(`cancelAppointment ${customerId} ${appointmentId}`);
+      const d = deferred<unknown>();
+      cancels.push(d);
+      return d.promise;
+    }),
+  };
+  const util = {
+    showing: null as string | null,
+    presentLoading: vi.fn((msg: string) => {
+      events.push(`present ${msg}`);
+      util.showing = msg;
+    }),
+    closeLoading: vi.fn(() => {
+      events.push('close');
+      util.showing = null;
+    }),
+    settled: async () => undefined,
+  };
+  const nav = { openMenu: vi.fn(async () => undefined) };
+  registerIcons();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
+      { provide: OrvellaService, useValue: orvella },
+      { provide: LocalData, useValue: { getUser: read } },
+      { provide: Util, useValue: util },
+      { provide: Nav, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(MyBooking);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const rows = () =>
+    [...el.querySelectorAll('ion-item.booking')].map((item) => ({
+      when: item.querySelector('.when')?.textContent?.trim(),
+      name: item.querySelector('.name')?.textContent?.trim(),
+      cancel: item.querySelector('ion-button.cancel')?.textContent?.trim() ?? null,
+    }));
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+  const press = (index: number) => (el.querySelectorAll('ion-item.booking')[index].querySelector('ion-button.cancel') as HTMLElement).click();
+  return { fixture, el, rows, settle, press, events, lists, cancels, orvella, util, nav, log: TestBed.inject(DebugLog) };
+}
+
+const TWO = {
+  status: 'OK',
+  appointments: [
+    { appointmentId: 71, appointmentDate: '2027-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true },
+    { appointmentId: 72, appointmentDate: '31-12-2026 9h30', treatmentName: 'Manicure', cancelable: false },
+  ],
+};
+
+describe('MyBooking list', () => {
+  it('asks with the top-level customer_id under a "loading" overlay and lists the answer in order', async () => {
+    const { el, rows, settle, events, lists } = setUp();
+    await settle();
+    expect(events).toEqual(['present loading', 'getAppointments 501']);
+    lists[0].resolve(TWO);
+    await settle();
+    expect(events).toEqual(['present loading', 'getAppointments 501', 'close']);
+    expect(rows()).toEqual([
+      { when: '2027-01-08 10:00', name: 'Massagem relaxante', cancel: 'desmarcar' },
+      // The date is shown exactly as sent.
+      { when: '31-12-2026 9h30', name: 'Manicure', cancel: null },
+    ]);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('As minhas marcações');
+    expect(el.querySelector('ion-title')?.classList).toContain('upper');
+    expect(el.querySelector('.name')?.classList).toContain('upper');
+    expect(el.querySelector('ion-list')?.getAttribute('lines')).toBe('none');
+    expect(el.querySelector('ion-button.cancel')?.getAttribute('color')).toBe('danger');
+  });
+
+  it('offers "desmarcar" exactly for the truthy `cancelable` values', async () => {
+    const values: unknown[] = [true, 1, 'sim', '0', 'false', false, null, 0, '', undefined];
+    const { rows, settle, lists } = setUp();
+    await settle();
+    lists[0].resolve({ appointments: values.map((cancelable, i) => ({ appointmentId: i, treatmentName: `t${i}`, cancelable })) });
+    await settle();
+    expect(rows().map((r) => r.cancel !== null)).toEqual([true, true, true, true, true, false, false, false, false, false]);
+  });
+
+  it.each([
+    ['a refusal that still carries appointments', { status: 'ERROR', appointments: [{ appointmentId: 3, treatmentName: 'Pedicure' }] }, ['Pedicure']],
+    ['an answer without appointments', { status: 'OK' }, []],
+    ['appointments that are not a list', { status: 'OK', appointments: 'none' }, []],
+  ])('shows what `appointments` holds after %s, with no message', async (_case, answer, names) => {
+    const { rows, settle, lists, util } = setUp();
+    await settle();
+    lists[0].resolve(answer as AppointmentsAnswer);
+    await settle();
+    expect(rows().map((r) => r.name)).toEqual(names);
+    expect(util.showing).toBeNull();
+  });
+
+  it('a failed list call writes the log, closes the overlay and leaves the list empty', async () => {
+    const { rows, settle, lists, util, log } = setUp();
+    await settle();
+    lists[0].reject({ description: 'getAppointments: HTTP 500' } satisfies ApiFailure);
+    await settle();
+    expect(util.showing).toBeNull();
+    expect(rows()).toEqual([]);
+    expect(log.lines).toContain('[MyBooking] getAppointments: HTTP 500');
+  });
+
+  it.each([
+    ['no stored customer', async () => null, null],
+    ['a failed store read', async () => Promise.reject(new Error('store unavailable')), '[MyBooking] Error: store unavailable'],
+  ])('with %s asks the server nothing and opens no overlay', async (_case, read, logged) => {
+    const { rows, settle, orvella, util, log } = setUp(read);
+    await settle();
+    expect(orvella.getAppointments).not.toHaveBeenCalled();
+    expect(util.presentLoading).not.toHaveBeenCalled();
+    expect(rows()).toEqual([]);
+    if (logged) expect(log.lines).toContain(logged);
+  });
+});
+
+describe('MyBooking cancel', () => {
+  async function listed() {
+    const s = setUp();
+    await s.settle();
+    s.lists[0].resolve(TWO);
+    await s.settle();
+    s.events.length = 0;
+    return s;
+  }
+
+  it.each([
+    ['accepted', { status: 'OK' }],
+    ['refused', { status: 'ERROR' }],
+    ['answered with nothing', {}],
+  ])('a cancel that is %s closes "Canceling", then reloads under its own "loading" overlay', async (_case, answer) => {
+    const { press, settle, events, cancels, lists, rows } = await listed();
+    press(0);
+    await settle();
+    expect(events).toEqual(['present Canceling', 'cancelAppointment 501 71']);
+    cancels[0].resolve(answer);
+    await settle();
+    expect(events).toEqual(['present Canceling', 'cancelAppointment 501 71', 'close', 'present loading', 'getAppointments 501']);
+    // The list is emptied while it is read again.
+    expect(rows()).toEqual([]);
+    lists[1].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
+    await settle();
+    expect(events.at(-1)).toBe('close');
+    expect(rows().map((r) => r.name)).toEqual(['Manicure']);
+  });
+
+  it('a failed cancel closes the overlay, keeps the list and does not reload', async () => {
+    const { press, settle, events, cancels, rows, log, util } = await listed();
+    press(0);
+    await settle();
+    cancels[0].reject({ description: 'cancelAppointment: transport failure: aborted' } satisfies ApiFailure);
+    await settle();
+    expect(events).toEqual(['present Canceling', 'cancelAppointment 501 71', 'close']);
+    expect(util.showing).toBeNull();
+    expect(rows().map((r) => r.name)).toEqual(['Massagem relaxante', 'Manicure']);
+    expect(log.lines).toContain('[MyBooking] cancelAppointment: transport failure: aborted');
+    // The page stays usable: a new press cancels again.
+    press(0);
+    await settle();
+    expect(events.slice(3)).toEqual(['present Canceling', 'cancelAppointment 501 71']);
+  });
+
+  it('a second press before the overlay is up sends one cancel', async () => {
+    const { press, settle, orvella } = await listed();
+    press(0);
+    press(0);
+    await settle();
+    expect(orvella.cancelAppointment).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the menu from the header', () => {
+    const { el, nav } = setUp();
+    (el.querySelector('ion-button[aria-label="Abrir menu"]') as HTMLElement).click();
+    expect(nav.openMenu).toHaveBeenCalledTimes(1);
+  });
+});
