@@ -124,7 +124,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appRoot = options.appDir ? resolve(options.appDir) : null;
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (!appRoot || request.method !== 'GET' || path.startsWith('/service/') || path.startsWith('/media/')) {
+    if (!appRoot || (request.method !== 'GET' && request.method !== 'HEAD') || path.startsWith('/service/') || path.startsWith('/media/')) {
       return reply.code(404).send(refusal(404));
     }
     const file = await fileUnder(appRoot, path === '/' ? '/index.html' : path);
