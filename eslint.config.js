@@ -12,6 +12,11 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'page'], style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The package root drags every Ionic component into the first download; import each from its own entry.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/angular', message: "Import from the entry of its own, e.g. '@ionic/angular/ion-content' (node scripts/ionic-deep-imports.mjs rewrites them)." }] },
+      ],
     },
   },
   {

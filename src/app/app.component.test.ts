@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
 import { PushClient } from '../providers/device/push';

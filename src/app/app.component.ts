@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
 import { PushClient } from '../providers/device/push';
@@ -35,13 +36,18 @@ export class MyApp {
   private readonly rootNav = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
-    void loadPage(this.rootPage).then((page) => {
-      this.rootComponent.set(page);
-      afterNextRender(() => {
-        const el = this.rootNav()?.nativeElement;
-        if (el) this.nav.registerRoot(el);
-      }, { injector: this.injector });
-    });
+    loadPage(this.rootPage)
+      .then((page) => {
+        this.rootComponent.set(page);
+        afterNextRender(
+          () => {
+            const el = this.rootNav()?.nativeElement;
+            if (el) this.nav.registerRoot(el);
+          },
+          { injector: this.injector },
+        );
+      })
+      .catch((err: unknown) => this.log.write('MyApp', err));
     void this.initApp();
   }
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Type, input } from '@angular/core';
-import { IonNav } from '@ionic/angular';
+import { IonNav } from '@ionic/angular/ion-nav';
 
 /** The menu modal's body: a stack of its own whose root is the menu page. */
 @Component({

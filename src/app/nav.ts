@@ -1,5 +1,6 @@
 import { ElementRef, Injectable, Type, inject } from '@angular/core';
-import { ModalController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { DebugLog } from '../providers/util/debug-log';
 import { MenuShell } from './menu-shell';
 import { PageName, loadPage } from './page-registry';

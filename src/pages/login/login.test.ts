@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Nav } from '../../app/nav';
 import { KEY_VALUE_STORE, MemoryStore } from '../../providers/local-data/key-value-store';
 import { BUILD_SETTINGS } from '../../providers/build-settings';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { MenuHooks, Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';

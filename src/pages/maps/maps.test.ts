@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { DebugLog } from '../../providers/util/debug-log';
 import { SHOP, ShopFakes, shopFakes } from '../contacts/shop-fakes';

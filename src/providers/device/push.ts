@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { DebugLog } from '../util/debug-log';
 
 /** How a notification that arrives while the app is in front is shown. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Util } from './util';
 
 /** A loading controller whose overlays are plain elements; creation and dismissal take a tick. */
