@@ -181,9 +181,18 @@ describe('BookOne sign-in test', () => {
     expect(page.hasLoggedIn()).toBe(false);
   });
 
-  it('opens the menu from the header', () => {
-    const { el, nav } = setUp();
+  it('opens the menu from the header, and reads the store again once it closes (a sign-in there counts)', async () => {
+    const { el, nav, store, enter, tap, target, fixture } = setUp((s) => s.put('hasAppointmentManage', true));
+    await enter();
     (el.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
     expect(nav.openMenu).toHaveBeenCalledTimes(1);
+    store.put('user', USER, true);
+    const hooks = (nav.openMenu.mock.calls[0] as unknown as [{ onDismissed?: () => void }])[0];
+    hooks.onDismissed?.();
+    await TestBed.inject(LocalData).hasData('Settled');
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await fixture.whenStable();
+    tap('make');
+    expect(target()).toBe('BookTwo');
   });
 });

@@ -82,6 +82,7 @@ export class BookOne {
   }
 
   presentModal(): void {
-    void this.nav.openMenu();
+    // A sign-in through the menu happens without this page being entered again: read once it closes.
+    void this.nav.openMenu({ onDismissed: () => this.ionViewWillEnter() });
   }
 }
