@@ -7,6 +7,16 @@ import type { MapView } from './map-view';
 import { MapHandle, MapMarker, MapOptions, MapPlace, MarkerOptions, numericPosition } from './map-types';
 import { WebMapView } from './web-map-view';
 
+/** How long the native map may take to open before the drawn card is shown instead. */
+export const MAP_TIMEOUT_MS = 15_000;
+
+/** One try at making the native map, which the caller may give up on. */
+interface Attempt {
+  abandoned: boolean;
+  /** Takes the plugin element out and makes the page opaque again. */
+  undo: () => void;
+}
+
 /** Loads the Google Maps plugin (only on a device: importing it needs the native bridge). */
 export const GOOGLE_MAPS_PLUGIN = new InjectionToken<() => Promise<Pick<typeof import('@capacitor/google-maps'), 'GoogleMap'>>>(
   'GOOGLE_MAPS_PLUGIN',
@@ -37,15 +47,29 @@ export class CapacitorMapView implements MapView {
   private made = 0;
 
   async create(element: HTMLElement, options: MapOptions, place: MapPlace): Promise<MapHandle> {
+    // The page keeps its loading overlay up until the map exists: a native map that never
+    // answers must not hold it for ever.
+    const attempt: Attempt = { abandoned: false, undo: () => undefined };
+    const made = this.createNative(element, options, attempt);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the map did not open within ${MAP_TIMEOUT_MS} ms`)), MAP_TIMEOUT_MS);
+    });
     try {
-      return await this.createNative(element, options);
+      return await Promise.race([made, late]);
     } catch (err) {
       this.log.write('MapView', err);
+      // Give up on it: a map that still turns up is destroyed at once.
+      attempt.abandoned = true;
+      attempt.undo();
+      made.catch(() => undefined);
       return this.fallback.create(element, options, place);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  private async createNative(element: HTMLElement, options: MapOptions): Promise<MapHandle> {
+  private async createNative(element: HTMLElement, options: MapOptions, attempt: Attempt): Promise<MapHandle> {
     const center = numericPosition(options.camera.target);
     if (!center) throw new Error('the shop record has no usable position');
     const { GoogleMap } = await this.plugin();
@@ -55,6 +79,13 @@ export class CapacitorMapView implements MapView {
     host.style.height = '100%';
     element.append(host);
     const see = seeThrough(element);
+    let undone = false;
+    attempt.undo = () => {
+      if (undone) return;
+      undone = true;
+      see();
+      host.remove();
+    };
     try {
       const { camera, controls, gestures } = options;
       const map = await GoogleMap.create({
@@ -77,10 +108,13 @@ export class CapacitorMapView implements MapView {
       });
       await map.setCamera({ coordinate: center, zoom: camera.zoom, angle: camera.tilt, bearing: camera.bearing, animate: false });
       if (controls.indoorPicker) await map.enableIndoorMaps(true);
+      if (attempt.abandoned) {
+        await map.destroy();
+        throw new Error('the map opened after its time-out');
+      }
       return new NativeMap(map, host, see);
     } catch (err) {
-      see();
-      host.remove();
+      attempt.undo();
       throw err;
     }
   }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BUILD_SETTINGS } from '../build-settings';
 import { Device } from '../device/device';
 import { DebugLog } from '../util/debug-log';
-import { CapacitorMapView, GOOGLE_MAPS_PLUGIN } from './capacitor-map-view';
+import { CapacitorMapView, GOOGLE_MAPS_PLUGIN, MAP_TIMEOUT_MS } from './capacitor-map-view';
 import { MapView } from './map-view';
 import { MapOptions } from './map-types';
 import { WebMapView } from './web-map-view';
@@ -16,7 +16,7 @@ const OPTIONS: MapOptions = {
 const ADDRESS = 'Rua Garrett 42, 1200-204 Lisboa';
 
 /** A stand-in for the plugin's GoogleMap class: every call into `calls`. */
-function fakePlugin(opts: { failCreate?: boolean; failLoad?: boolean } = {}) {
+function fakePlugin(opts: { failCreate?: boolean; failLoad?: boolean; hang?: Promise<void> } = {}) {
   const calls: [string, unknown][] = [];
   const map = {
     setCamera: async (c: unknown) => void calls.push(['setCamera', c]),
@@ -29,6 +29,7 @@ function fakePlugin(opts: { failCreate?: boolean; failLoad?: boolean } = {}) {
   const GoogleMap = {
     create: async (args: Record<string, unknown>) => {
       calls.push(['create', args]);
+      if (opts.hang) await opts.hang;
       if (opts.failCreate) throw new Error('Google Maps could not start');
       return map;
     },
@@ -186,6 +187,26 @@ describe('the native Google Maps view (installed app)', () => {
       '',
     ]);
     expect(map.querySelector('capacitor-google-map')).toBeNull();
+  });
+
+  it('a native map that does not open in time gives way to the drawn card, and is not shown when it comes late', async () => {
+    vi.useFakeTimers();
+    try {
+      let release: () => void = () => undefined;
+      const plugin = fakePlugin({ hang: new Promise<void>((r) => (release = r)) });
+      const { view } = setUp(true, 'the-key', plugin);
+      const { map } = pageTree();
+      const made = view.create(map, OPTIONS, { address: ADDRESS });
+      await vi.advanceTimersByTimeAsync(MAP_TIMEOUT_MS + 1);
+      await made;
+      expect(TestBed.inject(DebugLog).lines.some((l) => l.includes('did not open'))).toBe(true);
+      expect(map.querySelector('capacitor-google-map')).toBeNull();
+      release();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(plugin.calls.map(([n]) => n)).toContain('destroy');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
