@@ -164,7 +164,8 @@ test.describe('booking confirmation', () => {
       el.click();
     });
     await expect(confirmButton(page)).toBeDisabled();
-    await confirmButton(page).click({ force: true });
+    // A third tap on the disabled button.
+    await visiblePage(page, 'page-book-four').locator('ion-button.confirm').evaluate((el: HTMLElement) => el.click());
     await page.waitForTimeout(300);
     expect(bookings(calls)).toHaveLength(1);
     // No overlay on this page; the header stays usable meanwhile.

@@ -1,20 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { registerIcons } from '../../app/icons';
 import { DebugLog } from '../../providers/util/debug-log';
-import { SHOP, ShopFakes, shopFakes } from './shop-fakes';
+import { SHOP, ShopFakes, renderShopPage, shopFakes } from './shop-fakes';
 import { Contacts, emailTarget, phoneTarget } from './contacts';
 
-function render(f: ShopFakes) {
-  registerIcons();
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' }), ...f.providers],
-  });
-  const fixture = TestBed.createComponent(Contacts);
-  fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
-}
+const render = (f: ShopFakes) => renderShopPage(Contacts, f);
 
 describe('Contacts link targets', () => {
   it.each([

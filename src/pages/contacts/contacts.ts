@@ -11,12 +11,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
-import { LocalData } from '../../providers/local-data/local-data';
-import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
-import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
-import { STORE_INFO_KEY, shopRecordOf } from './shop-record';
+import { textOf } from './shop-record';
+import { ShopSource } from './shop-source';
 
 /** The phone link target: the dialler takes "tel:" and the number as the shop wrote it. */
 export function phoneTarget(phone: unknown): string {
@@ -26,10 +23,6 @@ export function phoneTarget(phone: unknown): string {
 /** The mail link target: the mail composer takes "mailto:" and the address. */
 export function emailTarget(email: unknown): string {
   return 'mailto:' + textOf(email);
-}
-
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /**
@@ -47,10 +40,7 @@ function textOf(v: unknown): string {
 })
 export class Contacts implements OnInit {
   private readonly nav = inject(Nav);
-  private readonly orvella = inject(OrvellaService);
-  private readonly localData = inject(LocalData);
-  private readonly util = inject(Util);
-  private readonly log = inject(DebugLog);
+  private readonly shop = new ShopSource('Contacts');
 
   /** The shop record of the last answer. */
   readonly storeInfo = signal<StoreInfoRecord | null>(null);
@@ -64,21 +54,11 @@ export class Contacts implements OnInit {
   }
 
   async getStoreInfo(): Promise<void> {
-    this.util.presentLoading('loading');
-    let answer;
-    try {
-      answer = await this.orvella.storeInfo();
-    } catch (err) {
-      this.log.write('Contacts', err);
-      this.util.closeLoading();
-      return;
-    }
-    this.util.closeLoading();
-    const record = shopRecordOf(answer.storeInfo);
+    const record = await this.shop.fetch();
     if (!record) return;
     this.storeInfo.set(record);
     this.process();
-    this.localData.setData(STORE_INFO_KEY, record);
+    this.shop.save(record);
   }
 
   /** Builds the two link targets from the shop record. */

@@ -1,4 +1,7 @@
-import { Provider } from '@angular/core';
+import { Provider, Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { registerIcons } from '../../app/icons';
 import { Nav, MenuHooks } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { MapView } from '../../providers/maps/map-view';
@@ -94,4 +97,15 @@ export function shopFakes(): ShopFakes {
     { provide: MapView, useValue: f.mapView },
   ];
   return f;
+}
+
+/** Renders a shop page with the fakes in place of its services. */
+export function renderShopPage<T>(page: Type<T>, f: ShopFakes) {
+  registerIcons();
+  TestBed.configureTestingModule({
+    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' }), ...f.providers],
+  });
+  const fixture = TestBed.createComponent(page);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
 }

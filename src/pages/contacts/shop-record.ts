@@ -7,3 +7,8 @@ export const STORE_INFO_KEY = 'storeInfo';
 export function shopRecordOf(value: unknown): StoreInfoRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as StoreInfoRecord) : null;
 }
+
+/** A field of the shop record as text: as sent, or '' when it is missing (undefined or null). */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,21 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { registerIcons } from '../../app/icons';
 import { ScheduleRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
-import { SHOP, ShopFakes, shopFakes } from '../contacts/shop-fakes';
+import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../contacts/shop-fakes';
 import { Hours, dayNote, isOpen } from './hours';
 
-function render(f: ShopFakes) {
-  registerIcons();
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' }), ...f.providers],
-  });
-  const fixture = TestBed.createComponent(Hours);
-  fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
-}
+const render = (f: ShopFakes) => renderShopPage(Hours, f);
 
 async function shownRows(fixture: { whenStable(): Promise<unknown> }, el: HTMLElement) {
   await fixture.whenStable();

@@ -11,13 +11,10 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
-import { LocalData } from '../../providers/local-data/local-data';
-import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ScheduleRecord, Weekday } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
-import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
-import { STORE_INFO_KEY, shopRecordOf } from '../contacts/shop-record';
+import { shopRecordOf, textOf } from '../contacts/shop-record';
+import { ShopSource } from '../contacts/shop-source';
 
 /** The week as the page lists it. */
 export const WEEK: readonly { day: Weekday; label: string }[] = [
@@ -47,10 +44,6 @@ export function dayNote(schedule: ScheduleRecord, day: Weekday): string {
   return `${textOf(hours.morning_begin)} às ${textOf(hours.afternoon_end)}`;
 }
 
-function textOf(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /**
  * The weekly opening hours, root of the "HORÁRIO" tab. On first load it takes the schedule
  * from the cached shop record and asks the server only when there is no copy yet.
@@ -64,10 +57,7 @@ function textOf(v: unknown): string {
 })
 export class Hours implements OnInit {
   private readonly nav = inject(Nav);
-  private readonly orvella = inject(OrvellaService);
-  private readonly localData = inject(LocalData);
-  private readonly util = inject(Util);
-  private readonly log = inject(DebugLog);
+  private readonly shop = new ShopSource('Hours');
 
   readonly schedule = signal<ScheduleRecord | null>(null);
 
@@ -82,35 +72,17 @@ export class Hours implements OnInit {
   }
 
   /** The cached copy first; the server only when there is none. */
-  async loadSchedule(): Promise<void> {
-    this.util.presentLoading('loading');
-    try {
-      if (!(await this.localData.hasData(STORE_INFO_KEY))) {
-        this.util.closeLoading();
-        await this.getStoreInfo();
-        return;
-      }
-      this.takeSchedule(await this.localData.getData(STORE_INFO_KEY));
-    } catch (err) {
-      this.log.write('Hours', err);
-    }
-    this.util.closeLoading();
+  loadSchedule(): Promise<void> {
+    return this.shop.fromCache(
+      (copy) => this.takeSchedule(copy),
+      () => this.getStoreInfo(),
+    );
   }
 
   async getStoreInfo(): Promise<void> {
-    this.util.presentLoading('loading');
-    let answer;
-    try {
-      answer = await this.orvella.storeInfo();
-    } catch (err) {
-      this.log.write('Hours', err);
-      this.util.closeLoading();
-      return;
-    }
-    this.util.closeLoading();
-    const record = shopRecordOf(answer.storeInfo);
+    const record = await this.shop.fetch();
     if (!record) return;
-    this.localData.setData(STORE_INFO_KEY, record);
+    this.shop.save(record);
     this.takeSchedule(record);
   }
 

@@ -1,20 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { registerIcons } from '../../app/icons';
 import { DebugLog } from '../../providers/util/debug-log';
-import { SHOP, ShopFakes, shopFakes } from '../contacts/shop-fakes';
+import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../contacts/shop-fakes';
 import { Maps } from './maps';
 
-function render(f: ShopFakes) {
-  registerIcons();
-  TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios' }), ...f.providers],
-  });
-  const fixture = TestBed.createComponent(Maps);
-  fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
-}
+const render = (f: ShopFakes) => renderShopPage(Maps, f);
 
 const MAP_STEPS = ['map create', 'map addMarker Estamos aqui', 'map showInfoWindow'];
 const logged = (what: string) => TestBed.inject(DebugLog).lines.some((l) => l.includes(what));

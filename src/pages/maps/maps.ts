@@ -7,13 +7,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
-import { LocalData } from '../../providers/local-data/local-data';
 import { MapHandle, MapOptions, MapView } from '../../providers/maps/map-view';
-import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
-import { STORE_INFO_KEY, shopRecordOf } from '../contacts/shop-record';
+import { shopRecordOf } from '../contacts/shop-record';
+import { ShopSource } from '../contacts/shop-source';
 
 export const MARKER_TITLE = 'Estamos aqui';
 
@@ -41,9 +39,7 @@ export function mapOptionsFor(record: StoreInfoRecord): MapOptions {
 })
 export class Maps implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(Nav);
-  private readonly orvella = inject(OrvellaService);
-  private readonly localData = inject(LocalData);
-  private readonly util = inject(Util);
+  private readonly shop = new ShopSource('Maps');
   private readonly log = inject(DebugLog);
   private readonly mapView = inject(MapView);
 
@@ -72,37 +68,20 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The cached copy first; the server only when there is none. */
-  async loadStoreInfo(): Promise<void> {
-    this.util.presentLoading('loading');
-    try {
-      if (!(await this.localData.hasData(STORE_INFO_KEY))) {
-        this.util.closeLoading();
-        await this.getStoreInfo();
-        return;
-      }
-      const record = shopRecordOf(await this.localData.getData(STORE_INFO_KEY));
-      if (record) {
+  loadStoreInfo(): Promise<void> {
+    return this.shop.fromCache(
+      async (copy) => {
+        const record = shopRecordOf(copy);
+        if (!record) return;
         this.storeInfo.set(record);
         await this.loadMap();
-      }
-    } catch (err) {
-      this.log.write('Maps', err);
-    }
-    this.util.closeLoading();
+      },
+      () => this.getStoreInfo(),
+    );
   }
 
   async getStoreInfo(): Promise<void> {
-    this.util.presentLoading('loading');
-    let answer;
-    try {
-      answer = await this.orvella.storeInfo();
-    } catch (err) {
-      this.log.write('Maps', err);
-      this.util.closeLoading();
-      return;
-    }
-    this.util.closeLoading();
-    const record = shopRecordOf(answer.storeInfo);
+    const record = await this.shop.fetch();
     if (!record) return;
     this.storeInfo.set(record);
     try {
@@ -111,7 +90,7 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
       // The record is sound even when no map could be drawn: keep it for the other tabs.
       this.log.write('Maps', err);
     }
-    this.localData.setData(STORE_INFO_KEY, record);
+    this.shop.save(record);
   }
 
   /** Makes the map in the element "map", with the marker and its info window open. */

@@ -1,0 +1,65 @@
+import { inject } from '@angular/core';
+import { LocalData } from '../../providers/local-data/local-data';
+import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { StoreInfoRecord } from '../../providers/orvella-service/records';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
+import { STORE_INFO_KEY, shopRecordOf } from './shop-record';
+
+/**
+ * Where the shop pages get the shop record: the server or the cached copy, each read behind
+ * the loading overlay, which closes on every path. What a page does with the record, and in
+ * which order, stays with the page. Make it in a field initializer (it injects the services);
+ * `where` names the page in the debug log.
+ */
+export class ShopSource {
+  private readonly orvella = inject(OrvellaService);
+  private readonly localData = inject(LocalData);
+  private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
+
+  constructor(private readonly where: string) {}
+
+  /**
+   * Asks the server for the shop record. The record of the answer, whatever its status says;
+   * null when the answer holds none or the call failed (the failure is logged).
+   */
+  async fetch(): Promise<StoreInfoRecord | null> {
+    this.util.presentLoading('loading');
+    let answer;
+    try {
+      answer = await this.orvella.storeInfo();
+    } catch (err) {
+      this.log.write(this.where, err);
+      this.util.closeLoading();
+      return null;
+    }
+    this.util.closeLoading();
+    return shopRecordOf(answer.storeInfo);
+  }
+
+  /** Keeps `record` as the cached copy that the other shop pages read. */
+  save(record: StoreInfoRecord): void {
+    this.localData.setData(STORE_INFO_KEY, record);
+  }
+
+  /**
+   * The cached copy first: hands it to `use` as stored. With no copy the overlay closes and
+   * `fetch` runs instead (it opens its own). A failure of the store, of `use` or of `fetch` is
+   * logged and the overlay closed.
+   */
+  async fromCache(use: (copy: unknown) => void | Promise<void>, fetch: () => Promise<void>): Promise<void> {
+    this.util.presentLoading('loading');
+    try {
+      if (!(await this.localData.hasData(STORE_INFO_KEY))) {
+        this.util.closeLoading();
+        await fetch();
+        return;
+      }
+      await use(await this.localData.getData(STORE_INFO_KEY));
+    } catch (err) {
+      this.log.write(this.where, err);
+    }
+    this.util.closeLoading();
+  }
+}
