@@ -7,12 +7,15 @@ const PIN = '1234';
 const top = (page: Page, name: string) => page.locator(`${name}:not(.ion-page-hidden)`).last();
 const noOverlay = (page: Page) => expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
 
-/** A day at least three days ahead (so the booking can still be cancelled), never a Sunday (closed). */
+/**
+ * A day at least three days ahead (so the booking can still be cancelled), never a Sunday (the
+ * shop is closed) nor a Monday (the first manicurist of the demo shop is off).
+ */
 function bookableDay(): Date {
   const day = new Date();
   day.setHours(12, 0, 0, 0);
   day.setDate(day.getDate() + 3);
-  if (day.getDay() === 0) day.setDate(day.getDate() + 1);
+  while (day.getDay() === 0 || day.getDay() === 1) day.setDate(day.getDate() + 1);
   return day;
 }
 
@@ -48,7 +51,8 @@ test('sign in, book a free time, see it in the bookings and cancel it', async ({
   await three.locator('button.worker').first().click();
   await noOverlay(page);
   await pickDay(page, bookableDay());
-  const firstTime = three.locator('button.hour').first();
+  // Repeated runs share the server: each takes a time of its own (an hour apart: the treatment takes 45 min).
+  const firstTime = three.locator('button.hour').nth(2 * test.info().repeatEachIndex);
   await expect(firstTime).toBeVisible();
   const time = (await firstTime.innerText()).trim();
   await firstTime.click();
