@@ -1,16 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, Endpoint, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Endpoint, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues } from './store';
 
 /** Thursday 3 December 2026, 10:00 in Lisbon. */
 const NOW = new Date('2026-12-03T10:00:00Z');
 
-/** A customer record stored the way the app stores it (the JSON text of its JSON text). */
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript((user) => {
-    localStorage.setItem('CapacitorStorage.user', JSON.stringify(JSON.stringify(user)));
-    localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
-  }, USER);
-}
+/** A customer record stored the way the app stores it. */
+const signedIn = (page: Page) => seedStore(page, signedInValues());
 
 /** A screenshot for looking at the screen, once the page transitions have finished. */
 const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });

@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues } from './store';
 
 // Lisbon is at UTC+1 in July: this instant is 00:30 on 5 July there, still 4 July in UTC.
 const NOW = new Date('2026-07-04T23:30:00Z');
@@ -14,14 +15,7 @@ const BOOKING_BODY = `{"accountId":76,"workerId":7,"treatmentId":12,"customerId"
  */
 async function signedIn(page: Page): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await page.addInitScript((user) => {
-    (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
-    const put = (key: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    put('user', JSON.stringify(user));
-    put('hasLoggedIn', true);
-    put('hasAppointmentManage', true);
-    put('hasAppointmentConsult', true);
-  }, USER);
+  await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
 }
 
 const bookings = (calls: Call[]) => calls.filter((c) => c.endpoint === 'scheduleAppointment');

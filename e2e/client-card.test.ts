@@ -1,23 +1,23 @@
 import { Page, expect, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues } from './store';
 
 const CARD = 'page-client-card';
 
 /** Signed in as the stored customer (as the local store writes it), or with the flag but no record. */
 async function signedIn(page: Page, withRecord = true): Promise<void> {
+  const values = signedInValues();
+  if (!withRecord) delete values['user'];
+  await seedStore(page, values);
   await page.addInitScript(
-    ({ user, withRecord }) => {
-      const put = (key: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-      if (withRecord) put('user', JSON.stringify(user));
-      put('hasLoggedIn', true);
+    () => {
       const w = window as { __overlays?: number };
       w.__overlays = 0;
       new MutationObserver((changes) => {
         for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n.nodeName === 'ION-LOADING') w.__overlays! += 1;
       }).observe(document, { childList: true, subtree: true });
     },
-    { user: USER, withRecord },
   );
 }
 

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { stored } from './store';
 
 const FAILURES: [string, Reply][] = [
   ['HTTP 500', { json: { status: 'OK', customerApp: USER }, httpStatus: 500 }],
@@ -8,7 +9,6 @@ const FAILURES: [string, Reply][] = [
   ['an aborted request', { abort: true }],
 ];
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const phoneField = (page: Page) => page.locator('page-login ion-input[name="phone"] input');
 const pinField = (page: Page) => page.locator('page-login ion-input[name="pin"] input');
 const mobileField = (page: Page) => page.locator('page-recovery ion-input[name="mobile"] input');

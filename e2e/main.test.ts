@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { Handler, held, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues, stored } from './store';
 
 const PERMISSIONS = ['checkIfAppointManage', 'checkIfAppointConsult', 'checkIfClientCardManage'];
 const ok = (hasPermission: unknown): Handler => ({ json: { status: 'OK', hasPermission } });
@@ -7,7 +8,6 @@ const none: Handler = { json: { status: 'OK' } };
 
 const tile = (page: Page, label: string) => page.locator('page-main button.tile', { hasText: label });
 const tileLabels = (page: Page) => page.locator('page-main button.tile .label');
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 test.describe('home dashboard', () => {
   test('the start sends exactly the three permission checks, without an overlay, and shows every tile', async ({ page }) => {
@@ -65,7 +65,7 @@ test.describe('home dashboard', () => {
   });
 
   test('a stored permission that this run could not ask keeps its value', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasAppointmentManage', '"yes"'));
+    await seedStore(page, { hasAppointmentManage: 'yes' });
     await mockApi(page, {
       checkIfAppointManage: { json: { status: 'NOK', hasPermission: false } },
       checkIfAppointConsult: ok('sim'),
@@ -113,10 +113,7 @@ test.describe('home dashboard', () => {
   }
 
   test('signed in, the client-card tile opens the card page on the tab\'s stack', async ({ page }) => {
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.user', JSON.stringify(JSON.stringify({ customer_id: 501, customer: { id: 9001 } })));
-      localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
-    });
+    await seedStore(page, signedInValues({ customer_id: 501, customer: { id: 9001 } }));
     await mockApi(page);
     await page.goto('/');
     await tile(page, 'cartão de cliente').click();

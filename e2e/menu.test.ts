@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, USER, held, mockApi, visiblePage } from './api';
+import { Call, held, mockApi, visiblePage } from './api';
+import { seedStore, signedInValues, stored } from './store';
 
 const ALWAYS = ['Início', 'Campanhas', 'Serviços', 'Contactos'];
 const ALL_SIGNED_OUT = ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos'];
@@ -8,7 +9,6 @@ const PERMISSIONS = ['checkIfAppointManage', 'checkIfAppointConsult', 'checkIfCl
 const menu = (page: Page) => page.locator('ion-modal page-menu');
 const entries = (page: Page) => menu(page).locator('ion-item ion-label');
 const entry = (page: Page, text: string) => menu(page).locator('ion-item', { has: page.getByText(text, { exact: true }) });
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const permissionCalls = (calls: Call[]) => calls.filter((c) => PERMISSIONS.includes(c.endpoint)).length;
 /** The root stack's own pages (above Tabs), not those inside a tab. */
 const rootPage = (page: Page, name: string) => page.locator(`ion-app > ion-nav > ${name}`);
@@ -21,14 +21,7 @@ async function openMenu(page: Page) {
 }
 
 /** Signs a customer in before the app starts (once: a reload keeps whatever the app did since). */
-async function signedIn(page: Page) {
-  await page.addInitScript((user) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.user', JSON.stringify(JSON.stringify(user)));
-    localStorage.setItem('CapacitorStorage.hasLoggedIn', 'true');
-  }, USER);
-}
+const signedIn = (page: Page) => seedStore(page, signedInValues(), { once: true });
 
 async function start(page: Page, overrides: Parameters<typeof mockApi>[1] = {}) {
   const calls = await mockApi(page, overrides);

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues } from './store';
 
 const LIST_BODY = `{"accountId":76,"customerId":${USER.customer_id}}`;
 const CANCEL_BODY = `{"appointmentId":71,"customerId":${USER.customer_id}}`;
@@ -7,15 +8,8 @@ const FIRST = { appointmentId: 71, appointmentDate: '2027-01-08 10:00', treatmen
 const SECOND = { appointmentId: 72, appointmentDate: '31/12/2026 às 9h30', treatmentName: 'Manicure', cancelable: false };
 const THIRD = { appointmentId: 73, appointmentDate: '2027-02-01', treatmentName: 'Pedicure', cancelable: '0' };
 
-async function signedIn(page: Page): Promise<void> {
-  await page.addInitScript((user) => {
-    const put = (key: string, value: unknown) => localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    put('user', JSON.stringify(user));
-    put('hasLoggedIn', true);
-    put('hasAppointmentManage', true);
-    put('hasAppointmentConsult', true);
-  }, USER);
-}
+const signedIn = (page: Page) =>
+  seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
 
 const list = (page: Page) => visiblePage(page, 'page-my-booking');
 const rows = (page: Page) => list(page).locator('ion-item.booking');

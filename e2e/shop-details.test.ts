@@ -1,9 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 import { Handler, Reply, STORE_INFO, held, mockApi, overlay, visiblePage } from './api';
+import { stored } from './store';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const storeInfoCalls = (calls: { endpoint: string }[]) => calls.filter((c) => c.endpoint === 'storeInfo').length;
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const card = (page: Page) => page.locator('page-maps #map [data-map-card]');
 const hourRows = (page: Page) => page.locator('page-hours ion-item');
 async function shot(page: Page, name: string): Promise<void> {

@@ -12,6 +12,8 @@ export interface TestServer {
   url: string;
   dataDir: string;
   clock: { now: Date };
+  // Answers are read field by field in the tests, whatever their shape.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post(operation: string, body: unknown): Promise<{ http: number; json: any }>;
   raw(path: string, init?: RequestInit): Promise<Response>;
   /** Stops the server and starts it again on the same data folder. */

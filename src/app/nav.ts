@@ -67,7 +67,7 @@ export class Nav {
     this.tabs = host;
   }
 
-  /** Push `name` on top of the stack that `from` sits in. */
+  /** Push `name` on top of the stack that `from` sits in (the root stack when that one is gone). */
   async push(from: PageRef, name: PageName, params?: PageParams): Promise<void> {
     const nav = this.stackOf(from) ?? this.rootNav;
     if (!nav) return;
@@ -144,8 +144,10 @@ export class Nav {
     return true;
   }
 
+  /** The stack `from` sits in, while that stack is still on screen (a discarded one takes no moves). */
   private stackOf(from: PageRef): HTMLIonNavElement | null {
-    return elementOf(from).closest('ion-nav');
+    const nav = elementOf(from).closest('ion-nav');
+    return nav?.isConnected ? nav : null;
   }
 
   /** The header back button pops its stack directly; route it through the guard instead. */

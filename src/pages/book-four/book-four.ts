@@ -15,18 +15,9 @@ import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvel
 import { DebugLog } from '../../providers/util/debug-log';
 
 /** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */
-export function localDay(value: Date | string | number | null | undefined): Date | null {
-  if (value === null || value === undefined || value === '') return null;
+export function localDay(value: Date | string | null | undefined): Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
-  if (typeof value === 'string') {
-    const day = parseDayText(value);
-    if (day) return day;
-    // "2018-03-05" or "2018-03-05T10:00:00" without a zone: that local day, not UTC's.
-    const m = /^(\d{4})-(\d{2})-(\d{2})(?:$|T(?!.*(?:Z|[+-]\d{2}:?\d{2})$))/.exec(value);
-    if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  }
-  const d = new Date(value);
-  return isNaN(d.getTime()) ? null : d;
+  return typeof value === 'string' ? parseDayText(value) : null;
 }
 
 /**
@@ -104,8 +95,7 @@ export class BookFour {
 
     this.log.write('BookFour', `scheduleAppointment answered, status ${String(answer.status)}`);
     if (answer.status === 'OK') {
-      const target = stack?.isConnected ? stack : this.el;
-      this.nav.push(target, 'BookFive', { date, time, treatment }).catch((err) => this.log.write('BookFour', err));
+      this.nav.push(stack ?? this.el, 'BookFive', { date, time, treatment }).catch((err) => this.log.write('BookFour', err));
     }
     this.isProcessing.set(false);
   }

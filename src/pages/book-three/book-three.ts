@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -95,7 +95,7 @@ export class BookThree implements OnInit {
 
   readonly futureSettings: PickerSettings = futureSettings();
   /** The picker's value: the day shown, as the picker writes it. */
-  protected readonly pickerValue = signal(isoDay(this.date()));
+  protected readonly pickerValue = computed(() => isoDay(this.date()));
   protected readonly pickerOpen = signal(false);
   protected readonly capitalizeWords = capitalizeWords;
   protected readonly showDay = showDay;
@@ -181,7 +181,6 @@ export class BookThree implements OnInit {
     this.pickerOpen.set(false);
     const day = pickedDay(value);
     if (!day) return;
-    this.pickerValue.set(isoDay(day));
     this.date.set(day);
     void this.getWorkerAvailbility();
   }
