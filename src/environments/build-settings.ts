@@ -2,6 +2,10 @@
 export interface BuildSettings {
   /** Name of the configuration, for the debug log. */
   name: 'production' | 'demo' | 'development';
+  /** The installed app's id on the phone and in the stores (reverse domain), the same for every build. */
+  appId: string;
+  /** The installed app's name under its icon. */
+  appName: string;
   /** Base address of the platform's mobile API, ending with "/service/api/mobile/". */
   baseURL: string;
   /** The shop's account number on the platform. */
@@ -15,3 +19,6 @@ export interface BuildSettings {
   /** Google Maps key for the native map view; empty means no map view (the page shows the address instead). */
   googleMapsApiKey: string;
 }
+
+/** Who the installed app is; capacitor.config.ts and the native projects take it from the build settings. */
+export const APP_IDENTITY = { appId: 'pt.orvella.app', appName: 'Orvella' } as const;

@@ -1,8 +1,9 @@
-import { BuildSettings } from './build-settings';
+import { APP_IDENTITY, BuildSettings } from './build-settings';
 
 /** Demo build: served by the local stand-in server, which answers the API on the same origin. */
 export const environment: BuildSettings = {
   name: 'demo',
+  ...APP_IDENTITY,
   baseURL: '/service/api/mobile/',
   accountId: 76,
   pushAppId: '5f2c8a1e-3b7d-4c9a-9e61-0d4b2a7c8f35',

@@ -1,12 +1,19 @@
-import { BuildSettings } from './build-settings';
+import { APP_IDENTITY, BuildSettings } from './build-settings';
 
-/** Production build: the shop's account on the hosted platform. */
+// The phone build (scripts/native-build.mjs) fills these in from the native settings, which are
+// never committed; in a web build they are not defined and the settings below stay empty.
+declare const ORVELLA_PUSH_APP_ID: string | undefined;
+declare const ORVELLA_PUSH_SENDER_ID: string | undefined;
+declare const ORVELLA_GOOGLE_MAPS_API_KEY: string | undefined;
+
+/** Production build: the shop's account on the hosted platform; the installed app is built from it. */
 export const environment: BuildSettings = {
   name: 'production',
+  ...APP_IDENTITY,
   baseURL: 'https://app.orvella.pt/service/api/mobile/',
   accountId: 76,
-  pushAppId: '5f2c8a1e-3b7d-4c9a-9e61-0d4b2a7c8f35',
-  pushSenderId: '4815162342108',
+  pushAppId: typeof ORVELLA_PUSH_APP_ID === 'string' ? ORVELLA_PUSH_APP_ID : '',
+  pushSenderId: typeof ORVELLA_PUSH_SENDER_ID === 'string' ? ORVELLA_PUSH_SENDER_ID : '',
   requestTimeoutMs: 30000,
-  googleMapsApiKey: '',
+  googleMapsApiKey: typeof ORVELLA_GOOGLE_MAPS_API_KEY === 'string' ? ORVELLA_GOOGLE_MAPS_API_KEY : '',
 };

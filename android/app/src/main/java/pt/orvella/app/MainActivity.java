@@ -1,0 +1,5 @@
+package pt.orvella.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,45 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+import { environment } from './src/environments/environment';
+
+/**
+ * The installed app. Its id and name come from the production build settings; the web build in
+ * `www/` is what the native projects show. After a change here run `npm run cap -- sync` and
+ * commit what it changes in android/ and ios/ (`npm test` fails while they differ).
+ */
+const config: CapacitorConfig = {
+  appId: environment.appId,
+  appName: environment.appName,
+  webDir: 'www',
+  // Seen for a moment while the web view loads, and behind the status bar when it does not overlay the page.
+  backgroundColor: '#ffffff',
+  loggingBehavior: 'debug',
+  android: {
+    // The app talks only to the https: platform; no plain http, no mixed content.
+    allowMixedContent: false,
+  },
+  ios: {
+    // The pages lay themselves out around the notch and the home indicator (viewport-fit=cover).
+    contentInset: 'never',
+  },
+  plugins: {
+    // Requests go through the native HTTP layer directly (see http-transport.ts): fetch stays
+    // unpatched, and Android's native requests share no cookies with the web view.
+    CapacitorHttp: { enabled: false },
+    CapacitorCookies: { disabled: true },
+    SplashScreen: {
+      // Start-up hides it once the device reports ready, so the first screen is never half drawn.
+      launchAutoHide: false,
+      backgroundColor: '#ffffff',
+      showSpinner: false,
+      androidScaleType: 'CENTER_CROP',
+    },
+    StatusBar: {
+      // Dark content for a light background, the style start-up sets.
+      style: 'LIGHT',
+      overlaysWebView: false,
+      backgroundColor: '#ffffff',
+    },
+  },
+};
+
+export default config;
