@@ -1,6 +1,7 @@
-import { ElementRef, Injectable, Type, inject } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
+import { BackKey } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
 import { MenuShell } from './menu-shell';
 import { PageName, loadPage } from './page-registry';
@@ -40,6 +41,7 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
 export class Nav {
   private readonly modalCtrl = inject(ModalController);
   private readonly log = inject(DebugLog);
+  private readonly backKey = inject(BackKey);
 
   private rootNav: HTMLIonNavElement | null = null;
   private tabs: TabsHost | null = null;
@@ -51,9 +53,12 @@ export class Nav {
     const platform = inject(Platform);
     // Above the overlays' own handler (100) so a page pushed inside the menu is popped
     // first; everything else is handed on.
-    platform.backButton.subscribeWithPriority(101, (next) => {
+    const back = platform.backButton.subscribeWithPriority(101, (next) => {
       if (!this.systemBack()) next();
     });
+    inject(DestroyRef).onDestroy(() => back.unsubscribe());
+    // On a phone the key now reaches the handler above.
+    this.backKey.start();
     document.addEventListener('click', (ev) => this.interceptBackButton(ev), true);
   }
 
@@ -176,9 +181,10 @@ export class Nav {
     }
     const rootNav = this.rootNav;
     if (!rootNav) return false;
-    void rootNav.canGoBack().then((can) => {
+    void rootNav.canGoBack().then(async (can) => {
       const nav = can ? rootNav : this.tabs?.selectedNav();
-      if (nav) void this.guardedBack(nav);
+      const wentBack = nav ? await this.guardedBack(nav) : false;
+      if (!wentBack) this.backKey.leaveApp();
     });
     return true;
   }
