@@ -54,6 +54,11 @@ export class OneSignalPushClient extends PushClient {
   }
 
   endInit(): void {
+    // A phone build made without the push settings (npm run build:native) registers nowhere.
+    if (!this.appId) {
+      this.log.write('push', 'no OneSignal app id in this build; push is not set up');
+      return;
+    }
     import('onesignal-cordova-plugin')
       .then(({ default: OneSignal }) => {
         OneSignal.initialize(this.appId);
