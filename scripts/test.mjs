@@ -8,6 +8,8 @@ const steps = [
   ['unit tests', ['run', '--silent', 'test:unit']],
   ['server tests', ['run', '--silent', 'test:server']],
   ['end-to-end tests', ['run', '--silent', 'test:e2e']],
+  // After the end-to-end run, whose production build in www/ it syncs into the native projects.
+  ['native projects', ['run', '--silent', 'test:native']],
 ];
 
 for (const [name, args] of steps) {
