@@ -18,7 +18,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   ios: {
-    // The pages lay themselves out around the notch and the home indicator (viewport-fit=cover).
+    // No inset from the scroll view: the status bar sits above the web view (StatusBar below does
+    // not overlay it), and the pages pad the home indicator's strip themselves (viewport-fit=cover).
     contentInset: 'never',
   },
   plugins: {
