@@ -2,30 +2,13 @@
 // End-to-end suite: Playwright driving Debian's Chromium against the production build.
 // Fails at once, saying what to do, when Chromium is missing.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
-const chromium = chromiumPath();
-if (!chromium || !existsSync(chromium)) {
-  console.error(
-    chromium
-      ? `CHROMIUM_PATH=${chromium} does not exist.`
-      : 'Chromium is not installed. Install it with `apt-get install -y chromium`, or set CHROMIUM_PATH to a Chromium executable.',
-  );
+try {
+  findChromium();
+} catch (err) {
+  console.error(err.message);
   process.exit(1);
 }
 

@@ -8,30 +8,16 @@
 //
 // Chromium comes from CHROMIUM_PATH, else from `chromium` on PATH.
 import { chromium } from '@playwright/test';
-import { accessSync, constants, readFileSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const artDir = join(root, 'art');
 const outDir = join(root, 'src', 'assets', 'img');
 const JPEG_NAMES = new Set(['bck']);
 const JPEG_QUALITY = 88;
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH || 'chromium';
-  if (configured.includes('/')) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, configured);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  return configured;
-}
 
 function svgSize(svg, file) {
   const rootTag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
