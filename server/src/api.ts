@@ -1,21 +1,48 @@
 // The sixteen operations of the mobile API. Each takes the request's JSON object and answers
 // an object whose `status` is "OK" on success or a short Portuguese text saying why not.
-import { UNKNOWN_CUSTOMER_HASH, hashPin, newPin, normalisePhone, verifyPin } from './auth';
-import { freeStarts, insertBooking, isCancelable, minutesUntil, releaseBooking, type Account } from './booking';
-import { WEEKDAYS, displayDateTime, formatTime, parseDateTime, parseDayText, parseIsoDay, wallClock } from './calendar';
+import { HashingBusy, hashPin, newPin, normalisePhone, standInHash, verifyPin } from './auth';
+import { freeStarts, insertBooking, isCancelable, releaseBooking, type Account, type ShopDetails } from './booking';
+import { WEEKDAYS, displayDateTime, formatTime, isoDay, parseDateTime, parseDayText, parseIsoDay, wallClock } from './calendar';
+import type { Limits, SignInTally, WindowLimit } from './limits';
+import { NOTES_MAX, body, dateTimeText, dayText, id, notes, typed, type BodyOf, type BodySchema } from './schemas';
 import { isConstraintError, type Store } from './store';
 
-export type Body = Record<string, unknown>;
 export type Answer = { status: string; [field: string]: unknown };
+
+/** What the server keeps in memory about callers between requests. */
+export interface Guards {
+  limits: Limits;
+  /** Sign-in attempts per number. */
+  signIns: SignInTally;
+  /** Sign-ins per client address. */
+  signInsFrom: WindowLimit;
+  /** PIN recoveries per client address. */
+  recoveriesFrom: WindowLimit;
+  /** Numbers whose recovery is being made right now. */
+  recovering: Set<string>;
+}
+
 export interface Context {
   store: Store;
   now: () => Date;
+  guards: Guards;
+  /** The caller's address. */
+  client: string;
+  /** Keys of the body whose value was of the wrong kind (left out of the body), with the rule they broke. */
+  flaws: ReadonlyMap<string, string>;
 }
-type Operation = (body: Body, ctx: Context) => Answer | Promise<Answer>;
 
-/** Wrong PINs in a row before sign-in is refused for a while. */
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_MINUTES = 15;
+export interface Operation<S extends BodySchema = BodySchema> {
+  schema: S;
+  answer(body: BodyOf<S>, ctx: Context): Answer | Promise<Answer>;
+}
+
+const operation = <const S extends BodySchema>(schema: S, answer: Operation<S>['answer']): Operation => ({ schema, answer }) as Operation;
+
+/** Past bookings listed beside the coming ones, the most recent first. */
+export const PAST_LISTED = 50;
+/** Bookings one customer may make in a day (cancelled ones count: they stay on file). */
+export const BOOKINGS_PER_DAY = 20;
 
 export const REFUSALS = {
   account: 'Conta desconhecida',
@@ -23,11 +50,19 @@ export const REFUSALS = {
   login: 'Telefone ou PIN errados',
   locked: 'Demasiadas tentativas falhadas. Tente novamente mais tarde.',
   phone: 'Número de telefone não encontrado',
+  address: 'Demasiados pedidos a partir deste endereço. Tente novamente mais tarde.',
+  busy: 'Serviço ocupado. Tente novamente dentro de momentos.',
+  recoverySoon: 'Foi pedido um novo PIN há menos de um minuto. Aguarde antes de pedir outro.',
+  recoveryDay: 'Foram pedidos demasiados PINs para este número hoje. Tente novamente amanhã.',
   customer: 'Cliente desconhecido',
   treatment: 'Tratamento desconhecido',
   worker: 'Profissional desconhecido',
   date: 'Data ou hora inválida',
+  horizon: 'Ainda não é possível marcar para essa data',
   notes: 'Notas inválidas',
+  notesLength: `As notas podem ter até ${NOTES_MAX} caracteres`,
+  futureBookings: 'Já tem o número máximo de marcações futuras. Desmarque uma para fazer outra.',
+  bookingsToday: 'Fez demasiadas marcações hoje. Tente novamente amanhã.',
   slot: 'Horário indisponível',
   appointment: 'Marcação não encontrada',
   cancelled: 'A marcação já foi desmarcada',
@@ -37,13 +72,8 @@ export const REFUSALS = {
 const OK = 'OK';
 const refuse = (why: keyof typeof REFUSALS): Answer => ({ status: REFUSALS[why] });
 
-interface AccountRow extends Account {
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
-  lat: number;
-  lng: number;
+interface AccountRow extends Account, ShopDetails {
+  max_future_bookings: number;
   perm_manage: number;
   perm_consult: number;
   perm_client_card: number;
@@ -55,24 +85,19 @@ interface CustomerRow {
   email: string;
   phone: string;
   pin_hash: string;
+  new_pin_hash: string | null;
   qr_code: string;
-  failed_logins: number;
-  locked_until: string | null;
 }
 
-/** An id as the app sends it back: a positive whole number, or a text of digits. */
-function idOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^[1-9]\d{0,14}$/.test(value)) return Number(value);
-  return null;
-}
+type Id = number | string | undefined;
+const idOf = (value: Id): number | null => (value === undefined ? null : Number(value));
 
-function accountOf(body: Body, ctx: Context): AccountRow | undefined {
+function accountOf(body: { accountId?: Id }, ctx: Context): AccountRow | undefined {
   const id = idOf(body.accountId);
   return id === null ? undefined : ctx.store.get<AccountRow>('SELECT * FROM accounts WHERE id = ?', [id]);
 }
 
-function customerOf(ctx: Context, value: unknown, accountId?: number): CustomerRow | undefined {
+function customerOf(ctx: Context, value: Id, accountId?: number): CustomerRow | undefined {
   const id = idOf(value);
   if (id === null) return undefined;
   const c = ctx.store.get<CustomerRow>('SELECT * FROM customers WHERE id = ?', [id]);
@@ -91,63 +116,142 @@ function customerApp(c: CustomerRow) {
   return { customer_id: c.id, customer: { id: c.id, name: c.name, email: c.email, phone: c.phone } };
 }
 
+const accountOnly = body({ accountId: id });
+
 function permission(column: 'perm_manage' | 'perm_consult' | 'perm_client_card'): Operation {
-  return (body, ctx) => {
-    const account = accountOf(body, ctx);
+  return operation(accountOnly, (b, ctx) => {
+    const account = accountOf(b, ctx);
     return account ? { status: OK, hasPermission: account[column] === 1 } : refuse('account');
-  };
-}
-
-async function login(body: Body, ctx: Context): Promise<Answer> {
-  const account = accountOf(body, ctx);
-  if (!account) return refuse('account');
-  if (typeof body.mobile !== 'string' || typeof body.pin !== 'string') return refuse('login');
-  const found = ctx.store.get<CustomerRow>('SELECT * FROM customers WHERE account_id = ? AND phone = ?', [
-    account.id,
-    normalisePhone(body.mobile),
-  ]);
-  if (found?.locked_until && Date.parse(found.locked_until) > ctx.now().getTime()) return refuse('locked');
-  const matches = await verifyPin(body.pin, found?.pin_hash ?? UNKNOWN_CUSTOMER_HASH);
-  if (!found) return refuse('login');
-  // Read again: other sign-ins may have counted failures while the hash was being computed.
-  const c = ctx.store.get<CustomerRow>('SELECT * FROM customers WHERE id = ?', [found.id])!;
-  if (matches) {
-    if (c.failed_logins > 0 || c.locked_until) {
-      ctx.store.change(() => ctx.store.run('UPDATE customers SET failed_logins = 0, locked_until = NULL WHERE id = ?', [c.id]));
-    }
-    return { status: OK, customerApp: customerApp(c) };
-  }
-  const failures = c.failed_logins + 1;
-  const lock = failures >= MAX_FAILED_LOGINS ? new Date(ctx.now().getTime() + LOCK_MINUTES * 60_000).toISOString() : null;
-  ctx.store.change(() =>
-    ctx.store.run('UPDATE customers SET failed_logins = ?, locked_until = ? WHERE id = ?', [lock ? 0 : failures, lock, c.id]),
-  );
-  return refuse(lock ? 'locked' : 'login');
-}
-
-function recoverPin(body: Body, ctx: Context): Answer {
-  const account = accountOf(body, ctx);
-  if (!account) return refuse('account');
-  if (typeof body.mobile !== 'string') return refuse('phone');
-  const c = ctx.store.get<CustomerRow>('SELECT * FROM customers WHERE account_id = ? AND phone = ?', [
-    account.id,
-    normalisePhone(body.mobile),
-  ]);
-  if (!c) return refuse('phone');
-  const pin = newPin();
-  ctx.store.change(() => {
-    ctx.store.run('UPDATE customers SET pin_hash = ?, failed_logins = 0, locked_until = NULL WHERE id = ?', [hashPin(pin), c.id]);
-    ctx.store.run('INSERT INTO outbox (created_at, phone, message) VALUES (?, ?, ?)', [
-      ctx.now().toISOString(),
-      c.phone,
-      `${account.name}: o seu novo PIN é ${pin}.`,
-    ]);
   });
-  return { status: OK };
 }
 
-function storeInfo(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
+function lockedUntil(ctx: Context, accountId: number, phone: string): number {
+  const row = ctx.store.get<{ locked_until: string }>('SELECT locked_until FROM sign_in_locks WHERE account_id = ? AND phone = ?', [
+    accountId,
+    phone,
+  ]);
+  return row ? Date.parse(row.locked_until) : 0;
+}
+
+/** Written for any number, known to the shop or not, so a wrong PIN costs the same for both. */
+function startLock(ctx: Context, accountId: number, phone: string): void {
+  const now = ctx.now();
+  const until = new Date(now.getTime() + ctx.guards.limits.lockMinutes * 60_000).toISOString();
+  ctx.store.change(() => {
+    ctx.store.run('DELETE FROM sign_in_locks WHERE locked_until <= ?', [now.toISOString()]);
+    ctx.store.run(
+      `INSERT INTO sign_in_locks (account_id, phone, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT (account_id, phone) DO UPDATE SET locked_until = MAX(locked_until, excluded.locked_until)`,
+      [accountId, phone, until],
+    );
+  });
+}
+
+/**
+ * Which of the customer's PINs this is: the current one, or the one a recovery sent. Two hashes
+ * are computed whatever the number, so the time taken tells nothing about it.
+ */
+async function whichPin(pin: string, c: CustomerRow | undefined): Promise<'current' | 'new' | null> {
+  const none = await standInHash();
+  const [current, sent] = await Promise.all([verifyPin(pin, c?.pin_hash ?? none), verifyPin(pin, c?.new_pin_hash ?? none)]);
+  if (!c) return null;
+  return current ? 'current' : sent && c.new_pin_hash ? 'new' : null;
+}
+
+const login = operation(body({ mobile: typed(32), pin: typed(32), accountId: id }), async (b, ctx) => {
+  const account = accountOf(b, ctx);
+  if (!account) return refuse('account');
+  if (b.mobile === undefined || b.pin === undefined) return refuse('login');
+  const phone = normalisePhone(b.mobile);
+  const { guards, store } = ctx;
+  const started = ctx.now().getTime();
+  if (!guards.signInsFrom.take(ctx.client, started)) return refuse('address');
+  if (lockedUntil(ctx, account.id, phone) > started) return refuse('locked');
+  // Counted before the PIN is checked: attempts sent together share the guesses left.
+  const attempt = guards.signIns.begin(`${account.id}:${phone}`, started);
+  if (!attempt) return refuse('locked');
+
+  const found = store.get<CustomerRow>('SELECT * FROM customers WHERE account_id = ? AND phone = ?', [account.id, phone]);
+  let which: Awaited<ReturnType<typeof whichPin>>;
+  try {
+    which = await whichPin(b.pin, found);
+  } catch (err) {
+    attempt.withdrawn();
+    if (err instanceof HashingBusy) return refuse('busy');
+    throw err;
+  }
+  const now = ctx.now().getTime();
+  if (!which || !found) {
+    if (attempt.failed(now)) startLock(ctx, account.id, phone);
+    return refuse(lockedUntil(ctx, account.id, phone) > now ? 'locked' : 'login');
+  }
+  // Checked again: attempts that ended while this PIN was being checked may have locked the number.
+  if (lockedUntil(ctx, account.id, phone) > now) {
+    attempt.withdrawn();
+    return refuse('locked');
+  }
+  attempt.succeeded();
+  if (which === 'new') {
+    store.change(() =>
+      store.run('UPDATE customers SET pin_hash = new_pin_hash, new_pin_hash = NULL WHERE id = ? AND new_pin_hash = ?', [
+        found.id,
+        found.new_pin_hash,
+      ]),
+    );
+  }
+  return { status: OK, customerApp: customerApp(found) };
+});
+
+const recoverPin = operation(body({ mobile: typed(32), accountId: id }), async (b, ctx) => {
+  const account = accountOf(b, ctx);
+  if (!account) return refuse('account');
+  if (b.mobile === undefined) return refuse('phone');
+  const phone = normalisePhone(b.mobile);
+  if (!/^\d{6,15}$/.test(phone)) return refuse('phone');
+  const { guards, store } = ctx;
+  const { limits } = guards;
+  const now = ctx.now().getTime();
+  if (!guards.recoveriesFrom.take(ctx.client, now)) return refuse('address');
+  const key = `${account.id}:${phone}`;
+  if (guards.recovering.has(key)) return refuse('recoverySoon');
+  const dayAgo = new Date(now - 86_400_000).toISOString();
+  const asked = store.all<{ created_at: string }>(
+    'SELECT created_at FROM pin_requests WHERE account_id = ? AND phone = ? AND created_at > ?',
+    [account.id, phone, dayAgo],
+  );
+  if (asked.some((r) => Date.parse(r.created_at) > now - limits.recoveryGapMinutes * 60_000)) return refuse('recoverySoon');
+  if (asked.length >= limits.recoveriesPerDay) return refuse('recoveryDay');
+
+  // Known number or not, the same work and the same answer: a PIN is hashed and one change is
+  // written. Only a customer of the shop gets the message; the old PIN keeps working until the
+  // new one is first used, and a sign-in lock stays as it is.
+  guards.recovering.add(key);
+  try {
+    const pin = newPin();
+    let hash: string;
+    try {
+      hash = await hashPin(pin);
+    } catch (err) {
+      if (err instanceof HashingBusy) return refuse('busy');
+      throw err;
+    }
+    const c = store.get<CustomerRow>('SELECT * FROM customers WHERE account_id = ? AND phone = ?', [account.id, phone]);
+    const at = ctx.now().toISOString();
+    store.change(() => {
+      store.run('DELETE FROM pin_requests WHERE created_at <= ?', [dayAgo]);
+      store.run('INSERT INTO pin_requests (account_id, phone, created_at) VALUES (?, ?, ?)', [account.id, phone, at]);
+      if (!c) return;
+      store.run('UPDATE customers SET new_pin_hash = ? WHERE id = ?', [hash, c.id]);
+      store.run('INSERT INTO outbox (created_at, phone, message) VALUES (?, ?, ?)', [at, c.phone, `${account.name}: o seu novo PIN é ${pin}.`]);
+    });
+    return { status: OK };
+  } finally {
+    guards.recovering.delete(key);
+  }
+});
+
+const storeInfo = operation(accountOnly, (b, ctx) => {
+  const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   const schedule: Record<string, unknown> = {};
   for (const day of [...WEEKDAYS.slice(1), WEEKDAYS[0]]) {
@@ -161,30 +265,14 @@ function storeInfo(body: Body, ctx: Context): Answer {
     status: OK,
     storeInfo: { name: a.name, phone: a.phone, email: a.email, address: a.address, lat: a.lat, lng: a.lng, schedule },
   };
-}
+});
 
-function getAllCampaigns(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
-  if (!a) return refuse('account');
-  const campaigns = ctx.store.all('SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id', [a.id]);
-  return { status: OK, campaigns };
-}
-
-function getAllServices(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
-  if (!a) return refuse('account');
-  const services = ctx.store.all('SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id', [a.id]);
-  return { status: OK, services };
-}
-
-function getAppointmentTreatments(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
-  if (!a) return refuse('account');
-  const treatments = ctx.store.all(
-    'SELECT id AS treatmentId, name AS treamentName, minutes AS duration FROM treatments WHERE account_id = ? ORDER BY id',
-    [a.id],
-  );
-  return { status: OK, treatments };
+/** An operation that lists one table of the shop's records. */
+function listing(field: string, sql: string): Operation {
+  return operation(accountOnly, (b, ctx) => {
+    const a = accountOf(b, ctx);
+    return a ? { status: OK, [field]: ctx.store.all(sql, [a.id]) } : refuse('account');
+  });
 }
 
 interface TreatmentRow {
@@ -193,7 +281,7 @@ interface TreatmentRow {
   minutes: number;
 }
 
-function treatmentOf(ctx: Context, account: Account, value: unknown): TreatmentRow | undefined {
+function treatmentOf(ctx: Context, account: Account, value: Id): TreatmentRow | undefined {
   const id = idOf(value);
   return id === null
     ? undefined
@@ -201,17 +289,17 @@ function treatmentOf(ctx: Context, account: Account, value: unknown): TreatmentR
 }
 
 /** The professional, when they belong to the account and perform the treatment. */
-function workerFor(ctx: Context, treatment: TreatmentRow, value: unknown): number | null {
+function workerFor(ctx: Context, treatment: TreatmentRow, value: Id): number | null {
   const id = idOf(value);
   if (id === null) return null;
   const row = ctx.store.get('SELECT 1 FROM worker_treatments WHERE worker_id = ? AND treatment_id = ?', [id, treatment.id]);
   return row ? id : null;
 }
 
-function getAppointmentWorkers(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
+const getAppointmentWorkers = operation(body({ accountId: id, treatmentId: id }), (b, ctx) => {
+  const a = accountOf(b, ctx);
   if (!a) return refuse('account');
-  const t = treatmentOf(ctx, a, body.treatmentId);
+  const t = treatmentOf(ctx, a, b.treatmentId);
   if (!t) return refuse('treatment');
   const workers = ctx.store.all(
     `SELECT w.id AS workerId, w.name AS workerName, w.photo AS img
@@ -220,51 +308,75 @@ function getAppointmentWorkers(body: Body, ctx: Context): Answer {
     [t.id, a.id],
   );
   return { status: OK, workers };
-}
+});
 
-function getWorkerAvailability(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
+const getWorkerAvailability = operation(body({ accountId: id, workerId: id, treatmentId: id, date: dayText }), (b, ctx) => {
+  const a = accountOf(b, ctx);
   if (!a) return refuse('account');
-  const t = treatmentOf(ctx, a, body.treatmentId);
+  const t = treatmentOf(ctx, a, b.treatmentId);
   if (!t) return refuse('treatment');
-  const workerId = workerFor(ctx, t, body.workerId);
+  const workerId = workerFor(ctx, t, b.workerId);
   if (workerId === null) return refuse('worker');
-  const day = parseDayText(body.date);
+  const day = parseDayText(b.date);
   if (day === null) return refuse('date');
   const starts = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day, now: shopNow(ctx, a) });
   return { status: OK, availability: starts.map(formatTime) };
+});
+
+/** Booked and still to come, on the shop's clock: the condition on a booking `ap`, and its values. */
+function comingCondition(now: { day: number; minutes: number }): [string, [string, string, number]] {
+  const today = isoDay(now.day);
+  return ['(ap.day > ? OR (ap.day = ? AND ap.start_minute > ?))', [today, today, now.minutes]];
 }
 
-function scheduleAppointment(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
-  if (!a) return refuse('account');
-  if (a.perm_manage !== 1) return refuse('permission');
-  const t = treatmentOf(ctx, a, body.treatmentId);
-  if (!t) return refuse('treatment');
-  const workerId = workerFor(ctx, t, body.workerId);
-  if (workerId === null) return refuse('worker');
-  const c = customerOf(ctx, body.customerId, a.id);
-  if (!c) return refuse('customer');
-  const when = parseDateTime(body.dateTime);
-  if (!when) return refuse('date');
-  if (body.notes !== undefined && body.notes !== null && typeof body.notes !== 'string') return refuse('notes');
-  const notes = typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes : null;
+const scheduleAppointment = operation(
+  body({ accountId: id, workerId: id, treatmentId: id, customerId: id, dateTime: dateTimeText, notes }),
+  (b, ctx) => {
+    const a = accountOf(b, ctx);
+    if (!a) return refuse('account');
+    if (a.perm_manage !== 1) return refuse('permission');
+    const t = treatmentOf(ctx, a, b.treatmentId);
+    if (!t) return refuse('treatment');
+    const workerId = workerFor(ctx, t, b.workerId);
+    if (workerId === null) return refuse('worker');
+    const c = customerOf(ctx, b.customerId, a.id);
+    if (!c) return refuse('customer');
+    const when = parseDateTime(b.dateTime);
+    if (!when) return refuse('date');
+    const notesFlaw = ctx.flaws.get('notes');
+    if (notesFlaw) return refuse(notesFlaw === 'maxLength' ? 'notesLength' : 'notes');
+    const notes = typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes : null;
 
-  const free = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day: when.day, now: shopNow(ctx, a) });
-  if (!free.includes(when.minutes)) return refuse('slot');
-  try {
-    const appointmentId = ctx.store.change(() =>
-      insertBooking(ctx.store, {
-        accountId: a.id, customerId: c.id, workerId, treatmentId: t.id, minutes: t.minutes,
-        day: when.day, start: when.minutes, notes, createdAt: ctx.now().toISOString(),
-      }),
-    );
-    return { status: OK, appointmentId };
-  } catch (err) {
-    if (isConstraintError(err)) return refuse('slot');
-    throw err;
-  }
-}
+    const now = shopNow(ctx, a);
+    if (when.day > now.day + a.booking_horizon_days) return refuse('horizon');
+    const [coming, values] = comingCondition(now);
+    const count = (sql: string, params: (string | number)[]) => Number(ctx.store.get<{ n: number }>(sql, params)!.n);
+    const booked = count(`SELECT COUNT(*) AS n FROM appointments ap WHERE ap.customer_id = ? AND ap.status = 'booked' AND ${coming}`, [
+      c.id,
+      ...values,
+    ]);
+    if (booked >= a.max_future_bookings) return refuse('futureBookings');
+    const dayAgo = new Date(ctx.now().getTime() - 86_400_000).toISOString();
+    if (count('SELECT COUNT(*) AS n FROM appointments WHERE customer_id = ? AND created_at > ?', [c.id, dayAgo]) >= BOOKINGS_PER_DAY) {
+      return refuse('bookingsToday');
+    }
+
+    const free = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day: when.day, now });
+    if (!free.includes(when.minutes)) return refuse('slot');
+    try {
+      const appointmentId = ctx.store.change(() =>
+        insertBooking(ctx.store, {
+          accountId: a.id, customerId: c.id, workerId, treatmentId: t.id, minutes: t.minutes,
+          day: when.day, start: when.minutes, notes, createdAt: ctx.now().toISOString(),
+        }),
+      );
+      return { status: OK, appointmentId };
+    } catch (err) {
+      if (isConstraintError(err)) return refuse('slot');
+      throw err;
+    }
+  },
+);
 
 interface AppointmentRow {
   id: number;
@@ -277,45 +389,43 @@ interface AppointmentRow {
   workerName: string;
 }
 
-function getAppointments(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
+const getAppointments = operation(body({ accountId: id, customerId: id }), (b, ctx) => {
+  const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   if (a.perm_consult !== 1) return refuse('permission');
-  const c = customerOf(ctx, body.customerId, a.id);
+  const c = customerOf(ctx, b.customerId, a.id);
   if (!c) return refuse('customer');
   const now = shopNow(ctx, a);
-  const rows = ctx.store.all<AppointmentRow>(
-    `SELECT ap.*, t.name AS treatmentName, w.name AS workerName
-       FROM appointments ap JOIN treatments t ON t.id = ap.treatment_id JOIN workers w ON w.id = ap.worker_id
-      WHERE ap.customer_id = ? AND ap.account_id = ? AND ap.status = 'booked'
-      ORDER BY ap.day, ap.start_minute`,
-    [c.id, a.id],
-  );
-  const list = rows.map((r) => {
+  const [coming, values] = comingCondition(now);
+  const rows = (where: string, order: string, limit: number) =>
+    ctx.store.all<AppointmentRow>(
+      `SELECT ap.*, t.name AS treatmentName, w.name AS workerName
+         FROM appointments ap JOIN treatments t ON t.id = ap.treatment_id JOIN workers w ON w.id = ap.worker_id
+        WHERE ap.customer_id = ? AND ap.account_id = ? AND ap.status = 'booked' AND ${where}
+        ORDER BY ${order} LIMIT ?`,
+      [c.id, a.id, ...values, limit],
+    );
+  // Coming bookings first, soonest first; then the most recent past ones, latest first.
+  const listed = [
+    ...rows(coming, 'ap.day, ap.start_minute, ap.id', -1),
+    ...rows(`NOT ${coming}`, 'ap.day DESC, ap.start_minute DESC, ap.id DESC', PAST_LISTED),
+  ];
+  const appointments = listed.map((r) => {
     const day = parseIsoDay(r.day);
-    const upcoming = minutesUntil(now, day, r.start_minute) > 0;
     return {
-      upcoming,
-      record: {
-        appointmentId: r.id,
-        appointmentDate: displayDateTime(day, r.start_minute),
-        treatmentName: r.treatmentName,
-        workerName: r.workerName,
-        cancelable: isCancelable(a, now, day, r.start_minute),
-      },
+      appointmentId: r.id,
+      appointmentDate: displayDateTime(day, r.start_minute),
+      treatmentName: r.treatmentName,
+      workerName: r.workerName,
+      cancelable: isCancelable(a, now, day, r.start_minute),
     };
   });
-  // Coming bookings first, soonest first; then the past ones, latest first.
-  const appointments = [
-    ...list.filter((x) => x.upcoming).map((x) => x.record),
-    ...list.filter((x) => !x.upcoming).map((x) => x.record).reverse(),
-  ];
   return { status: OK, appointments };
-}
+});
 
-function cancelAppointment(body: Body, ctx: Context): Answer {
-  const appointmentId = idOf(body.appointmentId);
-  const c = customerOf(ctx, body.customerId);
+const cancelAppointment = operation(body({ appointmentId: id, customerId: id }), (b, ctx) => {
+  const appointmentId = idOf(b.appointmentId);
+  const c = customerOf(ctx, b.customerId);
   if (!c || appointmentId === null) return refuse(c ? 'appointment' : 'customer');
   const r = ctx.store.get<AppointmentRow>('SELECT * FROM appointments WHERE id = ?', [appointmentId]);
   if (!r || r.customer_id !== c.id) return refuse('appointment');
@@ -325,10 +435,10 @@ function cancelAppointment(body: Body, ctx: Context): Answer {
   if (!isCancelable(a, shopNow(ctx, a), parseIsoDay(r.day), r.start_minute)) return refuse('notice');
   ctx.store.change(() => releaseBooking(ctx.store, r.id, ctx.now().toISOString()));
   return { status: OK };
-}
+});
 
-function getCustomerPoints(body: Body, ctx: Context): Answer {
-  const c = customerOf(ctx, body.customerId);
+const getCustomerPoints = operation(body({ customerId: id }), (b, ctx) => {
+  const c = customerOf(ctx, b.customerId);
   if (!c) return refuse('customer');
   if (accountById(ctx, c.account_id).perm_client_card !== 1) return refuse('permission');
   const points = ctx.store.all(
@@ -336,25 +446,28 @@ function getCustomerPoints(body: Body, ctx: Context): Answer {
     [c.id],
   );
   return { status: OK, customer_qrCodeId: c.qr_code, points };
-}
+});
 
-function getCustomerInfo(body: Body, ctx: Context): Answer {
-  const a = accountOf(body, ctx);
+const getCustomerInfo = operation(body({ accountId: id, customerId: id }), (b, ctx) => {
+  const a = accountOf(b, ctx);
   if (!a) return refuse('account');
-  const c = customerOf(ctx, body.customerId, a.id);
+  const c = customerOf(ctx, b.customerId, a.id);
   if (!c) return refuse('customer');
   return { status: OK, customer: customerApp(c).customer };
-}
+});
 
 export const OPERATIONS: ReadonlyMap<string, Operation> = new Map<string, Operation>([
   ['login', login],
   ['recoverPin', recoverPin],
   ['storeInfo', storeInfo],
-  ['getAllCampaigns', getAllCampaigns],
-  ['getAllServices', getAllServices],
+  ['getAllCampaigns', listing('campaigns', 'SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id')],
+  ['getAllServices', listing('services', 'SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id')],
   ['getAppointments', getAppointments],
   ['cancelAppointment', cancelAppointment],
-  ['getAppointmentTreatments', getAppointmentTreatments],
+  [
+    'getAppointmentTreatments',
+    listing('treatments', 'SELECT id AS treatmentId, name AS treamentName, minutes AS duration FROM treatments WHERE account_id = ? ORDER BY id'),
+  ],
   ['getAppointmentWorkers', getAppointmentWorkers],
   ['getWorkerAvailability', getWorkerAvailability],
   ['scheduleAppointment', scheduleAppointment],

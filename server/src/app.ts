@@ -1,17 +1,34 @@
 // Local stand-in of the booking platform: the mobile API under /service/api/mobile/, the
 // pictures it names under /media/, and (optionally) the built app at /, all on one origin.
-import { readFile, stat } from 'node:fs/promises';
+// `buildApp` makes the Fastify app (tests drive it with `inject`); `startServer` also listens.
 import type { AddressInfo } from 'node:net';
-import { extname, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
-import { OPERATIONS, type Body } from './api';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { OPERATIONS, type Guards, type Operation } from './api';
+import { standInHash } from './auth';
+import { DEFAULT_LIMITS, SignInTally, WindowLimit, type Limits } from './limits';
 import { readFixture, seed } from './seed';
 import { Store } from './store';
+import {
+  DEFAULT_TIMEOUTS,
+  guardResponses,
+  isMissingFile,
+  isPagePath,
+  listensOnLoopback,
+  policyFor,
+  sendIndex,
+  serveFolder,
+  serverOptions,
+  type Timeouts,
+} from './web';
 
 export const API_PREFIX = '/service/api/mobile/';
 export const BODY_LIMIT = 16 * 1024;
 const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
+/** Pictures change only with a new stand-in: an hour is enough. */
+const MEDIA_CACHE = 'public, max-age=3600';
 
 export interface ServerOptions {
   host?: string;
@@ -22,57 +39,27 @@ export interface ServerOptions {
   appDir?: string;
   /** The clock; tests pass a fixed one. */
   now?: () => Date;
-  /** Request log (method, address, status; never bodies). */
+  /** Request log (method, address, status; never bodies). Failures (HTTP 500) are logged in any case. */
   log?: boolean;
+  /** Where the log goes (standard error by default). */
+  logTo?: Writable;
   /** Throw away the data folder's database and seed it again. */
   fresh?: boolean;
+  /** How often callers may try to sign in or recover a PIN. */
+  limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  store: Store;
+  /** Closes the app and the database, giving the data folder back. */
+  close(): Promise<void>;
 }
 
 export interface RunningServer {
   url: string;
   close(): Promise<void>;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-/** The file under `root` that a URL path names, or null when it names none (or tries to leave `root`). */
-async function fileUnder(root: string, urlPath: string): Promise<string | null> {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0')) return null;
-  const file = resolve(root, `.${path}`);
-  if (!file.startsWith(root + sep)) return null;
-  const info = await stat(file).catch(() => null);
-  return info?.isFile() ? file : null;
-}
-
-async function sendFile(reply: FastifyReply, file: string, cache: string): Promise<FastifyReply> {
-  return reply
-    .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Cache-Control', cache)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(await readFile(file));
 }
 
 function refusal(statusCode: number): { status: string } {
@@ -90,64 +77,114 @@ function refusal(statusCode: number): { status: string } {
   }
 }
 
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const { host = '127.0.0.1', port = 0, dataDir, now = () => new Date(), log = false, fresh = false } = options;
-  const { store, created } = await Store.open(dataDir, fresh);
-  if (created) seed(store, readFixture(), now());
+/**
+ * The keys of the body whose value does not fit the operation's schema, with the rule each broke;
+ * null when the body itself is not a JSON object.
+ */
+function flawsOf(request: FastifyRequest): Map<string, string> | null {
+  const flaws = new Map<string, string>();
+  for (const e of request.validationError?.validation ?? []) {
+    const key = e.instancePath.split('/')[1];
+    if (!key) return null;
+    const rule = e.keyword === 'anyOf' ? flaws.get(key) : e.keyword;
+    flaws.set(key, rule ?? e.keyword);
+  }
+  return flaws;
+}
 
-  const app = Fastify({ logger: log, bodyLimit: BODY_LIMIT });
-  const ctx = { store, now };
-
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const given = err.statusCode ?? 500;
-    const code = given >= 400 && given < 500 ? given : 500;
-    if (code === 500) request.log.error({ err }, 'request failed');
-    return reply.code(code).send(refusal(code));
-  });
-
-  app.post<{ Params: { operation: string } }>(`${API_PREFIX}:operation`, async (request, reply) => {
+function answerWith(operation: Operation, guards: Guards, store: Store, now: () => Date) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
-    const operation = OPERATIONS.get(request.params.operation);
-    if (!operation) return reply.code(404).send({ status: 'Operação desconhecida' });
-    const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send(refusal(400));
-    return operation(body as Body, ctx);
-  });
+    const flaws = flawsOf(request);
+    if (!flaws) return reply.code(400).send(refusal(400));
+    const body = { ...(request.body as Record<string, unknown>) };
+    // A key of the wrong kind reads as a key not given; the operation refuses it as it would a missing one.
+    for (const key of flaws.keys()) delete body[key];
+    // What is left fits the schema, which is what the operation's body type is read from.
+    return operation.answer(body as Parameters<Operation['answer']>[0], { store, now, guards, client: request.ip, flaws });
+  };
+}
 
-  app.get<{ Params: { file: string } }>('/media/:file', async (request, reply) => {
-    const name = request.params.file;
-    if (!/^[a-z0-9-]+\.svg$/.test(name)) return reply.code(404).send(refusal(404));
-    const file = await fileUnder(MEDIA_DIR, `/${name}`);
-    return file ? sendFile(reply, file, 'public, max-age=3600') : reply.code(404).send(refusal(404));
-  });
-
-  const appRoot = options.appDir ? resolve(options.appDir) : null;
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (!appRoot || (request.method !== 'GET' && request.method !== 'HEAD') || path.startsWith('/service/') || path.startsWith('/media/')) {
-      return reply.code(404).send(refusal(404));
-    }
-    const file = await fileUnder(appRoot, path === '/' ? '/index.html' : path);
-    if (file) return sendFile(reply, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600');
-    // A path that names a file which is not there is a 404; any other is a page of the app.
-    if (extname(path)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const index = await fileUnder(appRoot, '/index.html');
-    return index ? sendFile(reply, index, 'no-cache') : reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  });
-
+export async function buildApp(options: ServerOptions): Promise<StandIn> {
+  const { host = '127.0.0.1', dataDir, now = () => new Date(), log = false, fresh = false } = options;
+  const { store, created } = await Store.open(dataDir, { fresh });
+  let app: FastifyInstance | undefined;
   try {
-    await app.listen({ host, port });
+    if (created) await seed(store, readFixture(), now());
+    await standInHash();
+
+    app = Fastify({
+      ...serverOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+      logger: { level: log ? 'info' : 'error', stream: options.logTo ?? process.stderr },
+      bodyLimit: BODY_LIMIT,
+      // The schemas check kinds; a value of another kind is never turned into the one expected.
+      ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    });
+    const appRoot = options.appDir ? resolve(options.appDir) : null;
+    guardResponses(app, { policy: policyFor(appRoot ?? undefined), loopbackOnly: listensOnLoopback(host) });
+
+    app.setErrorHandler((err: FastifyError, request, reply) => {
+      if (isMissingFile(err)) return reply.code(404).send(refusal(404));
+      const given = err.statusCode ?? 500;
+      const code = given >= 400 && given < 500 ? given : 500;
+      if (code === 500) request.log.error({ err, url: request.url }, 'request failed');
+      return reply.code(code).send(refusal(code));
+    });
+
+    const limits = { ...DEFAULT_LIMITS, ...options.limits };
+    const guards: Guards = {
+      limits,
+      signIns: new SignInTally(limits),
+      signInsFrom: new WindowLimit(limits.signInsPerMinute, 60_000),
+      recoveriesFrom: new WindowLimit(limits.recoveriesPerHour, 3_600_000),
+      recovering: new Set(),
+    };
+    for (const [name, operation] of OPERATIONS) {
+      app.post(`${API_PREFIX}${name}`, { schema: { body: operation.schema }, attachValidation: true }, answerWith(operation, guards, store, now));
+    }
+    // Any other name: its body is read (and refused) like an operation's, then the name is.
+    app.post(`${API_PREFIX}:operation`, async (_request, reply) => reply.code(404).send({ status: 'Operação desconhecida' }));
+
+    await serveFolder(app, MEDIA_DIR, '/media/', () => MEDIA_CACHE);
+    if (appRoot) await serveFolder(app, appRoot);
+
+    app.setNotFoundHandler(async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (appRoot && isPagePath(request, ['/service/', '/media/'])) return sendIndex(reply);
+      if (appRoot && !path.startsWith('/service/') && !path.startsWith('/media/')) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      }
+      return reply.code(404).send(refusal(404));
+    });
+    await app.ready();
   } catch (err) {
+    await app?.close();
     store.close();
     throw err;
   }
-  const address = app.server.address() as AddressInfo;
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const ready = app;
   return {
-    url: `http://${shownHost}:${address.port}`,
+    app: ready,
+    store,
     async close() {
-      await app.close();
-      store.close();
+      try {
+        await ready.close();
+      } finally {
+        store.close();
+      }
     },
   };
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const standIn = await buildApp(options);
+  try {
+    await standIn.app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  } catch (err) {
+    await standIn.close();
+    throw err;
+  }
+  const address = standIn.app.server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return { url: `http://${shownHost}:${address.port}`, close: () => standIn.close() };
 }

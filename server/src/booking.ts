@@ -4,11 +4,23 @@ import type { Store } from './store';
 
 const QUARTER = 15;
 
+/** The shop's contact details and position, as the shop record shows them. */
+export interface ShopDetails {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
 export interface Account {
   id: number;
   time_zone: string;
   slot_minutes: number;
   cancel_notice_hours: number;
+  /** How many days ahead bookings may be made. */
+  booking_horizon_days: number;
 }
 
 /** The shop is open on that weekday (it has opening hours for it). */
@@ -45,7 +57,8 @@ export interface SlotQuery {
 
 /** Start times (minutes) still free for this professional and treatment length on that day. */
 export function freeStarts(store: Store, q: SlotQuery): number[] {
-  if (q.day < q.now.day || !shopOpens(store, q.account.id, q.day)) return [];
+  if (q.day < q.now.day || q.day > q.now.day + q.account.booking_horizon_days) return [];
+  if (!shopOpens(store, q.account.id, q.day)) return [];
   return freeTimes({
     intervals: workingIntervals(store, q.workerId, q.day),
     minutes: q.minutes,

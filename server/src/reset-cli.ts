@@ -1,6 +1,6 @@
 // npm run demo:reset [-- --data <folder>]: seeds the demo shop again from
 // server/fixtures/demo-shop.json, dropping bookings, new PINs and the outbox.
-// Stop the server first: a running server keeps its own copy and would write it back.
+// Refused while a server uses the folder: stop it first (it keeps its own copy and would write it back).
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { demoCustomer, readFixture } from './seed';

@@ -1,7 +1,7 @@
 // Fills an empty database from the demo-shop fixture.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { freeStarts, insertBooking, shopOpens, type Account } from './booking';
+import { freeStarts, insertBooking, shopOpens, type Account, type ShopDetails } from './booking';
 import { WEEKDAYS, parseRange, parseTime, wallClock, type Weekday } from './calendar';
 import { hashPin, normalisePhone } from './auth';
 import type { Store } from './store';
@@ -11,17 +11,13 @@ export const FIXTURE_FILE = fileURLToPath(new URL('../fixtures/demo-shop.json', 
 type DayHours = { morning_begin: string; morning_end: string; afternoon_begin: string; afternoon_end: string };
 
 export interface Fixture {
-  account: {
+  account: ShopDetails & {
     id: number;
-    name: string;
-    phone: string;
-    email: string;
-    address: string;
-    lat: number;
-    lng: number;
     timeZone: string;
     slotMinutes: number;
     cancelNoticeHours: number;
+    bookingHorizonDays: number;
+    maxFutureBookings: number;
     permissions: { appointmentManage: boolean; appointmentConsult: boolean; clientCard: boolean };
   };
   schedule: Record<Weekday, DayHours | null>;
@@ -55,16 +51,17 @@ export function demoCustomer(fixture: Fixture): { phone: string; pin: string } {
 
 const DAY_MS = 86_400_000;
 
-export function seed(store: Store, fixture: Fixture, now: Date): void {
+export async function seed(store: Store, fixture: Fixture, now: Date): Promise<void> {
   const a = fixture.account;
   const p = a.permissions;
+  const hashes = await Promise.all(fixture.customers.map((c) => hashPin(c.pin)));
   store.change(() => {
     store.run(
       `INSERT INTO accounts (id, name, phone, email, address, lat, lng, time_zone, slot_minutes, cancel_notice_hours,
-                             perm_manage, perm_consult, perm_client_card)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             booking_horizon_days, max_future_bookings, perm_manage, perm_consult, perm_client_card)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [a.id, a.name, a.phone, a.email, a.address, a.lat, a.lng, a.timeZone, a.slotMinutes, a.cancelNoticeHours,
-        Number(p.appointmentManage), Number(p.appointmentConsult), Number(p.clientCard)],
+        a.bookingHorizonDays, a.maxFutureBookings, Number(p.appointmentManage), Number(p.appointmentConsult), Number(p.clientCard)],
     );
     for (const weekday of WEEKDAYS) {
       const h = fixture.schedule[weekday];
@@ -104,14 +101,14 @@ export function seed(store: Store, fixture: Fixture, now: Date): void {
         }
       }
     }
-    for (const c of fixture.customers) {
+    fixture.customers.forEach((c, i) => {
       store.run('INSERT INTO customers (id, account_id, name, email, phone, pin_hash, qr_code) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [c.id, a.id, c.name, c.email, normalisePhone(c.phone), hashPin(c.pin), c.qrCode]);
+        [c.id, a.id, c.name, c.email, normalisePhone(c.phone), hashes[i], c.qrCode]);
       for (const e of c.points) {
         store.run('INSERT INTO points (customer_id, points, description, created_at) VALUES (?, ?, ?, ?)',
           [c.id, e.points, e.description, new Date(now.getTime() - e.daysAgo * DAY_MS).toISOString()]);
       }
-    }
+    });
     placeBookings(store, fixture, now);
   });
 }

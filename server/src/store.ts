@@ -1,7 +1,9 @@
 // The database: SQLite in memory (sql.js), copied to <dataDir>/orvella.sqlite after every change.
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+// The folder has one owner at a time (see data-lock.ts); the file is checked when it is opened.
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
+import { lockDataFolder, type DataLock } from './data-lock';
 
 export const DB_FILE = 'orvella.sqlite';
 
@@ -20,6 +22,8 @@ CREATE TABLE accounts (
   time_zone TEXT NOT NULL,
   slot_minutes INTEGER NOT NULL,
   cancel_notice_hours INTEGER NOT NULL,
+  booking_horizon_days INTEGER NOT NULL DEFAULT 90,
+  max_future_bookings INTEGER NOT NULL DEFAULT 10,
   perm_manage INTEGER NOT NULL,
   perm_consult INTEGER NOT NULL,
   perm_client_card INTEGER NOT NULL
@@ -69,9 +73,9 @@ CREATE TABLE customers (
   name TEXT NOT NULL, email TEXT NOT NULL,
   phone TEXT NOT NULL,
   pin_hash TEXT NOT NULL,
+  -- A PIN sent by recovery: it replaces pin_hash the first time it is used.
+  new_pin_hash TEXT,
   qr_code TEXT NOT NULL UNIQUE,
-  failed_logins INTEGER NOT NULL DEFAULT 0,
-  locked_until TEXT,
   UNIQUE (account_id, phone)
 );
 CREATE TABLE points (
@@ -111,27 +115,138 @@ CREATE TABLE outbox (
 );
 `;
 
+/** Tables and indexes added since the first schema; each statement may run again on a file that has it. */
+const ADDITIONS = `
+-- Sign-in locks by the number typed, whether or not a customer has it.
+CREATE TABLE IF NOT EXISTS sign_in_locks (
+  account_id INTEGER NOT NULL,
+  phone TEXT NOT NULL,
+  locked_until TEXT NOT NULL,
+  PRIMARY KEY (account_id, phone)
+);
+-- PIN recoveries asked for, by the number typed, whether or not a customer has it; kept a day.
+CREATE TABLE IF NOT EXISTS pin_requests (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL,
+  phone TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pin_requests_by_phone ON pin_requests (account_id, phone, created_at);
+CREATE INDEX IF NOT EXISTS appointments_by_worker_day ON appointments (worker_id, day, status);
+CREATE INDEX IF NOT EXISTS appointments_by_customer ON appointments (customer_id, status, day, start_minute);
+CREATE INDEX IF NOT EXISTS worker_hours_by_day ON worker_hours (worker_id, weekday);
+CREATE INDEX IF NOT EXISTS points_by_customer ON points (customer_id, created_at);
+`;
+
+/** Columns added since the first schema, for files made before them. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['accounts', 'booking_horizon_days', 'INTEGER NOT NULL DEFAULT 90'],
+  ['accounts', 'max_future_bookings', 'INTEGER NOT NULL DEFAULT 10'],
+  ['customers', 'new_pin_hash', 'TEXT'],
+];
+
+const TABLES = ['accounts', 'opening_hours', 'services', 'campaigns', 'treatments', 'workers', 'worker_treatments',
+  'worker_hours', 'customers', 'points', 'appointments', 'booked_quarters', 'outbox'];
+
+/** The data folder's database cannot be used; the message says what to do. */
+export class DamagedDatabase extends Error {
+  constructor(file: string, dataDir: string, detail: string) {
+    super(
+      `The database ${file} cannot be used (${detail}). Stop the server and run ` +
+        `"npm run demo:reset -- --data ${dataDir}" to seed the demo shop again (bookings made and new PINs are lost), ` +
+        'or move the file away to keep it.',
+    );
+    this.name = 'DamagedDatabase';
+  }
+}
+
+function openChecked(SQL: initSqlJs.SqlJsStatic, file: string, dataDir: string): Database {
+  let db: Database | undefined;
+  try {
+    db = new SQL.Database(readFileSync(file));
+    const verdict = db.exec('PRAGMA integrity_check')[0]?.values[0]?.[0];
+    if (verdict !== 'ok') throw new Error(String(verdict));
+    const found = new Set((db.exec("SELECT name FROM sqlite_master WHERE type = 'table'")[0]?.values ?? []).map((v) => v[0]));
+    const missing = TABLES.filter((t) => !found.has(t));
+    if (missing.length > 0) throw new Error(`no table ${missing.join(', ')}`);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new DamagedDatabase(file, dataDir, err instanceof Error ? err.message : String(err));
+  }
+}
+
+function addMissing(db: Database): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.exec(`PRAGMA table_info(${table})`)[0]?.values.map((v) => v[1]) ?? [];
+    if (!columns.includes(column)) db.run(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec(ADDITIONS);
+}
+
+/** Fsyncs a folder, so a rename in it survives a power cut; not every system lets a folder be opened. */
+function syncFolder(dir: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    // best effort
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+export interface OpenOptions {
+  /** Throw away the folder's database and start with an empty one. */
+  fresh?: boolean;
+  /** Only read the file, without taking the folder's lock (the outbox viewer, tests); nothing is written. */
+  readOnly?: boolean;
+}
+
+
 let sqlJs: Promise<initSqlJs.SqlJsStatic> | undefined;
 
 export class Store {
   private constructor(
     private readonly db: Database,
     readonly file: string,
+    private readonly lock: DataLock | null,
   ) {
     db.run('PRAGMA foreign_keys = ON');
   }
 
-  /** Opens the data folder's database, or an empty one with the schema when there is none (or `fresh`). */
-  static async open(dataDir: string, fresh = false): Promise<{ store: Store; created: boolean }> {
+  /**
+   * Opens the data folder's database, or an empty one with the schema when there is none (or `fresh`).
+   * Unless `readOnly`, takes the folder's lock (throws `DataFolderBusy` when another process has it)
+   * and removes temporary files a killed process left. Throws `DamagedDatabase` for a file that
+   * fails SQLite's integrity check.
+   */
+  static async open(dataDir: string, options: OpenOptions = {}): Promise<{ store: Store; created: boolean }> {
+    const { fresh = false, readOnly = false } = options;
     const SQL = await (sqlJs ??= initSqlJs());
-    mkdirSync(dataDir, { recursive: true });
     const file = join(dataDir, DB_FILE);
-    if (!fresh && existsSync(file)) {
-      return { store: new Store(new SQL.Database(readFileSync(file)), file), created: false };
+    if (readOnly) return { store: new Store(openChecked(SQL, file, dataDir), file, null), created: false };
+
+    mkdirSync(dataDir, { recursive: true });
+    const lock = lockDataFolder(dataDir);
+    try {
+      for (const name of readdirSync(dataDir)) {
+        if (name.startsWith(`${DB_FILE}.`) && name.endsWith('.tmp')) rmSync(join(dataDir, name), { force: true });
+      }
+      if (!fresh && existsSync(file)) {
+        const db = openChecked(SQL, file, dataDir);
+        addMissing(db);
+        return { store: new Store(db, file, lock), created: false };
+      }
+      const db = new SQL.Database();
+      db.exec(SCHEMA);
+      db.exec(ADDITIONS);
+      return { store: new Store(db, file, lock), created: true };
+    } catch (err) {
+      lock.release();
+      throw err;
     }
-    const db = new SQL.Database();
-    db.exec(SCHEMA);
-    return { store: new Store(db, file), created: true };
   }
 
   all<T = Row>(sql: string, params: Params = []): T[] {
@@ -171,20 +286,38 @@ export class Store {
     return result;
   }
 
-  /** Writes a temporary file beside the database and renames it over, so a reader never sees half a file. */
+  /**
+   * Writes a temporary file beside the database, flushes it to the disk and renames it over, so a
+   * reader never sees half a file and an acknowledged change survives a crash.
+   */
   persist(): void {
+    if (!this.lock) throw new Error('This database was opened read-only.');
     const temp = `${this.file}.${process.pid}.tmp`;
     try {
-      writeFileSync(temp, this.db.export());
+      const data = this.db.export();
+      // Exporting reopens the database, which forgets its settings.
+      this.db.run('PRAGMA foreign_keys = ON');
+      const fd = openSync(temp, 'w');
+      try {
+        for (let done = 0; done < data.length; ) done += writeSync(fd, data, done);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
       renameSync(temp, this.file);
     } catch (err) {
       rmSync(temp, { force: true });
       throw err;
     }
+    syncFolder(join(this.file, '..'));
   }
 
   close(): void {
-    this.db.close();
+    try {
+      this.db.close();
+    } finally {
+      this.lock?.release();
+    }
   }
 }
 

@@ -13,7 +13,7 @@ export interface OutboxMessage {
 /** The messages the SMS gateway would have sent, oldest first; null when the folder has no database yet. */
 export async function readOutbox(dataDir: string): Promise<OutboxMessage[] | null> {
   if (!existsSync(join(dataDir, DB_FILE))) return null;
-  const { store } = await Store.open(dataDir);
+  const { store } = await Store.open(dataDir, { readOnly: true });
   try {
     return store.all<OutboxMessage>('SELECT created_at, phone, message FROM outbox ORDER BY id');
   } finally {
@@ -21,11 +21,14 @@ export async function readOutbox(dataDir: string): Promise<OutboxMessage[] | nul
   }
 }
 
-/** Replaces the folder's database with a newly seeded demo shop; answers the file written. */
+/**
+ * Replaces the folder's database with a newly seeded demo shop; answers the file written. Refused
+ * (`DataFolderBusy`) while a server has the folder: it would write its own copy back.
+ */
 export async function resetData(dataDir: string, now = new Date()): Promise<string> {
-  const { store } = await Store.open(dataDir, true);
+  const { store } = await Store.open(dataDir, { fresh: true });
   try {
-    seed(store, readFixture(), now);
+    await seed(store, readFixture(), now);
     return store.file;
   } finally {
     store.close();

@@ -1,12 +1,8 @@
 // What each operation answers for a well-formed request from the app.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, bootServer, type TestServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { DEMO, useServer } from './helpers';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await bootServer();
-});
-afterAll(() => t.close());
+const t = useServer();
 
 const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
 

@@ -1,7 +1,7 @@
 // Free times: working hours, treatment length, bookings already made, and the shop's clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { freeTimes, parseDateTime, parseDayText, wallClock } from '../src/calendar';
-import { bootServer, type TestServer } from './helpers';
+import { useServer } from './helpers';
 
 describe('freeTimes', () => {
   const day: [number, number][] = [[540, 780], [840, 1140]]; // 09:00-13:00, 14:00-19:00
@@ -65,11 +65,7 @@ describe('day and time texts', () => {
 });
 
 describe('getWorkerAvailability', () => {
-  let t: TestServer;
-  beforeAll(async () => {
-    t = await bootServer(); // Wednesday 15 January 2025, 10:07
-  });
-  afterAll(() => t.close());
+  const t = useServer(); // Wednesday 15 January 2025, 10:07
 
   const times = async (workerId: number, treatmentId: number, date: string) => {
     const { json } = await t.post('getWorkerAvailability', { accountId: 76, workerId, treatmentId, date });

@@ -1,13 +1,9 @@
 // Requests the app would never send: the server answers them with a refusal and keeps going.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../src/app';
-import { bootServer, type TestServer } from './helpers';
+import { useServer } from './helpers';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await bootServer();
-});
-afterAll(() => t.close());
+const t = useServer();
 
 const send = (operation: string, body: string | undefined, contentType = 'application/json') =>
   t.raw(`/service/api/mobile/${operation}`, {

@@ -2,17 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { insertBooking } from '../src/booking';
 import { parseDayText } from '../src/calendar';
 import { Store, isConstraintError } from '../src/store';
-import { bootServer, setClock, WEDNESDAY_10_07, type TestServer } from './helpers';
+import { useServer, setClock, WEDNESDAY_10_07 } from './helpers';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await bootServer(); // Wednesday 15 January 2025, 10:07
-});
-afterAll(() => t.close());
+const t = useServer(); // Wednesday 15 January 2025, 10:07
 
 const book = (fields: Record<string, unknown>) =>
   t.post('scheduleAppointment', { accountId: 76, workerId: 1, treatmentId: 1, customerId: 102, ...fields });
@@ -73,9 +69,10 @@ describe('scheduleAppointment', () => {
 
   it('the database itself refuses a second booking over held quarter hours, and keeps nothing of it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvella-constraint-'));
-    const { store } = await Store.open(dir, true);
+    const { store } = await Store.open(dir, { fresh: true });
     try {
-      store.run("INSERT INTO accounts VALUES (1, 'x', '', '', '', 0, 0, 'Europe/Lisbon', 30, 24, 1, 1, 1)");
+      store.run(`INSERT INTO accounts (id, name, phone, email, address, lat, lng, time_zone, slot_minutes, cancel_notice_hours,
+        perm_manage, perm_consult, perm_client_card) VALUES (1, 'x', '', '', '', 0, 0, 'Europe/Lisbon', 30, 24, 1, 1, 1)`);
       store.run("INSERT INTO workers VALUES (1, 1, 'w', '')");
       store.run("INSERT INTO treatments VALUES (1, 1, 't', 60)");
       store.run("INSERT INTO customers (id, account_id, name, email, phone, pin_hash, qr_code) VALUES (1, 1, 'c', '', '1', 'h', 'q')");

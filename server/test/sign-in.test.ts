@@ -1,36 +1,54 @@
-// Sign-in by phone and PIN, and a new PIN through the outbox.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// Sign-in by phone and PIN, its lock-out, and a new PIN through the outbox.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { REFUSALS } from '../src/api';
 import { verifyPin } from '../src/auth';
-import { LOCK_MINUTES, MAX_FAILED_LOGINS } from '../src/api';
-import { Store } from '../src/store';
+import { DEFAULT_LIMITS } from '../src/limits';
+import { DB_FILE, Store } from '../src/store';
 import { readOutbox } from '../src/tools';
-import { DEMO, bootServer, type TestServer } from './helpers';
+import { DEMO, useServer, withServer, type TestServer } from './helpers';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await bootServer();
-});
-afterAll(() => t.close());
+const { failedSignIns, lockMinutes } = DEFAULT_LIMITS;
+const PEDRO = { phone: '936543210', pin: '4321', id: 102 };
+const SOFIA = { phone: '965551234', pin: '5678', id: 103 };
 
-const login = (mobile: unknown, pin: unknown) => t.post('login', { mobile, pin, accountId: 76 });
+const login = (t: TestServer, mobile: unknown, pin: unknown, from?: string) => t.post('login', { mobile, pin, accountId: 76 }, from);
+const recover = (t: TestServer, mobile: unknown, from?: string) => t.post('recoverPin', { mobile, accountId: 76 }, from);
+const statusOf = async (answer: Promise<{ json: { status: string } }>) => (await answer).json.status;
+const wrongPins = (n: number) => Array.from({ length: n }, (_, i) => String(9000 + i));
+const fileBytes = (t: TestServer) => readFileSync(join(t.dataDir, DB_FILE));
 
 /** The persisted customer row, read from the data folder's file as another process would. */
-async function storedCustomer(id: number) {
-  const { store } = await Store.open(t.dataDir);
+async function storedCustomer(t: TestServer, id: number) {
+  const { store } = await Store.open(t.dataDir, { readOnly: true });
   try {
-    return store.get<{ pin_hash: string; failed_logins: number }>('SELECT pin_hash, failed_logins FROM customers WHERE id = ?', [id])!;
+    return store.get<{ pin_hash: string; new_pin_hash: string | null }>('SELECT pin_hash, new_pin_hash FROM customers WHERE id = ?', [id])!;
   } finally {
     store.close();
   }
 }
 
+/** Runs `work` with the clock moved on, then puts it back. */
+async function later<T>(t: TestServer, minutes: number, work: () => Promise<T>): Promise<T> {
+  const start = t.clock.now;
+  t.clock.now = new Date(start.getTime() + minutes * 60_000);
+  try {
+    return await work();
+  } finally {
+    t.clock.now = start;
+  }
+}
+
 describe('login', () => {
+  const t = useServer();
+
   it.each([
     ['the number as typed', DEMO.phone],
     ['the number with blanks', '912 345 678'],
     ['the number with the country code', '+351 912 345 678'],
   ])('signs in with %s', async (_, mobile) => {
-    const { json } = await login(mobile, DEMO.pin);
+    const { json } = await login(t, mobile, DEMO.pin);
     expect(json.status).toBe('OK');
     expect(json.customerApp.customer_id).toBe(DEMO.customerId);
   });
@@ -42,68 +60,177 @@ describe('login', () => {
     ['no PIN', DEMO.phone, undefined],
     ['no number', undefined, DEMO.pin],
     ['a PIN that is a number', DEMO.phone, 1234],
+    ['a PIN of a hundred digits', DEMO.phone, '1'.repeat(100)],
     ['a number that tries SQL', "' OR '1'='1", "' OR '1'='1"],
   ])('refuses %s, answering no customer', async (_, mobile, pin) => {
-    const { http, json } = await login(mobile, pin);
+    const { http, json } = await login(t, mobile, pin);
     expect(http).toBe(200);
     expect(json).toEqual({ status: 'Telefone ou PIN errados' });
   });
 
   it('keeps only a scrypt hash of the PIN', async () => {
-    const row = await storedCustomer(DEMO.customerId);
+    const row = await storedCustomer(t, DEMO.customerId);
     expect(row.pin_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(row.pin_hash).not.toContain(DEMO.pin);
     expect(await verifyPin(DEMO.pin, row.pin_hash)).toBe(true);
     expect(await verifyPin('1235', row.pin_hash)).toBe(false);
   });
+});
 
-  it(`after ${MAX_FAILED_LOGINS} wrong PINs in a row refuses even the right one for ${LOCK_MINUTES} minutes`, async () => {
-    const pedro = { phone: '936543210', pin: '4321' };
-    for (let i = 1; i < MAX_FAILED_LOGINS; i++) expect((await login(pedro.phone, '0000')).json.status).toBe('Telefone ou PIN errados');
-    expect((await login(pedro.phone, '0000')).json.status).toMatch(/tentativas/);
-    expect((await login(pedro.phone, pedro.pin)).json.status).not.toBe('OK');
-    const start = t.clock.now;
-    try {
-      t.clock.now = new Date(start.getTime() + (LOCK_MINUTES + 1) * 60_000);
-      expect((await login(pedro.phone, pedro.pin)).json.status).toBe('OK');
-      expect((await storedCustomer(102)).failed_logins).toBe(0);
-    } finally {
-      t.clock.now = start;
-    }
+describe('the lock-out', () => {
+  const t = useServer();
+
+  it(`after ${failedSignIns} wrong PINs in a row refuses even the right one for ${lockMinutes} minutes, and a wrong one then does not lift it`, async () => {
+    for (const pin of wrongPins(failedSignIns - 1)) expect(await statusOf(login(t, PEDRO.phone, pin))).toBe(REFUSALS.login);
+    expect(await statusOf(login(t, PEDRO.phone, '0000'))).toBe(REFUSALS.locked);
+    expect(await statusOf(login(t, PEDRO.phone, PEDRO.pin))).toBe(REFUSALS.locked);
+    await later(t, lockMinutes - 1, async () => {
+      expect(await statusOf(login(t, PEDRO.phone, '0000'))).toBe(REFUSALS.locked);
+      expect(await statusOf(login(t, PEDRO.phone, PEDRO.pin))).toBe(REFUSALS.locked);
+    });
+    await later(t, lockMinutes + 1, async () => {
+      expect(await statusOf(login(t, PEDRO.phone, PEDRO.pin))).toBe('OK');
+      // The right PIN clears the count: four more wrong ones do not lock.
+      for (const pin of wrongPins(failedSignIns - 1)) expect(await statusOf(login(t, PEDRO.phone, pin))).toBe(REFUSALS.login);
+      expect(await statusOf(login(t, PEDRO.phone, PEDRO.pin))).toBe('OK');
+    });
+  });
+
+  it.each([
+    ['last: none gets in', 99, 0],
+    ['first: it gets in', 0, 1],
+  ])('of 100 sign-ins for one number sent at once, the right PIN %s', async (_, rightAt, expected) => {
+    await withServer({}, async (c) => {
+      const pins = wrongPins(100);
+      pins[rightAt] = DEMO.pin;
+      const statuses = await Promise.all(pins.map((pin) => statusOf(login(c, DEMO.phone, pin))));
+      expect(statuses.filter((s) => s === 'OK')).toHaveLength(expected);
+      // No more than the allowed guesses were checked: the rest were refused as locked.
+      expect(statuses.filter((s) => s === REFUSALS.login).length).toBeLessThanOrEqual(failedSignIns);
+      expect(await statusOf(login(c, DEMO.phone, DEMO.pin))).toBe(expected ? 'OK' : REFUSALS.locked);
+    });
+  });
+
+  it('the lock holds across a restart', async () => {
+    await withServer({}, async (c) => {
+      for (const pin of wrongPins(failedSignIns)) await login(c, SOFIA.phone, pin);
+      await c.restart();
+      expect(await statusOf(login(c, SOFIA.phone, SOFIA.pin))).toBe(REFUSALS.locked);
+    });
+  });
+
+  it.each([
+    ['a customer of the shop', SOFIA.phone],
+    ['a number nobody has', '919999999'],
+  ])('wrong PINs for %s write nothing until the one that locks, and are locked alike', async (_, phone) => {
+    await withServer({}, async (c) => {
+      const before = fileBytes(c);
+      for (const pin of wrongPins(failedSignIns - 1)) expect(await statusOf(login(c, phone, pin))).toBe(REFUSALS.login);
+      expect(fileBytes(c).equals(before)).toBe(true);
+      expect(await statusOf(login(c, phone, '0000'))).toBe(REFUSALS.locked);
+      expect(fileBytes(c).equals(before)).toBe(false);
+    });
+  });
+
+  it('sign-ins are limited per client address, whatever the number', async () => {
+    await withServer({ limits: { signInsPerMinute: 3 } }, async (c) => {
+      const from = '203.0.113.7';
+      for (const phone of ['910000001', '910000002', '910000003']) expect(await statusOf(login(c, phone, '1111', from))).toBe(REFUSALS.login);
+      expect(await statusOf(login(c, DEMO.phone, DEMO.pin, from))).toBe(REFUSALS.address);
+      expect(await statusOf(login(c, DEMO.phone, DEMO.pin, '203.0.113.8'))).toBe('OK');
+      await later(c, 1.1, async () => expect(await statusOf(login(c, DEMO.phone, DEMO.pin, from))).toBe('OK'));
+    });
   });
 });
 
 describe('recoverPin', () => {
-  it('sets a new random PIN, sends it through the outbox, and only the new PIN signs in', async () => {
-    const sofia = { phone: '965551234', pin: '5678', id: 103 };
-    const before = (await readOutbox(t.dataDir))!.length;
-    const hashBefore = (await storedCustomer(sofia.id)).pin_hash;
+  const t = useServer();
 
-    expect((await t.post('recoverPin', { mobile: '965 551 234', accountId: 76 })).json).toEqual({ status: 'OK' });
+  it('sends a new random PIN through the outbox; the old PIN works until the new one is first used', async () => {
+    const before = (await readOutbox(t.dataDir))!.length;
+    const hashBefore = (await storedCustomer(t, SOFIA.id)).pin_hash;
+
+    expect((await recover(t, '965 551 234')).json).toEqual({ status: 'OK' });
 
     const outbox = (await readOutbox(t.dataDir))!;
     expect(outbox).toHaveLength(before + 1);
     const sent = outbox.at(-1)!;
-    expect(sent.phone).toBe(sofia.phone);
+    expect(sent.phone).toBe(SOFIA.phone);
     const pin = /PIN é (\d{4})\./.exec(sent.message)?.[1];
     expect(pin).toMatch(/^\d{4}$/);
+    const row = await storedCustomer(t, SOFIA.id);
+    expect(row.pin_hash).toBe(hashBefore);
+    expect(row.new_pin_hash).not.toContain(pin);
+    expect(await verifyPin(pin!, row.new_pin_hash!)).toBe(true);
 
-    const hashAfter = (await storedCustomer(sofia.id)).pin_hash;
-    expect(hashAfter).not.toBe(hashBefore);
-    expect(hashAfter).not.toContain(pin);
-    expect(await verifyPin(pin!, hashAfter)).toBe(true);
-    if (pin !== sofia.pin) expect((await login(sofia.phone, sofia.pin)).json.status).not.toBe('OK');
-    expect((await login(sofia.phone, pin)).json.status).toBe('OK');
+    expect(await statusOf(login(t, SOFIA.phone, SOFIA.pin))).toBe('OK');
+    expect(await statusOf(login(t, SOFIA.phone, pin))).toBe('OK');
+    expect(await statusOf(login(t, SOFIA.phone, pin))).toBe('OK');
+    if (pin !== SOFIA.pin) expect(await statusOf(login(t, SOFIA.phone, SOFIA.pin))).toBe(REFUSALS.login);
+    expect((await storedCustomer(t, SOFIA.id)).new_pin_hash).toBeNull();
+  });
+
+  it('answers a number nobody has as it answers a customer, sends nothing, and writes as much', async () => {
+    const before = (await readOutbox(t.dataDir))!.length;
+    const file = fileBytes(t);
+    expect((await recover(t, '919 876 543')).json).toEqual({ status: 'OK' });
+    expect((await readOutbox(t.dataDir))!).toHaveLength(before);
+    expect(fileBytes(t).equals(file)).toBe(false);
   });
 
   it.each([
-    ['an unknown number', { mobile: '910000000', accountId: 76 }],
     ['an empty number', { mobile: '', accountId: 76 }],
     ['no number', { accountId: 76 }],
+    ['a number that is not one', { mobile: 'abc', accountId: 76 }],
+    ['a list', { mobile: ['912345678'], accountId: 76 }],
   ])('refuses %s and sends nothing', async (_, body) => {
     const before = (await readOutbox(t.dataDir))!.length;
-    const { json } = await t.post('recoverPin', body);
-    expect(json).toEqual({ status: 'Número de telefone não encontrado' });
+    expect((await t.post('recoverPin', body)).json).toEqual({ status: 'Número de telefone não encontrado' });
     expect((await readOutbox(t.dataDir))!).toHaveLength(before);
+  });
+
+  it('does not lift a sign-in lock: neither PIN signs in until it is over', async () => {
+    for (const pin of wrongPins(failedSignIns)) await login(t, PEDRO.phone, pin);
+    expect((await recover(t, PEDRO.phone)).json.status).toBe('OK');
+    const pin = /PIN é (\d{4})\./.exec((await readOutbox(t.dataDir))!.at(-1)!.message)![1];
+    expect(await statusOf(login(t, PEDRO.phone, pin))).toBe(REFUSALS.locked);
+    expect(await statusOf(login(t, PEDRO.phone, PEDRO.pin))).toBe(REFUSALS.locked);
+    await later(t, lockMinutes + 1, async () => expect(await statusOf(login(t, PEDRO.phone, pin))).toBe('OK'));
+  });
+});
+
+describe('recovery limits', () => {
+  const limits = { recoveryGapMinutes: 1, recoveriesPerDay: 5, recoveriesPerHour: 1000 };
+
+  it.each([
+    ['a customer of the shop', SOFIA.phone],
+    ['a number nobody has', '919999998'],
+  ])('for %s: one a minute, five a day', async (_, phone) => {
+    await withServer({ limits }, async (t) => {
+      const at = async (minutes: number) => later(t, minutes, () => statusOf(recover(t, phone)));
+      expect(await at(0)).toBe('OK');
+      expect(await at(0.5)).toBe(REFUSALS.recoverySoon);
+      for (const minutes of [2, 4, 6, 8]) expect(await at(minutes)).toBe('OK');
+      expect(await at(10)).toBe(REFUSALS.recoveryDay);
+      expect(await at(60 * 24 + 1)).toBe('OK');
+    });
+  });
+
+  it('of ten recoveries for one number sent at once, one is made', async () => {
+    await withServer({ limits }, async (t) => {
+      const statuses = await Promise.all(Array.from({ length: 10 }, () => statusOf(recover(t, SOFIA.phone))));
+      expect(statuses.filter((s) => s === 'OK')).toHaveLength(1);
+      expect((await readOutbox(t.dataDir))!).toHaveLength(1);
+    });
+  });
+
+  it('recoveries are limited per client address, whatever the number', async () => {
+    await withServer({ limits: { ...limits, recoveriesPerHour: 2 } }, async (t) => {
+      const from = '198.51.100.1';
+      expect(await statusOf(recover(t, '910000001', from))).toBe('OK');
+      expect(await statusOf(recover(t, '910000002', from))).toBe('OK');
+      expect(await statusOf(recover(t, SOFIA.phone, from))).toBe(REFUSALS.address);
+      expect(await statusOf(recover(t, SOFIA.phone, '198.51.100.2'))).toBe('OK');
+    });
   });
 });

@@ -1,0 +1,157 @@
+// Serving a built app folder, shared by the stand-in and the end-to-end static server: files with
+// their precompressed copies (.br, .gz), cache headers by file name, the security headers, the
+// Host check, and the time-outs for slow or half-sent requests.
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Server } from 'node:http';
+
+/** For files whose name carries a hash of their content: a new content is a new name. */
+export const LONG_CACHE = 'public, max-age=31536000, immutable';
+/** For index.html and every other file that keeps its name: ask again (answered 304 while unchanged). */
+export const REVALIDATE = 'no-cache';
+
+/** "main-2G5ZJ6XH.js", "chunk-ABCD1234.js", "styles-WXYZ9876.css", "media/logo-1A2B3C4D.png". */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+
+export function cacheControlFor(file: string): string {
+  const name = basename(file).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? LONG_CACHE : REVALIDATE;
+}
+
+/**
+ * The policy of an app folder without one of its own: everything from the app itself, styles
+ * also inline (Ionic and Angular add style elements), pictures also as data: addresses.
+ */
+export const DEFAULT_POLICY =
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; " +
+  "object-src 'none'; base-uri 'self'; form-action 'self'";
+/** What a meta tag cannot say; sent in the header only. */
+const HEADER_ONLY = "frame-ancestors 'none'";
+
+/** The Content-Security-Policy meta tag of an HTML text, if it has one. */
+export function metaPolicy(html: string): string | null {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    const attrs = new Map<string, string>();
+    for (const m of tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) attrs.set(m[1].toLowerCase(), m[2] ?? m[3]);
+    if (attrs.get('http-equiv')?.toLowerCase() === 'content-security-policy' && attrs.get('content')) {
+      return attrs.get('content')!.trim().replace(/;\s*$/, '');
+    }
+  }
+  return null;
+}
+
+/** The header policy of an app folder: its index.html's meta policy (or the default), framing refused. */
+export function policyFor(appDir?: string): string {
+  let html = '';
+  try {
+    if (appDir) html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  } catch {
+    // no index.html: the default policy
+  }
+  return `${metaPolicy(html) ?? DEFAULT_POLICY}; ${HEADER_ONLY}`;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);
+const isLoopbackName = (name: string) => LOOPBACK_NAMES.has(name) || /^127(\.\d{1,3}){3}$/.test(name);
+
+/** The host name of a Host header, without its port, in lower case. */
+export function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim().toLowerCase();
+  return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+}
+
+/** Whether a server bound to `host` should take only loopback names in the Host header. */
+export const listensOnLoopback = (host: string) => isLoopbackName(host === '::1' ? '[::1]' : host);
+
+export interface Guard {
+  /** Content-Security-Policy header of every answer. */
+  policy: string;
+  /** Take only requests whose Host header is a loopback name (against DNS rebinding). */
+  loopbackOnly: boolean;
+}
+
+/** Headers on every answer, and the Host check. */
+export function guardResponses(app: FastifyInstance, guard: Guard): void {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (guard.loopbackOnly && !isLoopbackName(hostName(request.headers.host))) {
+      return reply.code(421).send({ status: 'Endereço não permitido' });
+    }
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', guard.policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+}
+
+export interface Timeouts {
+  /** For the request line and headers. */
+  headersMs: number;
+  /** For the whole request, body included. */
+  requestMs: number;
+  /** For a connection with nothing coming in. */
+  idleMs: number;
+  /** Between two keep-alive requests. */
+  keepAliveMs: number;
+  /** How often Node looks for requests over their time. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 15_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
+
+/** Fastify options that bound how long a slow or half-sent request may hold a connection. */
+export function serverOptions(t: Timeouts = DEFAULT_TIMEOUTS): FastifyHttpOptions<Server> {
+  return {
+    requestTimeout: t.requestMs,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: t.keepAliveMs,
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkEveryMs },
+  };
+}
+
+/** Serves the files under `root` at `prefix`, a precompressed copy where the client takes one. */
+export async function serveFolder(app: FastifyInstance, root: string, prefix = '/', cache = cacheControlFor): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    preCompressed: true,
+    cacheControl: false,
+    decorateReply: prefix === '/',
+    setHeaders: (reply, path) => reply.header('Cache-Control', cache(path)),
+  });
+}
+
+/** A path the app answers with its index.html: a GET for no file (no extension) outside `reserved`. */
+export function isPagePath(request: FastifyRequest, reserved: readonly string[] = []): boolean {
+  const path = request.url.split('?')[0];
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !/\.[^/]*$/.test(path) &&
+    !reserved.some((prefix) => path.startsWith(prefix))
+  );
+}
+
+/** The app's start page, for a page path (`serveFolder` at "/" must have been registered). */
+export const sendIndex = (reply: FastifyReply) => reply.sendFile('index.html');
+
+/** A request the folder has no file for (or that tried to leave it). */
+export const isMissingFile = (err: { code?: string; statusCode?: number }) =>
+  err.code === 'FST_STATIC_FORBIDDEN_PATH' || err.statusCode === 404;
+
+/**
+ * A built app folder alone, as any static host would serve it with the headers it should send
+ * (the end-to-end tests' server): files, page paths answered with index.html, 404 for the rest.
+ */
+export async function staticSite(root: string, host = '127.0.0.1'): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions());
+  guardResponses(app, { policy: policyFor(root), loopbackOnly: listensOnLoopback(host) });
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  app.setErrorHandler((err: FastifyError, _request, reply) => (isMissingFile(err) ? notFound(reply) : reply.code(500).send('Server error')));
+  await serveFolder(app, root);
+  app.setNotFoundHandler((request, reply) => (isPagePath(request) ? sendIndex(reply) : notFound(reply)));
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,177 @@
+// A built app folder as the stand-in and the end-to-end static server both serve it: files and
+// their precompressed copies, cache headers by name, the security headers and the Host check.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, type StandIn } from '../src/app';
+import { DEFAULT_POLICY, LONG_CACHE, REVALIDATE, staticSite } from '../src/web';
+
+const POLICY = "default-src 'self'; script-src 'self'; img-src 'self' data: https://platform.example";
+const INDEX = `<!doctype html><html><head><meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${POLICY}">
+<title>Orvella</title></head><body><script src="main-ABCD1234.js" type="module"></script></body></html>`;
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
+
+let appDir: string;
+let dataDir: string;
+beforeAll(() => {
+  appDir = mkdtempSync(join(tmpdir(), 'orvella-app-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'orvella-web-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, 'main-ABCD1234.js'), SCRIPT);
+  writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Orvella"}');
+  writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(appDir, 'assets', 'photo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  const build = spawnSync(process.execPath, ['scripts/precompress.mjs', appDir], { encoding: 'utf8' });
+  expect(build.status, build.stderr).toBe(0);
+});
+afterAll(() => {
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the build step', () => {
+  it('writes a brotli and a gzip copy beside every text file, and none beside a picture', () => {
+    for (const file of ['index.html', 'main-ABCD1234.js', 'manifest.webmanifest', 'assets/logo.svg']) {
+      const original = readFileSync(join(appDir, file));
+      expect(brotliDecompressSync(readFileSync(join(appDir, `${file}.br`))).equals(original)).toBe(true);
+      expect(gunzipSync(readFileSync(join(appDir, `${file}.gz`))).equals(original)).toBe(true);
+    }
+    expect(() => readFileSync(join(appDir, 'assets', 'photo.jpg.br'))).toThrow();
+  });
+});
+
+type Get = (path: string, headers?: Record<string, string>) => Promise<LightMyRequestResponse>;
+
+describe.each([
+  ['the stand-in', async () => buildApp({ dataDir, appDir })],
+  ['the static server', async () => ({ app: await staticSite(appDir), close: async () => undefined })],
+])('%s', (_, make) => {
+  let served: Pick<StandIn, 'app' | 'close'>;
+  let get: Get;
+  beforeAll(async () => {
+    served = await make();
+    get = (path, headers = {}) => served.app.inject({ method: 'GET', url: path, headers });
+  });
+  afterAll(() => served.close());
+
+  it.each([
+    ['/', 'text/html', 'Orvella', REVALIDATE],
+    ['/index.html', 'text/html', 'Orvella', REVALIDATE],
+    ['/main-ABCD1234.js', 'javascript', 'console.log', LONG_CACHE],
+    ['/assets/logo.svg', 'image/svg+xml', '<svg', REVALIDATE],
+    ['/manifest.webmanifest', 'application/manifest+json', 'Orvella', REVALIDATE],
+    ['/some/page', 'text/html', 'Orvella', REVALIDATE],
+    ['/book-three?x=1', 'text/html', 'Orvella', REVALIDATE],
+  ])('GET %s serves %s with Cache-Control as its name calls for', async (path, type, text, cache) => {
+    const res = await get(path);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.body).toContain(text);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding "%s" gets the %s copy, the same content', async (accepted, encoding, decode) => {
+    for (const path of ['/main-ABCD1234.js', '/', '/some/page']) {
+      const res = await get(path, { 'accept-encoding': accepted });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(decode(res.rawPayload).toString()).toBe(path === '/main-ABCD1234.js' ? SCRIPT : INDEX);
+      expect(res.headers['content-type']).toContain(path === '/main-ABCD1234.js' ? 'javascript' : 'text/html');
+    }
+  });
+
+  it('an unchanged start page is answered 304 when asked again', async () => {
+    const first = await get('/');
+    const again = await get('/', { 'if-none-match': String(first.headers['etag']) });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it.each(['/missing.js', '/..%2f..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/%00.svg', '/assets/../../package.json'])(
+    'GET %s serves no file from outside or that is not there',
+    async (path) => {
+      const res = await get(path);
+      expect(res.body).not.toContain('root:');
+      expect(res.body).not.toContain('"devDependencies"');
+      if (res.statusCode === 200) expect(res.body).toContain('Orvella');
+      else expect(res.statusCode).toBe(404);
+    },
+  );
+
+  it('every answer carries the policy of the folder with framing refused, and the safe headers', async () => {
+    for (const path of ['/', '/main-ABCD1234.js', '/missing.js']) {
+      const res = await get(path);
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it.each([
+    ['localhost:4320', 200],
+    ['127.0.0.1:8100', 200],
+    ['[::1]:8100', 200],
+    ['LOCALHOST', 200],
+    ['evil.example', 421],
+    ['localhost.evil.example:4320', 421],
+    ['127.0.0.1.nip.io', 421],
+  ])('Host %s gets HTTP %i', async (host, code) => {
+    expect((await get('/', { host })).statusCode).toBe(code);
+  });
+});
+
+describe('the stand-in beside the app', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await buildApp({ dataDir, appDir });
+  });
+  afterAll(() => standIn.close());
+
+  it('API addresses and pictures do not fall back to the app', async () => {
+    for (const path of ['/service/api/mobile/', '/service/api/mobile/storeInfo', '/media/nothing.svg']) {
+      const res = await standIn.app.inject({ method: 'GET', url: path });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+    }
+  });
+
+  it('the API and the pictures are served beside it, pictures cached for an hour', async () => {
+    const info = await standIn.app.inject({ method: 'POST', url: '/service/api/mobile/storeInfo', payload: { accountId: 76 } });
+    expect(info.json().status).toBe('OK');
+    expect(info.headers['cache-control']).toBe('no-store');
+    const picture = await standIn.app.inject({ method: 'GET', url: '/media/worker-rui.svg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['cache-control']).toBe('public, max-age=3600');
+  });
+});
+
+describe('without an app folder, or not on loopback', () => {
+  it('the stand-in sends the default policy', async () => {
+    const standIn = await buildApp({ dataDir });
+    try {
+      const res = await standIn.app.inject({ method: 'GET', url: '/media/worker-rui.svg' });
+      expect(res.headers['content-security-policy']).toBe(`${DEFAULT_POLICY}; frame-ancestors 'none'`);
+    } finally {
+      await standIn.close();
+    }
+  });
+
+  it('bound to every address (for a phone on the network), any Host is taken', async () => {
+    const standIn = await buildApp({ dataDir, host: '0.0.0.0' });
+    try {
+      const res = await standIn.app.inject({ method: 'POST', url: '/service/api/mobile/storeInfo', payload: { accountId: 76 }, headers: { host: '192.0.2.10:8100' } });
+      expect(res.json().status).toBe('OK');
+    } finally {
+      await standIn.close();
+    }
+  });
+});
