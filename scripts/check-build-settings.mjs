@@ -27,3 +27,32 @@ if (!base.endsWith('/service/api/mobile/')) {
   console.error(`Build settings: the API base address must end with "/service/api/mobile/", found "${base}" in ${file}.`);
   process.exit(1);
 }
+
+// The installed app has no server to send a Content-Security-Policy header: index.html carries it
+// as a meta tag, and that policy must let the app reach the platform it is built for.
+const html = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+const meta = [...html.matchAll(/<meta\b[^>]*>/gi)]
+  .map(([tag]) => tag)
+  .find((tag) => /http-equiv\s*=\s*["']content-security-policy["']/i.test(tag));
+const policy = meta && /content\s*=\s*"([^"]*)"/i.exec(meta)?.[1];
+if (!policy) {
+  console.error('Build settings: src/index.html has no Content-Security-Policy meta tag.');
+  process.exit(1);
+}
+const directives = new Map(
+  policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]),
+);
+const scripts = directives.get('script-src') ?? directives.get('default-src') ?? [];
+if (scripts.some((v) => v === "'unsafe-inline'" || v === "'unsafe-eval'" || v === '*')) {
+  console.error(`Build settings: the Content-Security-Policy of src/index.html lets scripts in from anywhere but the app (${scripts.join(' ')}).`);
+  process.exit(1);
+}
+if (config === 'production') {
+  const origin = new URL(base).origin;
+  for (const name of ['connect-src', 'img-src']) {
+    if (!(directives.get(name) ?? []).includes(origin)) {
+      console.error(`Build settings: the Content-Security-Policy of src/index.html must name ${origin} in ${name}.`);
+      process.exit(1);
+    }
+  }
+}

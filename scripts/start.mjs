@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8100';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 console.log('Building the app (demo configuration)...');
-const build = spawnSync(npx, ['ng', 'build', '--configuration', 'demo'], { cwd: root, stdio: 'inherit' });
+const build = spawnSync(npm, ['run', '--silent', 'build:demo'], { cwd: root, stdio: 'inherit' });
 if (build.error || build.status !== 0) {
   console.error(build.error ? `Could not run the build: ${build.error.message}` : 'The build failed; the server was not started.');
   process.exit(build.status || 1);
