@@ -50,7 +50,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `npx tsx scripts/serve-static.mjs ${appDir} ${port}`,
+      command: `node scripts/serve-static.mjs ${appDir} ${port}`,
       url: `http://localhost:${port}/`,
       reuseExistingServer: !process.env['CI'],
     },

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Serves a built app folder on localhost as a static host should: precompressed files (.br, .gz)
 // by Accept-Encoding, long-lived caching for hashed file names, the security headers, and
-// index.html for page paths. The same setup as the stand-in's (server/src/web.ts), so it runs
-// under tsx:
-//   npx tsx scripts/serve-static.mjs [dir=www] [port=4300]
+// index.html for page paths. It is the stand-in's own setup (server/src/web.ts), loaded through tsx.
+//   node scripts/serve-static.mjs [dir=www] [port=4300]
 import { resolve } from 'node:path';
-import { staticSite } from '../server/src/web.ts';
+import { tsImport } from 'tsx/esm/api';
+
+const { staticSite } = await tsImport('../server/src/web.ts', import.meta.url);
 
 const root = resolve(process.argv[2] ?? 'www');
 const port = Number(process.argv[3] ?? process.env.PORT ?? 4300);
