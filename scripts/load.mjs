@@ -2,10 +2,12 @@
 // npm run load: a short, bounded load test of the stand-in on loopback. It starts its own stand-in
 // (fresh demo data in a temporary folder, 127.0.0.1 only), measures how fast another client is
 // answered (storeInfo, and a picture, which is read from disk) while nothing else runs, during a
-// flood of wrong sign-ins and during a flood of PIN recoveries, races one account's sign-in, prints
-// one table and stops the server. Every phase runs for LOAD_SECONDS (default 5) seconds.
+// flood of wrong sign-ins (from one address, then from 32 loopback addresses, 127.0.0.2 on), and
+// during a flood of PIN recoveries, races one account's sign-in, prints one table and stops the
+// server. Every phase runs for LOAD_SECONDS (default 5) seconds.
 //   LOAD_PORT=8121 LOAD_SECONDS=5 npm run load
 import { spawn } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,6 +63,34 @@ async function post(operation, body) {
   return { http: res.status, json: await res.json() };
 }
 
+/** The same request, sent from another loopback address (Linux routes all of 127.0.0.0/8 to loopback). */
+const agents = new Map();
+function postFrom(localAddress, operation, body) {
+  if (!agents.has(localAddress)) agents.set(localAddress, new Agent({ keepAlive: true, localAddress }));
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      api + operation,
+      { method: 'POST', agent: agents.get(localAddress), headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }, timeout: 15_000 },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => {
+          try {
+            resolve({ http: res.statusCode, json: JSON.parse(text) });
+          } catch (err) {
+            reject(err);
+          }
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
 async function waitForServer() {
   const until = Date.now() + 60_000;
   while (Date.now() < until) {
@@ -110,6 +140,8 @@ const KNOWN = ['936543210', '965551234'];
 const floods = {
   none: null,
   'wrong sign-ins': async () => (await post('login', { mobile: randomPhone(), pin: randomPin(), accountId: 76 })).json.status,
+  'wrong sign-ins, 32 addresses': async (worker) =>
+    (await postFrom(`127.0.0.${2 + worker}`, 'login', { mobile: randomPhone(), pin: randomPin(), accountId: 76 })).json.status,
   'PIN recoveries': async (worker) => (await post('recoverPin', { mobile: KNOWN[worker % 2], accountId: 76 })).json.status,
 };
 
@@ -167,6 +199,7 @@ try {
         `${r.load ? `${r.load.rate}${e(r.load)}` : '-'} | ${r.load ? r.load.mix : '-'} |`,
     );
   }
+  for (const agent of agents.values()) agent.destroy();
   console.log(`\n100 sign-ins at once for one customer, the right PIN last: ${gotIn} answered "OK" (0 expected).`);
   stop();
   process.exit(0);
