@@ -111,3 +111,18 @@ export interface ApiFailure {
 export function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : [];
 }
+
+/**
+ * The entries of a list field that a page can show: objects that hold every field named in
+ * `shown` (neither absent nor null). Anything else (null, a text, a number, an entry without
+ * those fields) is left out, so one bad entry never breaks a page.
+ */
+export function entriesOf<T extends object>(value: readonly unknown[] | null | undefined, ...shown: (keyof T & string)[]): T[] {
+  return listOf(value as unknown[] | null | undefined).filter(
+    (entry): entry is T =>
+      entry !== null &&
+      typeof entry === 'object' &&
+      !Array.isArray(entry) &&
+      shown.every((field) => (entry as Record<string, unknown>)[field] !== undefined && (entry as Record<string, unknown>)[field] !== null),
+  );
+}

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Util } from './util';
+import { DebugLog } from './debug-log';
+import { Util, refusalText } from './util';
 
 /** A loading controller whose overlays are plain elements; creation and dismissal take a tick. */
 class FakeLoadingController {
@@ -100,5 +101,67 @@ describe('Util loading overlay', () => {
     await util.settled();
     await util.settled();
     expect(ctrl.showing()).toHaveLength(expected);
+  });
+});
+
+describe('Util.call', () => {
+  const failure = { description: 'getAllServices: HTTP 502' };
+
+  it.each([
+    ['an "OK" answer', () => Promise.resolve({ status: 'OK', services: [] }), 'answer'],
+    ['a refusal', () => Promise.resolve({ status: 'ERROR' }), 'refused'],
+    ['an answer without status', () => Promise.resolve({}), 'refused'],
+    ['"OK" in another case', () => Promise.resolve({ status: 'ok' }), 'refused'],
+    ['a failure', () => Promise.reject(failure), 'failed'],
+    ['a request that throws at once', () => { throw new Error('boom'); }, 'failed'],
+  ] as const)('%s: the overlay shows while the call is out and is closed after it', async (_n, request, kind) => {
+    const { util, ctrl } = setUp();
+    const log = TestBed.inject(DebugLog);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    const outcome = util.call('loading', 'Services', async () => {
+      await gate;
+      return (request as () => Promise<{ status?: unknown }>)();
+    });
+    await util.settled();
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['loading']);
+    release();
+    const result = await outcome;
+    await util.settled();
+    expect(result.kind).toBe(kind);
+    expect(ctrl.showing()).toEqual([]);
+    if (kind === 'failed') expect(log.lines.at(-1)).toMatch(/^\[Services\] /);
+    else expect(log.lines).toEqual([]);
+  });
+
+  it('hands the answer over on both an answer and a refusal, and the error on a failure', async () => {
+    const { util } = setUp();
+    const ok = { status: 'OK', services: [{ name: 'A' }] };
+    const refused = { status: 'Horário ocupado' };
+    expect(await util.call('loading', 'x', async () => ok)).toEqual({ kind: 'answer', answer: ok });
+    expect(await util.call('loading', 'x', async () => refused)).toEqual({ kind: 'refused', answer: refused });
+    expect(await util.call('loading', 'x', () => Promise.reject(failure))).toEqual({ kind: 'failed', error: failure });
+    expect(TestBed.inject(DebugLog).lines).toEqual(['[x] getAllServices: HTTP 502']);
+  });
+
+  it('with no overlay text it shows no overlay', async () => {
+    const { util, ctrl } = setUp();
+    expect((await util.call(null, 'BookFour', () => Promise.reject(failure))).kind).toBe('failed');
+    await util.settled();
+    expect(ctrl.created).toEqual([]);
+  });
+});
+
+describe('refusalText', () => {
+  it.each([
+    [{ status: 'Horário já ocupado' }, 'Horário já ocupado'],
+    [{ status: '<b>x</b>' }, '<b>x</b>'],
+    [{ status: '' }, 'fallback'],
+    [{ status: '   ' }, 'fallback'],
+    [{ status: 500 }, 'fallback'],
+    [{ status: null }, 'fallback'],
+    [{}, 'fallback'],
+  ])('%j gives %j', (answer, shown) => {
+    expect(refusalText(answer, 'fallback')).toBe(shown);
   });
 });

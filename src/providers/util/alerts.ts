@@ -1,0 +1,13 @@
+import { AlertController } from '@ionic/angular/alert-controller';
+
+export const NO_CONNECTION = {
+  header: 'Sem ligação',
+  message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+} as const;
+
+/** Tells the customer that a call could not reach the shop. Resolves once the alert is closed. */
+export async function alertNoConnection(alerts: AlertController): Promise<void> {
+  const alert = await alerts.create({ ...NO_CONNECTION, buttons: ['OK'] });
+  await alert.present();
+  await alert.onDidDismiss();
+}
