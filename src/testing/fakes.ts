@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { Provider } from '@angular/core';
 import { HttpAnswer, HttpTransport, HTTP_TRANSPORT } from '../providers/orvella-service/http-transport';
 import { KEY_VALUE_STORE, MemoryStore } from '../providers/local-data/key-value-store';
+import { DebugLog } from '../providers/util/debug-log';
+import { CallOutcome, Util } from '../providers/util/util';
 
 export interface SentRequest {
   url: string;
@@ -33,4 +36,21 @@ export function fakeTransportProviders(transport: FakeTransport): Provider[] {
 
 export function memoryStoreProviders(store = new MemoryStore()): Provider[] {
   return [{ provide: KEY_VALUE_STORE, useValue: store }];
+}
+
+/**
+ * Gives a recording stand-in of `Util` the real `call`, running over the stand-in's own
+ * `presentLoading` and `closeLoading` and logging to the test's `DebugLog`.
+ */
+export function withRealCall<U extends { presentLoading(msg: string): unknown; closeLoading(): unknown }>(util: U): U & Pick<Util, 'call'> {
+  const stand = {
+    presentLoading: (m: string) => util.presentLoading(m),
+    closeLoading: () => util.closeLoading(),
+    get log() {
+      return TestBed.inject(DebugLog);
+    },
+  };
+  const call = <T extends { status?: unknown }>(text: string | null, where: string, request: () => Promise<T>) =>
+    Util.prototype.call.call<Util, [string | null, string, () => Promise<T>], Promise<CallOutcome<T>>>(stand as unknown as Util, text, where, request);
+  return Object.assign(util, { call });
 }

@@ -11,6 +11,7 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { BookThree, capitalizeWords } from './book-three';
 import { futureSettings, isoDay, pickedDay, resetEarliestDay, showDay, speakDay } from './day-picker';
+import { withRealCall } from '../../testing/fakes';
 
 registerIcons();
 
@@ -65,10 +66,10 @@ class FakeOrvella {
 function setUp(opts: { user?: () => Promise<UserRecord | null> } = {}) {
   const orvella = new FakeOrvella();
   const overlay: string[] = [];
-  const util = {
+  const util = withRealCall({
     presentLoading: (msg: string) => overlay.push(`open ${msg}`),
     closeLoading: () => overlay.push('close'),
-  };
+  });
   const getUser = vi.fn(opts.user ?? (async () => USER));
   const alerts: { header?: string; subHeader?: string; buttons?: unknown[] }[] = [];
   const alertCtrl = {

@@ -8,6 +8,7 @@ import { ApiFailure, TreatmentsAnswer } from '../../providers/orvella-service/re
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { BookTwo } from './book-two';
+import { withRealCall } from '../../testing/fakes';
 
 registerIcons();
 
@@ -25,10 +26,10 @@ function setUp() {
     ),
   };
   const overlay: string[] = [];
-  const util = {
+  const util = withRealCall({
     presentLoading: (msg: string) => overlay.push(`open ${msg}`),
     closeLoading: () => overlay.push('close'),
-  };
+  });
   const nav = { push: vi.fn(async (..._args: unknown[]) => undefined), openMenu: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [

@@ -8,6 +8,7 @@ import { CampaignsAnswer } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { Campaign } from './campaign';
+import { withRealCall } from '../../testing/fakes';
 
 registerIcons();
 
@@ -17,10 +18,10 @@ const BRIDES = { image: 'https://img.example/n.png', title: 'Noivas', subtitle: 
 function setUp(answer: () => Promise<CampaignsAnswer>) {
   const steps: string[] = [];
   const orvella = { getAllCampaigns: vi.fn(() => (steps.push('getAllCampaigns'), answer())) };
-  const util = {
+  const util = withRealCall({
     presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
     closeLoading: vi.fn(() => steps.push('close')),
-  };
+  });
   const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -61,27 +62,35 @@ describe('Campaign', () => {
     ['a refusal', { status: 'NOK', campaigns: [SPRING] }],
     ['"OK" without a list', { status: 'OK' }],
     ['"OK" with an empty list', { status: 'OK', campaigns: [] }],
-  ])('shows no card for %s, with the overlay closed', async (_case, answer) => {
+  ])('shows no card but "De momento não há campanhas." for %s, with the overlay closed', async (_case, answer) => {
     const { fixture, el, util } = setUp(async () => answer as CampaignsAnswer);
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelector('app-empty-note')?.textContent?.trim()).toBe('De momento não há campanhas.');
   });
 
-  it('on a failed call writes the log, closes the overlay and shows no card', async () => {
-    const { fixture, el, util, log } = setUp(async () => Promise.reject({ description: 'getAllCampaigns: answer is not JSON' }));
+  it('on a failed call writes the log, closes the overlay and offers to load again', async () => {
+    let calls = 0;
+    const { fixture, el, util, log, steps } = setUp(async () =>
+      calls++ === 0 ? Promise.reject({ description: 'getAllCampaigns: answer is not JSON' }) : { status: 'OK', campaigns: [SPRING] },
+    );
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(log.lines).toContain('[Campaign] getAllCampaigns: answer is not JSON');
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelector('app-load-error')).not.toBeNull();
+    (el.querySelector('app-load-error ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(1));
+    expect(steps).toEqual(['present loading', 'getAllCampaigns', 'close', 'present loading', 'getAllCampaigns', 'close']);
   });
 
-  it('shows texts that look like markup as text, and a card without picture or fields', async () => {
+  it('shows texts that look like markup as text, and skips entries without a title', async () => {
     const evil = { title: '<i>x</i>', subtitle: '<script>alert(1)</script>', description: '<a href="javascript:alert(1)">ver</a>' };
-    const { fixture, el } = setUp(async () => ({ status: 'OK', campaigns: [evil, null] }) as unknown as CampaignsAnswer);
-    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
+    const { fixture, el } = setUp(async () => ({ status: 'OK', campaigns: [evil, null, { subtitle: 'sem título' }] }) as unknown as CampaignsAnswer);
+    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(1));
     await fixture.whenStable();
-    expect(texts(el, '.title')).toEqual(['<i>x</i>', '']);
+    expect(texts(el, '.title')).toEqual(['<i>x</i>']);
     expect(texts(el, '.sub')[0]).toBe(evil.subtitle);
     expect(texts(el, '.description')[0]).toBe(evil.description);
     expect(el.querySelector('ion-card i, ion-card script, ion-card a, ion-card img')).toBeNull();

@@ -9,10 +9,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { CampaignRecord, listOf } from '../../providers/orvella-service/records';
-import { DebugLog } from '../../providers/util/debug-log';
+import { CampaignRecord, entriesOf } from '../../providers/orvella-service/records';
 import { Util } from '../../providers/util/util';
 
 /** The shop's campaigns as cards, asked from the server once per page instance. */
@@ -20,34 +20,32 @@ import { Util } from '../../providers/util/util';
   selector: 'page-campaign',
   templateUrl: 'campaign.html',
   styleUrl: 'campaign.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, EmptyNote, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Campaign {
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
-  private readonly log = inject(DebugLog);
 
-  /** The campaigns in the answer's order; empty until an "OK" answer arrives. Entries are used as received. */
-  readonly campaigns = signal<(CampaignRecord | null | undefined)[]>([]);
+  /** The campaigns in the answer's order; empty until an "OK" answer arrives. Entries without a title are left out. */
+  readonly campaigns = signal<CampaignRecord[]>([]);
+  /** What the last load came to: null while it is out. */
+  readonly loaded = signal<'list' | 'failed' | null>(null);
 
   constructor() {
     this.getAllCampaigns();
   }
 
-  getAllCampaigns(): void {
-    this.util.presentLoading('loading');
-    this.orvella.getAllCampaigns().then(
-      (answer) => {
-        this.util.closeLoading();
-        if (answer.status === 'OK') this.campaigns.set(listOf(answer.campaigns));
-      },
-      (err) => {
-        this.log.write('Campaign', err);
-        this.util.closeLoading();
-      },
-    );
+  async getAllCampaigns(): Promise<void> {
+    this.loaded.set(null);
+    const outcome = await this.util.call('loading', 'Campaign', () => this.orvella.getAllCampaigns());
+    if (outcome.kind === 'failed') {
+      this.loaded.set('failed');
+      return;
+    }
+    if (outcome.kind === 'answer') this.campaigns.set(entriesOf<CampaignRecord>(outcome.answer.campaigns, 'title'));
+    this.loaded.set('list');
   }
 
   presentModal(): void {

@@ -8,6 +8,7 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { ClientCardPage } from './client-card';
 import { QrRenderer } from './qr-renderer';
+import { withRealCall } from '../../testing/fakes';
 
 const USER: UserRecord = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
 
@@ -23,10 +24,10 @@ function setUp(opts: Options = {}) {
   const orvella = {
     getCustomerPoints: vi.fn((id: unknown) => (steps.push(`getCustomerPoints ${id}`), (opts.answer ?? (async () => ({})))())),
   };
-  const util = {
+  const util = withRealCall({
     presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
     closeLoading: vi.fn(() => steps.push('close')),
-  };
+  });
   const qr = { toDataUrl: vi.fn(opts.encode ?? (async (text: string) => `data:image/png;base64,${btoa(text)}`)) };
   TestBed.configureTestingModule({
     providers: [

@@ -9,6 +9,7 @@ import { FakeMapView } from '../../providers/maps/fake-map-view';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { StoreInfoAnswer, StoreInfoRecord } from '../../providers/orvella-service/records';
 import { Util } from '../../providers/util/util';
+import { withRealCall } from '../../testing/fakes';
 
 /** Test doubles for the shop pages; every call goes into one ordered journal. */
 export interface ShopFakes {
@@ -73,10 +74,10 @@ export function shopFakes(): ShopFakes {
       f.onWrite?.();
     },
   };
-  const util = {
+  const util = withRealCall({
     presentLoading: (msg: string) => void f.journal.push(`present ${msg}`),
     closeLoading: () => void f.journal.push('close'),
-  };
+  });
   const nav = {
     openMenu: async (hooks: MenuHooks = {}) => {
       f.journal.push('openMenu');

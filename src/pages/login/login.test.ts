@@ -7,7 +7,7 @@ import { KEY_VALUE_STORE, MemoryStore } from '../../providers/local-data/key-val
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
-import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
+import { FakeTransport, fakeTransportProviders, withRealCall } from '../../testing/fakes';
 import { Login } from './login';
 
 const USER = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa', phone: '912345678' }, extra: [1, 2] };
@@ -23,10 +23,10 @@ function setUp() {
       return { present: async () => void events.push('alert') };
     }),
   };
-  const util = {
+  const util = withRealCall({
     presentLoading: (msg: string) => events.push(`present ${msg}`),
     closeLoading: () => events.push('close'),
-  };
+  });
   const nav = {
     pop: vi.fn(async () => void events.push('pop')),
     push: vi.fn(async () => undefined),

@@ -9,6 +9,7 @@ import { ApiFailure, AppointmentsAnswer, Id, UserRecord } from '../../providers/
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { MyBooking } from './my-booking';
+import { withRealCall } from '../../testing/fakes';
 
 const USER: UserRecord = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
 
@@ -39,7 +40,7 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
       return d.promise;
     }),
   };
-  const util = {
+  const util = withRealCall({
     showing: null as string | null,
     presentLoading: vi.fn((msg: string) => {
       events.push(`present ${msg}`);
@@ -50,7 +51,7 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
       util.showing = null;
     }),
     settled: async () => undefined,
-  };
+  });
   const nav = { openMenu: vi.fn(async () => undefined) };
   registerIcons();
   TestBed.configureTestingModule({

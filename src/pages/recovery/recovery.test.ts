@@ -6,7 +6,7 @@ import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
-import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
+import { FakeTransport, fakeTransportProviders, withRealCall } from '../../testing/fakes';
 import { Recovery } from './recovery';
 
 interface AlertOpts {
@@ -25,10 +25,10 @@ function setUp() {
       return { present: async () => void events.push('alert') };
     },
   };
-  const util = {
+  const util = withRealCall({
     presentLoading: (msg: string) => events.push(`present ${msg}`),
     closeLoading: () => events.push('close'),
-  };
+  });
   const nav = { pop: vi.fn(async () => void events.push('pop')) };
   TestBed.configureTestingModule({
     providers: [

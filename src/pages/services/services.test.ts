@@ -8,6 +8,7 @@ import { ServicesAnswer } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { Services } from './services';
+import { withRealCall } from '../../testing/fakes';
 
 const MASSAGE = { image: 'https://img.example/m.png', name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' };
 const FACIAL = { image: 'https://img.example/f.png', name: 'Limpeza de pele', description: 'Facial.' };
@@ -17,10 +18,10 @@ registerIcons();
 function setUp(answer: () => Promise<ServicesAnswer>) {
   const steps: string[] = [];
   const orvella = { getAllServices: vi.fn(() => (steps.push('getAllServices'), answer())) };
-  const util = {
+  const util = withRealCall({
     presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
     closeLoading: vi.fn(() => steps.push('close')),
-  };
+  });
   const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -61,20 +62,40 @@ describe('Services', () => {
     ['"OK" without a list', { status: 'OK' }],
     ['"OK" with an empty list', { status: 'OK', services: [] }],
     ['"OK" with a list field that is not a list', { status: 'OK', services: { 0: MASSAGE } }],
-  ])('shows no card for %s, with the overlay closed', async (_case, answer) => {
+    ['"OK" with only entries that cannot be shown', { status: 'OK', services: [null, 'x', 3, { image: 'a.png' }, { name: null }] }],
+  ])('shows no card but "De momento não há serviços." for %s, with the overlay closed', async (_case, answer) => {
     const { fixture, el, page, util } = setUp(async () => answer as ServicesAnswer);
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(page.services()).toEqual([]);
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelector('app-empty-note')?.textContent?.trim()).toBe('De momento não há serviços.');
+    expect(el.querySelector('app-load-error')).toBeNull();
   });
 
-  it('on a failed call writes the log, closes the overlay and shows no card', async () => {
-    const { fixture, el, util, log } = setUp(async () => Promise.reject({ description: 'getAllServices: HTTP 500' }));
+  it('skips entries without a name and keeps the others in order', async () => {
+    const { fixture, el } = setUp(async () => ({ status: 'OK', services: [null, MASSAGE, { image: 'x.png' }, FACIAL] }) as ServicesAnswer);
+    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
+    await fixture.whenStable();
+    expect(cardNames(el)).toEqual(['Massagem relaxante', 'Limpeza de pele']);
+  });
+
+  it('on a failed call writes the log, closes the overlay and offers to load again, which asks exactly as before', async () => {
+    let calls = 0;
+    const { fixture, el, util, log, steps } = setUp(async () =>
+      calls++ === 0 ? Promise.reject({ description: 'getAllServices: HTTP 500' }) : { status: 'OK', services: [MASSAGE] },
+    );
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(log.lines).toContain('[Services] getAllServices: HTTP 500');
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelector('app-empty-note')).toBeNull();
+    expect(el.querySelector('app-load-error h2')?.textContent).toBe('Não foi possível carregar');
+    (el.querySelector('app-load-error ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(cardNames(el)).toEqual(['Massagem relaxante']));
+    expect(el.querySelector('app-load-error')).toBeNull();
+    expect(steps).toEqual(['present loading', 'getAllServices', 'close', 'present loading', 'getAllServices', 'close']);
   });
 
   it('a tapped card pushes ServiceDetails on its own stack with that record', async () => {

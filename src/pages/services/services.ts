@@ -8,10 +8,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { ServiceRecord, listOf } from '../../providers/orvella-service/records';
-import { DebugLog } from '../../providers/util/debug-log';
+import { ServiceRecord, entriesOf } from '../../providers/orvella-service/records';
 import { Util } from '../../providers/util/util';
 
 /**
@@ -22,7 +22,7 @@ import { Util } from '../../providers/util/util';
   selector: 'page-services',
   templateUrl: 'services.html',
   styleUrl: 'services.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, EmptyNote, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Services {
@@ -30,30 +30,28 @@ export class Services {
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
-  private readonly log = inject(DebugLog);
 
-  /** The services in the answer's order; empty until an "OK" answer arrives. Entries are used as received. */
-  readonly services = signal<(ServiceRecord | null | undefined)[]>([]);
+  /** The services in the answer's order; empty until an "OK" answer arrives. Entries without a name are left out. */
+  readonly services = signal<ServiceRecord[]>([]);
+  /** What the last load came to: null while it is out. */
+  readonly loaded = signal<'list' | 'failed' | null>(null);
 
   constructor() {
     this.getAllServices();
   }
 
-  getAllServices(): void {
-    this.util.presentLoading('loading');
-    this.orvella.getAllServices().then(
-      (answer) => {
-        this.util.closeLoading();
-        if (answer.status === 'OK') this.services.set(listOf(answer.services));
-      },
-      (err) => {
-        this.log.write('Services', err);
-        this.util.closeLoading();
-      },
-    );
+  async getAllServices(): Promise<void> {
+    this.loaded.set(null);
+    const outcome = await this.util.call('loading', 'Services', () => this.orvella.getAllServices());
+    if (outcome.kind === 'failed') {
+      this.loaded.set('failed');
+      return;
+    }
+    if (outcome.kind === 'answer') this.services.set(entriesOf<ServiceRecord>(outcome.answer.services, 'name'));
+    this.loaded.set('list');
   }
 
-  showDetails(service: ServiceRecord | null | undefined): void {
+  showDetails(service: ServiceRecord): void {
     void this.nav.push(this.el, 'ServiceDetails', { service });
   }
 
