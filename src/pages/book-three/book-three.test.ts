@@ -168,23 +168,37 @@ describe('BookThree first load', () => {
     ['refused', { status: 'NOK', workers: [JOANA] }],
     ['"OK" with no professionals', { status: 'OK', workers: [] }],
     ['"OK" without a list', { status: 'OK' }],
-  ])('%s: only the heading is shown, and the overlay is closed', async (_case, answer) => {
+    ['"OK" with no entry that can be shown', { status: 'OK', workers: [null, 7, { workerId: 9, img: 'x.png' }] }],
+  ])('%s: the heading and "Não há profissionais disponíveis para este tratamento.", and the overlay is closed', async (_case, answer) => {
     const t = setUp();
     await t.workers(answer);
     expect(t.tiles()).toHaveLength(0);
-    expect(t.text(t.el.querySelector('.workers'))).toBe('Escolha o profissional');
+    expect(t.text(t.el.querySelector('.workers'))).toBe('Escolha o profissionalNão há profissionais disponíveis para este tratamento.');
     expect(t.overlay.at(-1)).toBe('close');
   });
 
-  it('a failed professionals call is logged, the overlay closed, and "Seguinte" names both missing choices', async () => {
+  it('a professional without a name, or a null entry, is skipped', async () => {
+    const t = setUp();
+    await t.workers({ status: 'OK', workers: [null, JOANA, { workerId: 9 }, RITA] });
+    expect(t.tiles().map((b) => t.text(b))).toEqual(['Joana De Lima', 'RITA Costa']);
+  });
+
+  it('a failed professionals call is logged, the overlay closed, and "Tentar novamente" asks again the same way', async () => {
     const t = setUp();
     t.orvella.take('getAppointmentWorkers').reject({ description: 'getAppointmentWorkers: HTTP 500' });
     await t.render();
     expect(t.overlay).toEqual(['open loading', 'close']);
     expect(t.log.lines).toContain('[BookThree] getAppointmentWorkers: HTTP 500');
     expect(t.tiles()).toHaveLength(0);
+    expect(t.text(t.el.querySelector('.workers app-load-error h2'))).toBe('Não foi possível carregar');
     await t.next();
     expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um profissional  um horário ');
+    await t.tap(t.el.querySelector('.workers app-load-error ion-button') as HTMLElement);
+    expect(t.el.querySelector('app-load-error')).toBeNull();
+    expect(t.orvella.requests('getAppointmentWorkers')).toEqual([{ treatmentId: 12 }, { treatmentId: 12 }]);
+    await t.workers();
+    expect(t.tiles()).toHaveLength(2);
+    expect(t.overlay).toEqual(['open loading', 'close', 'open loading', 'close']);
   });
 });
 
@@ -229,7 +243,7 @@ describe('BookThree choosing', () => {
   it.each([
     ['refused', { status: 'NOK', availability: ['9:30'] } as ApiResponse],
     ['"OK" with no times', { status: 'OK', availability: [] } as ApiResponse],
-    ['failed', new Error('getWorkerAvailability: answer is not JSON')],
+    ['"OK" with no entry that is a time', { status: 'OK', availability: [null, 9, { hour: '9:30' }] } as ApiResponse],
   ])('%s times: the empty text, the overlay closed, and another choice asks again', async (_case, answer) => {
     const t = setUp();
     await t.workers();
@@ -238,12 +252,38 @@ describe('BookThree choosing', () => {
     expect(t.overlay.at(-1)).toBe('close');
     expect(t.hours()).toHaveLength(0);
     expect(t.text(t.el.querySelector('.times .no-times'))).toBe('Não existem horários disponíveis para a data seleccionada');
-    if (answer instanceof Error) expect(t.log.lines).toContain(`[BookThree] ${answer.message}`);
     await t.tap(t.tiles()[1]);
     expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2);
   });
 
-  it('tapping the chosen professional again reloads the times and keeps the time chosen, unmarked', async () => {
+  it('failed times: the box says so, and "Tentar novamente" asks again for the same professional and day', async () => {
+    const t = setUp();
+    await t.workers();
+    await t.tap(t.tiles()[1]);
+    await t.times(new Error('getWorkerAvailability: answer is not JSON'));
+    expect(t.overlay.at(-1)).toBe('close');
+    expect(t.log.lines).toContain('[BookThree] getWorkerAvailability: answer is not JSON');
+    expect(t.el.querySelector('.times .no-times')).toBeNull();
+    expect(t.text(t.el.querySelector('.times app-load-error'))).toBe(
+      'Não foi possível carregarVerifique a ligação à internet e tente novamente.Tentar novamente',
+    );
+    await t.tap(t.el.querySelector('.times app-load-error ion-button') as HTMLElement);
+    expect(t.el.querySelector('.times app-load-error')).toBeNull();
+    const [first, again] = t.orvella.requests('getWorkerAvailability');
+    expect(again).toEqual(first);
+    expect(t.overlay.at(-1)).toBe('open loading dates');
+    await t.times({ status: 'OK', availability: ['9:30'] });
+    expect(t.hours().map((h) => t.text(h))).toEqual(['9:30']);
+  });
+
+  it('a time entry that is not a text is skipped', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t, 0, [null, '9:30', 10, '', '14:15'] as unknown as string[]);
+    expect(t.hours().map((h) => t.text(h))).toEqual(['9:30', '14:15']);
+  });
+
+  it('tapping the chosen professional again reloads the times; the time stays chosen, and marked, while it is still offered', async () => {
     const t = setUp();
     await t.workers();
     await chosen(t);
@@ -252,10 +292,16 @@ describe('BookThree choosing', () => {
     expect(t.hours()).toHaveLength(0);
     await t.times({ status: 'OK', availability: ['10:00', '11:00'] });
     expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2);
-    expect(t.hours().some((h) => h.classList.contains('selected'))).toBe(false);
-    expect(t.tiles().map((b) => b.classList.contains('selected'))).toEqual([true, false]);
+    expect(t.hours().map((h) => h.classList.contains('selected'))).toEqual([true, false]);
     expect(t.page.time()).toBe('10:00');
     expect(t.page.isValid()).toBe(true);
+    // Asked again and no longer offered: the time is gone.
+    await t.tap(t.tiles()[0]);
+    await t.times({ status: 'OK', availability: ['11:00'] });
+    expect(t.page.time()).toBeUndefined();
+    expect(t.page.isValid()).toBe(false);
+    await t.next();
+    expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um horário ');
   });
 });
 
@@ -272,24 +318,60 @@ describe('BookThree "Seguinte"', () => {
     expect(t.nav.push).not.toHaveBeenCalled();
   });
 
-  it('professional B after a time with A: stays valid, scrolls, and passes B with A\'s time', async () => {
+  it('professional B after a time with A clears the time: "Seguinte" asks for one, then passes B with B\'s time', async () => {
     const t = setUp();
     await t.workers();
     await chosen(t, 0);
     await t.tap(t.hours()[1]);
     t.scroll.mockClear();
     await t.tap(t.tiles()[1]);
-    expect(t.scroll).toHaveBeenCalledTimes(1);
-    await t.times({ status: 'OK', availability: ['15:00'] });
+    expect(t.page.time()).toBeUndefined();
+    expect(t.page.isValid()).toBe(false);
+    expect(t.scroll).not.toHaveBeenCalled();
+    // Even when B offers the same time, it was never chosen with B.
+    await t.times({ status: 'OK', availability: ['10:00', '15:00'] });
+    expect(t.hours().some((h) => h.classList.contains('selected'))).toBe(false);
     await t.next();
-    expect(t.alerts).toEqual([]);
+    expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um horário ');
+    expect(t.nav.push).not.toHaveBeenCalled();
+    await t.tap(t.hours()[1]);
+    await t.next();
     const today = new Date();
     expect(t.pushed()).toEqual([
-      ['BookFour', { worker: RITA, user: USER, treatment: TREATMENT, date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`, time: '10:00' }],
+      [
+        'BookFour',
+        {
+          worker: RITA,
+          user: USER,
+          treatment: TREATMENT,
+          date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`,
+          time: '15:00',
+          chooseOtherTime: expect.any(Function),
+        },
+      ],
     ]);
     const params = t.nav.push.mock.calls[0][2] as Record<string, unknown>;
     expect(params['worker']).toBe(RITA);
     expect(params['treatment']).toBe(TREATMENT);
+  });
+
+  it('"chooseOtherTime" (the confirmation found the time taken) clears the time and asks again for the same professional and day', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t, 1);
+    await t.tap(t.hours()[0]);
+    await t.next();
+    const { chooseOtherTime } = t.nav.push.mock.calls[0][2] as { chooseOtherTime: () => void };
+    chooseOtherTime();
+    await t.render();
+    expect(t.page.time()).toBeUndefined();
+    expect(t.page.isValid()).toBe(false);
+    const asked = t.orvella.requests('getWorkerAvailability');
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toEqual(asked[0]);
+    // The taken time is no longer offered.
+    await t.times({ status: 'OK', availability: ['10:00', '14:15'] });
+    expect(t.hours().some((h) => h.classList.contains('selected'))).toBe(false);
   });
 
   it('going on twice pushes a new confirmation each time with the same choices', async () => {
@@ -300,7 +382,8 @@ describe('BookThree "Seguinte"', () => {
     await t.next();
     await t.next();
     expect(t.pushed()).toHaveLength(2);
-    expect(t.pushed()[0]).toEqual(t.pushed()[1]);
+    const [first, second] = t.pushed().map(([, params]) => ({ ...(params as object), chooseOtherTime: undefined }));
+    expect(first).toEqual(second);
   });
 
   it('without a stored customer record it sends the customer to sign in, and reads the record again next time', async () => {
@@ -331,7 +414,7 @@ describe('BookThree day', () => {
     await t.render();
   };
 
-  it('a day set in the picker is kept and the times of that day are asked for; time and validity stay', async () => {
+  it('a day set in the picker is kept and the times of that day are asked for; the chosen time is cleared', async () => {
     const t = setUp();
     await t.workers();
     await chosen(t, 1);
@@ -343,10 +426,13 @@ describe('BookThree day', () => {
     expect(t.hours()).toHaveLength(0);
     expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe('Ter, 05 Jan 2027');
     expect(t.scroll).not.toHaveBeenCalled();
-    await t.times({ status: 'OK', availability: ['9:00'] });
-    expect(t.page.isValid()).toBe(true);
+    expect(t.page.time()).toBeUndefined();
+    await t.times({ status: 'OK', availability: ['9:00', '14:15'] });
+    expect(t.page.isValid()).toBe(false);
+    expect(t.hours().some((h) => h.classList.contains('selected'))).toBe(false);
+    await t.tap(t.hours()[0]);
     await t.next();
-    expect(t.pushed()).toEqual([['BookFour', expect.objectContaining({ worker: RITA, date: '2027-1-5', time: '14:15' })]]);
+    expect(t.pushed()).toEqual([['BookFour', expect.objectContaining({ worker: RITA, date: '2027-1-5', time: '9:00' })]]);
   });
 
   it.each([[null], [undefined], ['not a day'], ['2027-02-30']])('a picker report naming no day (%s) changes nothing', async (value) => {

@@ -12,11 +12,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { TreatmentRecord, UserRecord, WorkerRecord, listOf } from '../../providers/orvella-service/records';
+import { TreatmentRecord, UserRecord, WorkerRecord, entriesOf, listOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { PickerSettings, futureSettings, isoDay, pickedDay, showDay, speakDay } from './day-picker';
@@ -44,9 +45,10 @@ export function capitalizeWords(text: string | null | undefined): string {
  * the day shown. "Seguinte" goes on to the confirmation once a professional and a time have
  * been chosen.
  *
- * A new choice of professional or day keeps the chosen time: the customer may go on with it
- * at once. Only the answer to the latest times request fills the box, so the times shown are
- * always those of the professional and day chosen now.
+ * A chosen time belongs to the professional and day it was offered for: another professional
+ * or another day clears it, and a reload of the times keeps it only while it is still offered.
+ * Only the answer to the latest times request fills the box, so the times shown are always
+ * those of the professional and day chosen now.
  */
 @Component({
   selector: 'page-book-three',
@@ -65,6 +67,8 @@ export function capitalizeWords(text: string | null | undefined): string {
     IonModal,
     IonTitle,
     IonToolbar,
+    EmptyNote,
+    LoadError,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -92,6 +96,10 @@ export class BookThree implements OnInit {
   readonly isValidTime = signal(false);
   readonly isValidDate = signal(true);
   readonly isValid = signal(false);
+  /** What the professionals load came to: null while it is out. */
+  readonly workersLoaded = signal<'list' | 'failed' | null>(null);
+  /** The last times request failed: the box offers to ask again. */
+  readonly hoursFailed = signal(false);
 
   readonly futureSettings: PickerSettings = futureSettings();
   /** The picker's value: the day shown, as the picker writes it. */
@@ -110,46 +118,62 @@ export class BookThree implements OnInit {
   }
 
   async getAllWorkers(): Promise<void> {
-    this.util.presentLoading('loading');
-    try {
-      const answer = await this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId });
-      this.util.closeLoading();
-      if (answer.status === 'OK') {
-        const added = listOf(answer.workers).map((worker): WorkerChoice => ({ worker, isSelected: false }));
-        this.workers.update((list) => [...list, ...added]);
-      }
-    } catch (err) {
-      this.log.write('BookThree', err);
-      this.util.closeLoading();
+    this.workersLoaded.set(null);
+    const outcome = await this.util.call('loading', 'BookThree', () =>
+      this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }),
+    );
+    if (outcome.kind === 'failed') {
+      this.workersLoaded.set('failed');
+      return;
     }
+    if (outcome.kind === 'answer') {
+      const added = entriesOf<WorkerRecord>(outcome.answer.workers, 'workerName').map((worker): WorkerChoice => ({ worker, isSelected: false }));
+      this.workers.update((list) => [...list, ...added]);
+    }
+    this.workersLoaded.set('list');
   }
 
   /** The free times of the chosen professional on the chosen day. */
   async getWorkerAvailbility(): Promise<void> {
     const request = ++this.availabilityRequest;
     this.workerHours.set([]);
-    this.util.presentLoading('loading dates');
-    try {
-      const answer = await this.orvella.getWorkerAvailability({
+    this.hoursFailed.set(false);
+    const outcome = await this.util.call('loading dates', 'BookThree', () =>
+      this.orvella.getWorkerAvailability({
         workerId: this.selectedWorker()?.worker.workerId,
         treatmentId: this.treatment()?.treatmentId,
         date: dayText(this.date()),
-      });
-      this.util.closeLoading();
-      if (request !== this.availabilityRequest) return;
-      if (answer.status === 'OK') {
-        const added = listOf(answer.availability).map((hour): HourChoice => ({ hour, isSelected: false }));
-        this.workerHours.update((list) => [...list, ...added]);
-      }
-    } catch (err) {
-      this.log.write('BookThree', err);
-      this.util.closeLoading();
+      }),
+    );
+    if (request !== this.availabilityRequest) return;
+    const offered =
+      outcome.kind === 'answer'
+        ? listOf<unknown>(outcome.answer.availability).filter((hour): hour is string => typeof hour === 'string' && hour !== '')
+        : [];
+    if (outcome.kind === 'failed') this.hoursFailed.set(true);
+    const kept = this.time();
+    const added = offered.map((hour): HourChoice => ({ hour, isSelected: false }));
+    const still = kept === undefined ? undefined : added.find((choice) => choice.hour === kept);
+    if (still) {
+      // The same professional and day asked again: the chosen time is still offered.
+      still.isSelected = true;
+      this.selectedHour.set(still);
+    } else {
+      this.clearTime();
     }
+    this.workerHours.update((list) => [...list, ...added]);
+  }
+
+  /** Back from the confirmation because the time was taken: drop it and ask for the times again. */
+  chooseOtherTime(): void {
+    this.clearTime();
+    if (this.selectedWorker()) void this.getWorkerAvailbility();
   }
 
   selectWorker(choice: WorkerChoice): void {
     const before = this.selectedWorker();
     if (before) before.isSelected = false;
+    if (before !== choice) this.clearTime();
     choice.isSelected = true;
     this.selectedWorker.set(choice);
     this.workers.update((list) => [...list]);
@@ -181,8 +205,19 @@ export class BookThree implements OnInit {
     this.pickerOpen.set(false);
     const day = pickedDay(value);
     if (!day) return;
+    if (dayText(day) !== dayText(this.date())) this.clearTime();
     this.date.set(day);
     void this.getWorkerAvailbility();
+  }
+
+  /** Forgets the chosen time: "Seguinte" asks for one again. */
+  private clearTime(): void {
+    const hour = this.selectedHour();
+    if (hour) hour.isSelected = false;
+    this.selectedHour.set(undefined);
+    this.time.set(undefined);
+    this.isValidTime.set(false);
+    this.isValid.set(false);
   }
 
   async next(): Promise<void> {
@@ -199,6 +234,7 @@ export class BookThree implements OnInit {
         treatment: this.treatment(),
         date: dayText(this.date()),
         time: this.time(),
+        chooseOtherTime: () => this.chooseOtherTime(),
       });
       return;
     }

@@ -112,12 +112,16 @@ describe('BookTwo', () => {
     ['"OK" without a list', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: null }), false],
     ['status "ok" in lower case', (t: ReturnType<typeof setUp>) => t.answer({ status: 'ok', treatments: TREATMENTS }), false],
     ['failed', (t: ReturnType<typeof setUp>) => t.fail('getAppointmentTreatments: HTTP 500'), true],
-  ])('%s: an empty list, the overlay closed, no message, the menu still opens', async (_case, settle, logged) => {
+    ['"OK" with no entry that has a name', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: [null, { treatmentName: 'x' }] } as TreatmentsAnswer), false],
+  ])('%s: an empty list, the overlay closed, the state said, the menu still opens', async (_case, settle, logged) => {
     const t = setUp();
     await settle(t);
     expect(t.rows()).toHaveLength(0);
     expect(t.overlay).toEqual(['open loading', 'close']);
     expect(document.querySelector('ion-alert')).toBeNull();
+    const shown = t.el.querySelector('app-load-error, app-empty-note');
+    expect(shown?.tagName.toLowerCase()).toBe(logged ? 'app-load-error' : 'app-empty-note');
+    if (!logged) expect(shown?.textContent?.trim()).toBe('De momento não há tratamentos disponíveis para marcação.');
     expect(t.log.lines.some((l) => l === '[BookTwo] getAppointmentTreatments: HTTP 500')).toBe(logged);
     (t.el.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
     expect(t.nav.openMenu).toHaveBeenCalledTimes(1);

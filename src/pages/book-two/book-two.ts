@@ -10,10 +10,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { TreatmentRecord, listOf } from '../../providers/orvella-service/records';
-import { DebugLog } from '../../providers/util/debug-log';
+import { TreatmentRecord, entriesOf } from '../../providers/orvella-service/records';
 import { Util } from '../../providers/util/util';
 
 /**
@@ -24,7 +24,7 @@ import { Util } from '../../providers/util/util';
   selector: 'page-book-two',
   templateUrl: 'book-two.html',
   styleUrl: 'book-two.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, EmptyNote, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookTwo implements OnInit {
@@ -32,24 +32,25 @@ export class BookTwo implements OnInit {
   private readonly el = inject(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
-  private readonly log = inject(DebugLog);
 
+  /** The bookable treatments in the answer's order; entries without a name are left out. */
   readonly treatments = signal<TreatmentRecord[]>([]);
+  /** What the last load came to: null while it is out. */
+  readonly loaded = signal<'list' | 'failed' | null>(null);
 
   ngOnInit(): void {
     void this.getTreatments();
   }
 
   async getTreatments(): Promise<void> {
-    this.util.presentLoading('loading');
-    try {
-      const answer = await this.orvella.getAppointmentTreatments();
-      this.util.closeLoading();
-      if (answer.status === 'OK') this.treatments.set(listOf(answer.treatments));
-    } catch (err) {
-      this.log.write('BookTwo', err);
-      this.util.closeLoading();
+    this.loaded.set(null);
+    const outcome = await this.util.call('loading', 'BookTwo', () => this.orvella.getAppointmentTreatments());
+    if (outcome.kind === 'failed') {
+      this.loaded.set('failed');
+      return;
     }
+    if (outcome.kind === 'answer') this.treatments.set(entriesOf<TreatmentRecord>(outcome.answer.treatments, 'treamentName'));
+    this.loaded.set('list');
   }
 
   goToBookingDetails(treatment: TreatmentRecord): void {
