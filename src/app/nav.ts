@@ -19,6 +19,14 @@ export interface MenuHooks {
   onDismissed?: () => void;
 }
 
+export interface MoveOptions {
+  /**
+   * The move follows a server answer, not a tap: it runs even while another move is running
+   * (a tap's move is then dropped, see `Nav`).
+   */
+  afterAnswer?: boolean;
+}
+
 /** What the tab shell tells the navigation about itself. */
 export interface TabsHost {
   /** The stack of the selected tab, once it exists. */
@@ -36,6 +44,10 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
  *
  * A page may set a may-leave guard: the header back button and the system back action
  * both ask it before they pop that page.
+ *
+ * One move at a time: a move (push, pop, back, opening the menu, a new root) asked for while
+ * another is still running is dropped, so a quick double tap opens one page, not two.
+ * Dismissing the menu is no move, so "dismiss, then push" still makes both steps.
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
@@ -46,8 +58,11 @@ export class Nav {
   private rootNav: HTMLIonNavElement | null = null;
   private tabs: TabsHost | null = null;
   private menu: HTMLIonModalElement | null = null;
-  private menuOpening = false;
   private readonly guards = new WeakMap<HTMLElement, () => boolean>();
+  /** The move now running, if any. */
+  private moving: Promise<unknown> | null = null;
+  /** A move that never settles must not block every later one. */
+  static readonly MOVE_LIMIT_MS = 2000;
 
   constructor() {
     const platform = inject(Platform);
@@ -67,61 +82,83 @@ export class Nav {
     this.rootNav = nav;
   }
 
-  /** Called by the tab shell while it is the root stack's first page. */
-  registerTabs(host: TabsHost | null): void {
+  /**
+   * Called by a tab shell when it is made. A newer shell replaces an older one; the older one's
+   * `releaseTabs`, which may come later (the root was replaced), then leaves the newer one alone.
+   */
+  registerTabs(host: TabsHost): void {
     this.tabs = host;
   }
 
+  /** Called by a tab shell when it ends: forgets it, if it is still the one registered. */
+  releaseTabs(host: TabsHost): void {
+    if (this.tabs === host) this.tabs = null;
+  }
+
+  /** Whether a move is running now (a tap's move would be dropped). */
+  isMoving(): boolean {
+    return this.moving !== null;
+  }
+
   /** Push `name` on top of the stack that `from` sits in (the root stack when that one is gone). */
-  async push(from: PageRef, name: PageName, params?: PageParams): Promise<void> {
-    const nav = this.stackOf(from) ?? this.rootNav;
-    if (!nav) return;
-    await nav.push(await loadPage(name), params);
+  push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
+    return this.move(opts, async () => {
+      const nav = this.stackOf(from) ?? this.rootNav;
+      if (!nav) return;
+      await nav.push(await loadPage(name), params);
+    });
   }
 
   /** Push `name` onto the root stack, above the tab bar. */
-  async pushRoot(name: PageName, params?: PageParams): Promise<void> {
-    if (!this.rootNav) return;
-    await this.rootNav.push(await loadPage(name), params);
+  pushRoot(name: PageName, params?: PageParams): Promise<void> {
+    return this.move({}, async () => {
+      if (!this.rootNav) return;
+      await this.rootNav.push(await loadPage(name), params);
+    });
   }
 
   /** Close the top page of the stack that `from` sits in. Not guarded: the page asks itself. */
-  async pop(from: PageRef): Promise<void> {
-    const nav = this.stackOf(from);
-    if (nav && (await nav.canGoBack())) await nav.pop();
+  pop(from: PageRef, opts: MoveOptions = {}): Promise<void> {
+    return this.move(opts, async () => {
+      const nav = this.stackOf(from);
+      if (nav && (await nav.canGoBack())) await nav.pop();
+    });
   }
 
   /** Close every page above the root of the stack that `from` sits in. */
-  async popToRoot(from: PageRef): Promise<void> {
-    const nav = this.stackOf(from);
-    if (nav && (await nav.canGoBack())) await nav.popToRoot();
+  popToRoot(from: PageRef): Promise<void> {
+    return this.move({}, async () => {
+      const nav = this.stackOf(from);
+      if (nav && (await nav.canGoBack())) await nav.popToRoot();
+    });
   }
 
   /** Discard the root stack, every tab's stack included, and show a new `Tabs`. */
-  async setRootTabs(): Promise<void> {
-    if (!this.rootNav) return;
-    await this.rootNav.setRoot(await loadPage('Tabs'), null, { animated: false });
+  setRootTabs(): Promise<void> {
+    return this.move({}, async () => {
+      if (!this.rootNav) return;
+      await this.rootNav.setRoot(await loadPage('Tabs'), null, { animated: false });
+    });
   }
 
   /** Open `Menu` as a modal with a stack of its own. A second open while one is open is ignored. */
-  async openMenu(hooks: MenuHooks = {}): Promise<void> {
-    if (this.menu || this.menuOpening) return;
-    this.menuOpening = true;
-    try {
-      const root: Type<unknown> = await loadPage('Menu');
-      const modal = await this.modalCtrl.create({ component: MenuShell, componentProps: { root } });
-      this.menu = modal;
-      void modal.onDidDismiss().then(() => {
-        if (this.menu === modal) this.menu = null;
-        hooks.onDismissed?.();
-      });
-      await modal.present();
-      hooks.onPresented?.();
-    } catch (err) {
-      this.log.write('Nav', err);
-    } finally {
-      this.menuOpening = false;
-    }
+  openMenu(hooks: MenuHooks = {}): Promise<void> {
+    if (this.menu) return Promise.resolve();
+    return this.move({}, async () => {
+      try {
+        const root: Type<unknown> = await loadPage('Menu');
+        const modal = await this.modalCtrl.create({ component: MenuShell, componentProps: { root } });
+        this.menu = modal;
+        void modal.onDidDismiss().then(() => {
+          if (this.menu === modal) this.menu = null;
+          hooks.onDismissed?.();
+        });
+        await modal.present();
+        hooks.onPresented?.();
+      } catch (err) {
+        this.log.write('Nav', err);
+      }
+    });
   }
 
   /** Close the menu, if open. */
@@ -139,14 +176,31 @@ export class Nav {
     this.guards.delete(elementOf(page));
   }
 
-  /** Pop the top page of `nav` if it can go back and its guard lets it. */
+  /** Pop the top page of `nav` if it can go back and its guard lets it. A back during a move is dropped. */
   async guardedBack(nav: HTMLIonNavElement): Promise<boolean> {
+    if (this.moving) return true;
     if (!(await nav.canGoBack())) return false;
     const top = await nav.getActive();
     const guard = top?.element ? this.guards.get(top.element) : undefined;
     if (guard && !guard()) return true;
-    await nav.pop();
+    await this.move({}, () => nav.pop());
     return true;
+  }
+
+  /**
+   * Runs one move. While another runs, a tap's move is dropped; a move after an answer runs
+   * anyway. A move that never settles stops counting after `MOVE_LIMIT_MS`.
+   */
+  private async move(opts: MoveOptions, run: () => Promise<unknown>): Promise<void> {
+    if (this.moving && !opts.afterAnswer) return;
+    const running = run();
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, Nav.MOVE_LIMIT_MS));
+    const done = Promise.race([running.then(() => undefined, () => undefined), limit]);
+    this.moving = done;
+    void done.then(() => {
+      if (this.moving === done) this.moving = null;
+    });
+    await running;
   }
 
   /** The stack `from` sits in, while that stack is still on screen (a discarded one takes no moves). */
@@ -166,10 +220,14 @@ export class Nav {
     void this.guardedBack(nav);
   }
 
-  /** The phone's back action. Returns false when it is not ours to handle. */
+  /**
+   * The phone's back action. Returns false when it is not ours to handle: with an overlay other
+   * than the menu on top (an alert, the date picker, the loading overlay), the overlays' own
+   * handler closes that overlay only, or does nothing for one that cannot be dismissed.
+   */
   private systemBack(): boolean {
-    const overlay = document.querySelector('ion-alert, ion-loading');
-    if (overlay) return false;
+    const top = topOverlay();
+    if (top && top !== this.menu) return false;
     if (this.menu) {
       const menuNav = this.menu.querySelector('ion-nav');
       if (!menuNav) return false;
@@ -188,4 +246,22 @@ export class Nav {
     });
     return true;
   }
+}
+
+/** The overlay on top, if one is on screen. A toast covers nothing and is left out. */
+function topOverlay(): HTMLElement | null {
+  const shown = document.querySelectorAll<HTMLElement>(
+    'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-picker-legacy:not(.overlay-hidden)',
+  );
+  let top: HTMLElement | null = null;
+  for (const el of shown) {
+    if (!top || overlayIndex(el) >= overlayIndex(top)) top = el;
+  }
+  return top;
+}
+
+/** Overlays stack by their z-index, which the framework raises for each one presented. */
+function overlayIndex(el: HTMLElement): number {
+  const z = Number(getComputedStyle(el).zIndex || el.style.zIndex);
+  return Number.isFinite(z) ? z : 0;
 }

@@ -6,7 +6,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { Nav } from '../../app/nav';
+import { Nav, TabsHost } from '../../app/nav';
 import { PageName, loadPage } from '../../app/page-registry';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
@@ -49,14 +49,16 @@ export class Tabs implements OnDestroy {
   protected readonly roots = signal<Partial<Record<TabId, Type<unknown>>>>({});
   private selected: TabId = 'main';
   private entered = false;
+  /** What this shell tells the navigation; released only by this shell. */
+  private readonly registration: TabsHost = { selectedNav: () => this.navOf(this.selected) };
 
   constructor() {
-    this.nav.registerTabs({ selectedNav: () => this.navOf(this.selected) });
+    this.nav.registerTabs(this.registration);
     void this.createTab('main');
   }
 
   ngOnDestroy(): void {
-    this.nav.registerTabs(null);
+    this.nav.releaseTabs(this.registration);
   }
 
   protected onTabWillChange(tab: string): void {
