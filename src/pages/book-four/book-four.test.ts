@@ -1,5 +1,6 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
@@ -39,8 +40,20 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord 
   const transport = new HeldTransport();
   const nav = {
     push: vi.fn(async (..._args: unknown[]) => undefined),
+    pop: vi.fn(async (..._args: unknown[]) => undefined),
     openMenu: vi.fn(async () => undefined),
   };
+  type Button = { text: string; role?: string; handler?: () => void };
+  const alerts: { header: string; message: string; buttons: Button[] }[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (opts: (typeof alerts)[number]) => {
+      alerts.push(opts);
+      return { present: async () => undefined };
+    }),
+  };
+  /** Taps the button `text` of the last alert. */
+  const tapAlert = (text: string) => alerts.at(-1)?.buttons.find((b) => b.text === text)?.handler?.();
+  const chooseOtherTime = vi.fn();
   registerIcons();
   TestBed.configureTestingModule({
     providers: [
@@ -48,6 +61,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord 
       provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
       { provide: Nav, useValue: nav },
       { provide: HTTP_TRANSPORT, useValue: transport },
+      { provide: AlertController, useValue: alertCtrl },
       {
         provide: BUILD_SETTINGS,
         useValue: { name: 't', baseURL: 'https://shop.example/service/api/mobile/', accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1, googleMapsApiKey: '' },
@@ -60,6 +74,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord 
   fixture.componentRef.setInput('worker', WORKER);
   fixture.componentRef.setInput('date', inputs.date ?? new Date(2018, 2, 5, 14, 40));
   fixture.componentRef.setInput('time', inputs.time ?? '9:30');
+  fixture.componentRef.setInput('chooseOtherTime', chooseOtherTime);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -73,7 +88,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord 
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  return { fixture, page, el, text, button, typeNotes, transport, nav, bodies, settle, log: TestBed.inject(DebugLog) };
+  return { fixture, page, el, text, button, typeNotes, transport, nav, bodies, settle, alerts, tapAlert, chooseOtherTime, log: TestBed.inject(DebugLog) };
 }
 
 describe('BookFour screen', () => {
@@ -175,16 +190,24 @@ describe('BookFour confirm', () => {
   });
 
   it.each([
-    ['a status other than "OK"', { status: 'ERROR' }],
-    ['an answer without a status', {}],
-    ['"ok" in lower case', { status: 'ok' }],
-  ])('after %s stays, enables the button again and resends the same day text', async (_case, answer) => {
-    const { button, transport, nav, settle, fixture, bodies, typeNotes } = setUp();
+    ['a status other than "OK"', { status: 'ERROR' }, 'ERROR'],
+    ['a status that says why', { status: 'Horário já ocupado <b>!</b>' }, 'Horário já ocupado <b>!</b>'],
+    ['an answer without a status', {}, 'O horário escolhido já não está disponível.'],
+    ['an empty status', { status: '' }, 'O horário escolhido já não está disponível.'],
+    ['a status that is no text', { status: 409 }, 'O horário escolhido já não está disponível.'],
+    ['"ok" in lower case', { status: 'ok' }, 'ok'],
+  ])('after %s says so; "Cancelar" stays, with the button enabled, and resends the same day text', async (_case, answer, message) => {
+    const { button, transport, nav, settle, fixture, bodies, typeNotes, alerts, tapAlert } = setUp();
     button().click();
     transport.answer(answer);
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
     expect(button().disabled).toBe(false);
+    expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      ['Não foi possível fazer a marcação', message, ['Escolher outro horário', 'Cancelar']],
+    ]);
+    tapAlert('Cancelar');
+    expect(nav.pop).not.toHaveBeenCalled();
     // Even if the day value changed under the page, a later press sends the first day text.
     fixture.componentRef.setInput('date', new Date(2018, 5, 20));
     typeNotes('janela');
@@ -196,18 +219,44 @@ describe('BookFour confirm', () => {
   it.each([
     ['a transport failure', (t: HeldTransport) => t.fail()],
     ['HTTP 500', (t: HeldTransport) => t.answer({ status: 'OK' }, 500)],
-  ])('after %s writes the log, shows no success and keeps "Confirmar" disabled for good', async (_case, failIt) => {
-    const { button, transport, nav, settle, log, page } = setUp();
+  ])('after %s writes the log, says the booking is unconfirmed and keeps "Confirmar" disabled for good', async (_case, failIt) => {
+    const { button, transport, nav, settle, log, page, alerts, tapAlert, fixture } = setUp();
     button().click();
     failIt(transport);
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
+    expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+      [
+        'Marcação por confirmar',
+        'Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.',
+        ['As minhas marcações', 'OK'],
+      ],
+    ]);
+    tapAlert('As minhas marcações');
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.push.mock.calls[0].slice(1)).toEqual(['MyBooking']);
+    // No stack around the page here: it names its own element as where the push starts.
+    expect((nav.push.mock.calls[0][0] as ElementRef).nativeElement).toBe(fixture.nativeElement);
     expect(log.lines.some((l) => l.startsWith('[BookFour]') && /connection refused|HTTP 500/.test(l))).toBe(true);
     expect(button().disabled).toBe(true);
     expect(page.isProcessing()).toBe(true);
     button().click();
     await page.scheduleBooking();
     expect(transport.sent).toHaveLength(1);
+  });
+
+  it('"Escolher outro horário" after a refusal goes back to the time choice and has it ask for the times again', async () => {
+    const { button, transport, settle, nav, tapAlert, chooseOtherTime, el } = setUp();
+    button().click();
+    transport.answer({ status: 'NOK' });
+    await settle();
+    expect(chooseOtherTime).not.toHaveBeenCalled();
+    tapAlert('Escolher outro horário');
+    await settle();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect((nav.pop.mock.calls[0][0] as ElementRef).nativeElement).toBe(el);
+    expect(chooseOtherTime).toHaveBeenCalledTimes(1);
+    expect(nav.pop.mock.invocationCallOrder[0]).toBeLessThan(chooseOtherTime.mock.invocationCallOrder[0]);
   });
 
   it('logs the outcome without the notes the customer typed', async () => {

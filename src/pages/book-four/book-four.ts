@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +14,7 @@ import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvel
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
+import { Util, refusalText } from '../../providers/util/util';
 
 /** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */
 export function localDay(value: Date | string | null | undefined): Date | null {
@@ -23,7 +25,8 @@ export function localDay(value: Date | string | null | undefined): Date | null {
 /**
  * The booking to be confirmed: treatment, day and time, the customer's details and an
  * optional note. "Confirmar" sends the booking; when the server accepts it the
- * acknowledgement is pushed onto the stack that held this page.
+ * acknowledgement is pushed onto the stack that held this page. A refusal and a failed call
+ * are each told in an alert with what the customer can do next.
  */
 @Component({
   selector: 'page-book-four',
@@ -37,12 +40,16 @@ export class BookFour {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly log = inject(DebugLog);
+  private readonly util = inject(Util);
+  private readonly alerts = inject(AlertController);
 
   readonly user = input<UserRecord | null>();
   readonly treatment = input<TreatmentRecord>();
   readonly date = input<Date | string>();
   readonly time = input<string>();
   readonly worker = input<WorkerRecord>();
+  /** Given by the time choice: drops the chosen time there and asks for the free times again. */
+  readonly chooseOtherTime = input<() => void>();
 
   /** Bound to the notes field: no value until the customer types in it. */
   readonly notes = signal<string | undefined>(undefined);
@@ -77,27 +84,67 @@ export class BookFour {
     // The answer may come after the customer has left; the acknowledgement goes where this page was.
     const stack = this.el.nativeElement.closest('ion-nav');
 
-    let answer;
-    try {
-      answer = await this.orvella.scheduleAppointment({
+    const outcome = await this.util.call(null, 'BookFour', () =>
+      this.orvella.scheduleAppointment({
         workerId: this.worker()?.workerId,
         treatmentId: treatment?.treatmentId,
         customerId: this.user()?.customer?.id,
         date,
         time,
         ...(this.notes() === undefined ? {} : { notes: this.notes() }),
-      });
-    } catch (err) {
+      }),
+    );
+    if (outcome.kind === 'failed') {
       // Left disabled: the booking may have reached the server. Going back and on again starts afresh.
-      this.log.write('BookFour', err);
+      void this.alertUnknown(stack);
       return;
     }
 
-    this.log.write('BookFour', `scheduleAppointment answered, status ${String(answer.status)}`);
-    if (answer.status === 'OK') {
-      this.nav.push(stack ?? this.el, 'BookFive', { date, time, treatment }).catch((err) => this.log.write('BookFour', err));
+    this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
+    if (outcome.kind === 'answer') {
+      this.nav.push(stack ?? this.el, 'BookFive', { date, time, treatment }, { afterAnswer: true }).catch((err) => this.log.write('BookFour', err));
     }
     this.isProcessing.set(false);
+    if (outcome.kind === 'refused') void this.alertRefused(outcome.answer);
+  }
+
+  /** The server would not make the booking: say why and offer another time. */
+  private async alertRefused(answer: { status?: unknown }): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Não foi possível fazer a marcação',
+      message: refusalText(answer, 'O horário escolhido já não está disponível.'),
+      buttons: [
+        {
+          text: 'Escolher outro horário',
+          handler: () => {
+            this.nav.pop(this.el).then(
+              () => this.chooseOtherTime()?.(),
+              (err: unknown) => this.log.write('BookFour', err),
+            );
+          },
+        },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** No answer came: the booking may or may not have been made. */
+  private async alertUnknown(stack: HTMLIonNavElement | null): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Marcação por confirmar',
+      message: 'Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.',
+      buttons: [
+        {
+          text: 'As minhas marcações',
+          handler: () => {
+            this.nav.push(stack ?? this.el, 'MyBooking').catch((err: unknown) => this.log.write('BookFour', err));
+          },
+        },
+        { text: 'OK', role: 'cancel' },
+      ],
+    });
+    await alert.present();
   }
 
   presentModal(): void {

@@ -20,7 +20,7 @@ function setUp() {
   const alertCtrl = {
     create: vi.fn(async (opts: Record<string, unknown>) => {
       alerts.push(opts);
-      return { present: async () => void events.push('alert') };
+      return { present: async () => void events.push('alert'), onDidDismiss: async () => ({}) };
     }),
   };
   const util = withRealCall({
@@ -101,7 +101,7 @@ describe('Login sign-in', () => {
     enter();
     await settled();
     expect(events).toEqual(['present loading', 'close', 'pop']);
-    expect(nav.pop).toHaveBeenCalledWith(el);
+    expect(nav.pop).toHaveBeenCalledWith(el, { afterAnswer: true });
     expect(alerts).toEqual([]);
     await vi.waitFor(() => expect(store.data.get('hasLoggedIn')).toBe('true'));
     expect(JSON.parse(JSON.parse(store.data.get('user')!))).toEqual(USER);
@@ -131,7 +131,7 @@ describe('Login sign-in', () => {
     ['HTTP 500', { status: 500, body: '' }],
     ['an empty 200', { status: 200, body: '' }],
     ['a 200 that is not JSON', { status: 200, body: '<html>' }],
-  ])('%s: logs it, closes the overlay and nothing else', async (_name, reply) => {
+  ])('%s: logs it, closes the overlay and says there is no connection', async (_name, reply) => {
     const { type, enter, transport, store, nav, events, settled, alerts, page } = setUp();
     transport.answer(reply);
     type('phone', '912345678');
@@ -142,8 +142,8 @@ describe('Login sign-in', () => {
     expect(log).toHaveLength(1);
     expect(log[0]).toContain('login');
     expect(log.join()).not.toContain('9876');
-    expect(events).toEqual(['present loading', 'close']);
-    expect(alerts).toEqual([]);
+    expect(events).toEqual(['present loading', 'close', 'alert']);
+    expect(alerts).toEqual([{ header: 'Sem ligação', message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.', buttons: ['OK'] }]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(store.data.size).toBe(0);
     expect([page.phone(), page.pin()]).toEqual(['912345678', '9876']);

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { DebugLog } from '../../providers/util/debug-log';
+import { alertNoConnection } from '../../providers/util/alerts';
 import { Util } from '../../providers/util/util';
 
 /** What an ion-input reports on each keystroke (or autofill). */
@@ -45,7 +45,6 @@ export class Login {
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
   private readonly util = inject(Util);
-  private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertController);
 
   /** Unset until typed into: a never-filled field is left out of the request. */
@@ -62,27 +61,19 @@ export class Login {
     this.pin.set(typedText(ev));
   }
 
-  doLogin(): void {
+  async doLogin(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    this.util.presentLoading('loading');
-    this.orvella.login({ phone: this.phone(), pin: this.pin() }).then(
-      (answer) => {
-        this.busy = false;
-        this.util.closeLoading();
-        if (answer.status === 'OK') {
-          this.localData.setUser(answer.customerApp);
-          void this.nav.pop(this.el);
-        } else {
-          void this.showAlert();
-        }
-      },
-      (err) => {
-        this.busy = false;
-        this.log.write('Login', err);
-        this.util.closeLoading();
-      },
-    );
+    const outcome = await this.util.call('loading', 'Login', () => this.orvella.login({ phone: this.phone(), pin: this.pin() }));
+    this.busy = false;
+    if (outcome.kind === 'answer') {
+      this.localData.setUser(outcome.answer.customerApp);
+      void this.nav.pop(this.el, { afterAnswer: true });
+    } else if (outcome.kind === 'refused') {
+      void this.showAlert();
+    } else {
+      void alertNoConnection(this.alerts);
+    }
   }
 
   goToRecovery(): void {

@@ -22,7 +22,7 @@ function setUp() {
   const alertCtrl = {
     create: async (opts: AlertOpts) => {
       alerts.push(opts);
-      return { present: async () => void events.push('alert') };
+      return { present: async () => void events.push('alert'), onDidDismiss: async () => ({}) };
     },
   };
   const util = withRealCall({
@@ -145,15 +145,15 @@ describe('Recovery', () => {
     ['HTTP 500', { status: 500, body: '{"status":"OK"}' }],
     ['an empty 200', { status: 200, body: '' }],
     ['a 200 that is not JSON', { status: 200, body: 'oops' }],
-  ])('%s: closes the overlay, logs it and shows nothing', async (_name, reply) => {
+  ])('%s: closes the overlay, logs it and says there is no connection', async (_name, reply) => {
     const { type, recover, transport, alerts, events, nav } = setUp();
     transport.answer(reply);
     type('912345678');
     recover();
     await vi.waitFor(() => expect(events).toContain('close'));
     await new Promise((r) => setTimeout(r, 5));
-    expect(events).toEqual(['present submitting', 'close']);
-    expect(alerts).toEqual([]);
+    expect(events.slice(0, 2)).toEqual(['present submitting', 'close']);
+    expect(alerts).toEqual([{ header: 'Sem ligação', message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.', buttons: ['OK'] }]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(TestBed.inject(DebugLog).lines.filter((l) => l.startsWith('[Recovery]'))).toEqual([
       expect.stringContaining('recoverPin'),

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { DebugLog } from '../../providers/util/debug-log';
+import { alertNoConnection } from '../../providers/util/alerts';
 import { Util } from '../../providers/util/util';
 
 /** Asks the server to send a new PIN to a phone number. Opened from `Login`; closes back to it. */
@@ -26,7 +26,6 @@ export class Recovery {
   private readonly el = inject(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
-  private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertController);
 
   /** Unset until typed into; the empty text once emptied. */
@@ -39,7 +38,7 @@ export class Recovery {
     this.mobile.set(v === null || v === undefined ? '' : String(v));
   }
 
-  recoverPin(): void {
+  async recoverPin(): Promise<void> {
     if (this.busy) return;
     const mobile = this.mobile();
     // Only a field that holds nothing stops here; white space counts as a number.
@@ -48,25 +47,17 @@ export class Recovery {
       return;
     }
     this.busy = true;
-    this.util.presentLoading('submitting');
-    this.orvella.recoverPin(mobile).then(
-      (answer) => {
-        this.busy = false;
-        this.util.closeLoading();
-        if (answer.status === 'OK') {
-          void this.showAlert('Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK', () => {
-            void this.nav.pop(this.el);
-          });
-        } else {
-          void this.showAlert('Não foi possível submeter o pedido', 'O número de telefone não foi encontrado.', 'Tentar novamente');
-        }
-      },
-      (err) => {
-        this.busy = false;
-        this.util.closeLoading();
-        this.log.write('Recovery', err);
-      },
-    );
+    const outcome = await this.util.call('submitting', 'Recovery', () => this.orvella.recoverPin(mobile));
+    this.busy = false;
+    if (outcome.kind === 'answer') {
+      void this.showAlert('Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK', () => {
+        void this.nav.pop(this.el);
+      });
+    } else if (outcome.kind === 'refused') {
+      void this.showAlert('Não foi possível submeter o pedido', 'O número de telefone não foi encontrado.', 'Tentar novamente');
+    } else {
+      void alertNoConnection(this.alerts);
+    }
   }
 
   private async showAlert(header: string, subHeader: string, text: string, handler?: () => void): Promise<void> {
