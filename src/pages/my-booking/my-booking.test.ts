@@ -1,6 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -53,6 +55,21 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
     settled: async () => undefined,
   });
   const nav = { openMenu: vi.fn(async () => undefined) };
+  /** Alerts as shown; each stays open until the test closes it with a role. */
+  const alerts: { header: string; message: string; buttons: unknown[]; close: (role?: string) => void }[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (opts: { header: string; message: string; buttons: unknown[] }) => {
+      const closed = deferred<{ role?: string }>();
+      const entry = { ...opts, close: (role?: string) => closed.resolve({ role }) };
+      return {
+        present: async () => void (alerts.push(entry), events.push(`alert ${opts.header}`)),
+        onDidDismiss: () => closed.promise,
+      };
+    }),
+  };
+  const toastCtrl = {
+    create: vi.fn(async (opts: { message: string }) => ({ present: async () => void events.push(`toast ${opts.message}`) })),
+  };
   registerIcons();
   TestBed.configureTestingModule({
     providers: [
@@ -62,6 +79,8 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
       { provide: LocalData, useValue: { getUser: read } },
       { provide: Util, useValue: util },
       { provide: Nav, useValue: nav },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: ToastController, useValue: toastCtrl },
     ],
   });
   const fixture = TestBed.createComponent(MyBooking);
@@ -78,7 +97,8 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
     await fixture.whenStable();
   };
   const press = (index: number) => (el.querySelectorAll('ion-item.booking')[index].querySelector('ion-button.cancel') as HTMLElement).click();
-  return { fixture, el, rows, settle, press, events, lists, cancels, orvella, util, nav, log: TestBed.inject(DebugLog) };
+  const note = () => el.querySelector('app-empty-note')?.textContent?.trim() ?? null;
+  return { fixture, el, rows, settle, press, note, events, lists, cancels, orvella, util, nav, alerts, log: TestBed.inject(DebugLog) };
 }
 
 const TWO = {
@@ -113,32 +133,50 @@ describe('MyBooking list', () => {
     const values: unknown[] = [true, 1, 'sim', '0', 'false', false, null, 0, '', undefined];
     const { rows, settle, lists } = setUp();
     await settle();
-    lists[0].resolve({ appointments: values.map((cancelable, i) => ({ appointmentId: i, treatmentName: `t${i}`, cancelable })) });
+    lists[0].resolve({ status: 'OK', appointments: values.map((cancelable, i) => ({ appointmentId: i, appointmentDate: '2027-01-08', treatmentName: `t${i}`, cancelable })) });
     await settle();
     expect(rows().map((r) => r.cancel !== null)).toEqual([true, true, true, true, true, false, false, false, false, false]);
   });
 
   it.each([
-    ['a refusal that still carries appointments', { status: 'ERROR', appointments: [{ appointmentId: 3, treatmentName: 'Pedicure' }] }, ['Pedicure']],
-    ['an answer without appointments', { status: 'OK' }, []],
-    ['appointments that are not a list', { status: 'OK', appointments: 'none' }, []],
-  ])('shows what `appointments` holds after %s, with no message', async (_case, answer, names) => {
-    const { rows, settle, lists, util } = setUp();
+    ['a refusal, even one that carries appointments', { status: 'ERROR', appointments: [{ appointmentId: 3, appointmentDate: '2027-02-01', treatmentName: 'Pedicure' }] }],
+    ['an answer without appointments', { status: 'OK' }],
+    ['appointments that are not a list', { status: 'OK', appointments: 'none' }],
+    ['only entries that cannot be shown', { status: 'OK', appointments: [null, 'x', { appointmentId: 4, treatmentName: 'Sem data' }, { appointmentDate: '2027-01-01' }] }],
+  ])('after %s lists nothing and says "Não tem marcações."', async (_case, answer) => {
+    const { rows, settle, lists, util, note } = setUp();
     await settle();
     lists[0].resolve(answer as AppointmentsAnswer);
     await settle();
-    expect(rows().map((r) => r.name)).toEqual(names);
+    expect(rows()).toEqual([]);
+    expect(note()).toBe('Não tem marcações.');
     expect(util.showing).toBeNull();
   });
 
-  it('a failed list call writes the log, closes the overlay and leaves the list empty', async () => {
-    const { rows, settle, lists, util, log } = setUp();
+  it('skips a null entry and one without a date, and lists the rest in order', async () => {
+    const { rows, settle, lists } = setUp();
+    await settle();
+    lists[0].resolve({ status: 'OK', appointments: [null, TWO.appointments[0], { treatmentName: 'x' }, TWO.appointments[1]] } as AppointmentsAnswer);
+    await settle();
+    expect(rows().map((r) => r.name)).toEqual(['Massagem relaxante', 'Manicure']);
+  });
+
+  it('a failed list call writes the log, closes the overlay and offers "Tentar novamente", which asks the same again', async () => {
+    const { el, rows, settle, lists, util, log, note, events } = setUp();
     await settle();
     lists[0].reject({ description: 'getAppointments: HTTP 500' } satisfies ApiFailure);
     await settle();
     expect(util.showing).toBeNull();
     expect(rows()).toEqual([]);
+    expect(note()).toBeNull();
     expect(log.lines).toContain('[MyBooking] getAppointments: HTTP 500');
+    (el.querySelector('app-load-error ion-button') as HTMLElement).click();
+    await settle();
+    expect(el.querySelector('app-load-error')).toBeNull();
+    expect(events).toEqual(['present loading', 'getAppointments 501', 'close', 'present loading', 'getAppointments 501']);
+    lists[1].resolve(TWO);
+    await settle();
+    expect(rows()).toHaveLength(2);
   });
 
   it.each([
@@ -164,46 +202,102 @@ describe('MyBooking cancel', () => {
     return s;
   }
 
-  it.each([
-    ['accepted', { status: 'OK' }],
-    ['refused', { status: 'ERROR' }],
-    ['answered with nothing', {}],
-  ])('a cancel that is %s closes "Canceling", then reloads under its own "loading" overlay', async (_case, answer) => {
-    const { press, settle, events, cancels, lists, rows } = await listed();
+  it('"desmarcar" asks first; "Não" sends nothing', async () => {
+    const { press, settle, events, alerts, orvella, rows } = await listed();
     press(0);
     await settle();
-    expect(events).toEqual(['present Canceling', 'cancelAppointment 501 71']);
-    cancels[0].resolve(answer);
+    expect(alerts.map((a) => [a.header, a.message, a.buttons])).toEqual([
+      [
+        'Desmarcar esta marcação?',
+        'Massagem relaxante, 2027-01-08 10:00',
+        [
+          { text: 'Não', role: 'cancel' },
+          { text: 'Desmarcar', role: 'confirm' },
+        ],
+      ],
+    ]);
+    alerts[0].close('cancel');
     await settle();
-    expect(events).toEqual(['present Canceling', 'cancelAppointment 501 71', 'close', 'present loading', 'getAppointments 501']);
+    expect(orvella.cancelAppointment).not.toHaveBeenCalled();
+    expect(events).toEqual(['alert Desmarcar esta marcação?']);
+    expect(rows()).toHaveLength(2);
+    // Closed some other way (the back action, the backdrop): nothing is sent either.
+    press(0);
+    await settle();
+    alerts[1].close('backdrop');
+    await settle();
+    expect(orvella.cancelAppointment).not.toHaveBeenCalled();
+  });
+
+  it('an accepted cancel closes "Canceling", reloads under its own "loading", then says "Marcação desmarcada."', async () => {
+    const { press, settle, events, cancels, lists, rows, alerts } = await listed();
+    press(0);
+    await settle();
+    alerts[0].close('confirm');
+    await settle();
+    expect(events).toEqual(['alert Desmarcar esta marcação?', 'present Canceling', 'cancelAppointment 501 71']);
+    cancels[0].resolve({ status: 'OK' });
+    await settle();
+    expect(events.slice(3)).toEqual(['close', 'present loading', 'getAppointments 501']);
     // The list is emptied while it is read again.
     expect(rows()).toEqual([]);
     lists[1].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
     await settle();
-    expect(events.at(-1)).toBe('close');
+    expect(events.slice(6)).toEqual(['close', 'toast Marcação desmarcada.']);
     expect(rows().map((r) => r.name)).toEqual(['Manicure']);
   });
 
-  it('a failed cancel closes the overlay, keeps the list and does not reload', async () => {
-    const { press, settle, events, cancels, rows, log, util } = await listed();
+  it.each([
+    ['a refusal that says why', { status: 'Já passou o prazo' }, 'Já passou o prazo'],
+    ['a refusal without a text', { status: false }, 'Esta marcação já não pode ser desmarcada.'],
+    ['an answer with nothing', {}, 'Esta marcação já não pode ser desmarcada.'],
+  ])('%s: an alert says so, then the list is read again', async (_case, answer, message) => {
+    const { press, settle, events, cancels, lists, rows, alerts } = await listed();
     press(0);
+    await settle();
+    alerts[0].close('confirm');
+    await settle();
+    cancels[0].resolve(answer);
+    await settle();
+    expect(alerts.at(-1)?.header).toBe('Não foi possível desmarcar');
+    expect(alerts.at(-1)?.message).toBe(message);
+    expect(events.slice(3)).toEqual(['close', 'alert Não foi possível desmarcar']);
+    alerts.at(-1)?.close();
+    await settle();
+    expect(events.slice(5)).toEqual(['present loading', 'getAppointments 501']);
+    lists[1].resolve(TWO);
+    await settle();
+    expect(rows()).toHaveLength(2);
+    expect(events.some((e) => e.startsWith('toast'))).toBe(false);
+  });
+
+  it('a failed cancel closes the overlay, says "Sem ligação", keeps the list and does not reload', async () => {
+    const { press, settle, events, cancels, rows, log, util, alerts } = await listed();
+    press(0);
+    await settle();
+    alerts[0].close('confirm');
     await settle();
     cancels[0].reject({ description: 'cancelAppointment: transport failure: aborted' } satisfies ApiFailure);
     await settle();
-    expect(events).toEqual(['present Canceling', 'cancelAppointment 501 71', 'close']);
+    expect(events).toEqual(['alert Desmarcar esta marcação?', 'present Canceling', 'cancelAppointment 501 71', 'close', 'alert Sem ligação']);
+    expect(alerts.at(-1)?.message).toBe('Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.');
     expect(util.showing).toBeNull();
     expect(rows().map((r) => r.name)).toEqual(['Massagem relaxante', 'Manicure']);
     expect(log.lines).toContain('[MyBooking] cancelAppointment: transport failure: aborted');
-    // The page stays usable: a new press cancels again.
+    // The page stays usable: a new press asks again.
+    alerts.at(-1)?.close();
     press(0);
     await settle();
-    expect(events.slice(3)).toEqual(['present Canceling', 'cancelAppointment 501 71']);
+    expect(events.at(-1)).toBe('alert Desmarcar esta marcação?');
   });
 
-  it('a second press before the overlay is up sends one cancel', async () => {
-    const { press, settle, orvella } = await listed();
+  it('a second press before the question is up asks once and sends one cancel', async () => {
+    const { press, settle, orvella, alerts } = await listed();
     press(0);
     press(0);
+    await settle();
+    expect(alerts).toHaveLength(1);
+    alerts[0].close('confirm');
     await settle();
     expect(orvella.cancelAppointment).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,23 +11,27 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { AppointmentRecord, Id, UserRecord, listOf } from '../../providers/orvella-service/records';
+import { AppointmentRecord, UserRecord, entriesOf } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { alertNoConnection } from '../../providers/util/alerts';
+import { Util, refusalText } from '../../providers/util/util';
 
 /**
  * The signed-in customer's bookings as the server lists them. A booking the server marks as
- * cancelable has a "desmarcar" button that cancels it at once; the list is then read again.
+ * cancelable has a "desmarcar" button; once the customer confirms, it is cancelled and the
+ * list is read again. Every outcome is told: done, refused, or not reached.
  */
 @Component({
   selector: 'page-my-booking',
   templateUrl: 'my-booking.html',
   styleUrl: 'my-booking.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, EmptyNote, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyBooking {
@@ -35,11 +40,15 @@ export class MyBooking {
   private readonly localData = inject(LocalData);
   private readonly util = inject(Util);
   private readonly log = inject(DebugLog);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
 
   /** The signed-in customer; its top-level `customer_id` names the customer to the server. */
   user: UserRecord | null = null;
-  /** In the order of the last list answer; an entry may be anything the server sent. */
-  readonly bookings = signal<(AppointmentRecord | null)[]>([]);
+  /** In the order of the last list answer; entries without a date or a treatment name are left out. */
+  readonly bookings = signal<AppointmentRecord[]>([]);
+  /** What the last list load came to: null while it is out (or before the record is read). */
+  readonly loaded = signal<'list' | 'failed' | null>(null);
   /** A server call is out: the overlay is on its way, so further presses wait for it. */
   private busy = false;
 
@@ -58,40 +67,72 @@ export class MyBooking {
 
   async getAllBookings(): Promise<void> {
     this.bookings.set([]);
+    this.loaded.set(null);
     this.busy = true;
-    this.util.presentLoading('loading');
-    try {
-      const answer = await this.orvella.getAppointments(this.user?.customer_id);
-      this.util.closeLoading();
-      this.bookings.set(listOf(answer.appointments));
-    } catch (err) {
-      this.log.write('MyBooking', err);
-      this.util.closeLoading();
-    } finally {
-      this.busy = false;
+    const outcome = await this.util.call('loading', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    this.busy = false;
+    if (outcome.kind === 'failed') {
+      this.loaded.set('failed');
+      return;
     }
+    // A refusal lists nothing: the page then says there are no bookings.
+    if (outcome.kind === 'answer') this.bookings.set(entriesOf<AppointmentRecord>(outcome.answer.appointments, 'appointmentDate', 'treatmentName'));
+    this.loaded.set('list');
   }
 
-  async cancelBooking(appointmentId: Id | undefined): Promise<void> {
+  /** "desmarcar": asks first; only "Desmarcar" sends the cancel. */
+  async cancelBooking(booking: AppointmentRecord): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    this.util.presentLoading('Canceling');
-    try {
-      await this.orvella.cancelAppointment(this.user?.customer_id, appointmentId);
-    } catch (err) {
-      this.log.write('MyBooking', err);
-      this.util.closeLoading();
+    const confirmed = await this.confirmCancel(booking);
+    if (!confirmed) {
       this.busy = false;
       return;
     }
-    // Whatever the answer says, the list read afresh shows the outcome. The cancel's overlay
-    // is gone before the list's own one comes up.
-    this.util.closeLoading();
+    const outcome = await this.util.call('Canceling', 'MyBooking', () =>
+      this.orvella.cancelAppointment(this.user?.customer_id, booking.appointmentId),
+    );
+    if (outcome.kind === 'failed') {
+      // Not reached: the list stays as it was.
+      this.busy = false;
+      await alertNoConnection(this.alerts);
+      return;
+    }
+    // The cancel's overlay is gone before the list's own one comes up.
     await this.util.settled();
+    if (outcome.kind === 'refused') {
+      await this.tell('Não foi possível desmarcar', refusalText(outcome.answer, 'Esta marcação já não pode ser desmarcada.'));
+      await this.getAllBookings();
+      return;
+    }
     await this.getAllBookings();
+    const toast = await this.toasts.create({ message: 'Marcação desmarcada.', duration: 2500, position: 'bottom' });
+    await toast.present();
   }
 
   presentModal(): void {
     void this.nav.openMenu();
+  }
+
+  /** Resolves true only when the customer chose "Desmarcar". */
+  private async confirmCancel(booking: AppointmentRecord): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'Desmarcar esta marcação?',
+      message: `${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`,
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        { text: 'Desmarcar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** An alert with one "OK"; resolves once it is closed. */
+  private async tell(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    await alert.present();
+    await alert.onDidDismiss();
   }
 }
