@@ -120,13 +120,37 @@ describe('ClientCardPage', () => {
     expect(s.util.presentLoading).not.toHaveBeenCalled();
   });
 
-  it('when the call fails: a log line, the overlay closed, only the zero total', async () => {
-    const s = setUp({ answer: async () => Promise.reject({ description: 'getCustomerPoints: HTTP 500' }) });
+  it('when the call fails: a log line, the overlay closed, the error in place of the card, and a retry that asks again', async () => {
+    let calls = 0;
+    const s = setUp({
+      answer: async () =>
+        calls++ === 0
+          ? Promise.reject({ description: 'getCustomerPoints: HTTP 500' })
+          : { customer_qrCodeId: 'ORV-1', points: [{ points: 4, creationDate: '2026-01-02' }] },
+    });
     await answered(s);
     expect(s.steps).toEqual(['getUser', 'present loading', 'getCustomerPoints 501', 'close']);
     expect(s.log.lines).toContain('[ClientCardPage] getCustomerPoints: HTTP 500');
-    expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 0 pontos');
-    expect(s.el.querySelector('.qr-card, ion-item.entry')).toBeNull();
+    expect(s.el.querySelector('.total-line, .qr-card, ion-item.entry')).toBeNull();
+    expect(text(s.el.querySelector('app-load-error h2'))).toBe('Não foi possível carregar');
+    (s.el.querySelector('app-load-error ion-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(s.steps.filter((x) => x === 'close')).toHaveLength(2));
+    await s.fixture.whenStable();
+    expect(s.steps.slice(4)).toEqual(['present loading', 'getCustomerPoints 501', 'close']);
+    expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 4 pontos');
+    expect(s.el.querySelector('app-load-error')).toBeNull();
+  });
+
+  it('skips entries that are null or lack points or a date', async () => {
+    const s = setUp({
+      answer: async () => ({
+        customer_qrCodeId: 'ORV-1',
+        points: [null, { points: 4, creationDate: '2026-01-02' }, { creationDate: '2026-01-03' }, { points: 2 }, 'x'] as never,
+      }),
+    });
+    await answered(s);
+    expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 4 pontos');
+    expect(rows(s.el)).toEqual([['02-01-2026', '4', 'Pontos']]);
   });
 
   it.each([[undefined], [null], [''], [0], [false]])('draws no card for the code %j but still the total and rows', async (code) => {

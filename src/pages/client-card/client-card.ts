@@ -9,9 +9,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadError } from '../../components/load-state';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { PointsRecord, UserRecord, listOf } from '../../providers/orvella-service/records';
+import { PointsRecord, UserRecord, entriesOf } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
@@ -27,7 +28,7 @@ import { QrCode } from './qr-code';
   selector: 'page-client-card',
   templateUrl: 'client-card.html',
   styleUrl: 'client-card.scss',
-  imports: [IonBackButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar, QrCode],
+  imports: [IonBackButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar, QrCode, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientCardPage {
@@ -41,14 +42,16 @@ export class ClientCardPage {
   /** The card's code as the answer gave it (`customer_qrCodeId`). */
   readonly createdCode = signal<unknown>(null);
   readonly totalPoints = signal(0);
-  /** The entries as the answer holds them, in its order. */
-  readonly points = signal<(PointsRecord | null | undefined)[] | null>(null);
+  /** The entries of the answer in its order; entries without points or a date are left out. */
+  readonly points = signal<PointsRecord[] | null>(null);
+  /** The points call failed: the page offers to load again. */
+  readonly loadFailed = signal(false);
 
   /** The QR card is drawn only for a code that is true by the server's rule. */
   protected readonly hasCode = computed(() => isTrue(this.createdCode()));
   protected readonly codeText = computed(() => String(this.createdCode()));
   protected readonly rows = computed(() =>
-    (this.points() ?? []).map((entry) => ({ day: creationDay(entry?.creationDate), points: entry?.points })),
+    (this.points() ?? []).map((entry) => ({ day: creationDay(entry.creationDate), points: entry.points })),
   );
 
   constructor() {
@@ -63,28 +66,30 @@ export class ClientCardPage {
           return;
         }
         this.user = user;
-        this.points.set([]);
-        this.util.presentLoading('loading');
-        this.orvella.getCustomerPoints(user.customer_id).then(
-          (answer) => {
-            try {
-              this.createdCode.set(answer.customer_qrCodeId);
-              const entries = listOf(answer.points);
-              const { total, unreadable } = totalOf(entries);
-              if (unreadable > 0) this.log.write('ClientCardPage', `${unreadable} points entries are not numbers; left out of the total`);
-              this.totalPoints.set(total);
-              this.points.set(entries);
-            } finally {
-              this.util.closeLoading();
-            }
-          },
-          (err) => {
-            this.log.write('ClientCardPage', err);
-            this.util.closeLoading();
-          },
-        );
+        void this.getPoints();
       },
       (err) => this.log.write('ClientCardPage', err),
     );
+  }
+
+  /** The card's one call, for the stored customer; "Tentar novamente" runs it again. */
+  async getPoints(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    this.loadFailed.set(false);
+    this.points.set([]);
+    // The status is not looked at: any answer is the card.
+    const outcome = await this.util.call('loading', 'ClientCardPage', () => this.orvella.getCustomerPoints(user.customer_id));
+    if (outcome.kind === 'failed') {
+      this.loadFailed.set(true);
+      return;
+    }
+    const answer = outcome.answer;
+    this.createdCode.set(answer.customer_qrCodeId);
+    const entries = entriesOf<PointsRecord>(answer.points, 'points', 'creationDate');
+    const { total, unreadable } = totalOf(entries);
+    if (unreadable > 0) this.log.write('ClientCardPage', `${unreadable} points entries are not numbers; left out of the total`);
+    this.totalPoints.set(total);
+    this.points.set(entries);
   }
 }

@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
 import { textOf } from './shop-record';
@@ -35,12 +36,14 @@ export function emailTarget(email: unknown): string {
   selector: 'page-contacts',
   templateUrl: 'contacts.html',
   styleUrl: 'contacts.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Contacts implements OnInit {
   private readonly nav = inject(Nav);
   private readonly shop = new ShopSource('Contacts');
+  /** The last fetch failed: the page offers to ask again. */
+  readonly loadFailed = this.shop.failed;
 
   /** The shop record of the last answer. */
   readonly storeInfo = signal<StoreInfoRecord | null>(null);

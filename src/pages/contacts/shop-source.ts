@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
@@ -20,22 +20,21 @@ export class ShopSource {
 
   constructor(private readonly where: string) {}
 
+  /** True while the last `fetch` failed (no connection, an HTTP error, a body that is not JSON). */
+  readonly failed = signal(false);
+
   /**
    * Asks the server for the shop record. The record of the answer, whatever its status says;
-   * null when the answer holds none or the call failed (the failure is logged).
+   * null when the answer holds none or the call failed (the failure is logged, and `failed` says so).
    */
   async fetch(): Promise<StoreInfoRecord | null> {
-    this.util.presentLoading('loading');
-    let answer;
-    try {
-      answer = await this.orvella.storeInfo();
-    } catch (err) {
-      this.log.write(this.where, err);
-      this.util.closeLoading();
+    this.failed.set(false);
+    const outcome = await this.util.call('loading', this.where, () => this.orvella.storeInfo());
+    if (outcome.kind === 'failed') {
+      this.failed.set(true);
       return null;
     }
-    this.util.closeLoading();
-    return shopRecordOf(answer.storeInfo);
+    return shopRecordOf(outcome.answer.storeInfo);
   }
 
   /** Keeps `record` as the cached copy that the other shop pages read. */
@@ -49,6 +48,7 @@ export class ShopSource {
    * logged and the overlay closed.
    */
   async fromCache(use: (copy: unknown) => void | Promise<void>, fetch: () => Promise<void>): Promise<void> {
+    this.failed.set(false);
     this.util.presentLoading('loading');
     try {
       if (!(await this.localData.hasData(STORE_INFO_KEY))) {

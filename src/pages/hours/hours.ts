@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { ScheduleRecord, Weekday } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
@@ -52,12 +53,14 @@ export function dayNote(schedule: ScheduleRecord, day: Weekday): string {
   selector: 'page-hours',
   templateUrl: 'hours.html',
   styleUrl: 'hours.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Hours implements OnInit {
   private readonly nav = inject(Nav);
   private readonly shop = new ShopSource('Hours');
+  /** The server was asked and the call failed: the page offers to load again. */
+  readonly loadFailed = this.shop.failed;
 
   readonly schedule = signal<ScheduleRecord | null>(null);
 

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { MapHandle, MapOptions, MapView } from '../../providers/maps/map-view';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
@@ -34,12 +35,14 @@ export function mapOptionsFor(record: StoreInfoRecord): MapOptions {
   selector: 'page-maps',
   templateUrl: 'maps.html',
   styleUrl: 'maps.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LoadError],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Maps implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly shop = new ShopSource('Maps');
+  /** The server was asked and the call failed: the page offers to load again. */
+  readonly loadFailed = this.shop.failed;
   private readonly log = inject(DebugLog);
   private readonly mapView = inject(MapView);
 
