@@ -60,7 +60,7 @@ export class Nav {
   private menu: HTMLIonModalElement | null = null;
   private readonly guards = new WeakMap<HTMLElement, () => boolean>();
   /** The move now running, if any. */
-  private moving: Promise<unknown> | null = null;
+  private moving: object | null = null;
   /** A move that never settles must not block every later one. */
   static readonly MOVE_LIMIT_MS = 2000;
 
@@ -193,14 +193,20 @@ export class Nav {
    */
   private async move(opts: MoveOptions, run: () => Promise<unknown>): Promise<void> {
     if (this.moving && !opts.afterAnswer) return;
-    const running = run();
-    const limit = new Promise<void>((resolve) => setTimeout(resolve, Nav.MOVE_LIMIT_MS));
-    const done = Promise.race([running.then(() => undefined, () => undefined), limit]);
-    this.moving = done;
-    void done.then(() => {
-      if (this.moving === done) this.moving = null;
-    });
-    await running;
+    const token = {};
+    this.moving = token;
+    const limit = setTimeout(() => this.endMove(token), Nav.MOVE_LIMIT_MS);
+    try {
+      await run();
+    } finally {
+      clearTimeout(limit);
+      // Ended before this returns, so a move the caller makes next is not taken for a double tap.
+      this.endMove(token);
+    }
+  }
+
+  private endMove(token: object): void {
+    if (this.moving === token) this.moving = null;
   }
 
   /** The stack `from` sits in, while that stack is still on screen (a discarded one takes no moves). */

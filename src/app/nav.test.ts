@@ -1,0 +1,228 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Nav, TabsHost } from './nav';
+
+/** A stack element whose moves take as long as the test says. */
+function fakeStack(depth = 1) {
+  const el = document.createElement('ion-nav') as unknown as HTMLIonNavElement & Record<string, unknown>;
+  const log: string[] = [];
+  let gate: Promise<void> = Promise.resolve();
+  const state = { depth };
+  Object.assign(el, {
+    push: vi.fn(async (page: unknown) => {
+      log.push(`push ${(page as { name?: string }).name ?? 'page'}`);
+      await gate;
+      state.depth++;
+      return true;
+    }),
+    pop: vi.fn(async () => {
+      log.push('pop');
+      await gate;
+      state.depth--;
+      return true;
+    }),
+    canGoBack: vi.fn(async () => state.depth > 1),
+    getActive: vi.fn(async () => ({ element: undefined })),
+  });
+  document.body.appendChild(el);
+  return {
+    el,
+    log,
+    state,
+    /** Moves from now on wait until the returned release is called. */
+    hold: () => {
+      let release: () => void = () => undefined;
+      gate = new Promise<void>((r) => (release = r));
+      return () => release();
+    },
+  };
+}
+
+function setUp() {
+  let back: ((next: () => void) => void) | undefined;
+  const modals: { dismissed: boolean; el: HTMLElement }[] = [];
+  const modalCtrl = {
+    create: vi.fn(async () => {
+      const el = document.createElement('ion-modal');
+      el.style.zIndex = String(20001 + modals.length);
+      // The menu's own stack, at its root.
+      el.appendChild(Object.assign(document.createElement('ion-nav'), { canGoBack: async () => false }));
+      let closed: (v: unknown) => void = () => undefined;
+      const dismissal = new Promise((r) => (closed = r));
+      const modal = Object.assign(el, {
+        present: vi.fn(async () => void document.body.appendChild(el)),
+        dismiss: vi.fn(async () => {
+          el.remove();
+          closed({});
+          return true;
+        }),
+        onDidDismiss: () => dismissal,
+      });
+      modals.push({ dismissed: false, el });
+      return modal;
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: Platform, useValue: { backButton: { subscribeWithPriority: (_p: number, cb: typeof back) => (back = cb) } } },
+    ],
+  });
+  const nav = TestBed.inject(Nav);
+  const root = fakeStack();
+  nav.registerRoot(root.el);
+  /** The phone's back action; true when the navigation took it, false when it was handed on. */
+  const pressBack = () => {
+    let handedOn = false;
+    back?.(() => (handedOn = true));
+    return !handedOn;
+  };
+  return { nav, root, pressBack, modalCtrl };
+}
+
+const page = (from: HTMLElement) => {
+  const el = document.createElement('div');
+  from.appendChild(el);
+  return el;
+};
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('Nav: one move at a time', () => {
+  it.each([
+    ['push, push', (n: Nav, from: HTMLElement) => [n.push(from, 'Login'), n.push(from, 'Login')]],
+    ['push, pushRoot', (n: Nav, from: HTMLElement) => [n.push(from, 'Campaign'), n.pushRoot('Services')]],
+    ['push, menu', (n: Nav, from: HTMLElement) => [n.push(from, 'Campaign'), n.openMenu()]],
+    ['menu, push', (n: Nav, from: HTMLElement) => [n.openMenu(), n.push(from, 'Campaign')]],
+  ])('a second tap while the first move runs is dropped: %s', async (_n, taps) => {
+    const { nav, root, modalCtrl } = setUp();
+    const release = root.hold();
+    const done = taps(nav, page(root.el));
+    release();
+    await Promise.all(done);
+    expect(root.log.length + modalCtrl.create.mock.calls.length).toBe(1);
+  });
+
+  it('once a move has finished, the next tap moves again', async () => {
+    const { nav, root } = setUp();
+    const from = page(root.el);
+    await nav.push(from, 'Login');
+    await nav.push(from, 'Login');
+    expect(root.log).toHaveLength(2);
+  });
+
+  it('a move after an answer runs even while a tap\'s move is running', async () => {
+    const { nav, root } = setUp();
+    root.state.depth = 2;
+    const from = page(root.el);
+    const release = root.hold();
+    const tap = nav.pop(from);
+    await settle();
+    const answer = nav.push(from, 'BookFive', {}, { afterAnswer: true });
+    release();
+    await Promise.all([tap, answer]);
+    expect(root.log).toEqual(['pop', expect.stringMatching(/^push .*BookFive/)]);
+  });
+
+  it('dismissing the menu is no move: "dismiss, then push" makes both steps', async () => {
+    const { nav, root } = setUp();
+    await nav.openMenu();
+    void nav.dismissMenu();
+    await nav.pushRoot('Campaign');
+    expect(root.log).toHaveLength(1);
+    await settle();
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('a move that never settles stops blocking the next ones after a while', async () => {
+    vi.useFakeTimers();
+    const { nav, root } = setUp();
+    const from = page(root.el);
+    root.hold(); // never released
+    void nav.push(from, 'Login');
+    await vi.advanceTimersByTimeAsync(Nav.MOVE_LIMIT_MS - 1);
+    void nav.push(from, 'Login');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.log).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    void nav.push(from, 'Login');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.log).toHaveLength(2);
+  });
+
+  it('a double tap on the header back button pops one page', async () => {
+    const { root, nav } = setUp();
+    root.state.depth = 3;
+    const release = root.hold();
+    const first = nav.guardedBack(root.el);
+    await settle();
+    const second = nav.guardedBack(root.el);
+    release();
+    await Promise.all([first, second]);
+    expect(root.log).toEqual(['pop']);
+  });
+});
+
+describe('Nav: the phone\'s back action', () => {
+  it.each(['ion-alert', 'ion-modal', 'ion-loading', 'ion-popover'])('with %s on top it is handed to that overlay and pops nothing', async (tag) => {
+    const { root, pressBack } = setUp();
+    root.state.depth = 2;
+    const overlay = document.createElement(tag);
+    overlay.style.zIndex = '20005';
+    document.body.appendChild(overlay);
+    expect(pressBack()).toBe(false);
+    await settle();
+    expect(root.log).toEqual([]);
+  });
+
+  it('an overlay that is closed (kept in the page, hidden) does not count', async () => {
+    const { root, pressBack } = setUp();
+    root.state.depth = 2;
+    const picker = document.createElement('ion-modal');
+    picker.classList.add('overlay-hidden');
+    document.body.appendChild(picker);
+    expect(pressBack()).toBe(true);
+    await settle();
+    expect(root.log).toEqual(['pop']);
+  });
+
+  it('with the menu on top it closes the menu; with an alert above the menu it leaves that to the alert', async () => {
+    const { nav, root, pressBack } = setUp();
+    await nav.openMenu();
+    const alert = document.createElement('ion-alert');
+    alert.style.zIndex = '30000';
+    document.body.appendChild(alert);
+    expect(pressBack()).toBe(false);
+    alert.remove();
+    expect(pressBack()).toBe(true);
+    await settle();
+    await settle();
+    expect(document.querySelector('ion-modal')).toBeNull();
+    expect(root.log).toEqual([]);
+  });
+
+  it('after a new Tabs registered, the old one ending leaves the new registration: back pops the new tab\'s stack', async () => {
+    const { nav, pressBack } = setUp();
+    const oldTab = fakeStack(2);
+    const newTab = fakeStack(2);
+    const oldTabs: TabsHost = { selectedNav: () => oldTab.el };
+    const newTabs: TabsHost = { selectedNav: () => newTab.el };
+    nav.registerTabs(oldTabs);
+    nav.registerTabs(newTabs);
+    nav.releaseTabs(oldTabs);
+    expect(pressBack()).toBe(true);
+    await settle();
+    await settle();
+    expect(newTab.log).toEqual(['pop']);
+    expect(oldTab.log).toEqual([]);
+    nav.releaseTabs(newTabs);
+    expect(pressBack()).toBe(true);
+    await settle();
+    expect(newTab.log).toEqual(['pop']);
+  });
+});
