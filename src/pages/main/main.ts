@@ -15,6 +15,7 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { PermissionAnswer } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
+import { Util } from '../../providers/util/util';
 
 /**
  * The home dashboard, root of the first tab. On first load it asks the server which of the
@@ -35,6 +36,7 @@ export class Main {
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
   private readonly log = inject(DebugLog);
+  private readonly util = inject(Util);
 
   /** The permission values exactly as the server sent them (false until an "OK" answer). */
   readonly hasAppointmentsManage = signal<unknown>(false);
@@ -49,17 +51,17 @@ export class Main {
   constructor() {
     // Sent together, no overlay: each answer sets only its own store key and flag.
     this.askPermission(
-      this.orvella.getAccountPermissionToManageAppoint(),
+      () => this.orvella.getAccountPermissionToManageAppoint(),
       (v) => this.localData.setHasAppointmentManage(v),
       this.hasAppointmentsManage,
     );
     this.askPermission(
-      this.orvella.getAccountPermissionToConsultAppoint(),
+      () => this.orvella.getAccountPermissionToConsultAppoint(),
       (v) => this.localData.setHasAppointmentConsult(v),
       this.hasAppointmentConsult,
     );
     this.askPermission(
-      this.orvella.getAccountPermissionToClientCard(),
+      () => this.orvella.getAccountPermissionToClientCard(),
       (v) => this.localData.setHashasClientCard(v),
       this.hasClientCard,
     );
@@ -92,15 +94,13 @@ export class Main {
     void this.nav.push(this.el, this.hasLoggedIn() ? 'ClientCardPage' : 'Login');
   }
 
-  private askPermission(call: Promise<PermissionAnswer>, store: (value: unknown) => void, flag: { set(value: unknown): void }): void {
-    call.then(
-      (answer) => {
-        if (answer.status !== 'OK') return;
-        store(answer.hasPermission);
-        flag.set(answer.hasPermission);
-      },
-      (err) => this.log.write('Main', err),
-    );
+  /** No overlay and no message: a refused or failed check leaves its tile hidden (a failure is logged). */
+  private askPermission(call: () => Promise<PermissionAnswer>, store: (value: unknown) => void, flag: { set(value: unknown): void }): void {
+    void this.util.call(null, 'Main', call).then((outcome) => {
+      if (outcome.kind !== 'answer') return;
+      store(outcome.answer.hasPermission);
+      flag.set(outcome.answer.hasPermission);
+    });
   }
 
   private readSignIn(): void {
