@@ -210,7 +210,7 @@ test.describe('professional, day and time', () => {
     await expect(visiblePage(page, 'page-book-four')).toHaveCount(0);
   });
 
-  test('professional B keeps A\'s time, and a new day reloads the times', async ({ page }) => {
+  test('professional B clears A\'s time, and a new day reloads the times and clears the time again', async ({ page }) => {
     const calls = await mockApi(page, {
       getWorkerAvailability: (body) => ({
         json: { status: 'OK', availability: body['workerId'] === 7 ? ['9:30', '14:15'] : body['date'] === '2026-12-10' ? ['11:45'] : ['16:00', '17:30'] },
@@ -222,6 +222,7 @@ test.describe('professional, day and time', () => {
     await tile(page, 'Rita Costa').click();
     await expect(three(page).locator('button.hour')).toHaveText(['16:00', '17:30']);
     await expect(three(page).locator('button.hour.selected')).toHaveCount(0);
+    await hour(page, '17:30').click();
     await expect(three(page).getByRole('button', { name: 'Seguinte' })).toBeInViewport();
 
     // A new day, from the picker.
@@ -235,6 +236,10 @@ test.describe('professional, day and time', () => {
     await expect(overlay(page)).toHaveCount(0);
     await expect(three(page).locator('.day-field .field-value')).toHaveText('Qui, 10 Dez 2026');
     await expect(three(page).locator('button.hour')).toHaveText(['11:45']);
+    await three(page).getByRole('button', { name: 'Seguinte' }).click();
+    expect((await alertTexts(page))[1]).toBe('Seleccione por favor  um horário ');
+    await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
+    await hour(page, '11:45').click();
     expect(bodies(calls, 'getWorkerAvailability')).toEqual([
       '{"accountId":76,"workerId":7,"treatmentId":12,"date":"2026-12-3"}',
       '{"accountId":76,"workerId":"8","treatmentId":12,"date":"2026-12-3"}',
@@ -246,7 +251,7 @@ test.describe('professional, day and time', () => {
     await expect(four).toBeVisible();
     await four.getByRole('button', { name: 'Confirmar' }).click();
     await expect.poll(() => bodies(calls, 'scheduleAppointment')).toEqual([
-      '{"accountId":76,"workerId":"8","treatmentId":12,"customerId":9001,"dateTime":"2026-12-10 14:15"}',
+      '{"accountId":76,"workerId":"8","treatmentId":12,"customerId":9001,"dateTime":"2026-12-10 11:45"}',
     ]);
   });
 
@@ -278,11 +283,15 @@ test.describe('professional, day and time', () => {
   });
 
   for (const [name, reply] of FAILURES) {
-    test(`professionals: ${name} closes the overlay and leaves a usable page`, async ({ page }) => {
+    test(`professionals: ${name} closes the overlay and leaves a usable page that says what happened`, async ({ page }) => {
       await mockApi(page, { getAppointmentWorkers: reply });
       await openBookThree(page);
       await expect(three(page).locator('button.worker')).toHaveCount(0);
-      await expect(three(page).locator('.workers')).toHaveText('Escolha o profissional');
+      await expect(three(page).locator('.workers')).toHaveText(
+        name === 'a refusal'
+          ? 'Escolha o profissionalNão há profissionais disponíveis para este tratamento.'
+          : 'Escolha o profissionalNão foi possível carregarVerifique a ligação à internet e tente novamente.Tentar novamente',
+      );
       await three(page).getByRole('button', { name: 'Seguinte' }).click();
       expect((await alertTexts(page))[1]).toBe('Seleccione por favor  um profissional  um horário ');
       await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
@@ -290,12 +299,16 @@ test.describe('professional, day and time', () => {
       await expect(visiblePage(page, 'page-book-two')).toBeVisible();
     });
 
-    test(`free times: ${name} closes the overlay, shows the empty text, and another choice asks again`, async ({ page }) => {
+    test(`free times: ${name} closes the overlay, says what happened, and another choice asks again`, async ({ page }) => {
       const calls = await mockApi(page, { getWorkerAvailability: reply });
       await openBookThree(page);
       await tile(page, 'Joana Lima').click();
       await expect(overlay(page)).toHaveCount(0);
-      await expect(three(page).locator('.times')).toHaveText('Não existem horários disponíveis para a data seleccionada');
+      await expect(three(page).locator('.times')).toHaveText(
+        name === 'a refusal'
+          ? 'Não existem horários disponíveis para a data seleccionada'
+          : 'Não foi possível carregarVerifique a ligação à internet e tente novamente.Tentar novamente',
+      );
       await expect(three(page).locator('button.hour')).toHaveCount(0);
       await tile(page, 'Rita Costa').click();
       await expect(overlay(page)).toHaveCount(0);

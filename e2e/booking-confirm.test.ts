@@ -180,6 +180,8 @@ test.describe('booking confirmation', () => {
     await expect(confirmButton(page)).toBeEnabled();
     await expect(visiblePage(page, 'page-book-four')).toBeVisible();
     await expect(page.locator('page-book-five')).toHaveCount(0);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Não foi possível fazer a marcação');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await confirmButton(page).click();
@@ -194,7 +196,7 @@ test.describe('booking confirmation', () => {
     ['an aborted request', { abort: true }],
   ];
   for (const [name, reply] of FAILURES) {
-    test(`after ${name} nothing looks booked, "Confirmar" stays disabled and going back starts afresh`, async ({ page }) => {
+    test(`after ${name} the booking is told as unconfirmed, "Confirmar" stays disabled and going back starts afresh`, async ({ page }) => {
       let n = 0;
       const calls = await mockApi(page, { scheduleAppointment: () => (n++ === 0 ? reply : { json: { status: 'OK' } }) });
       await roadFromHome(page);
@@ -203,6 +205,9 @@ test.describe('booking confirmation', () => {
       await page.waitForTimeout(400);
       await expect(page.locator('page-book-five')).toHaveCount(0);
       await expect(overlay(page)).toHaveCount(0);
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Marcação por confirmar');
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(confirmButton(page)).toBeDisabled();
 
       await visiblePage(page, 'page-book-four').locator('ion-back-button').click();
@@ -215,26 +220,6 @@ test.describe('booking confirmation', () => {
       expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
     });
   }
-
-  test('professional B keeps the time chosen with A and is the one booked', async ({ page }) => {
-    const calls = await mockApi(page);
-    await page.goto('/');
-    await page.locator('page-main button.tile', { hasText: 'Marcações' }).click();
-    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
-    await visiblePage(page, 'page-book-two').locator('ion-item.treatment', { hasText: 'Massagem relaxante' }).click();
-    const three = visiblePage(page, 'page-book-three');
-    await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
-    await three.locator('button.hour', { hasText: '14:15' }).click();
-    await three.locator('button.worker', { hasText: 'Rita Costa' }).click();
-    await expect(overlay(page)).toHaveCount(0);
-    await three.locator('ion-button.next').click();
-    await expect(visiblePage(page, 'page-book-four').locator('.booking .line').nth(1)).toHaveText('Horário: 14:15');
-    await confirmButton(page).click();
-    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
-    expect(bookings(calls).map((c) => c.raw)).toEqual([
-      `{"accountId":76,"workerId":"8","treatmentId":12,"customerId":${USER.customer.id},"dateTime":"${DAY_SENT} 14:15"}`,
-    ]);
-  });
 });
 
 test.describe('leaving the acknowledgement', () => {

@@ -244,7 +244,7 @@ test.describe('client card', () => {
     ['an aborted request', { abort: true, delayMs: 100 }],
   ];
   for (const [what, reply] of FAILURES) {
-    test(`after ${what}: the overlay closes, only "Tem: 0 pontos", and the page stays usable`, async ({ page }) => {
+    test(`after ${what}: the overlay closes, the card says it could not load, and the page stays usable`, async ({ page }) => {
       await signedIn(page);
       const calls = await mockApi(page, { getCustomerPoints: reply });
       await openCard(page);
@@ -253,8 +253,8 @@ test.describe('client card', () => {
       await expect(overlay(page)).toHaveCount(0);
       expect(await overlaysShown(page)).toBe(1);
       await page.waitForTimeout(300);
-      await expect(card.locator('.total-line')).toHaveText('Tem: 0 pontos');
-      await expect(card.locator('.qr-card, ion-item.entry')).toHaveCount(0);
+      await expect(card.locator('app-load-error')).toContainText('Não foi possível carregar');
+      await expect(card.locator('.total-line, .qr-card, ion-item.entry')).toHaveCount(0);
       if (what === 'HTTP 500') await shot(page, 'client-card-failed');
       await card.getByRole('button', { name: 'Voltar' }).click();
       await expect(visiblePage(page, 'page-main')).toBeVisible();

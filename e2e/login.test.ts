@@ -123,7 +123,7 @@ test.describe('sign-in', () => {
   });
 
   for (const [name, reply] of FAILURES) {
-    test(`a sign-in failing with ${name} closes the overlay, shows nothing and the page stays usable`, async ({ page }) => {
+    test(`a sign-in failing with ${name} closes the overlay, says "Sem ligação" and the page stays usable`, async ({ page }) => {
       let attempt = 0;
       const calls = await openLogin(page, {
         login: () => (++attempt === 1 ? reply : { json: { status: 'OK', customerApp: USER } }),
@@ -133,7 +133,8 @@ test.describe('sign-in', () => {
       await page.getByRole('button', { name: 'Entrar' }).click();
       await expect.poll(() => callsTo(calls, 'login').length).toBe(1);
       await expect(overlay(page)).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await expect(alertBox(page).locator('.alert-title')).toHaveText('Sem ligação');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toHaveCount(0);
       await expect(visiblePage(page, 'page-login')).toBeVisible();
       await expect(phoneField(page)).toHaveValue('912345678');
@@ -198,18 +199,21 @@ test.describe('PIN recovery', () => {
   });
 
   for (const [name, reply] of FAILURES) {
-    test(`a recovery failing with ${name} closes the overlay, shows nothing, the page stays usable`, async ({ page }) => {
+    test(`a recovery failing with ${name} closes the overlay, says "Sem ligação", the page stays usable`, async ({ page }) => {
       const calls = await openRecovery(page, { recoverPin: reply });
       await mobileField(page).fill('912345678');
       await page.getByRole('button', { name: 'Recuperar' }).click();
       await expect.poll(() => callsTo(calls, 'recoverPin').length).toBe(1);
       await expect(overlay(page)).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await expect(alertBox(page).locator('.alert-title')).toHaveText('Sem ligação');
+      await expect(alertBox(page).locator('.alert-message')).toHaveText('Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toHaveCount(0);
       await expect(mobileField(page)).toHaveValue('912345678');
       await page.getByRole('button', { name: 'Recuperar' }).click();
       await expect.poll(() => callsTo(calls, 'recoverPin').length).toBe(2);
       await expect(overlay(page)).toHaveCount(0);
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await page.locator('page-recovery ion-back-button').click();
       await expect(visiblePage(page, 'page-login')).toBeVisible();
     });

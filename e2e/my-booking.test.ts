@@ -77,25 +77,27 @@ test.describe('my bookings', () => {
     await expect(visiblePage(page, 'page-main')).toBeVisible();
   });
 
-  for (const [name, answer, shown] of [
-    ['a refusal that carries appointments', { status: 'ERROR', appointments: [SECOND] }, ['Manicure']],
-    ['an answer without appointments', { status: 'OK' }, []],
+  for (const [name, answer] of [
+    ['a refusal that carries appointments', { status: 'ERROR', appointments: [SECOND] }],
+    ['an answer without appointments', { status: 'OK' }],
   ] as const) {
-    test(`after ${name} it shows what appointments holds, without a message`, async ({ page }) => {
+    test(`after ${name} it lists nothing and says "Não tem marcações."`, async ({ page }) => {
       await mockApi(page, { getAppointments: { json: answer } });
       await openFromBookOne(page);
       await expect(overlay(page)).toHaveCount(0);
-      await expect(rows(page).locator('.name')).toHaveText([...shown]);
+      await expect(rows(page)).toHaveCount(0);
+      await expect(list(page).locator('app-empty-note')).toHaveText('Não tem marcações.');
       await expect(page.locator('ion-alert')).toHaveCount(0);
     });
   }
 
   for (const [name, reply] of FAILURES) {
-    test(`a list call ending in ${name} closes the overlay and leaves an empty, usable page`, async ({ page }) => {
+    test(`a list call ending in ${name} closes the overlay and leaves a usable page that says so`, async ({ page }) => {
       await mockApi(page, { getAppointments: reply });
       await openFromBookOne(page);
       await expect(overlay(page)).toHaveCount(0);
       await expect(rows(page)).toHaveCount(0);
+      await expect(list(page).locator('app-load-error')).toContainText('Não foi possível carregar');
       await list(page).getByRole('button', { name: 'Abrir menu' }).click();
       await expect(page.locator('ion-modal page-menu')).toBeVisible();
       await page.locator('page-menu').getByRole('button', { name: 'Fechar menu' }).click();
@@ -127,6 +129,7 @@ test.describe('cancelling a booking', () => {
     await expect(rows(page)).toHaveCount(2);
 
     await rows(page).nth(0).locator('ion-button.cancel').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
     await expect(overlay(page)).toContainText('Canceling');
     cancel.release();
     await expect(overlay(page)).toContainText('loading');
@@ -139,33 +142,39 @@ test.describe('cancelling a booking', () => {
       ['cancelAppointment', CANCEL_BODY],
       ['getAppointments', LIST_BODY],
     ]);
-    // No question was asked and no message reports the outcome.
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toContainText('Marcação desmarcada.');
   });
 
-  test('a refused cancel still reloads, and the kept booking shows again', async ({ page }) => {
+  test('a refused cancel is told, then reloads, and the kept booking shows again', async ({ page }) => {
     const calls = await mockApi(page, { cancelAppointment: { json: { status: 'ERROR' } } });
     await openFromBookOne(page);
     await rows(page).nth(0).locator('ion-button.cancel').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Não foi possível desmarcar');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'getAppointments']);
     await expect(overlay(page)).toHaveCount(0);
     await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure']);
   });
 
   for (const [name, reply] of FAILURES) {
-    test(`a cancel ending in ${name} closes the overlay, keeps the list and does not reload`, async ({ page }) => {
+    test(`a cancel ending in ${name} closes the overlay, says "Sem ligação", keeps the list and does not reload`, async ({ page }) => {
       let cancels = 0;
       const calls = await mockApi(page, { cancelAppointment: () => (cancels++ === 0 ? reply : { json: { status: 'OK' } }) });
       await openFromBookOne(page);
       await rows(page).nth(0).locator('ion-button.cancel').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
       await expect.poll(() => endpoints(calls).length).toBe(2);
       await expect(overlay(page)).toHaveCount(0);
+      await expect(page.locator('ion-alert .alert-title')).toHaveText('Sem ligação');
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       await page.waitForTimeout(300);
       expect(endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment']);
       await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure']);
 
       // The page stays usable: a second press cancels and reloads.
       await rows(page).nth(0).locator('ion-button.cancel').click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
       await expect.poll(() => endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'cancelAppointment', 'getAppointments']);
       await expect(overlay(page)).toHaveCount(0);
     });

@@ -24,6 +24,11 @@ function fakeStack(depth = 1) {
     }),
     canGoBack: vi.fn(async () => state.depth > 1),
     getActive: vi.fn(async () => ({ element: undefined })),
+    setRoot: vi.fn(async () => {
+      log.push('setRoot');
+      await gate;
+      return true;
+    }),
   });
   document.body.appendChild(el);
   return {
@@ -97,15 +102,27 @@ describe('Nav: one move at a time', () => {
   it.each([
     ['push, push', (n: Nav, from: HTMLElement) => [n.push(from, 'Login'), n.push(from, 'Login')]],
     ['push, pushRoot', (n: Nav, from: HTMLElement) => [n.push(from, 'Campaign'), n.pushRoot('Services')]],
-    ['push, menu', (n: Nav, from: HTMLElement) => [n.push(from, 'Campaign'), n.openMenu()]],
-    ['menu, push', (n: Nav, from: HTMLElement) => [n.openMenu(), n.push(from, 'Campaign')]],
-  ])('a second tap while the first move runs is dropped: %s', async (_n, taps) => {
+    ['push, new root', (n: Nav, from: HTMLElement) => [n.push(from, 'Campaign'), n.setRootTabs()]],
+    ['menu, menu', (n: Nav) => [n.openMenu(), n.openMenu()]],
+  ])('a second tap while the first move on that stack runs is dropped: %s', async (_n, taps) => {
     const { nav, root, modalCtrl } = setUp();
     const release = root.hold();
     const done = taps(nav, page(root.el));
     release();
     await Promise.all(done);
     expect(root.log.length + modalCtrl.create.mock.calls.length).toBe(1);
+  });
+
+  it('a move on another stack is not held up (the menu opens while a tab\'s push runs)', async () => {
+    const { nav, modalCtrl } = setUp();
+    const tab = fakeStack();
+    const release = tab.hold();
+    const pushing = nav.push(page(tab.el), 'Services');
+    await nav.openMenu();
+    expect(modalCtrl.create).toHaveBeenCalledTimes(1);
+    release();
+    await pushing;
+    expect(tab.log).toHaveLength(1);
   });
 
   it('once a move has finished, the next tap moves again', async () => {
@@ -153,6 +170,21 @@ describe('Nav: one move at a time', () => {
     void nav.push(from, 'Login');
     await vi.advanceTimersByTimeAsync(0);
     expect(root.log).toHaveLength(2);
+  });
+
+  it('a back during a push still goes back; a tap forward during a back is dropped', async () => {
+    const { nav, root } = setUp();
+    const from = page(root.el);
+    const release = root.hold();
+    const pushing = nav.push(from, 'Login');
+    await settle();
+    root.state.depth = 2;
+    const backing = nav.guardedBack(root.el);
+    await settle();
+    const forward = nav.push(from, 'Campaign');
+    release();
+    await Promise.all([pushing, backing, forward]);
+    expect(root.log).toEqual([expect.stringMatching(/^push .*Login/), 'pop']);
   });
 
   it('a double tap on the header back button pops one page', async () => {

@@ -21,8 +21,8 @@ export interface MenuHooks {
 
 export interface MoveOptions {
   /**
-   * The move follows a server answer, not a tap: it runs even while another move is running
-   * (a tap's move is then dropped, see `Nav`).
+   * The move follows a server answer, not a tap: it runs whatever else is running, and a
+   * tap's move made meanwhile is not dropped for it.
    */
   afterAnswer?: boolean;
 }
@@ -45,9 +45,11 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
  * A page may set a may-leave guard: the header back button and the system back action
  * both ask it before they pop that page.
  *
- * One move at a time: a move (push, pop, back, opening the menu, a new root) asked for while
- * another is still running is dropped, so a quick double tap opens one page, not two.
- * Dismissing the menu is no move, so "dismiss, then push" still makes both steps.
+ * One move per tap, per stack: a move forward (push, pop to root, a new root; opening the menu
+ * counts as a move of its own) asked for while another tap's move on the same stack is still
+ * running is dropped, so a quick double tap opens one page, not two; a back asked for while a
+ * back of that stack is running is dropped likewise (a back during a push still goes back).
+ * Dismissing the menu is no move, so "dismiss, then push" makes both steps.
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
@@ -59,8 +61,10 @@ export class Nav {
   private tabs: TabsHost | null = null;
   private menu: HTMLIonModalElement | null = null;
   private readonly guards = new WeakMap<HTMLElement, () => boolean>();
-  /** The move now running, if any. */
-  private moving: object | null = null;
+  /** Per stack (or the menu), the tap's move now running on it, and the back now running on it. */
+  private readonly moving = new WeakMap<object, object>();
+  private readonly movingBack = new WeakMap<object, object>();
+  private readonly menuKey = {};
   /** A move that never settles must not block every later one. */
   static readonly MOVE_LIMIT_MS = 2000;
 
@@ -95,56 +99,56 @@ export class Nav {
     if (this.tabs === host) this.tabs = null;
   }
 
-  /** Whether a move is running now (a tap's move would be dropped). */
-  isMoving(): boolean {
-    return this.moving !== null;
-  }
 
   /** Push `name` on top of the stack that `from` sits in (the root stack when that one is gone). */
   push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
-    return this.move(opts, async () => {
-      const nav = this.stackOf(from) ?? this.rootNav;
-      if (!nav) return;
+    const nav = this.stackOf(from) ?? this.rootNav;
+    if (!nav) return Promise.resolve();
+    return this.move(nav, opts, async () => {
       await nav.push(await loadPage(name), params);
     });
   }
 
   /** Push `name` onto the root stack, above the tab bar. */
   pushRoot(name: PageName, params?: PageParams): Promise<void> {
-    return this.move({}, async () => {
-      if (!this.rootNav) return;
-      await this.rootNav.push(await loadPage(name), params);
+    const nav = this.rootNav;
+    if (!nav) return Promise.resolve();
+    return this.move(nav, {}, async () => {
+      await nav.push(await loadPage(name), params);
     });
   }
 
   /** Close the top page of the stack that `from` sits in. Not guarded: the page asks itself. */
   pop(from: PageRef, opts: MoveOptions = {}): Promise<void> {
-    return this.move(opts, async () => {
-      const nav = this.stackOf(from);
-      if (nav && (await nav.canGoBack())) await nav.pop();
+    const nav = this.stackOf(from);
+    if (!nav) return Promise.resolve();
+    return this.move(nav, { ...opts, back: true }, async () => {
+      if (await nav.canGoBack()) await nav.pop();
     });
   }
 
   /** Close every page above the root of the stack that `from` sits in. */
   popToRoot(from: PageRef): Promise<void> {
-    return this.move({}, async () => {
-      const nav = this.stackOf(from);
-      if (nav && (await nav.canGoBack())) await nav.popToRoot();
+    const nav = this.stackOf(from);
+    if (!nav) return Promise.resolve();
+    return this.move(nav, {}, async () => {
+      if (await nav.canGoBack()) await nav.popToRoot();
     });
   }
 
   /** Discard the root stack, every tab's stack included, and show a new `Tabs`. */
   setRootTabs(): Promise<void> {
-    return this.move({}, async () => {
-      if (!this.rootNav) return;
-      await this.rootNav.setRoot(await loadPage('Tabs'), null, { animated: false });
+    const nav = this.rootNav;
+    if (!nav) return Promise.resolve();
+    return this.move(nav, {}, async () => {
+      await nav.setRoot(await loadPage('Tabs'), null, { animated: false });
     });
   }
 
   /** Open `Menu` as a modal with a stack of its own. A second open while one is open is ignored. */
   openMenu(hooks: MenuHooks = {}): Promise<void> {
     if (this.menu) return Promise.resolve();
-    return this.move({}, async () => {
+    return this.move(this.menuKey, {}, async () => {
       try {
         const root: Type<unknown> = await loadPage('Menu');
         const modal = await this.modalCtrl.create({ component: MenuShell, componentProps: { root } });
@@ -178,35 +182,42 @@ export class Nav {
 
   /** Pop the top page of `nav` if it can go back and its guard lets it. A back during a move is dropped. */
   async guardedBack(nav: HTMLIonNavElement): Promise<boolean> {
-    if (this.moving) return true;
+    if (this.movingBack.has(nav)) return true;
     if (!(await nav.canGoBack())) return false;
     const top = await nav.getActive();
     const guard = top?.element ? this.guards.get(top.element) : undefined;
     if (guard && !guard()) return true;
-    await this.move({}, () => nav.pop());
+    await this.move(nav, { back: true }, () => nav.pop());
     return true;
   }
 
   /**
-   * Runs one move. While another runs, a tap's move is dropped; a move after an answer runs
-   * anyway. A move that never settles stops counting after `MOVE_LIMIT_MS`.
+   * Runs one move on the stack `key`. A tap's move forward is dropped while another tap's move
+   * runs there, a back while a back runs there; a move after an answer always runs and blocks
+   * nothing. A move that never settles stops counting after `MOVE_LIMIT_MS`.
    */
-  private async move(opts: MoveOptions, run: () => Promise<unknown>): Promise<void> {
-    if (this.moving && !opts.afterAnswer) return;
+  private async move(key: object, opts: MoveOptions & { back?: boolean }, run: () => Promise<unknown>): Promise<void> {
+    if (opts.afterAnswer) {
+      await run();
+      return;
+    }
+    if ((opts.back ? this.movingBack : this.moving).has(key)) return;
     const token = {};
-    this.moving = token;
-    const limit = setTimeout(() => this.endMove(token), Nav.MOVE_LIMIT_MS);
+    this.moving.set(key, token);
+    if (opts.back) this.movingBack.set(key, token);
+    const limit = setTimeout(() => this.endMove(key, token), Nav.MOVE_LIMIT_MS);
     try {
       await run();
     } finally {
       clearTimeout(limit);
       // Ended before this returns, so a move the caller makes next is not taken for a double tap.
-      this.endMove(token);
+      this.endMove(key, token);
     }
   }
 
-  private endMove(token: object): void {
-    if (this.moving === token) this.moving = null;
+  private endMove(key: object, token: object): void {
+    if (this.moving.get(key) === token) this.moving.delete(key);
+    if (this.movingBack.get(key) === token) this.movingBack.delete(key);
   }
 
   /** The stack `from` sits in, while that stack is still on screen (a discarded one takes no moves). */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -42,6 +42,7 @@ export class MyBooking {
   private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The signed-in customer; its top-level `customer_id` names the customer to the server. */
   user: UserRecord | null = null;
@@ -106,7 +107,9 @@ export class MyBooking {
       return;
     }
     await this.getAllBookings();
-    const toast = await this.toasts.create({ message: 'Marcação desmarcada.', duration: 2500, position: 'bottom' });
+    // Above the tab bar when the page sits in a tab.
+    const tabBar = this.el.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar') ?? undefined;
+    const toast = await this.toasts.create({ message: 'Marcação desmarcada.', duration: 2500, position: 'bottom', positionAnchor: tabBar });
     await toast.present();
   }
 
