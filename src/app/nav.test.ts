@@ -71,7 +71,10 @@ function setUp() {
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: modalCtrl },
-      { provide: Platform, useValue: { backButton: { subscribeWithPriority: (_p: number, cb: typeof back) => (back = cb) } } },
+      {
+        provide: Platform,
+        useValue: { backButton: { subscribeWithPriority: (_p: number, cb: typeof back) => ((back = cb), { unsubscribe: () => undefined }) } },
+      },
     ],
   });
   const nav = TestBed.inject(Nav);

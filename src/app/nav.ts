@@ -99,7 +99,6 @@ export class Nav {
     if (this.tabs === host) this.tabs = null;
   }
 
-
   /** Push `name` on top of the stack that `from` sits in (the root stack when that one is gone). */
   push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from) ?? this.rootNav;
