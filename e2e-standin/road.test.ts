@@ -76,6 +76,10 @@ test('sign in, book a free time, see it in the bookings and cancel it', async ({
   const booking = list.locator('ion-item.booking').filter({ hasText: 'Manicure' }).filter({ hasText: shown }).filter({ hasText: time.padStart(5, '0') });
   await expect(booking).toHaveCount(1);
   await booking.getByRole('button', { name: 'desmarcar' }).click();
+  const question = page.locator('ion-alert');
+  await expect(question.locator('.alert-title')).toHaveText('Desmarcar esta marcação?');
+  await question.getByRole('button', { name: 'Desmarcar' }).click();
   await noOverlay(page);
   await expect(booking).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toContainText('Marcação desmarcada.');
 });
