@@ -18,6 +18,8 @@ export interface BuildSettings {
   requestTimeoutMs: number;
   /** Google Maps key for the native map view; empty means no map view (the page shows the address instead). */
   googleMapsApiKey: string;
+  /** The shop's time zone (IANA name): the zone of the booked times, of calendar events and of reminders. */
+  shopTimeZone: string;
 }
 
 /** Who the installed app is; capacitor.config.ts and the native projects take it from the build settings. */

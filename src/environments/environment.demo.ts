@@ -10,4 +10,5 @@ export const environment: BuildSettings = {
   pushSenderId: '4815162342108',
   requestTimeoutMs: 30000,
   googleMapsApiKey: '',
+  shopTimeZone: 'Europe/Lisbon',
 };

@@ -16,4 +16,5 @@ export const environment: BuildSettings = {
   pushSenderId: typeof ORVELLA_PUSH_SENDER_ID === 'string' ? ORVELLA_PUSH_SENDER_ID : '',
   requestTimeoutMs: 30000,
   googleMapsApiKey: typeof ORVELLA_GOOGLE_MAPS_API_KEY === 'string' ? ORVELLA_GOOGLE_MAPS_API_KEY : '',
+  shopTimeZone: 'Europe/Lisbon',
 };
