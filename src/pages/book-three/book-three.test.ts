@@ -10,7 +10,7 @@ import { ApiResponse, TreatmentRecord, UserRecord, WorkerRecord } from '../../pr
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { BookThree, capitalizeWords } from './book-three';
-import { futureSettings, isoDay, pickedDay, resetEarliestDay, showDay, speakDay } from './day-picker';
+import { closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, resetEarliestDay, showDay, speakDay } from './day-picker';
 import { withRealCall } from '../../testing/fakes';
 
 registerIcons();
@@ -63,7 +63,7 @@ class FakeOrvella {
   }
 }
 
-function setUp(opts: { user?: () => Promise<UserRecord | null> } = {}) {
+function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unknown } = {}) {
   const orvella = new FakeOrvella();
   const overlay: string[] = [];
   const util = withRealCall({
@@ -85,7 +85,15 @@ function setUp(opts: { user?: () => Promise<UserRecord | null> } = {}) {
       provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
       { provide: Nav, useValue: nav },
       { provide: OrvellaService, useValue: orvella },
-      { provide: LocalData, useValue: { getUser } },
+      {
+        provide: LocalData,
+        useValue: {
+          getUser,
+          // The stored shop copy, when the test gives one.
+          hasData: async (key: string) => key === 'storeInfo' && opts.shopCopy !== undefined,
+          getData: async (key: string) => (key === 'storeInfo' ? (opts.shopCopy ?? null) : null),
+        },
+      },
       { provide: Util, useValue: util },
       { provide: AlertController, useValue: alertCtrl },
     ],
@@ -459,6 +467,30 @@ describe('BookThree day', () => {
     expect(t.overlay.at(-1)).toBe('close');
   });
 
+  it('with a stored shop copy the picker offers no closed weekday and no day before today, and asks nothing', async () => {
+    // Open Monday to Saturday; Sunday's mark is 0, so Sunday is closed.
+    const t = setUp({ shopCopy: { schedule: { ...OPEN_WEEK, sunday_id: 0 } } });
+    await t.workers();
+    await t.render();
+    const enabled = (t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement).isDateEnabled!;
+    const today = new Date();
+    const inDays = (n: number) => isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n));
+    const week = [1, 2, 3, 4, 5, 6, 7].map(inDays);
+    const sunday = week.find((d) => pickedDay(d)!.getDay() === 0)!;
+    expect(week.filter((d) => !enabled(d))).toEqual([sunday]);
+    expect(enabled(inDays(-1))).toBe(false);
+    expect(t.orvella.sent.map((s) => s.op)).toEqual(['getAppointmentWorkers']);
+  });
+
+  it('without a stored shop copy every day from today on is offered', async () => {
+    const t = setUp();
+    await t.render();
+    const enabled = (t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement).isDateEnabled!;
+    const today = new Date();
+    const days = [0, 1, 2, 3, 4, 5, 6].map((n) => isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n)));
+    expect(days.every((d) => enabled(d))).toBe(true);
+  });
+
   it('the picker starts on the page\'s day, no earlier than the first opening of this run', async () => {
     const t = setUp();
     const picker = t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement;
@@ -466,6 +498,36 @@ describe('BookThree day', () => {
     expect(picker.locale).toBe('pt-PT');
     expect(picker.min).toBe(isoDay(new Date()));
     expect(picker.value).toBe(isoDay(new Date()));
+  });
+});
+
+const OPEN_WEEK = Object.fromEntries(
+  ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'].flatMap((day, i) => [
+    [day, { morning_begin: '09:00', afternoon_end: '19:00' }],
+    [`${day}_id`, i + 1],
+  ]),
+);
+
+describe('days that can be booked', () => {
+  it.each([
+    ['no copy', null, []],
+    ['a copy without a schedule', { phone: '1' }, []],
+    ['marks false, 0, null, empty or missing close the day; the text "0" opens it', { schedule: { ...OPEN_WEEK, monday_id: 0, tuesday_id: null, wednesday_id: '', thursday_id: false, friday_id: undefined, saturday_id: '0' } }, [1, 2, 3, 4, 5]],
+    ['Sunday closed', { schedule: { ...OPEN_WEEK, sunday_id: 0 } }, [0]],
+    ['a schedule closing every day closes none', { schedule: {} }, []],
+  ])('%s', (_name, copy, closed) => {
+    expect([...closedWeekdays(copy)].sort()).toEqual(closed);
+  });
+
+  it.each([
+    ['today', '2026-07-08', true],
+    ['yesterday', '2026-07-07', false],
+    ['a closed Sunday', '2026-07-12', false],
+    ['a Sunday, with a time part', '2026-07-12T10:00:00', false],
+    ['next Monday', '2026-07-13', true],
+    ['next year', '2027-01-05', true],
+  ])('%s (%s)', (_name, value, offered) => {
+    expect(isBookableDay(value, new Set([0]), new Date(2026, 6, 8, 18, 30))).toBe(offered);
   });
 });
 

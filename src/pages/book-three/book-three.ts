@@ -20,7 +20,8 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { TreatmentRecord, UserRecord, WorkerRecord, entriesOf, listOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
-import { PickerSettings, futureSettings, isoDay, pickedDay, showDay, speakDay } from './day-picker';
+import { capitalizeWords } from '../../providers/util/words';
+import { PickerSettings, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
 
 /** A professional of the strip and whether it is the chosen one. */
 export interface WorkerChoice {
@@ -34,10 +35,7 @@ export interface HourChoice {
   isSelected: boolean;
 }
 
-/** The first letter of each word in upper case, the rest as received. */
-export function capitalizeWords(text: string | null | undefined): string {
-  return String(text ?? '').replace(/(^|\s)(\S)/gu, (_m, space: string, first: string) => space + first.toUpperCase());
-}
+export { capitalizeWords };
 
 /**
  * The choice of professional, day and time. The professionals are loaded once; every tap on
@@ -105,6 +103,13 @@ export class BookThree implements OnInit {
   /** The picker's value: the day shown, as the picker writes it. */
   protected readonly pickerValue = computed(() => isoDay(this.date()));
   protected readonly pickerOpen = signal(false);
+  /** Weekdays the shop is closed (0 = Sunday), from the stored shop copy once read. */
+  protected readonly closedDays = signal<ReadonlySet<number>>(new Set());
+  /** Which days the picker offers: none before today, none on a closed weekday. */
+  protected readonly dayEnabled = computed(() => {
+    const closed = this.closedDays();
+    return (value: string) => isBookableDay(value, closed, new Date());
+  });
   protected readonly capitalizeWords = capitalizeWords;
   protected readonly showDay = showDay;
   protected readonly speakDay = speakDay;
@@ -115,6 +120,7 @@ export class BookThree implements OnInit {
   ngOnInit(): void {
     void this.readUser();
     void this.getAllWorkers();
+    void this.readOpeningDays();
   }
 
   async getAllWorkers(): Promise<void> {
@@ -255,6 +261,16 @@ export class BookThree implements OnInit {
 
   protected scrollToEnd(): void {
     void this.content()?.scrollToBottom(300);
+  }
+
+  /** The shop's weekly hours from the stored copy, if the app has one (no request is made for them). */
+  private async readOpeningDays(): Promise<void> {
+    try {
+      if (!(await this.localData.hasData('storeInfo'))) return;
+      this.closedDays.set(closedWeekdays(await this.localData.getData('storeInfo')));
+    } catch (err) {
+      this.log.write('BookThree', err);
+    }
   }
 
   private async readUser(): Promise<UserRecord | undefined> {

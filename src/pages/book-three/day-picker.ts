@@ -1,5 +1,7 @@
 /** The day field's picker: its settings, its values and how the chosen day is shown. */
 
+import { isTrue } from '../../providers/orvella-service/truth';
+
 export interface PickerSettings {
   /** The earliest day that can be set, as the picker takes it ("2026-12-03"). */
   min: string;
@@ -74,4 +76,27 @@ export function speakDay(date: Date | null | undefined): string {
 
 function dayMonthYear(date: Date): string {
   return `${String(date.getDate()).padStart(2, '0')} ${MONTH_NAMES_SHORT[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** The schedule's day fields, Sunday first as `Date.getDay()` counts. */
+const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+
+/**
+ * The weekdays (0 = Sunday) on which the shop is closed by the stored shop copy's weekly
+ * hours: those whose open mark is false. No copy, or one without a schedule, closes none;
+ * nor does a schedule that would close every day, which cannot be the shop's.
+ */
+export function closedWeekdays(copy: unknown): ReadonlySet<number> {
+  const schedule = (copy as { schedule?: unknown } | null | undefined)?.schedule;
+  if (schedule === null || typeof schedule !== 'object') return new Set();
+  const marks = schedule as Record<string, unknown>;
+  const closed = new Set(WEEKDAYS.flatMap((day, i) => (isTrue(marks[`${day}_id`]) ? [] : [i])));
+  return closed.size === WEEKDAYS.length ? new Set() : closed;
+}
+
+/** Whether the picker offers the day it names ("2026-07-05"): not before `today`, not a closed weekday. */
+export function isBookableDay(value: string, closed: ReadonlySet<number>, today: Date): boolean {
+  const day = pickedDay(value);
+  if (!day) return true;
+  return value.slice(0, 10) >= isoDay(today) && !closed.has(day.getDay());
 }
