@@ -4,11 +4,15 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
-import { TreatmentRecord } from '../../providers/orvella-service/records';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
+import { CALENDAR_FILE } from '../../providers/calendar/calendar-file';
+import { LocalData } from '../../providers/local-data/local-data';
+import { TreatmentRecord, WorkerRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookFive } from './book-five';
 
 const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante' };
+const WORKER: WorkerRecord = { workerId: 7, workerName: 'joana lima', img: 'j.png' };
 
 /** A stack whose top page is `top`; it records its pops. */
 function stackWith(top: HTMLElement) {
@@ -23,7 +27,27 @@ function stackWith(top: HTMLElement) {
   };
 }
 
-function setUp(date = '2018-3-5') {
+interface Options {
+  time?: string;
+  treatment?: TreatmentRecord;
+  worker?: WorkerRecord;
+  /** The stored shop copy; none when undefined. */
+  shopCopy?: unknown;
+  offer?: (name: string, text: string) => Promise<void>;
+}
+
+function setUp(date = '2018-3-5', opts: Options = {}) {
+  const offers: { name: string; text: string }[] = [];
+  const calendarFile = {
+    offer: vi.fn(async (name: string, text: string) => {
+      offers.push({ name, text });
+      await opts.offer?.(name, text);
+    }),
+  };
+  const localData = {
+    hasData: vi.fn(async (key: string) => key === 'storeInfo' && opts.shopCopy !== undefined),
+    getData: vi.fn(async () => opts.shopCopy ?? null),
+  };
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise(() => undefined), dismiss: vi.fn() };
   const modalCtrl = { create: vi.fn(async () => modal) };
   registerIcons();
@@ -32,18 +56,27 @@ function setUp(date = '2018-3-5') {
       provideZonelessChangeDetection(),
       provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
       { provide: ModalController, useValue: modalCtrl },
+      { provide: CALENDAR_FILE, useValue: calendarFile },
+      { provide: LocalData, useValue: localData },
+      { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon' } },
     ],
   });
   const nav = TestBed.inject(Nav);
   const popToRoot = vi.spyOn(nav, 'popToRoot').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(BookFive);
   fixture.componentRef.setInput('date', date);
-  fixture.componentRef.setInput('time', '9:30');
-  fixture.componentRef.setInput('treatment', TREATMENT);
+  fixture.componentRef.setInput('time', opts.time ?? '9:30');
+  fixture.componentRef.setInput('treatment', opts.treatment ?? TREATMENT);
+  fixture.componentRef.setInput('worker', opts.worker ?? WORKER);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
-  return { fixture, page: fixture.componentInstance, el, text, nav, popToRoot, modalCtrl, log: TestBed.inject(DebugLog) };
+  const addToCalendar = async () => {
+    (el.querySelector('ion-button.calendar') as HTMLElement).click();
+    await vi.waitFor(() => expect(calendarFile.offer).toHaveBeenCalled());
+    return offers[0];
+  };
+  return { fixture, page: fixture.componentInstance, el, text, nav, popToRoot, modalCtrl, offers, calendarFile, localData, addToCalendar, log: TestBed.inject(DebugLog) };
 }
 
 describe('BookFive screen', () => {
@@ -75,6 +108,50 @@ describe('BookFive screen', () => {
   ])('reads the day text %s as a local day: %s', (date, shown) => {
     const { text } = setUp(date);
     expect(text('.when')).toBe(`9:30 do dia ${shown}`);
+  });
+});
+
+describe('BookFive "Adicionar ao calendário"', () => {
+  /** The event's lines, unfolded. */
+  const lines = (text: string) => text.replace(/\r\n /g, '').split('\r\n');
+  const SHOP = { address: 'Rua Garrett 42, 1200-204 Lisboa', schedule: {} };
+
+  it('offers marcacao.ics: the treatment at the booked time in the shop\'s zone, its address and the professional', async () => {
+    const { addToCalendar, localData } = setUp('2026-7-5', { shopCopy: SHOP, treatment: { ...TREATMENT, duration: 45 } });
+    const { name, text } = await addToCalendar();
+    expect(name).toBe('marcacao.ics');
+    const event = lines(text);
+    expect(event).toEqual(
+      expect.arrayContaining([
+        'UID:20260705T093000-12-7@orvella',
+        'DTSTART;TZID=Europe/Lisbon:20260705T093000',
+        'DTEND;TZID=Europe/Lisbon:20260705T101500',
+        'SUMMARY:Massagem relaxante',
+        'LOCATION:Rua Garrett 42\\, 1200-204 Lisboa',
+        'DESCRIPTION:Joana Lima',
+        'TZOFFSETTO:+0100',
+      ]),
+    );
+    expect(localData.hasData).toHaveBeenCalledWith('storeInfo');
+  });
+
+  it('without a stored shop copy, duration or professional name: no location, an hour, no description', async () => {
+    const { addToCalendar } = setUp('2026-12-15', { time: '18:00', worker: { workerId: 8 } });
+    const event = lines((await addToCalendar()).text);
+    expect(event).toContain('DTEND;TZID=Europe/Lisbon:20261215T190000');
+    expect(event.some((l) => l.startsWith('LOCATION') || l.startsWith('DESCRIPTION'))).toBe(false);
+  });
+
+  it('a file the customer does not take (share sheet closed) goes to the log; the page stays as it is', async () => {
+    const { addToCalendar, log, page } = setUp('2026-7-5', { offer: () => Promise.reject(new Error('Share canceled')) });
+    await addToCalendar();
+    await vi.waitFor(() => expect(log.lines).toContain('[BookFive] Error: Share canceled'));
+    expect(page.canLeave).toBe(false);
+  });
+
+  it('is not offered for a time that does not read', () => {
+    const { el } = setUp('2026-7-5', { time: 'manhã' });
+    expect(el.querySelector('ion-button.calendar')).toBeNull();
   });
 });
 

@@ -7,13 +7,27 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
+import { bookingStart, treatmentMinutes } from '../../providers/calendar/booking-time';
+import { CALENDAR_FILE } from '../../providers/calendar/calendar-file';
+import { icsText, localStamp } from '../../providers/calendar/ics';
+import { LocalData } from '../../providers/local-data/local-data';
 import { formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
-import { TreatmentRecord } from '../../providers/orvella-service/records';
+import { TreatmentRecord, WorkerRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
+import { capitalizeWords } from '../../providers/util/words';
+
+/** The name the calendar file is offered under. */
+export const CALENDAR_FILE_NAME = 'marcacao.ics';
+
+/** A part of the event's UID: letters, digits and hyphens only. */
+const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g, '') || 'x';
 
 /**
  * The acknowledgement of an accepted booking. It cannot be left by the back action until
  * the customer presses "Sair" (back to the root of its stack) or opens the menu.
+ * "Adicionar ao calendário" makes a calendar file of the booking, with the shop's address
+ * from the stored shop copy when there is one.
  */
 @Component({
   selector: 'page-book-five',
@@ -26,11 +40,15 @@ export class BookFive {
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly log = inject(DebugLog);
+  private readonly localData = inject(LocalData);
+  private readonly calendarFile = inject(CALENDAR_FILE);
+  private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
 
   /** The day text made by the confirmation page ("2018-3-5"). */
   readonly date = input<string>();
   readonly time = input<string>();
   readonly treatment = input<TreatmentRecord>();
+  readonly worker = input<WorkerRecord>();
 
   /** What the may-leave guard answers. Once true it stays true for the page's life. */
   canLeave = false;
@@ -42,8 +60,38 @@ export class BookFive {
     return day ? formatDayMonthYear(day, '/') : text;
   });
 
+  /** The booking's start on the shop's clock; without it there is no calendar event to make. */
+  protected readonly start = computed(() => bookingStart(this.date(), this.time()));
+  private offering = false;
+
   constructor() {
     this.nav.setGuard(this.el, () => this.canLeave);
+  }
+
+  /** Makes the booking's calendar file and hands it on: share sheet on a phone, download in a browser. */
+  async addToCalendar(): Promise<void> {
+    const start = this.start();
+    if (!start || this.offering) return;
+    this.offering = true;
+    try {
+      const treatment = this.treatment();
+      const worker = this.worker();
+      const text = icsText({
+        uid: `${localStamp(start)}-${uidPart(treatment?.treatmentId)}-${uidPart(worker?.workerId)}@orvella`,
+        stamp: Date.now(),
+        start,
+        minutes: treatmentMinutes(treatment),
+        zone: this.zone,
+        summary: treatment?.treamentName,
+        location: await this.shopAddress(),
+        description: capitalizeWords(worker?.workerName),
+      });
+      await this.calendarFile.offer(CALENDAR_FILE_NAME, text);
+    } catch (err) {
+      this.log.write('BookFive', err);
+    } finally {
+      this.offering = false;
+    }
   }
 
   goToHome(): void {
@@ -54,5 +102,12 @@ export class BookFive {
   presentModal(): void {
     this.canLeave = true;
     void this.nav.openMenu();
+  }
+
+  /** The address of the stored shop copy, if the app has one. */
+  private async shopAddress(): Promise<string | undefined> {
+    if (!(await this.localData.hasData('storeInfo'))) return undefined;
+    const address = ((await this.localData.getData('storeInfo')) as { address?: unknown } | null)?.address;
+    return typeof address === 'string' && address.trim() ? address : undefined;
   }
 }

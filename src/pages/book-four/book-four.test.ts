@@ -7,6 +7,7 @@ import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { HTTP_TRANSPORT, HttpAnswer, HttpTransport } from '../../providers/orvella-service/http-transport';
 import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookFour } from './book-four';
 
@@ -36,8 +37,9 @@ const USER: UserRecord = {
 const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante' };
 const WORKER: WorkerRecord = { workerId: '7', workerName: 'Joana Lima', img: 'x.png' };
 
-function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord } = {}) {
+function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord; worker?: WorkerRecord } = {}) {
   const transport = new HeldTransport();
+  const reminders = { remind: vi.fn(async (..._args: unknown[]) => undefined) };
   const nav = {
     push: vi.fn(async (..._args: unknown[]) => undefined),
     pop: vi.fn(async (..._args: unknown[]) => undefined),
@@ -62,6 +64,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord 
       { provide: Nav, useValue: nav },
       { provide: HTTP_TRANSPORT, useValue: transport },
       { provide: AlertController, useValue: alertCtrl },
+      { provide: BookingReminders, useValue: reminders },
       {
         provide: BUILD_SETTINGS,
         useValue: { name: 't', baseURL: 'https://shop.example/service/api/mobile/', accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1, googleMapsApiKey: '' },
@@ -71,7 +74,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord 
   const fixture: ComponentFixture<BookFour> = TestBed.createComponent(BookFour);
   fixture.componentRef.setInput('user', inputs.user ?? USER);
   fixture.componentRef.setInput('treatment', TREATMENT);
-  fixture.componentRef.setInput('worker', WORKER);
+  fixture.componentRef.setInput('worker', inputs.worker ?? WORKER);
   fixture.componentRef.setInput('date', inputs.date ?? new Date(2018, 2, 5, 14, 40));
   fixture.componentRef.setInput('time', inputs.time ?? '9:30');
   fixture.componentRef.setInput('chooseOtherTime', chooseOtherTime);
@@ -88,11 +91,11 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord 
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  return { fixture, page, el, text, button, typeNotes, transport, nav, bodies, settle, alerts, tapAlert, chooseOtherTime, log: TestBed.inject(DebugLog) };
+  return { fixture, page, el, text, button, typeNotes, transport, nav, reminders, bodies, settle, alerts, tapAlert, chooseOtherTime, log: TestBed.inject(DebugLog) };
 }
 
 describe('BookFour screen', () => {
-  it('shows the booking and the customer, and nothing of the professional', () => {
+  it('shows the booking, its professional and the customer', () => {
     const { el, text } = setUp();
     expect(text('ion-title')).toBe('marcaçõesConfirme a marcação');
     expect(el.querySelector('ion-title')?.classList).toContain('upper');
@@ -102,7 +105,12 @@ describe('BookFour screen', () => {
     expect([...el.querySelectorAll('.booking .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
       'Data: 05/03/2018',
       'Horário: 9:30',
+      'Profissional: Joana Lima',
     ]);
+    const photo = el.querySelector('.booking .worker img.worker-photo') as HTMLImageElement;
+    expect(photo.getAttribute('src')).toBe('x.png');
+    // The name stands beside it.
+    expect(photo.alt).toBe('');
     expect(text('.band')).toBe('Informação pessoal');
     const rows = [...el.querySelectorAll('.details tr')].map((tr) => [tr.querySelector('th')?.textContent?.trim(), tr.querySelector('td')?.textContent?.trim()]);
     expect(rows).toEqual([
@@ -111,8 +119,13 @@ describe('BookFour screen', () => {
       ['telefone', '912345678'],
       ['notas', ''],
     ]);
-    expect(el.textContent).not.toContain('Joana');
     expect(text('ion-button.confirm')).toBe('Confirmar');
+  });
+
+  it('writes the professional\'s name as the choice strip does, and leaves out a photo it does not have', () => {
+    const { el, text } = setUp({ worker: { workerId: 8, workerName: 'rita DA costa' } });
+    expect(text('.booking .worker')).toBe('Profissional: Rita DA Costa');
+    expect(el.querySelector('.booking .worker img')).toBeNull();
   });
 
   it('opens the menu from the header', () => {
@@ -160,8 +173,8 @@ describe('BookFour confirm', () => {
     expect(button().disabled).toBe(false);
   });
 
-  it('on "OK" pushes the acknowledgement with the day text, the time and the treatment', async () => {
-    const { button, transport, nav, settle, el } = setUp();
+  it('on "OK" pushes the acknowledgement with the day text, the time, the treatment and the professional, and sets the reminder', async () => {
+    const { button, transport, nav, settle, el, reminders } = setUp();
     button().click();
     expect(nav.push).not.toHaveBeenCalled();
     transport.answer({ status: 'OK' });
@@ -169,7 +182,8 @@ describe('BookFour confirm', () => {
     expect(nav.push).toHaveBeenCalledTimes(1);
     const [from, name, params] = nav.push.mock.calls[0];
     expect(name).toBe('BookFive');
-    expect(params).toEqual({ date: '2018-3-5', time: '9:30', treatment: TREATMENT });
+    expect(params).toEqual({ date: '2018-3-5', time: '9:30', treatment: TREATMENT, worker: WORKER });
+    expect(reminders.remind.mock.calls).toEqual([[{ year: 2018, month: 3, day: 5, hour: 9, minute: 30, second: 0 }, 'Massagem relaxante']]);
     expect((params as { treatment: unknown }).treatment).toBe(TREATMENT);
     expect(from === el || (from as { nativeElement?: unknown }).nativeElement === el).toBe(true);
   });
@@ -197,11 +211,12 @@ describe('BookFour confirm', () => {
     ['a status that is no text', { status: 409 }, 'O horário escolhido já não está disponível.'],
     ['"ok" in lower case', { status: 'ok' }, 'ok'],
   ])('after %s says so; "Cancelar" stays, with the button enabled, and resends the same day text', async (_case, answer, message) => {
-    const { button, transport, nav, settle, fixture, bodies, typeNotes, alerts, tapAlert } = setUp();
+    const { button, transport, nav, settle, fixture, bodies, typeNotes, alerts, tapAlert, reminders } = setUp();
     button().click();
     transport.answer(answer);
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
+    expect(reminders.remind).not.toHaveBeenCalled();
     expect(button().disabled).toBe(false);
     expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
       ['Não foi possível fazer a marcação', message, ['Escolher outro horário', 'Cancelar']],

@@ -10,11 +10,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
+import { bookingStart } from '../../providers/calendar/booking-time';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util, refusalText } from '../../providers/util/util';
+import { capitalizeWords } from '../../providers/util/words';
 
 /** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */
 export function localDay(value: Date | string | null | undefined): Date | null {
@@ -23,10 +26,11 @@ export function localDay(value: Date | string | null | undefined): Date | null {
 }
 
 /**
- * The booking to be confirmed: treatment, day and time, the customer's details and an
- * optional note. "Confirmar" sends the booking; when the server accepts it the
- * acknowledgement is pushed onto the stack that held this page. A refusal and a failed call
- * are each told in an alert with what the customer can do next.
+ * The booking to be confirmed: treatment, day, time and professional, the customer's details
+ * and an optional note. "Confirmar" sends the booking; when the server accepts it the
+ * acknowledgement is pushed onto the stack that held this page, and (in the installed app) a
+ * reminder of the booking is set. A refusal and a failed call are each told in an alert with
+ * what the customer can do next.
  */
 @Component({
   selector: 'page-book-four',
@@ -42,6 +46,7 @@ export class BookFour {
   private readonly log = inject(DebugLog);
   private readonly util = inject(Util);
   private readonly alerts = inject(AlertController);
+  private readonly reminders = inject(BookingReminders);
 
   readonly user = input<UserRecord | null>();
   readonly treatment = input<TreatmentRecord>();
@@ -59,6 +64,8 @@ export class BookFour {
   private sentDay: string | null = null;
 
   protected readonly customer = computed(() => this.user()?.customer ?? null);
+  /** The professional's name as the choice strip shows it. */
+  protected readonly workerName = computed(() => capitalizeWords(this.worker()?.workerName));
   /** The day as dd/MM/yyyy; the day text sent on a press names the same day. */
   protected readonly dayShown = computed(() => {
     const day = localDay(this.date());
@@ -102,7 +109,10 @@ export class BookFour {
 
     this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
     if (outcome.kind === 'answer') {
-      this.nav.push(stack ?? this.el, 'BookFive', { date, time, treatment }, { afterAnswer: true }).catch((err) => this.log.write('BookFour', err));
+      const worker = this.worker();
+      this.nav.push(stack ?? this.el, 'BookFive', { date, time, treatment, worker }, { afterAnswer: true }).catch((err) => this.log.write('BookFour', err));
+      // Asks for the notification permission now, the first time; a refusal changes nothing here.
+      void this.reminders.remind(bookingStart(date, time), treatment?.treamentName);
     }
     this.isProcessing.set(false);
     if (outcome.kind === 'refused') void this.alertRefused(outcome.answer);
