@@ -5,11 +5,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ApiFailure, AppointmentsAnswer, Id, UserRecord } from '../../providers/orvella-service/records';
+import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
+import { bookingSections } from './booking-sections';
 import { MyBooking } from './my-booking';
 import { withRealCall } from '../../testing/fakes';
 
@@ -70,6 +73,7 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   const toastCtrl = {
     create: vi.fn(async (opts: { message: string }) => ({ present: async () => void events.push(`toast ${opts.message}`) })),
   };
+  const reminders = { keepOnly: vi.fn(async (_dates: unknown[]) => undefined), forget: vi.fn(async (_date: unknown) => undefined) };
   registerIcons();
   TestBed.configureTestingModule({
     providers: [
@@ -81,6 +85,8 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
       { provide: Nav, useValue: nav },
       { provide: AlertController, useValue: alertCtrl },
       { provide: ToastController, useValue: toastCtrl },
+      { provide: BookingReminders, useValue: reminders },
+      { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon' } },
     ],
   });
   const fixture = TestBed.createComponent(MyBooking);
@@ -98,7 +104,11 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   };
   const press = (index: number) => (el.querySelectorAll('ion-item.booking')[index].querySelector('ion-button.cancel') as HTMLElement).click();
   const note = () => el.querySelector('app-empty-note')?.textContent?.trim() ?? null;
-  return { fixture, el, rows, settle, press, note, events, lists, cancels, orvella, util, nav, alerts, log: TestBed.inject(DebugLog) };
+  /** The section headings, and each list's treatment names. */
+  const shown = () => [...el.querySelectorAll('h2.section, ion-list.bookings')].map((node) =>
+    node.matches('h2') ? node.textContent?.trim() : [...node.querySelectorAll('.name')].map((n) => n.textContent?.trim()),
+  );
+  return { fixture, el, rows, shown, settle, press, note, events, lists, cancels, orvella, util, nav, alerts, reminders, log: TestBed.inject(DebugLog) };
 }
 
 const TWO = {
@@ -189,6 +199,80 @@ describe('MyBooking list', () => {
     expect(util.presentLoading).not.toHaveBeenCalled();
     expect(rows()).toEqual([]);
     if (logged) expect(log.lines).toContain(logged);
+  });
+});
+
+describe('MyBooking coming and past', () => {
+  // 5 July 2026, 12:00 in Lisbon (+0100).
+  const NOW = Date.UTC(2026, 6, 5, 11, 0);
+  const booking = (appointmentDate: string, treatmentName: string) => ({ appointmentId: treatmentName, appointmentDate, treatmentName, cancelable: true });
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      'both forms, each section in the order received',
+      [booking('10/07/2026 10:00', 'A'), booking('2026-07-01 09:30', 'B'), booking('2026-07-05 12:00:00', 'C'), booking('05/07/2026 11:59', 'D')],
+      ['Próximas', ['A', 'C'], 'Anteriores', ['B', 'D']],
+    ],
+    ['only coming: no empty "Anteriores"', [booking('2026-08-01 09:00', 'A')], ['Próximas', ['A']]],
+    ['only past: no empty "Próximas"', [booking('01/01/2026 09:00', 'A')], ['Anteriores', ['A']]],
+    ['one date that does not read: the one list', [booking('2026-08-01 09:00', 'A'), booking('1 de agosto, 9h', 'B')], [['A', 'B']]],
+  ])('%s', async (_name, appointments, expected) => {
+    const { shown, settle, lists, rows } = setUp();
+    await settle();
+    lists[0].resolve({ status: 'OK', appointments: appointments as AppointmentsAnswer['appointments'] });
+    await settle();
+    expect(shown()).toEqual(expected);
+    // The dates are shown as sent whichever way the list is laid out.
+    const dates = appointments.map((a) => a?.appointmentDate);
+    expect(rows().map((r) => r.when).sort()).toEqual(dates.map((d) => d ?? '').sort());
+  });
+
+  it('a booking that has begun counts as past; the shop\'s clock decides, not the phone\'s', () => {
+    const list = [booking('05/07/2026 11:30', 'begun'), booking('05/07/2026 12:30', 'soon')];
+    expect(bookingSections(list, NOW, 'Europe/Lisbon')).toEqual({ coming: [list[1]], past: [list[0]] });
+    // Read in UTC the same texts are both still to come.
+    expect(bookingSections(list, NOW, 'UTC')).toEqual({ coming: list, past: [] });
+  });
+});
+
+describe('MyBooking reminders', () => {
+  it('each list the server answers "OK" keeps only the reminders of the bookings it holds, shown or not', async () => {
+    const { settle, lists, reminders, rows } = setUp();
+    await settle();
+    lists[0].resolve({ status: 'OK', appointments: [...TWO.appointments, { appointmentDate: '2027-02-01 09:00' }, null] });
+    await settle();
+    expect(rows()).toHaveLength(2);
+    expect(reminders.keepOnly.mock.calls).toEqual([[['2027-01-08 10:00', '31-12-2026 9h30', '2027-02-01 09:00', undefined]]]);
+  });
+
+  it('a refused list drops no reminder', async () => {
+    const { settle, lists, reminders } = setUp();
+    await settle();
+    lists[0].resolve({ status: 'ERROR' });
+    await settle();
+    expect(reminders.keepOnly).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['accepted: the booking\'s reminder goes', { status: 'OK' }, [['2027-01-08 10:00']]],
+    ['refused: it stays', { status: 'ERROR' }, []],
+  ])('a cancel %s', async (_name, answer, forgotten) => {
+    const { settle, lists, cancels, press, reminders, alerts } = setUp();
+    await settle();
+    lists[0].resolve(TWO);
+    await settle();
+    press(0);
+    await settle();
+    alerts[0].close('confirm');
+    await settle();
+    cancels[0].resolve(answer);
+    await settle();
+    expect(reminders.forget.mock.calls).toEqual(forgotten);
   });
 });
 

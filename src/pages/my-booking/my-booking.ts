@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,24 +15,29 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { AppointmentRecord, UserRecord, entriesOf } from '../../providers/orvella-service/records';
+import { AppointmentRecord, UserRecord, entriesOf, listOf } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
+import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { alertNoConnection } from '../../providers/util/alerts';
 import { Util, refusalText } from '../../providers/util/util';
+import { bookingSections } from './booking-sections';
 
 /**
- * The signed-in customer's bookings as the server lists them. A booking the server marks as
+ * The signed-in customer's bookings as the server lists them, under "Próximas" and
+ * "Anteriores" when every date reads (else in one list). A booking the server marks as
  * cancelable has a "desmarcar" button; once the customer confirms, it is cancelled and the
  * list is read again. Every outcome is told: done, refused, or not reached.
+ * Each list read drops the reminders of bookings it no longer holds.
  */
 @Component({
   selector: 'page-my-booking',
   templateUrl: 'my-booking.html',
   styleUrl: 'my-booking.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, EmptyNote, LoadError],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, EmptyNote, LoadError, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyBooking {
@@ -43,6 +49,8 @@ export class MyBooking {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly reminders = inject(BookingReminders);
+  private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
 
   /** The signed-in customer; its top-level `customer_id` names the customer to the server. */
   user: UserRecord | null = null;
@@ -52,6 +60,12 @@ export class MyBooking {
   readonly loaded = signal<'list' | 'failed' | null>(null);
   /** A server call is out: the overlay is on its way, so further presses wait for it. */
   private busy = false;
+
+  /** Coming and past bookings, each in the order received; null while the list stays one (or is empty). */
+  protected readonly sections = computed(() => {
+    const bookings = this.bookings();
+    return bookings.length ? bookingSections(bookings, Date.now(), this.zone) : null;
+  });
 
   protected readonly isTrue = isTrue;
 
@@ -77,7 +91,11 @@ export class MyBooking {
       return;
     }
     // A refusal lists nothing: the page then says there are no bookings.
-    if (outcome.kind === 'answer') this.bookings.set(entriesOf<AppointmentRecord>(outcome.answer.appointments, 'appointmentDate', 'treatmentName'));
+    if (outcome.kind === 'answer') {
+      this.bookings.set(entriesOf<AppointmentRecord>(outcome.answer.appointments, 'appointmentDate', 'treatmentName'));
+      // Every booking the server listed, shown or not, keeps its reminder.
+      void this.reminders.keepOnly(listOf(outcome.answer.appointments).map((b) => (b as AppointmentRecord | null)?.appointmentDate));
+    }
     this.loaded.set('list');
   }
 
@@ -106,6 +124,7 @@ export class MyBooking {
       await this.getAllBookings();
       return;
     }
+    void this.reminders.forget(booking.appointmentDate);
     await this.getAllBookings();
     // Above the tab bar when the page sits in a tab.
     const tabBar = this.el.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar') ?? undefined;
