@@ -12,6 +12,14 @@ export type PageParams = Record<string, unknown>;
 /** A page's own element (inject(ElementRef) in the page) or any element inside it. */
 export type PageRef = ElementRef<HTMLElement> | HTMLElement;
 
+/** Where a page sends the customer on to once it is done with them (a sign-in on the way somewhere). */
+export interface Destination {
+  page: PageName;
+  params?: PageParams;
+  /** Opened on the root stack above the tabs, the menu closing first: where the menu's entries lead. */
+  root?: boolean;
+}
+
 export interface MenuHooks {
   /** Runs once the menu has slid in. */
   onPresented?: () => void;
@@ -114,6 +122,34 @@ export class Nav {
     if (!nav) return Promise.resolve();
     return this.move(nav, {}, async () => {
       await nav.push(await loadPage(name), params);
+    });
+  }
+
+  /**
+   * Go on from the page `from` to `to`, `from` giving way: on its own stack `to` takes its place
+   * (back leads to the page below it); a root-stack destination closes the menu and opens there.
+   * It follows a server answer (a sign-in), so it runs as a move after an answer.
+   */
+  goOn(from: PageRef, to: Destination): Promise<void> {
+    if (to.root) {
+      const root = this.rootNav;
+      if (!root) return Promise.resolve();
+      void this.dismissMenu();
+      return this.move(root, { afterAnswer: true }, async () => {
+        await root.push(await loadPage(to.page), to.params);
+      });
+    }
+    const nav = this.stackOf(from);
+    if (!nav) return Promise.resolve();
+    return this.move(nav, { afterAnswer: true }, async () => {
+      await nav.push(await loadPage(to.page), to.params);
+      const page = elementOf(from).closest('.ion-page') ?? elementOf(from);
+      for (let i = (await nav.getLength()) - 2; i >= 0; i--) {
+        if ((await nav.getByIndex(i))?.element === page) {
+          await nav.removeIndex(i, 1, { animated: false });
+          return;
+        }
+      }
     });
   }
 

@@ -128,8 +128,10 @@ describe('BookOne sign-in test', () => {
     expect(target()).toBe(booking);
     tap('list');
     expect(target()).toBe(bookings);
-    // Pushed onto the page's own stack, without parameters.
-    for (const call of nav.push.mock.calls) expect(call.length).toBe(2);
+    // Pushed onto the page's own stack: the entry's page without parameters, or Login on the way to it.
+    expect(nav.push.mock.calls.map((call) => call.slice(1))).toEqual(
+      withUser ? [['BookTwo'], ['MyBooking']] : [['Login', { goOnTo: { page: 'BookTwo' } }], ['Login', { goOnTo: { page: 'MyBooking' } }]],
+    );
   });
 
   it('reads again on every entry: a sign-in made meanwhile counts, and so do new permissions', async () => {

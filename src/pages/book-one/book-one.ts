@@ -74,11 +74,17 @@ export class BookOne {
   }
 
   goToBooking(): void {
-    void this.nav.push(this.el, this.hasLoggedIn() ? 'BookTwo' : 'Login');
+    this.goOrSignIn('BookTwo');
   }
 
   goToBookings(): void {
-    void this.nav.push(this.el, this.hasLoggedIn() ? 'MyBooking' : 'Login');
+    this.goOrSignIn('MyBooking');
+  }
+
+  /** Signed out: sign in first, then straight on to `page`. */
+  private goOrSignIn(page: 'BookTwo' | 'MyBooking'): void {
+    if (this.hasLoggedIn()) void this.nav.push(this.el, page);
+    else void this.nav.push(this.el, 'Login', { goOnTo: { page } });
   }
 
   presentModal(): void {

@@ -12,7 +12,7 @@ import { Login } from './login';
 
 const USER = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa', phone: '912345678' }, extra: [1, 2] };
 
-function setUp() {
+function setUp(goOnTo?: unknown) {
   const events: string[] = [];
   const transport = new FakeTransport();
   const store = new MemoryStore();
@@ -30,6 +30,7 @@ function setUp() {
   const nav = {
     pop: vi.fn(async () => void events.push('pop')),
     push: vi.fn(async () => undefined),
+    goOn: vi.fn(async (_from: unknown, to: { page: string }) => void events.push(`goOn ${to.page}`)),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -47,6 +48,7 @@ function setUp() {
     ],
   });
   const fixture = TestBed.createComponent(Login);
+  if (goOnTo) fixture.componentRef.setInput('goOnTo', goOnTo);
   const root = fixture.nativeElement as HTMLElement;
   const el = fixture.debugElement.injector.get(ElementRef);
   const field = (name: string) => root.querySelector(`ion-input[name="${name}"]`) as HTMLElement;
@@ -57,7 +59,9 @@ function setUp() {
     await vi.waitFor(() => expect(events).toContain('close'));
     await new Promise((r) => setTimeout(r, 5));
   };
-  return { fixture, root, el, page: fixture.componentInstance, events, transport, store, alerts, nav, field, type, enter, settled };
+  /** A key pressed in a field, as the keyboard sends it. */
+  const key = (name: string, init: KeyboardEventInit) => field(name).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+  return { fixture, root, el, page: fixture.componentInstance, events, transport, store, alerts, nav, field, type, enter, key, settled };
 }
 
 describe('Login screen', () => {
@@ -107,6 +111,32 @@ describe('Login sign-in', () => {
     expect(JSON.parse(JSON.parse(store.data.get('user')!))).toEqual(USER);
     // The PIN stays out of the store.
     expect([...store.data.values()].join()).not.toContain('4321');
+  });
+
+  it.each([
+    ['the client card', { page: 'ClientCardPage' }],
+    ['the menu\'s booking entry', { page: 'BookTwo', root: true }],
+  ])('started on the way to %s: "OK" stores the record and goes on there in place of Login', async (_name, goOnTo) => {
+    const { type, enter, transport, store, nav, el, events, settled } = setUp(goOnTo);
+    transport.answer({ status: 200, body: JSON.stringify({ status: 'OK', customerApp: USER }) });
+    type('phone', '912345678');
+    type('pin', '4321');
+    enter();
+    await settled();
+    expect(events).toEqual(['present loading', 'close', `goOn ${goOnTo.page}`]);
+    expect(nav.goOn).toHaveBeenCalledWith(el, goOnTo);
+    expect(nav.pop).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(store.data.get('hasLoggedIn')).toBe('true'));
+  });
+
+  it('on the way somewhere, a refusal keeps the customer on Login', async () => {
+    const { enter, transport, nav, events, settled } = setUp({ page: 'MyBooking' });
+    transport.answer({ status: 200, body: '{"status":"NOK"}' });
+    enter();
+    await settled();
+    await vi.waitFor(() => expect(events).toContain('alert'));
+    expect(nav.goOn).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it('a refusal shows the sign-in alert, keeps the fields and stores nothing', async () => {
@@ -159,6 +189,28 @@ describe('Login sign-in', () => {
     enter();
     await vi.waitFor(() => expect(events.filter((e) => e === 'close')).toHaveLength(2));
     expect(transport.sent).toHaveLength(2);
+  });
+
+  it('Enter ("Ir") in the PIN field signs in as "Entrar" does; Enter in the phone field goes on to the PIN', async () => {
+    const { type, key, transport, events, settled, field, fixture } = setUp();
+    await fixture.whenStable();
+    transport.answer({ status: 200, body: '{"status":"NOK"}' });
+    expect(field('pin').getAttribute('enterkeyhint')).toBe('go');
+    expect(field('phone').getAttribute('enterkeyhint')).toBe('next');
+    type('phone', '912345678');
+    const focus = vi.spyOn(field('pin') as HTMLIonInputElement, 'setFocus').mockResolvedValue();
+    key('phone', { key: 'Enter' });
+    expect(focus).toHaveBeenCalled();
+    expect(transport.sent).toHaveLength(0);
+    type('pin', '1234');
+    // Keys that are not Enter, and an Enter that only ends a composition, do nothing.
+    key('pin', { key: 'a' });
+    key('pin', { key: 'Enter', isComposing: true });
+    expect(transport.sent).toHaveLength(0);
+    key('pin', { key: 'Enter' });
+    await settled();
+    expect(events.slice(0, 2)).toEqual(['present loading', 'close']);
+    expect(transport.sent.map((s) => s.body)).toEqual(['{"mobile":"912345678","pin":"1234","accountId":76}']);
   });
 
   it('the forgotten-password line pushes Recovery onto the same stack', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,10 +10,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Nav } from '../../app/nav';
+import { Destination, Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { alertNoConnection } from '../../providers/util/alerts';
+import { DebugLog } from '../../providers/util/debug-log';
+import { isEnter } from '../../providers/util/enter-key';
 import { Util } from '../../providers/util/util';
 
 /** What an ion-input reports on each keystroke (or autofill). */
@@ -29,7 +31,8 @@ export function typedText(ev: InputEvent): string {
 
 /**
  * Sign-in with phone number and PIN. On an "OK" answer the customer record is stored and
- * the page closes at once; the page below is where the customer goes on.
+ * the page closes at once: into `goOnTo` when the sign-in was started on the way there,
+ * else back to the page below. Going back instead leaves the customer where they were.
  * The PIN lives only in this page's field: it is never logged, stored or shown.
  */
 @Component({
@@ -45,7 +48,12 @@ export class Login {
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
   private readonly util = inject(Util);
+  private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertController);
+  private readonly pinField = viewChild<IonInput>('pinField');
+
+  /** Where the customer was going when asked to sign in. */
+  readonly goOnTo = input<Destination>();
 
   /** Unset until typed into: a never-filled field is left out of the request. */
   readonly phone = signal<string | undefined>(undefined);
@@ -61,6 +69,20 @@ export class Login {
     this.pin.set(typedText(ev));
   }
 
+  /** Enter in the phone field goes on to the PIN. */
+  onPhoneKey(ev: Event): void {
+    if (!isEnter(ev)) return;
+    ev.preventDefault();
+    void this.pinField()?.setFocus();
+  }
+
+  /** Enter in the PIN field signs in, as "Entrar" does. */
+  onPinKey(ev: Event): void {
+    if (!isEnter(ev)) return;
+    ev.preventDefault();
+    void this.doLogin();
+  }
+
   async doLogin(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -68,7 +90,8 @@ export class Login {
     this.busy = false;
     if (outcome.kind === 'answer') {
       this.localData.setUser(outcome.answer.customerApp);
-      void this.nav.pop(this.el, { afterAnswer: true });
+      const to = this.goOnTo();
+      (to ? this.nav.goOn(this.el, to) : this.nav.pop(this.el, { afterAnswer: true })).catch((err) => this.log.write('Login', err));
     } else if (outcome.kind === 'refused') {
       void this.showAlert();
     } else {

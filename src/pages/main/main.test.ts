@@ -159,14 +159,15 @@ describe('Main sign-in flag and moves', () => {
     const { answer, tap, nav, el, page, localData, fixture } = setUp([false, false, true]);
     await answer('card', { status: 'OK', hasPermission: true });
     expect(localData.reads).toBe(1);
+    // Signed out: sign in on the way to the card.
     tap('cartão de cliente');
-    expect(nav.push).toHaveBeenLastCalledWith(el, 'Login');
+    expect(nav.push).toHaveBeenLastCalledWith(el, 'Login', { goOnTo: { page: 'ClientCardPage' } });
 
     // Entry (shown first, or uncovered by Login's pop): read again, still false.
     page.ionViewWillEnter();
     await fixture.whenStable();
     tap('cartão de cliente');
-    expect(nav.push).toHaveBeenLastCalledWith(el, 'Login');
+    expect(nav.push).toHaveBeenLastCalledWith(el, 'Login', { goOnTo: { page: 'ClientCardPage' } });
 
     page.ionViewWillEnter();
     await vi.waitFor(() => expect(page.hasLoggedIn()).toBe(true));

@@ -91,7 +91,9 @@ export class Main {
   }
 
   goToClientCard(): void {
-    void this.nav.push(this.el, this.hasLoggedIn() ? 'ClientCardPage' : 'Login');
+    // Signed out: sign in first, then straight on to the card.
+    if (this.hasLoggedIn()) void this.nav.push(this.el, 'ClientCardPage');
+    else void this.nav.push(this.el, 'Login', { goOnTo: { page: 'ClientCardPage' } });
   }
 
   /** No overlay and no message: a refused or failed check leaves its tile hidden (a failure is logged). */

@@ -116,12 +116,15 @@ describe('Menu moves', () => {
     expect(calls).toEqual(expected);
   });
 
-  it.each(['Fazer marcação', 'As minhas marcações'])('signed out, "%s" pushes Login onto the menu\'s own stack and stays open', async (text) => {
+  it.each([
+    ['Fazer marcação', 'BookTwo'],
+    ['As minhas marcações', 'MyBooking'],
+  ])('signed out, "%s" pushes Login onto the menu\'s own stack, on the way to %s above the tabs, and stays open', async (text, page) => {
     const { enter, tap, calls, nav, el } = setUp({ manage: true, consult: true });
     await enter();
     tap(text);
     expect(calls).toEqual(['push Login']);
-    expect(nav.push).toHaveBeenCalledWith(el, 'Login');
+    expect(nav.push).toHaveBeenCalledWith(el, 'Login', { goOnTo: { page, root: true } });
   });
 
   it('decides by the sign-in flag as last read, not read again at the tap', async () => {

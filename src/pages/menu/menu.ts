@@ -58,7 +58,8 @@ export class Menu {
 
   openBooking(): void {
     if (!this.hasLoggedIn()) {
-      void this.nav.push(this.el, 'Login');
+      // Sign in inside the menu, then on to the booking as if signed in already.
+      void this.nav.push(this.el, 'Login', { goOnTo: { page: 'BookTwo', root: true } });
       return;
     }
     void this.nav.dismissMenu();
@@ -67,7 +68,7 @@ export class Menu {
 
   openMyBookings(): void {
     if (!this.hasLoggedIn()) {
-      void this.nav.push(this.el, 'Login');
+      void this.nav.push(this.el, 'Login', { goOnTo: { page: 'MyBooking', root: true } });
       return;
     }
     void this.nav.dismissMenu();

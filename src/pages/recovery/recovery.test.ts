@@ -82,6 +82,20 @@ describe('Recovery', () => {
     expect(transport.sent).toEqual([]);
   });
 
+  it('Enter ("Ir") in the number field recovers as "Recuperar" does, the missing-number check included', async () => {
+    const { fixture, type, input, transport, alerts, alertShown } = setUp();
+    await fixture.whenStable();
+    expect(input().getAttribute('enterkeyhint')).toBe('go');
+    const enterKey = () => input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    enterKey();
+    await alertShown();
+    expect(alerts).toEqual([missing]);
+    transport.answer({ status: 200, body: '{"status":"NOT_FOUND"}' });
+    type('912345678');
+    enterKey();
+    await vi.waitFor(() => expect(transport.sent.map((s) => s.body)).toEqual(['{"mobile":"912345678","accountId":76}']));
+  });
+
   it('spaces count as a number and go out unchanged', async () => {
     const { type, recover, transport, events, alertShown } = setUp();
     transport.answer({ status: 200, body: '{"status":"NOT_FOUND"}' });

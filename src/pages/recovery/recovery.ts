@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { alertNoConnection } from '../../providers/util/alerts';
+import { isEnter } from '../../providers/util/enter-key';
 import { Util } from '../../providers/util/util';
 
 /** Asks the server to send a new PIN to a phone number. Opened from `Login`; closes back to it. */
@@ -36,6 +37,13 @@ export class Recovery {
   onMobile(ev: { detail: { value?: string | number | null } }): void {
     const v = ev.detail.value;
     this.mobile.set(v === null || v === undefined ? '' : String(v));
+  }
+
+  /** Enter in the number field recovers, as "Recuperar" does. */
+  onMobileKey(ev: Event): void {
+    if (!isEnter(ev)) return;
+    ev.preventDefault();
+    void this.recoverPin();
   }
 
   async recoverPin(): Promise<void> {
