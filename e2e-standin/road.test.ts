@@ -41,11 +41,9 @@ test('sign in, book a free time, see it in the bookings and cancel it', async ({
   await login.getByLabel('Telefone').fill(PHONE);
   await login.getByLabel('Password').fill(PIN);
   await login.getByRole('button', { name: 'Entrar' }).click();
-  await expect(top(page, 'page-book-one')).toBeVisible();
-  await noOverlay(page);
 
-  // Treatment, professional, day and time.
-  await top(page, 'page-book-one').getByText('Fazer marcação').click();
+  // Treatment, professional, day and time: the sign-in went on to the treatments.
+  await noOverlay(page);
   await top(page, 'page-book-two').getByText('Manicure', { exact: false }).click();
   const three = top(page, 'page-book-three');
   await three.locator('button.worker').first().click();

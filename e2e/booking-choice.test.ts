@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, Endpoint, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Endpoint, Reply, STORE_INFO, held, mockApi, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 /** Thursday 3 December 2026, 10:00 in Lisbon. */
@@ -55,7 +55,7 @@ test.describe('booking entry', () => {
     await page.clock.setFixedTime(NOW);
   });
 
-  test('signed out: each entry sends to Login; after signing in the same tap goes on', async ({ page }) => {
+  test('signed out: each entry sends to Login; back stays on BookOne, a sign-in goes on to the entry\'s page', async ({ page }) => {
     const calls = await mockApi(page);
     await openBookOne(page);
     const one = visiblePage(page, 'page-book-one');
@@ -77,12 +77,33 @@ test.describe('booking entry', () => {
     await login.locator('ion-input[name="phone"] input').fill('912345678');
     await login.locator('ion-input[name="pin"] input').fill('1234');
     await login.getByRole('button', { name: 'Entrar' }).click();
-    await expect(visiblePage(page, 'page-book-one')).toBeVisible();
+    // On to the treatments, on the same stack, Login taken out from under them.
+    await expect(page.locator('ion-tab[data-tab="main"] page-book-two:not(.ion-page-hidden)')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
     expect(calls.filter((c) => c.endpoint === 'login')).toHaveLength(1);
+    await expect(visiblePage(page, 'page-book-two').locator('ion-item.treatment')).toHaveCount(2);
 
-    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
-    await expect(visiblePage(page, 'page-book-two')).toBeVisible();
+    await visiblePage(page, 'page-book-two').locator('ion-back-button').click();
+    await expect(visiblePage(page, 'page-book-one')).toBeVisible();
+    await visiblePage(page, 'page-book-one').getByText('As minhas').click();
+    await expect(visiblePage(page, 'page-my-booking')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
+
+  test('signed out, "As minhas marcações" signs in on the way and lists that customer\'s bookings', async ({ page }) => {
+    const calls = await mockApi(page);
+    await openBookOne(page);
+    await visiblePage(page, 'page-book-one').getByText('As minhas').click();
+    const login = visiblePage(page, 'page-login');
+    await login.locator('ion-input[name="phone"] input').fill('912345678');
+    await login.locator('ion-input[name="pin"] input').fill('1234');
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    const list = visiblePage(page, 'page-my-booking');
+    await expect(list.locator('ion-item.booking')).toHaveCount(2);
+    expect(bodies(calls, 'getAppointments')).toEqual(['{"accountId":76,"customerId":501}']);
+    await list.locator('ion-back-button').click();
+    await expect(visiblePage(page, 'page-book-one')).toBeVisible();
+    await expect(page.locator('page-login, page-my-booking')).toHaveCount(0);
   });
 
   test('only the entry whose permission is set is shown', async ({ page }) => {
@@ -191,6 +212,42 @@ test.describe('professional, day and time', () => {
     await expect.poll(() => bodies(calls, 'scheduleAppointment')).toEqual([
       '{"accountId":76,"workerId":"8","treatmentId":12,"customerId":9001,"dateTime":"2026-12-3 10:00"}',
     ]);
+  });
+
+  test('with a stored shop copy the picker greys out the days it is closed and the days before today', async ({ page }) => {
+    // Closed on Sundays (the copy's mark) and, in this copy, on Mondays too.
+    const copy = { ...STORE_INFO, schedule: { ...STORE_INFO.schedule, monday_id: null } };
+    await seedStore(page, { storeInfo: JSON.stringify(copy), hasstoreInfo: true });
+    const calls = await mockApi(page);
+    await openBookThree(page);
+    await tile(page, 'Joana Lima').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three(page).locator('.day-field').click();
+    const picker = page.locator('ion-modal.day-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    const day = (d: number) => picker.locator(`.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
+    // Thursday the 3rd is today.
+    for (const d of [1, 2, 6, 7, 13, 14]) await expect(day(d), `day ${d}`).toBeDisabled();
+    for (const d of [3, 4, 5, 8, 12]) await expect(day(d), `day ${d}`).toBeEnabled();
+    await expect(day(6)).toHaveCSS('opacity', '0.4');
+    await shot(page, test.info().outputPath('book-three-closed-days.png'));
+    await day(6).click({ force: true });
+    await day(5).click();
+    await expect(page.locator('ion-modal.day-picker')).toBeHidden();
+    expect(bodies(calls, 'getWorkerAvailability').map((b) => JSON.parse(b).date)).toEqual(['2026-12-3', '2026-12-5']);
+    expect(calls.filter((c) => c.endpoint === 'storeInfo')).toEqual([]);
+  });
+
+  test('without a stored shop copy every day from today on can be chosen', async ({ page }) => {
+    await mockApi(page);
+    await openBookThree(page);
+    await tile(page, 'Joana Lima').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three(page).locator('.day-field').click();
+    const picker = page.locator('ion-modal.day-picker ion-datetime');
+    const day = (d: number) => picker.locator(`.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
+    for (const d of [3, 6, 7, 31]) await expect(day(d), `day ${d}`).toBeEnabled();
+    await expect(day(2)).toBeDisabled();
   });
 
   test('"Seguinte" names what is missing', async ({ page }) => {

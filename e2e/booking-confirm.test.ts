@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { readFileSync } from 'node:fs';
+import { Call, Reply, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 // Lisbon is at UTC+1 in July: this instant is 00:30 on 5 July there, still 4 July in UTC.
@@ -71,13 +72,15 @@ test.describe('booking confirmation', () => {
     await expect(four.locator('ion-title')).toHaveText('marcaçõesConfirme a marcação');
     await expect(four.locator('.booking .treatment')).toHaveText('Massagem relaxante');
     await expect(four.locator('.booking .treatment')).toHaveCSS('text-transform', 'uppercase');
-    await expect(four.locator('.booking .line')).toHaveText([`Data: ${DAY_SHOWN}`, 'Horário: 9:30']);
+    await expect(four.locator('.booking .line')).toHaveText([`Data: ${DAY_SHOWN}`, 'Horário: 9:30', 'Profissional: Joana Lima']);
     await expect(four.locator('.band')).toHaveText('Informação pessoal');
     await expect(four.locator('.details th')).toHaveText(['Nome', 'email', 'telefone', 'notas']);
     await expect(four.locator('.details td.name')).toHaveText(USER.customer.name);
     await expect(four.locator('.details td.email')).toHaveText(USER.customer.email);
     await expect(four.locator('.details td.phone')).toHaveText(USER.customer.phone);
-    await expect(four).not.toContainText('Joana');
+    // The professional chosen, as on the strip, with the round photo.
+    await expect(four.locator('.booking .worker img.worker-photo')).toHaveCSS('border-radius', '50%');
+    await expect(four.locator('.booking .worker img.worker-photo')).toHaveJSProperty('complete', true);
     await expect(confirmButton(page)).toBeEnabled();
     await expect(page.locator('ion-tab page-book-four')).toHaveCount(1);
     await expect(page.locator('page-book-three.ion-page-hidden')).toHaveCount(1);
@@ -220,6 +223,60 @@ test.describe('booking confirmation', () => {
       expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
     });
   }
+});
+
+test.describe('the booking in the calendar', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  /** The downloaded file's content lines, unfolded. */
+  const lines = (text: string) => text.replace(/\r\n /g, '').split('\r\n');
+
+  async function download(page: Page): Promise<string> {
+    const five = visiblePage(page, 'page-book-five');
+    const [file] = await Promise.all([page.waitForEvent('download'), five.getByRole('button', { name: 'Adicionar ao calendário' }).click()]);
+    expect(file.suggestedFilename()).toBe('marcacao.ics');
+    return readFileSync((await file.path())!, 'utf8');
+  }
+
+  test('"Adicionar ao calendário" downloads marcacao.ics: the treatment, its length, the shop\'s address and the professional', async ({ page }) => {
+    // The shop copy a contacts or hours page stored earlier; the treatment says how long it takes.
+    await seedStore(page, { storeInfo: JSON.stringify(STORE_INFO), hasstoreInfo: true });
+    const treatments = { status: 'OK', treatments: [{ treatmentId: 12, treamentName: 'Massagem relaxante', duration: 50 }] };
+    const calls = await mockApi(page, { getAppointmentTreatments: { json: treatments } });
+    await roadFromHome(page);
+    await confirmButton(page).click();
+    const five = visiblePage(page, 'page-book-five');
+    await expect(five).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('book-five.png') });
+    const text = await download(page);
+    expect(text).toMatch(/^BEGIN:VCALENDAR\r\n[\s\S]*END:VCALENDAR\r\n$/);
+    expect(lines(text)).toEqual(
+      expect.arrayContaining([
+        'TZID:Europe/Lisbon',
+        'TZOFFSETTO:+0100',
+        'UID:20260705T093000-12-7@orvella',
+        'DTSTAMP:20260704T233000Z',
+        'DTSTART;TZID=Europe/Lisbon:20260705T093000',
+        'DTEND;TZID=Europe/Lisbon:20260705T102000',
+        'SUMMARY:Massagem relaxante',
+        'LOCATION:Rua Garrett 42\\, 1200-204 Lisboa',
+        'DESCRIPTION:Joana Lima',
+      ]),
+    );
+    expect(lines(text).filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
+    // Nothing was asked of the server for it, and the page stays.
+    expect(calls.filter((c) => c.endpoint === 'storeInfo')).toEqual([]);
+    await expect(five).toBeVisible();
+  });
+
+  test('without a stored shop copy: no address, and an hour when the treatment does not say', async ({ page }) => {
+    await mockApi(page);
+    await roadFromHome(page);
+    await confirmButton(page).click();
+    const event = lines(await download(page));
+    expect(event).toContain('DTEND;TZID=Europe/Lisbon:20260705T103000');
+    expect(event.some((l) => l.startsWith('LOCATION'))).toBe(false);
+  });
 });
 
 test.describe('leaving the acknowledgement', () => {

@@ -54,7 +54,7 @@ test.describe('sign-in', () => {
     await page.screenshot({ path: test.info().outputPath('login.png') });
   });
 
-  test('from the client-card tile: "OK" stores the customer, comes back to the dashboard, a second tap opens the card', async ({ page }) => {
+  test('from the client-card tile: "OK" stores the customer and goes on to the card; back leads to the dashboard', async ({ page }) => {
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
     const answer = held({ json: { status: 'OK', customerApp: USER } });
@@ -66,7 +66,9 @@ test.describe('sign-in', () => {
     answer.release();
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('page-login')).toHaveCount(0);
-    await expect(visiblePage(page, 'page-main')).toBeVisible();
+    const card = page.locator('ion-tab[data-tab="main"] page-client-card');
+    await expect(card).toBeVisible();
+    await expect(card.getByText('Cliente: ORV-000501')).toBeVisible();
     expect(callsTo(calls, 'login').map((c) => c.raw)).toEqual(['{"mobile":"912345678","pin":"4821","accountId":76}']);
     await expect.poll(() => stored(page, 'hasLoggedIn')).toBe('true');
     expect(JSON.parse(JSON.parse((await stored(page, 'user'))!))).toEqual(USER);
@@ -74,10 +76,27 @@ test.describe('sign-in', () => {
     const everything = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
     expect(everything).not.toContain('4821');
     expect(consoleLines.join('\n')).not.toContain('4821');
-    await expect(page.locator('page-client-card')).toHaveCount(0);
+    expect(callsTo(calls, 'getCustomerPoints').map((c) => c.raw)).toEqual(['{"customerId":501}']);
 
+    await card.locator('ion-back-button').click();
+    await expect(visiblePage(page, 'page-main')).toBeVisible();
+    await expect(page.locator('page-login, page-client-card')).toHaveCount(0);
     await page.locator('page-main button.tile', { hasText: 'cartão de cliente' }).click();
     await expect(page.locator('ion-tab[data-tab="main"] page-client-card')).toBeVisible();
+  });
+
+  test('Enter ("Ir") in the PIN field signs in as "Entrar" does', async ({ page }) => {
+    const calls = await openLogin(page);
+    await expect(pinField(page)).toHaveAttribute('enterkeyhint', 'go');
+    await phoneField(page).fill('912345678');
+    // Enter in the phone field goes on to the PIN.
+    await phoneField(page).press('Enter');
+    await expect(pinField(page)).toBeFocused();
+    expect(callsTo(calls, 'login')).toEqual([]);
+    await page.keyboard.type('1234');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-tab[data-tab="main"] page-client-card')).toBeVisible();
+    expect(callsTo(calls, 'login').map((c) => c.raw)).toEqual(['{"mobile":"912345678","pin":"1234","accountId":76}']);
   });
 
   test('"Entrar" with nothing typed sends only the account number; the refusal alert closes with "Tentar novamente"', async ({ page }) => {
@@ -140,10 +159,10 @@ test.describe('sign-in', () => {
       await expect(phoneField(page)).toHaveValue('912345678');
       await expect(pinField(page)).toHaveValue('1234');
       expect(await stored(page, 'user')).toBeNull();
-      // Tap again: this time the server accepts.
+      // Tap again: this time the server accepts, and the card opens.
       await page.getByRole('button', { name: 'Entrar' }).click();
       await expect(page.locator('page-login')).toHaveCount(0);
-      await expect(visiblePage(page, 'page-main')).toBeVisible();
+      await expect(visiblePage(page, 'page-client-card')).toBeVisible();
     });
   }
 });
@@ -185,6 +204,15 @@ test.describe('PIN recovery', () => {
     await expect(page.locator('page-recovery')).toHaveCount(0);
     await expect(visiblePage(page, 'page-login')).toBeVisible();
     await expect(phoneField(page)).toHaveValue('');
+  });
+
+  test('Enter ("Ir") in the number field recovers as "Recuperar" does', async ({ page }) => {
+    const calls = await openRecovery(page);
+    await expect(mobileField(page)).toHaveAttribute('enterkeyhint', 'go');
+    await mobileField(page).fill('912345678');
+    await mobileField(page).press('Enter');
+    await expectAlert(page, 'Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK');
+    expect(callsTo(calls, 'recoverPin').map((c) => c.raw)).toEqual(['{"mobile":"912345678","accountId":76}']);
   });
 
   test('spaces count as a number; not found keeps the customer on Recovery with the number', async ({ page }) => {

@@ -91,22 +91,29 @@ test.describe('menu', () => {
     expect(calls.filter((c) => c.endpoint === 'login')).toEqual([]);
   });
 
-  test('the sign-in detour: Login inside the menu, back to the menu signed in, then the entry goes on', async ({ page }) => {
-    await start(page);
-    await openMenu(page);
-    await entry(page, 'As minhas marcações').click();
-    await page.locator('ion-modal page-login ion-input[name="phone"] input').fill('912345678');
-    await page.locator('ion-modal page-login ion-input[name="pin"] input').fill('1234');
-    await page.locator('ion-modal page-login').getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.locator('ion-modal page-login')).toHaveCount(0);
-    // Back on the menu, which read the values again: it never moves on by itself.
-    await expect(entries(page)).toHaveText([...ALL_SIGNED_OUT, 'Sair']);
-    await expect(page.locator('page-my-booking')).toHaveCount(0);
-    await entry(page, 'As minhas marcações').click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(rootPage(page, 'page-my-booking')).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeHidden();
-  });
+  for (const [text, target] of [
+    ['As minhas marcações', 'page-my-booking'],
+    ['Fazer marcação', 'page-book-two'],
+  ]) {
+    test(`the sign-in detour of "${text}": Login inside the menu, then on to where the entry leads, above the tabs`, async ({ page }) => {
+      const calls = await start(page);
+      await openMenu(page);
+      await entry(page, text).click();
+      await page.locator('ion-modal page-login ion-input[name="phone"] input').fill('912345678');
+      await page.locator('ion-modal page-login ion-input[name="pin"] input').fill('1234');
+      await page.locator('ion-modal page-login').getByRole('button', { name: 'Entrar' }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(rootPage(page, target)).toBeVisible();
+      await expect(page.locator('ion-tab-bar')).toBeHidden();
+      expect(calls.filter((c) => c.endpoint === 'login')).toHaveLength(1);
+      // Its back control returns to the tabs as they were.
+      await rootPage(page, target).locator('ion-back-button').click();
+      await expect(rootPage(page, target)).toHaveCount(0);
+      await expect(visiblePage(page, 'page-main')).toBeVisible();
+      await openMenu(page);
+      await expect(entries(page)).toHaveText([...ALL_SIGNED_OUT, 'Sair']);
+    });
+  }
 
   test('after a sign-in through the menu the dashboard\'s client-card tile opens the card', async ({ page }) => {
     await start(page);
@@ -115,9 +122,9 @@ test.describe('menu', () => {
     await page.locator('ion-modal page-login ion-input[name="phone"] input').fill('912345678');
     await page.locator('ion-modal page-login ion-input[name="pin"] input').fill('1234');
     await page.locator('ion-modal page-login').getByRole('button', { name: 'Entrar' }).click();
-    await expect(entries(page)).toContainText(['Sair']);
-    await menu(page).getByRole('button', { name: 'Fechar menu' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(rootPage(page, 'page-book-two')).toBeVisible();
+    await rootPage(page, 'page-book-two').locator('ion-back-button').click();
+    await expect(visiblePage(page, 'page-main')).toBeVisible();
     await page.locator('page-main button.tile', { hasText: 'cartão de cliente' }).click();
     await expect(page.locator('ion-tab[data-tab="main"] page-client-card')).toBeVisible();
   });

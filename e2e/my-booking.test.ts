@@ -30,6 +30,56 @@ const FAILURES: [string, Reply][] = [
   ['an aborted request', { abort: true }],
 ];
 
+test.describe('coming and past bookings', () => {
+  test.beforeEach(async ({ page }) => {
+    // 5 July 2026, 12:00 in Lisbon.
+    await page.clock.setFixedTime(new Date('2026-07-05T11:00:00Z'));
+    await signedIn(page);
+  });
+
+  const booking = (appointmentId: number, appointmentDate: string, treatmentName: string) => ({ appointmentId, appointmentDate, treatmentName, cancelable: true });
+  /** The headings and each section's bookings, as the customer reads them down the page. */
+  const layout = (page: Page) =>
+    list(page).locator('h2.section, ion-list.bookings').evaluateAll((nodes) =>
+      nodes.map((n) => (n.matches('h2') ? n.textContent?.trim() : [...n.querySelectorAll('.when')].map((w) => w.textContent?.trim()))),
+    );
+
+  test('"Próximas" then "Anteriores", each in the order received, the dates shown as sent', async ({ page }) => {
+    await mockApi(page, {
+      getAppointments: {
+        json: {
+          status: 'OK',
+          appointments: [
+            booking(1, '2026-06-20 15:00:00', 'Pedicure'),
+            booking(2, '10/07/2026 10:00', 'Massagem relaxante'),
+            booking(3, '01/07/2026 9:30', 'Manicure'),
+            booking(4, '2026-07-05 12:30', 'Limpeza de pele'),
+          ],
+        },
+      },
+    });
+    await openFromBookOne(page);
+    await expect(list(page).locator('h2.section')).toHaveText(['Próximas', 'Anteriores']);
+    expect(await layout(page)).toEqual(['Próximas', ['10/07/2026 10:00', '2026-07-05 12:30'], 'Anteriores', ['2026-06-20 15:00:00', '01/07/2026 9:30']]);
+    await page.screenshot({ path: test.info().outputPath('my-booking-sections.png') });
+  });
+
+  test('a date in another form keeps the one list, as received; an empty section is left out', async ({ page }) => {
+    let appointments = [booking(1, '2026-07-20 10:00', 'Pedicure'), booking(2, 'amanhã às 10h', 'Manicure')];
+    await mockApi(page, { getAppointments: () => ({ json: { status: 'OK', appointments } }) });
+    await openFromBookOne(page);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(list(page).locator('h2.section')).toHaveCount(0);
+    expect(await layout(page)).toEqual([['2026-07-20 10:00', 'amanhã às 10h']]);
+
+    // Read again after a cancel: only coming bookings now.
+    appointments = [booking(1, '2026-07-20 10:00', 'Pedicure')];
+    await rows(page).first().getByRole('button', { name: 'desmarcar' }).click();
+    await expect(list(page).locator('h2.section')).toHaveText(['Próximas']);
+    expect(await layout(page)).toEqual(['Próximas', ['2026-07-20 10:00']]);
+  });
+});
+
 test.describe('my bookings', () => {
   test.beforeEach(async ({ page }) => signedIn(page));
 
