@@ -247,6 +247,7 @@ test.describe('the booking in the calendar', () => {
     await confirmButton(page).click();
     const five = visiblePage(page, 'page-book-five');
     await expect(five).toBeVisible();
+    await page.waitForTimeout(700);
     await page.screenshot({ path: test.info().outputPath('book-five.png') });
     const text = await download(page);
     expect(text).toMatch(/^BEGIN:VCALENDAR\r\n[\s\S]*END:VCALENDAR\r\n$/);

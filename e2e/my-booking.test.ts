@@ -61,6 +61,8 @@ test.describe('coming and past bookings', () => {
     await openFromBookOne(page);
     await expect(list(page).locator('h2.section')).toHaveText(['Próximas', 'Anteriores']);
     expect(await layout(page)).toEqual(['Próximas', ['10/07/2026 10:00', '2026-07-05 12:30'], 'Anteriores', ['2026-06-20 15:00:00', '01/07/2026 9:30']]);
+    await expect(overlay(page)).toHaveCount(0);
+    await page.waitForTimeout(700);
     await page.screenshot({ path: test.info().outputPath('my-booking-sections.png') });
   });
 
