@@ -149,6 +149,16 @@ describe('BookFive "Adicionar ao calendário"', () => {
     expect(page.canLeave).toBe(false);
   });
 
+  it('a double tap makes one file', async () => {
+    const { el, calendarFile, fixture } = setUp('2026-7-5');
+    const button = el.querySelector('ion-button.calendar') as HTMLElement;
+    button.click();
+    button.click();
+    await vi.waitFor(() => expect(calendarFile.offer).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(calendarFile.offer).toHaveBeenCalledTimes(1);
+  });
+
   it('is not offered for a time that does not read', () => {
     const { el } = setUp('2026-7-5', { time: 'manhã' });
     expect(el.querySelector('ion-button.calendar')).toBeNull();
