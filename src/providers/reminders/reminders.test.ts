@@ -119,6 +119,11 @@ describe('BookingReminders', () => {
   });
 });
 
+/** Like a Capacitor plugin, it answers every property with a method, `then` too (one that never settles). */
+function asCapacitorPlugin<T extends object>(methods: T): T {
+  return new Proxy(methods, { get: (target, prop) => (prop in target ? target[prop as keyof T] : () => new Promise(() => undefined)) });
+}
+
 describe('DeviceReminders', () => {
   function fakePlugin(display: string, answer = display) {
     const calls: [string, unknown][] = [];
@@ -131,7 +136,7 @@ describe('DeviceReminders', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: async () => plugin },
+        { provide: LOCAL_NOTIFICATIONS_PLUGIN, useValue: async () => ({ LocalNotifications: asCapacitorPlugin(plugin) }) },
         { provide: Device, useValue: { ready: async () => undefined, isInstalledApp: () => true } },
       ],
     });

@@ -58,11 +58,15 @@ type LocalNotificationsPlugin = Pick<
   'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending'
 >;
 
-/** Loads the local notifications plugin (only on a device: it needs the native bridge). */
-export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<() => Promise<LocalNotificationsPlugin>>('LOCAL_NOTIFICATIONS_PLUGIN', {
-  providedIn: 'root',
-  factory: () => () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
-});
+/**
+ * Loads the local notifications plugin (only on a device: it needs the native bridge). The
+ * plugin comes wrapped: a Capacitor plugin answers every property, `then` included, so a promise
+ * resolved with the plugin itself would wait on it for ever.
+ */
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<() => Promise<{ LocalNotifications: LocalNotificationsPlugin }>>(
+  'LOCAL_NOTIFICATIONS_PLUGIN',
+  { providedIn: 'root', factory: () => () => import('@capacitor/local-notifications') },
+);
 
 /** Local notifications of the installed app. */
 @Injectable({ providedIn: 'root' })
@@ -70,7 +74,7 @@ export class DeviceReminders extends ReminderPort {
   private readonly plugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
 
   async schedule(reminder: Reminder): Promise<boolean> {
-    const notifications = await this.plugin();
+    const notifications = (await this.plugin()).LocalNotifications;
     let permission = await notifications.checkPermissions();
     if (permission.display === 'prompt' || permission.display === 'prompt-with-rationale') {
       permission = await notifications.requestPermissions();
@@ -86,11 +90,11 @@ export class DeviceReminders extends ReminderPort {
 
   async cancel(ids: number[]): Promise<void> {
     if (!ids.length) return;
-    await (await this.plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+    await (await this.plugin()).LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async pending(): Promise<number[]> {
-    const { notifications } = await (await this.plugin()).getPending();
+    const { notifications } = await (await this.plugin()).LocalNotifications.getPending();
     return notifications.map((n) => n.id);
   }
 }
