@@ -60,7 +60,8 @@ describe('Requests through the native HTTP layer', () => {
   ])('send the same bytes and the one header the browser sends: %s', async (_, call) => {
     const browser = await sentByFetch(call);
     const native = new FakeNativeHttp();
-    void call(apiWith(new NativeHttpTransport(native)));
+    // Never answered: its time-out failure comes after the test and is no concern of it.
+    call(apiWith(new NativeHttpTransport(native))).catch(() => undefined);
     const [options] = native.sent;
 
     expect(native.sent).toHaveLength(1);
