@@ -244,7 +244,7 @@ describe('MyBooking reminders', () => {
   it('each list the server answers "OK" keeps only the reminders of the bookings it holds, shown or not', async () => {
     const { settle, lists, reminders, rows } = setUp();
     await settle();
-    lists[0].resolve({ status: 'OK', appointments: [...TWO.appointments, { appointmentDate: '2027-02-01 09:00' }, null] });
+    lists[0].resolve({ status: 'OK', appointments: [...TWO.appointments, { appointmentDate: '2027-02-01 09:00' }, null] as AppointmentsAnswer['appointments'] });
     await settle();
     expect(rows()).toHaveLength(2);
     expect(reminders.keepOnly.mock.calls).toEqual([[['2027-01-08 10:00', '31-12-2026 9h30', '2027-02-01 09:00', undefined]]]);
