@@ -154,6 +154,7 @@ test.describe('the installed app: reminder and calendar', () => {
     ]);
 
     await list.locator('ion-item.booking', { hasText: 'Massagem relaxante' }).getByRole('button', { name: 'desmarcar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
     await expect.poll(async () => (await pluginCalls(page)).slice(2, 3)).toEqual([['LocalNotifications.cancel', { notifications: [{ id: listed }] }]]);
   });
 });

@@ -77,6 +77,7 @@ test.describe('coming and past bookings', () => {
     // Read again after a cancel: only coming bookings now.
     appointments = [booking(1, '2026-07-20 10:00', 'Pedicure')];
     await rows(page).first().getByRole('button', { name: 'desmarcar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
     await expect(list(page).locator('h2.section')).toHaveText(['Próximas']);
     expect(await layout(page)).toEqual(['Próximas', ['2026-07-20 10:00']]);
   });
