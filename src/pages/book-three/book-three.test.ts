@@ -6,7 +6,7 @@ import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { ApiResponse, TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { ApiResponse, AvailabilityAnswer, UserRecord, WorkersAnswer } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { BookThree, capitalizeWords } from './book-three';
@@ -25,15 +25,19 @@ globalThis.IntersectionObserver ??= class {
   }
 } as unknown as typeof IntersectionObserver;
 
-const USER: UserRecord = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
-const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante', price: 35 };
-const JOANA: WorkerRecord = { workerId: 7, workerName: 'joana de lima', img: 'https://img.example/j.png' };
-const RITA: WorkerRecord = { workerId: '8', workerName: 'RITA costa', img: 'https://img.example/r.png', extra: true };
+// Records as the server sends them, fields the app does not read included.
+const USER = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
+const TREATMENT = { treatmentId: 12, treamentName: 'Massagem relaxante', price: 35 };
+const JOANA = { workerId: 7, workerName: 'joana de lima', img: 'https://img.example/j.png' };
+const RITA = { workerId: '8', workerName: 'RITA costa', img: 'https://img.example/r.png', extra: true };
+
+/** An answer as the server may send it: the fields the page reads, of any shape. */
+type Answer = { [field in keyof (WorkersAnswer & AvailabilityAnswer)]?: unknown };
 
 interface Pending {
   op: string;
   req: unknown;
-  resolve: (a: ApiResponse) => void;
+  resolve: (a: Answer) => void;
   reject: (e: unknown) => void;
 }
 
@@ -47,9 +51,9 @@ class FakeOrvella {
   getWorkerAvailability(req: unknown) {
     return this.call('getWorkerAvailability', req);
   }
-  private call(op: string, req: unknown): Promise<ApiResponse> {
+  private call(op: string, req: unknown): Promise<WorkersAnswer & AvailabilityAnswer> {
     this.sent.push({ op, req });
-    return new Promise((resolve, reject) => this.pending.push({ op, req, resolve, reject }));
+    return new Promise((resolve, reject) => this.pending.push({ op, req, resolve: (a) => resolve(a as WorkersAnswer & AvailabilityAnswer), reject }));
   }
   take(op: string, index = 0): Pending {
     const mine = this.pending.filter((p) => p.op === op);
@@ -112,12 +116,12 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
   const hours = () => [...el.querySelectorAll('button.hour')] as HTMLButtonElement[];
   const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim();
   /** Answers the professionals request. */
-  const workers = async (answer: ApiResponse = { status: 'OK', workers: [JOANA, RITA] }) => {
+  const workers = async (answer: Answer = { status: 'OK', workers: [JOANA, RITA] }) => {
     orvella.take('getAppointmentWorkers').resolve(answer);
     await render();
   };
   /** Answers the oldest outstanding availability request (or the one at `index`). */
-  const times = async (answer: ApiResponse | Error, index = 0) => {
+  const times = async (answer: Answer | Error, index = 0) => {
     const p = orvella.take('getWorkerAvailability', index);
     if (answer instanceof Error) p.reject({ description: answer.message });
     else p.resolve(answer);

@@ -60,7 +60,7 @@ function setUp() {
     nav,
     log: TestBed.inject(DebugLog),
     answer: (a: TreatmentsAnswer) => answered(() => settle?.resolve(a)),
-    fail: (description: string) => answered(() => settle?.reject({ description })),
+    fail: (description: string) => answered(() => settle?.reject(new ApiFailure(description))),
   };
 }
 
@@ -112,7 +112,7 @@ describe('BookTwo', () => {
     ['"OK" without a list', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: null }), false],
     ['status "ok" in lower case', (t: ReturnType<typeof setUp>) => t.answer({ status: 'ok', treatments: TREATMENTS }), false],
     ['failed', (t: ReturnType<typeof setUp>) => t.fail('getAppointmentTreatments: HTTP 500'), true],
-    ['"OK" with no entry that has a name', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: [null, { treatmentName: 'x' }] } as TreatmentsAnswer), false],
+    ['"OK" with no entry that has a name', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: [null, { treatmentName: 'x' }] } as unknown as TreatmentsAnswer), false],
   ])('%s: an empty list, the overlay closed, the state said, the menu still opens', async (_case, settle, logged) => {
     const t = setUp();
     await settle(t);

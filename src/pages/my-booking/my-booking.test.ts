@@ -174,7 +174,7 @@ describe('MyBooking list', () => {
   it('a failed list call writes the log, closes the overlay and offers "Tentar novamente", which asks the same again', async () => {
     const { el, rows, settle, lists, util, log, note, events } = setUp();
     await settle();
-    lists[0].reject({ description: 'getAppointments: HTTP 500' } satisfies ApiFailure);
+    lists[0].reject(new ApiFailure('getAppointments: HTTP 500'));
     await settle();
     expect(util.showing).toBeNull();
     expect(rows()).toEqual([]);
@@ -361,7 +361,7 @@ describe('MyBooking cancel', () => {
     await settle();
     alerts[0].close('confirm');
     await settle();
-    cancels[0].reject({ description: 'cancelAppointment: transport failure: aborted' } satisfies ApiFailure);
+    cancels[0].reject(new ApiFailure('cancelAppointment: transport failure: aborted'));
     await settle();
     expect(events).toEqual(['alert Desmarcar esta marcação?', 'present Canceling', 'cancelAppointment 501 71', 'close', 'alert Sem ligação']);
     expect(alerts.at(-1)?.message).toBe('Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.');

@@ -47,7 +47,7 @@ export function readAppointmentDate(text: unknown): WallTime | null {
 
 /** The treatment's `duration` in whole minutes when its record carries one, else an hour. */
 export function treatmentMinutes(treatment: TreatmentRecord | null | undefined): number {
-  const value = treatment?.['duration'];
+  const value = treatment?.duration;
   const minutes = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(minutes) && minutes > 0 ? minutes : DEFAULT_MINUTES;
 }

@@ -150,7 +150,7 @@ describe('the native Google Maps view (installed app)', () => {
     const { view, plugin } = setUp(true, 'the-key');
     const { map } = pageTree();
     const handle = await view.create(map, { ...OPTIONS, camera: { ...OPTIONS.camera, target: { lat: '38.7107', lng: '-9.1415' } } }, { address: ADDRESS });
-    const [name, args] = plugin.calls[0] as [string, Record<string, unknown> & { config: Record<string, unknown> }];
+    const [name, args] = plugin.calls[0] as [string, { element: unknown; apiKey: unknown; language: unknown; region: unknown; config: unknown }];
     expect(name).toBe('create');
     expect(args.element).toBe(map.querySelector('capacitor-google-map'));
     expect([args.apiKey, args.language, args.region]).toEqual(['the-key', 'pt', 'PT']);

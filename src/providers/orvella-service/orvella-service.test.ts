@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BUILD_SETTINGS } from '../build-settings';
 import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
 import { OrvellaService } from './orvella-service';
+import { ApiFailure } from './records';
 import { isTrue } from './truth';
 import { dayText } from './day-text';
 
@@ -134,13 +135,16 @@ describe('OrvellaService', () => {
       ['a transport failure', new Error('connection refused'), /transport failure: connection refused/],
     ])('reports %s as a failure with a description', async (_n, answer, description) => {
       const { api } = setUp(new FakeTransport().answer(answer));
-      await expect(api.login({ phone: '1', pin: '9999' })).rejects.toEqual({ description: expect.stringMatching(description) });
+      const failure = await api.login({ phone: '1', pin: '9999' }).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiFailure);
+      expect(failure).toMatchObject({ description: expect.stringMatching(description), message: expect.stringMatching(description) });
+      expect((failure as ApiFailure).stack).toMatch(/^ApiFailure: .*\n\s+at /);
     });
 
     it('never puts the request body (the PIN) into a failure description', async () => {
       const { api } = setUp(new FakeTransport().answer({ status: 200, body: 'oops' }).answer(new Error('down')));
-      const one = await api.login({ phone: '912345678', pin: '8642' }).catch((e: { description: string }) => e.description);
-      const two = await api.login({ phone: '912345678', pin: '8642' }).catch((e: { description: string }) => e.description);
+      const one = await api.login({ phone: '912345678', pin: '8642' }).catch((e: ApiFailure) => e.description);
+      const two = await api.login({ phone: '912345678', pin: '8642' }).catch((e: ApiFailure) => e.description);
       expect(`${one} ${two}`).not.toContain('8642');
     });
   });

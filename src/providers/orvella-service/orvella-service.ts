@@ -169,7 +169,7 @@ export class OrvellaService {
 }
 
 function failure(description: string): ApiFailure {
-  return { description };
+  return new ApiFailure(description);
 }
 
 function endpointOf(url: string): string {

@@ -1,10 +1,15 @@
+/*
+ * The answers as the app reads them: each record names only the fields some page or provider
+ * reads, so a misspelt field does not compile. An answer may hold more; records kept whole
+ * (the customer, the shop) keep those fields too, they are only not named here.
+ */
+
 /** An id as an earlier answer gave it; it goes back with the same JSON type. */
 export type Id = number | string;
 
 /** The JSON object of every answer: `status` ("OK" on success) beside the endpoint's own fields. */
 export interface ApiResponse {
   status?: unknown;
-  [field: string]: unknown;
 }
 
 export interface CustomerDetails {
@@ -12,20 +17,17 @@ export interface CustomerDetails {
   name?: string;
   email?: string;
   phone?: string;
-  [field: string]: unknown;
 }
 
 /** The signed-in customer: the login answer's `customerApp`, kept whole. */
 export interface UserRecord {
   customer_id?: Id;
   customer?: CustomerDetails;
-  [field: string]: unknown;
 }
 
 export interface DayHoursRecord {
   morning_begin?: string;
   afternoon_end?: string;
-  [field: string]: unknown;
 }
 
 export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
@@ -35,7 +37,7 @@ export type ScheduleRecord = {
   [day in Weekday]?: DayHoursRecord | null;
 } & {
   [mark in `${Weekday}_id`]?: unknown;
-} & Record<string, unknown>;
+};
 
 /** The shop, kept whole under "storeInfo". */
 export interface StoreInfoRecord {
@@ -45,7 +47,6 @@ export interface StoreInfoRecord {
   lat?: number | string;
   lng?: number | string;
   schedule?: ScheduleRecord | null;
-  [field: string]: unknown;
 }
 
 export interface CampaignRecord {
@@ -53,28 +54,26 @@ export interface CampaignRecord {
   title?: string;
   subtitle?: string;
   description?: string;
-  [field: string]: unknown;
 }
 
 export interface ServiceRecord {
   image?: string;
   name?: string;
   description?: string;
-  [field: string]: unknown;
 }
 
 /** A bookable treatment. The wire spells its name field `treamentName`. */
 export interface TreatmentRecord {
   treatmentId?: Id;
   treamentName?: string;
-  [field: string]: unknown;
+  /** Minutes the treatment takes, when the answer carries it (a number or its text); the calendar event falls back to an hour. */
+  duration?: unknown;
 }
 
 export interface WorkerRecord {
   workerId?: Id;
   workerName?: string;
   img?: string;
-  [field: string]: unknown;
 }
 
 export interface AppointmentRecord {
@@ -82,13 +81,11 @@ export interface AppointmentRecord {
   treatmentName?: string;
   cancelable?: unknown;
   appointmentId?: Id;
-  [field: string]: unknown;
 }
 
 export interface PointsRecord {
   points?: unknown;
   creationDate?: string;
-  [field: string]: unknown;
 }
 
 export interface LoginAnswer extends ApiResponse { customerApp?: UserRecord | null }
@@ -102,9 +99,19 @@ export interface TreatmentsAnswer extends ApiResponse { treatments?: TreatmentRe
 export interface WorkersAnswer extends ApiResponse { workers?: WorkerRecord[] | null }
 export interface AvailabilityAnswer extends ApiResponse { availability?: string[] | null }
 
-/** What the failure handler receives: a description for the debug log (HTTP status, transport or parse error). */
-export interface ApiFailure {
-  description: string;
+/**
+ * How a call fails (HTTP status, transport or parse error): an Error, so it carries a stack,
+ * whose `description` (also its message) is what the debug log shows.
+ */
+export class ApiFailure extends Error {
+  constructor(readonly description: string) {
+    super(description);
+  }
+
+  // On the prototype, so the stack's first line already names it.
+  override get name(): string {
+    return 'ApiFailure';
+  }
 }
 
 /** A list field of an answer as a list: anything that is not a list reads as no entries. */

@@ -21,8 +21,9 @@ export class DebugLog {
 
 function describe(what: unknown): string {
   if (typeof what === 'string') return what;
-  if (what instanceof Error) return `${what.name}: ${what.message}`;
+  // A failed call (an ApiFailure, or a stand-in of one in a test) is logged by its description alone.
   if (what && typeof what === 'object' && 'description' in what) return String((what as { description: unknown }).description);
+  if (what instanceof Error) return `${what.name}: ${what.message}`;
   try {
     return JSON.stringify(what) ?? String(what);
   } catch {
