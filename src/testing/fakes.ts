@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Provider } from '@angular/core';
 import { HttpAnswer, HttpTransport, HTTP_TRANSPORT } from '../providers/orvella-service/http-transport';
-import { KEY_VALUE_STORE, MemoryStore } from '../providers/local-data/key-value-store';
+import { KEY_VALUE_STORE } from '../providers/local-data/key-value-store';
 import { DebugLog } from '../providers/util/debug-log';
 import { CallOutcome, Util } from '../providers/util/util';
+import { MemoryStore } from './memory-store';
 
 export interface SentRequest {
   url: string;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../providers/util/debug-log';
-import { SHOP, ShopFakes, renderShopPage, shopFakes } from './shop-fakes';
+import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../../testing/shop-fakes';
 import { Contacts, emailTarget, phoneTarget } from './contacts';
 
 const render = (f: ShopFakes) => renderShopPage(Contacts, f);

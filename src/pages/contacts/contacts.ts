@@ -13,8 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
-import { textOf } from './shop-record';
-import { ShopSource } from './shop-source';
+import { textOf } from '../../providers/shop/shop-record';
+import { ShopSource } from '../../providers/shop/shop-source';
 
 /** The phone link target: the dialler takes "tel:" and the number as the shop wrote it. */
 export function phoneTarget(phone: unknown): string {
@@ -37,11 +37,12 @@ export function emailTarget(email: unknown): string {
   templateUrl: 'contacts.html',
   styleUrl: 'contacts.scss',
   imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, LoadError],
+  providers: [ShopSource],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Contacts implements OnInit {
   private readonly nav = inject(Nav);
-  private readonly shop = new ShopSource('Contacts');
+  private readonly shop = inject(ShopSource);
   /** The last fetch failed: the page offers to ask again. */
   readonly loadFailed = this.shop.failed;
 
@@ -57,7 +58,7 @@ export class Contacts implements OnInit {
   }
 
   async getStoreInfo(): Promise<void> {
-    const record = await this.shop.fetch();
+    const record = await this.shop.fetch('Contacts');
     if (!record) return;
     this.storeInfo.set(record);
     this.process();

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ScheduleRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
-import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../contacts/shop-fakes';
+import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../../testing/shop-fakes';
 import { Hours, dayNote, isOpen } from './hours';
 
 const render = (f: ShopFakes) => renderShopPage(Hours, f);

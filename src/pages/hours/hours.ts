@@ -14,8 +14,8 @@ import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { ScheduleRecord, Weekday } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
-import { shopRecordOf, textOf } from '../contacts/shop-record';
-import { ShopSource } from '../contacts/shop-source';
+import { shopRecordOf, textOf } from '../../providers/shop/shop-record';
+import { ShopSource } from '../../providers/shop/shop-source';
 
 /** The week as the page lists it. */
 export const WEEK: readonly { day: Weekday; label: string }[] = [
@@ -54,11 +54,12 @@ export function dayNote(schedule: ScheduleRecord, day: Weekday): string {
   templateUrl: 'hours.html',
   styleUrl: 'hours.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar, LoadError],
+  providers: [ShopSource],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Hours implements OnInit {
   private readonly nav = inject(Nav);
-  private readonly shop = new ShopSource('Hours');
+  private readonly shop = inject(ShopSource);
   /** The server was asked and the call failed: the page offers to load again. */
   readonly loadFailed = this.shop.failed;
 
@@ -77,13 +78,14 @@ export class Hours implements OnInit {
   /** The cached copy first; the server only when there is none. */
   loadSchedule(): Promise<void> {
     return this.shop.fromCache(
+      'Hours',
       (copy) => this.takeSchedule(copy),
       () => this.getStoreInfo(),
     );
   }
 
   async getStoreInfo(): Promise<void> {
-    const record = await this.shop.fetch();
+    const record = await this.shop.fetch('Hours');
     if (!record) return;
     this.shop.save(record);
     this.takeSchedule(record);

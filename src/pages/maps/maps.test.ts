@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DebugLog } from '../../providers/util/debug-log';
-import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../contacts/shop-fakes';
+import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../../testing/shop-fakes';
 import { Maps } from './maps';
 
 const render = (f: ShopFakes) => renderShopPage(Maps, f);

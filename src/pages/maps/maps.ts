@@ -11,8 +11,8 @@ import { Nav } from '../../app/nav';
 import { MapHandle, MapOptions, MapView } from '../../providers/maps/map-view';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
-import { shopRecordOf } from '../contacts/shop-record';
-import { ShopSource } from '../contacts/shop-source';
+import { shopRecordOf } from '../../providers/shop/shop-record';
+import { ShopSource } from '../../providers/shop/shop-source';
 
 export const MARKER_TITLE = 'Estamos aqui';
 
@@ -36,11 +36,12 @@ export function mapOptionsFor(record: StoreInfoRecord): MapOptions {
   templateUrl: 'maps.html',
   styleUrl: 'maps.scss',
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LoadError],
+  providers: [ShopSource],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Maps implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(Nav);
-  private readonly shop = new ShopSource('Maps');
+  private readonly shop = inject(ShopSource);
   /** The server was asked and the call failed: the page offers to load again. */
   readonly loadFailed = this.shop.failed;
   private readonly log = inject(DebugLog);
@@ -73,6 +74,7 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
   /** The cached copy first; the server only when there is none. */
   loadStoreInfo(): Promise<void> {
     return this.shop.fromCache(
+      'Maps',
       async (copy) => {
         const record = shopRecordOf(copy);
         if (!record) return;
@@ -84,7 +86,7 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async getStoreInfo(): Promise<void> {
-    const record = await this.shop.fetch();
+    const record = await this.shop.fetch('Maps');
     if (!record) return;
     this.storeInfo.set(record);
     try {

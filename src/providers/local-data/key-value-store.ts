@@ -24,20 +24,6 @@ export class PreferencesStore implements KeyValueStore {
   }
 }
 
-/** In-memory store for tests. */
-export class MemoryStore implements KeyValueStore {
-  readonly data = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.data.has(key) ? this.data.get(key)! : null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.data.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.data.delete(key);
-  }
-}
-
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KEY_VALUE_STORE', {
   providedIn: 'root',
   factory: () => new PreferencesStore(),

@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { memoryStoreProviders } from '../../testing/fakes';
-import { MemoryStore } from './key-value-store';
+import { MemoryStore } from '../../testing/memory-store';
 import { LocalData } from './local-data';
 
 const USER = { customer_id: 5, customer: { id: '77', name: 'Inês Ávila', email: 'i@x.pt', phone: '912' }, extra: [1, { a: null }] };

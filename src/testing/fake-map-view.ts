@@ -1,5 +1,5 @@
-import type { MapView } from './map-view';
-import { MapHandle, MapMarker, MapOptions, MapPlace, MarkerOptions } from './map-types';
+import type { MapView } from '../providers/maps/map-view';
+import { MapHandle, MapMarker, MapOptions, MapPlace, MarkerOptions } from '../providers/maps/map-types';
 
 /** A map view for tests: records every call in order and can be told to fail. */
 export class FakeMapView implements MapView {

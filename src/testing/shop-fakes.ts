@@ -1,15 +1,15 @@
 import { Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { registerIcons } from '../../app/icons';
-import { Nav, MenuHooks } from '../../app/nav';
-import { LocalData } from '../../providers/local-data/local-data';
-import { MapView } from '../../providers/maps/map-view';
-import { FakeMapView } from '../../providers/maps/fake-map-view';
-import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { StoreInfoAnswer, StoreInfoRecord } from '../../providers/orvella-service/records';
-import { Util } from '../../providers/util/util';
-import { withRealCall } from '../../testing/fakes';
+import { registerIcons } from '../app/icons';
+import { Nav, MenuHooks } from '../app/nav';
+import { LocalData } from '../providers/local-data/local-data';
+import { MapView } from '../providers/maps/map-view';
+import { OrvellaService } from '../providers/orvella-service/orvella-service';
+import { StoreInfoAnswer, StoreInfoRecord } from '../providers/orvella-service/records';
+import { Util } from '../providers/util/util';
+import { FakeMapView } from './fake-map-view';
+import { withRealCall } from './fakes';
 
 /** Test doubles for the shop pages; every call goes into one ordered journal. */
 export interface ShopFakes {

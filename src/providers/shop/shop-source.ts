@@ -1,24 +1,26 @@
-import { inject, signal } from '@angular/core';
-import { LocalData } from '../../providers/local-data/local-data';
-import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { StoreInfoRecord } from '../../providers/orvella-service/records';
-import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Injectable, inject, signal } from '@angular/core';
+import { LocalData } from '../local-data/local-data';
+import { OrvellaService } from '../orvella-service/orvella-service';
+import { StoreInfoRecord } from '../orvella-service/records';
+import { DebugLog } from '../util/debug-log';
+import { Util } from '../util/util';
 import { STORE_INFO_KEY, shopRecordOf } from './shop-record';
 
 /**
  * Where the shop pages get the shop record: the server or the cached copy, each read behind
  * the loading overlay, which closes on every path. What a page does with the record, and in
- * which order, stays with the page. Make it in a field initializer (it injects the services);
- * `where` names the page in the debug log.
+ * which order, stays with the page (Contacts, Maps, Hours). `where` names the calling page in
+ * the debug log.
+ *
+ * One per page, since `failed` is that page's: a page lists it in its own `providers` and
+ * injects it.
  */
+@Injectable()
 export class ShopSource {
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
   private readonly util = inject(Util);
   private readonly log = inject(DebugLog);
-
-  constructor(private readonly where: string) {}
 
   /** True while the last `fetch` failed (no connection, an HTTP error, a body that is not JSON). */
   readonly failed = signal(false);
@@ -27,9 +29,9 @@ export class ShopSource {
    * Asks the server for the shop record. The record of the answer, whatever its status says;
    * null when the answer holds none or the call failed (the failure is logged, and `failed` says so).
    */
-  async fetch(): Promise<StoreInfoRecord | null> {
+  async fetch(where: string): Promise<StoreInfoRecord | null> {
     this.failed.set(false);
-    const outcome = await this.util.call('loading', this.where, () => this.orvella.storeInfo());
+    const outcome = await this.util.call('loading', where, () => this.orvella.storeInfo());
     if (outcome.kind === 'failed') {
       this.failed.set(true);
       return null;
@@ -47,7 +49,7 @@ export class ShopSource {
    * `fetch` runs instead (it opens its own). A failure of the store, of `use` or of `fetch` is
    * logged and the overlay closed.
    */
-  async fromCache(use: (copy: unknown) => void | Promise<void>, fetch: () => Promise<void>): Promise<void> {
+  async fromCache(where: string, use: (copy: unknown) => void | Promise<void>, fetch: () => Promise<void>): Promise<void> {
     this.failed.set(false);
     this.util.presentLoading('loading');
     try {
@@ -58,7 +60,7 @@ export class ShopSource {
       }
       await use(await this.localData.getData(STORE_INFO_KEY));
     } catch (err) {
-      this.log.write(this.where, err);
+      this.log.write(where, err);
     }
     this.util.closeLoading();
   }
