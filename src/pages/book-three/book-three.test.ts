@@ -10,7 +10,7 @@ import { ApiResponse, AvailabilityAnswer, UserRecord, WorkersAnswer } from '../.
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { BookThree, capitalizeWords } from './book-three';
-import { closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, resetEarliestDay, showDay, speakDay } from './day-picker';
+import { EarliestDay, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
 import { withRealCall } from '../../testing/fakes';
 
 registerIcons();
@@ -146,8 +146,6 @@ async function chosen(t: Setup, worker = 0, availability = ['9:30', '10:00', '14
   await t.tap(t.tiles()[worker]);
   await t.times({ status: 'OK', availability });
 }
-
-beforeEach(() => resetEarliestDay());
 
 describe('BookThree first load', () => {
   it('reads the customer and asks for the treatment\'s professionals under "loading", nothing else', async () => {
@@ -574,13 +572,27 @@ describe('day texts and the day field', () => {
     it('just after local midnight the day is the new one, not the one before in UTC', () => {
       const justAfter = new Date(2027, 0, 1, 0, 0, 1);
       expect(isoDay(justAfter)).toBe('2027-01-01');
-      expect(futureSettings(() => justAfter).min).toBe('2027-01-01');
+      expect(futureSettings(new EarliestDay().take(() => justAfter)).min).toBe('2027-01-01');
     });
   });
 
+  it('a later opening of the page in the same run keeps the first opening\'s earliest day', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 11, 31, 23, 58));
+      const { page } = setUp();
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 2));
+      const later = TestBed.createComponent(BookThree).componentInstance;
+      expect([page.futureSettings.min, later.futureSettings.min]).toEqual(['2026-12-31', '2026-12-31']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('the earliest day is taken once per run and shared by every later opening', () => {
-    const first = futureSettings(() => new Date(2026, 11, 31, 23, 58));
-    const later = futureSettings(() => new Date(2027, 0, 1, 0, 2));
+    const run = new EarliestDay();
+    const first = futureSettings(run.take(() => new Date(2026, 11, 31, 23, 58)));
+    const later = futureSettings(run.take(() => new Date(2027, 0, 1, 0, 2)));
     expect(first.min).toBe('2026-12-31');
     expect(later.min).toBe('2026-12-31');
     expect(first).toMatchObject({

@@ -21,7 +21,7 @@ import { TreatmentRecord, UserRecord, WorkerRecord, entriesOf, listOf } from '..
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { capitalizeWords } from '../../providers/util/words';
-import { PickerSettings, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
+import { EarliestDay, PickerSettings, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
 
 /** A professional of the strip and whether it is the chosen one. */
 export interface WorkerChoice {
@@ -99,7 +99,7 @@ export class BookThree implements OnInit {
   /** The last times request failed: the box offers to ask again. */
   readonly hoursFailed = signal(false);
 
-  readonly futureSettings: PickerSettings = futureSettings();
+  readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take());
   /** The picker's value: the day shown, as the picker writes it. */
   protected readonly pickerValue = computed(() => isoDay(this.date()));
   protected readonly pickerOpen = signal(false);

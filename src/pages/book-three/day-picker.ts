@@ -1,5 +1,6 @@
 /** The day field's picker: its settings, its values and how the chosen day is shown. */
 
+import { Injectable } from '@angular/core';
 import { isTrue } from '../../providers/orvella-service/truth';
 
 export interface PickerSettings {
@@ -18,12 +19,8 @@ export const DAY_NAMES = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-fe
 export const DAY_NAMES_SHORT = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
 export const MONTH_NAMES_SHORT = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'] as const;
 
-/** Taken when the page is first opened in this run of the app; every later opening shares it. */
-let earliest: Date | undefined;
-
-/** The picker settings. The first call of a run fixes the earliest day. */
-export function futureSettings(now: () => Date = () => new Date()): PickerSettings {
-  earliest ??= now();
+/** The picker settings, with `earliest` as the first day that can be set. */
+export function futureSettings(earliest: Date): PickerSettings {
   return {
     min: isoDay(earliest),
     displayFormat: 'D, dd M yy',
@@ -33,9 +30,18 @@ export function futureSettings(now: () => Date = () => new Date()): PickerSettin
   };
 }
 
-/** Forgets the earliest day, as a new run of the app would (tests only). */
-export function resetEarliestDay(): void {
-  earliest = undefined;
+/**
+ * The earliest day the picker offers: taken when the page is first opened in this run of the
+ * app, and shared by every later opening.
+ */
+@Injectable({ providedIn: 'root' })
+export class EarliestDay {
+  private day: Date | undefined;
+
+  /** The day fixed by the first call; `now` is asked only then. */
+  take(now: () => Date = () => new Date()): Date {
+    return (this.day ??= now());
+  }
 }
 
 /** The local calendar day of `date` as the picker's value: "2026-03-05". */
