@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeader } from '../../components/page-header';
 import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { bookingStart, treatmentMinutes } from '../../providers/calendar/booking-time';
@@ -33,7 +30,7 @@ const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g
   selector: 'page-book-five',
   templateUrl: 'book-five.html',
   styleUrl: 'book-five.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonIcon, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFive {

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeader } from '../../components/page-header';
 import { Nav } from '../../app/nav';
 import { bookingStart } from '../../providers/calendar/booking-time';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
@@ -36,7 +31,7 @@ export function localDay(value: Date | string | null | undefined): Date | null {
   selector: 'page-book-four',
   templateUrl: 'book-four.html',
   styleUrl: 'book-four.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar],
+  imports: [IonButton, IonContent, IonInput, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFour {

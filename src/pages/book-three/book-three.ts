@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -52,22 +48,7 @@ export { capitalizeWords };
   selector: 'page-book-three',
   templateUrl: 'book-three.html',
   styleUrl: 'book-three.scss',
-  imports: [
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonDatetime,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonModal,
-    IonTitle,
-    IonToolbar,
-    EmptyNote,
-    LoadError,
-  ],
+  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonItem, IonLabel, IonModal, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookThree implements OnInit {

@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeader } from '../../components/page-header';
 import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
@@ -36,7 +30,7 @@ export function emailTarget(email: unknown): string {
   selector: 'page-contacts',
   templateUrl: 'contacts.html',
   styleUrl: 'contacts.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar, LoadError],
+  imports: [IonContent, IonItem, IonLabel, IonList, LoadError, PageHeader],
   providers: [ShopSource],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

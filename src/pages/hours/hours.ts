@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeader } from '../../components/page-header';
 import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { ScheduleRecord, Weekday } from '../../providers/orvella-service/records';
@@ -53,7 +48,7 @@ export function dayNote(schedule: ScheduleRecord, day: Weekday): string {
   selector: 'page-hours',
   templateUrl: 'hours.html',
   styleUrl: 'hours.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonTitle, IonToolbar, LoadError],
+  imports: [IonContent, IonItem, IonLabel, IonList, IonNote, LoadError, PageHeader],
   providers: [ShopSource],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

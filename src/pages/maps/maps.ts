@@ -1,11 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeader } from '../../components/page-header';
 import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { MapHandle, MapOptions, MapView } from '../../providers/maps/map-view';
@@ -35,7 +30,7 @@ export function mapOptionsFor(record: StoreInfoRecord): MapOptions {
   selector: 'page-maps',
   templateUrl: 'maps.html',
   styleUrl: 'maps.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LoadError],
+  imports: [IonContent, LoadError, PageHeader],
   providers: [ShopSource],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

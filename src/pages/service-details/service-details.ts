@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PageHeader } from '../../components/page-header';
 import { Nav } from '../../app/nav';
 import { ServiceRecord } from '../../providers/orvella-service/records';
 
@@ -22,7 +16,7 @@ import { ServiceRecord } from '../../providers/orvella-service/records';
   selector: 'page-service-details',
   templateUrl: 'service-details.html',
   styleUrl: 'service-details.scss',
-  imports: [IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
+  imports: [IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceDetails {
@@ -36,6 +30,8 @@ export class ServiceDetails {
     const s = this.service();
     return s !== null && typeof s === 'object' ? s : null;
   });
+  /** The service's name under the title; no line at all without one. */
+  protected readonly subtitle = computed(() => this.shown()?.name || undefined);
 
   presentModal(): void {
     void this.nav.openMenu();

@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+
+/**
+ * The usual page header: a bar in the primary colour with the back button, the page's title
+ * (its level-1 heading) over an optional subtitle, and the menu button.
+ *
+ *     <ion-header pageHeader heading="Serviços" subtitle="Conheça os nossos serviços" upper (menuTap)="presentModal()"></ion-header>
+ *
+ * It sits on the page's own `ion-header` element, because Ionic's page transitions animate the
+ * toolbar of `page > ion-header > ion-toolbar`; a page using it imports `PageHeader` instead
+ * of `IonHeader`. The back button shows itself only when its stack can go back, and goes
+ * through `Nav` (which asks the page's may-leave guard).
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it must be the page's own ion-header (see above)
+  selector: 'ion-header[pageHeader]',
+  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
+  template: `
+    <ion-toolbar color="primary">
+      @if (back()) {
+        <ion-buttons slot="start"><ion-back-button class="target" aria-label="Voltar"></ion-back-button></ion-buttons>
+      }
+      <ion-title [class.upper]="upper()" [class.long]="longTitle()">
+        <h1 class="heading">{{ heading() }}</h1>
+        @if (subtitle() === '') {
+          <span class="subtitle empty" aria-hidden="true"></span>
+        } @else if (subtitle() !== undefined) {
+          <span class="subtitle">{{ subtitle() }}</span>
+        }
+      </ion-title>
+      @if (menu()) {
+        <ion-buttons slot="end">
+          <ion-button class="target" aria-label="Abrir menu" (click)="menuTap.emit()"><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+        </ion-buttons>
+      }
+    </ion-toolbar>
+  `,
+  styleUrl: 'page-header.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageHeader {
+  /** The page's title. */
+  readonly heading = input.required<string>();
+  /** The line under the title; '' keeps an empty line, none (undefined) leaves it out. */
+  readonly subtitle = input<string | undefined>(undefined);
+  /** The title in capitals. */
+  readonly upper = input(false, { transform: booleanAttribute });
+  /** A title long enough to need the room beside the buttons that the centred title keeps free. */
+  readonly longTitle = input(false, { transform: booleanAttribute });
+  readonly back = input(true, { transform: booleanAttribute });
+  readonly menu = input(true, { transform: booleanAttribute });
+  /** The menu button was tapped. */
+  readonly menuTap = output<void>();
+
+  constructor() {
+    // The host is Ionic's header element; no IonHeader wrapper is there to define it.
+    defineIonHeader();
+  }
+}
