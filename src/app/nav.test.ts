@@ -261,3 +261,133 @@ describe('Nav: the phone\'s back action', () => {
     expect(newTab.log).toEqual(['pop']);
   });
 });
+
+describe('Nav: which stack a move takes', () => {
+  it('push goes onto the stack the page sits in; pushRoot onto the root stack, over the tab bar', async () => {
+    const { nav, root } = setUp();
+    const tab = fakeStack();
+    root.el.appendChild(tab.el);
+    const inTab = page(tab.el);
+    await nav.push(inTab, 'Campaign');
+    await nav.pushRoot('Services');
+    expect(tab.log).toEqual([expect.stringMatching(/Campaign/)]);
+    expect(root.log).toEqual([expect.stringMatching(/Services/)]);
+  });
+
+  it('a page whose stack was discarded (a new root) pushes onto the root stack and pops nothing', async () => {
+    const { nav, root } = setUp();
+    const tab = fakeStack(2);
+    const inTab = page(tab.el);
+    tab.el.remove();
+    await nav.push(inTab, 'Login');
+    await nav.pop(inTab);
+    expect(root.log).toEqual([expect.stringMatching(/Login/)]);
+    expect(tab.log).toEqual([]);
+  });
+
+  it('pop and popToRoot close pages of the page\'s own stack only, and nothing at its root', async () => {
+    const { nav, root } = setUp();
+    root.state.depth = 3;
+    const tab = fakeStack();
+    root.el.appendChild(tab.el);
+    const popToRoot = vi.fn(async () => true);
+    Object.assign(tab.el, { popToRoot });
+    await nav.pop(page(tab.el));
+    await nav.popToRoot(page(tab.el));
+    expect(tab.log).toEqual([]);
+    expect(popToRoot).not.toHaveBeenCalled();
+    tab.state.depth = 3;
+    await nav.pop(page(tab.el));
+    await nav.popToRoot(page(tab.el));
+    expect(tab.log).toEqual(['pop']);
+    expect(popToRoot).toHaveBeenCalledTimes(1);
+    expect(root.log).toEqual([]);
+  });
+});
+
+describe('Nav: the may-leave guard, on both back paths', () => {
+  /** A stack of two pages whose top page has a guard that says `mayLeave`. */
+  function guarded(mayLeave: boolean) {
+    const s = setUp();
+    s.root.state.depth = 2;
+    const top = page(s.root.el);
+    Object.assign(s.root.el, { getActive: async () => ({ element: top }) });
+    const guard = vi.fn(() => mayLeave);
+    s.nav.setGuard(top, guard);
+    // The header's back button, as Ionic draws it inside the page.
+    const button = document.createElement('ion-back-button');
+    top.appendChild(button);
+    const tapBack = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    return { ...s, top, guard, tapBack };
+  }
+
+  it.each([
+    ['the header back button', (s: ReturnType<typeof guarded>) => s.tapBack()],
+    ['the phone\'s back action', (s: ReturnType<typeof guarded>) => s.pressBack()],
+  ])('%s asks the guard: a page that may not leave stays, one that may is popped', async (_path, back) => {
+    const stays = guarded(false);
+    back(stays);
+    await settle();
+    expect(stays.guard).toHaveBeenCalledTimes(1);
+    expect(stays.root.log).toEqual([]);
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+
+    const leaves = guarded(true);
+    back(leaves);
+    await settle();
+    expect(leaves.guard).toHaveBeenCalledTimes(1);
+    expect(leaves.root.log).toEqual(['pop']);
+  });
+
+  it('the header back button\'s tap goes no further than the guard (Ionic\'s own handler would pop)', async () => {
+    const { top, tapBack, root } = guarded(false);
+    const beyond = vi.fn();
+    top.addEventListener('click', beyond);
+    expect(tapBack()).toBe(false);
+    await settle();
+    expect(beyond).not.toHaveBeenCalled();
+    expect(root.log).toEqual([]);
+  });
+
+  it('once the guard is cleared the page is popped like any other', async () => {
+    const { nav, top, tapBack, guard, root } = guarded(false);
+    nav.clearGuard(top);
+    tapBack();
+    await settle();
+    expect(guard).not.toHaveBeenCalled();
+    expect(root.log).toEqual(['pop']);
+  });
+});
+
+describe('Nav: the phone\'s back action, which stack it pops', () => {
+  it('a page over the tab bar first, then the selected tab\'s own stack', async () => {
+    const { nav, root, pressBack } = setUp();
+    const tab = fakeStack(2);
+    nav.registerTabs({ selectedNav: () => tab.el });
+    root.state.depth = 2;
+    expect(pressBack()).toBe(true);
+    await settle();
+    await settle();
+    expect([root.log, tab.log]).toEqual([['pop'], []]);
+    expect(pressBack()).toBe(true);
+    await settle();
+    await settle();
+    expect([root.log, tab.log]).toEqual([['pop'], ['pop']]);
+  });
+});
+
+describe('Nav: the menu', () => {
+  it('tells the page when the menu has slid in and when it has closed, however it closed', async () => {
+    const { nav } = setUp();
+    const events: string[] = [];
+    await nav.openMenu({ onPresented: () => events.push('presented'), onDismissed: () => events.push('dismissed') });
+    expect(events).toEqual(['presented']);
+    (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss();
+    await settle();
+    expect(events).toEqual(['presented', 'dismissed']);
+    // Closed, it opens again.
+    await nav.openMenu({ onPresented: () => events.push('again') });
+    expect(events.at(-1)).toBe('again');
+  });
+});

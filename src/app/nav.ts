@@ -83,10 +83,14 @@ export class Nav {
     const back = platform.backButton.subscribeWithPriority(101, (next) => {
       if (!this.systemBack()) next();
     });
-    inject(DestroyRef).onDestroy(() => back.unsubscribe());
     // On a phone the key now reaches the handler above.
     this.backKey.start();
-    document.addEventListener('click', (ev) => this.interceptBackButton(ev), true);
+    const onClick = (ev: MouseEvent) => this.interceptBackButton(ev);
+    document.addEventListener('click', onClick, true);
+    inject(DestroyRef).onDestroy(() => {
+      back.unsubscribe();
+      document.removeEventListener('click', onClick, true);
+    });
   }
 
   /** Called by the root component with its stack. */
