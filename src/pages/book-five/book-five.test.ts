@@ -146,7 +146,7 @@ describe('BookFive "Adicionar ao calendário"', () => {
     const { addToCalendar, log, page } = setUp('2026-7-5', { offer: () => Promise.reject(new Error('Share canceled')) });
     await addToCalendar();
     await vi.waitFor(() => expect(log.lines).toContain('[BookFive] Error: Share canceled'));
-    expect(page.canLeave).toBe(false);
+    expect(page['canLeave']).toBe(false);
   });
 
   it('a double tap makes one file', async () => {
@@ -177,7 +177,7 @@ describe('BookFive may-leave guard', () => {
   it('"Sair" opens the guard and pops to the root of its own stack', async () => {
     const { nav, el, page, popToRoot } = setUp();
     (el.querySelector('ion-button.leave') as HTMLElement).click();
-    expect(page.canLeave).toBe(true);
+    expect(page['canLeave']).toBe(true);
     expect(popToRoot).toHaveBeenCalledTimes(1);
     const from = popToRoot.mock.calls[0][0];
     expect('nativeElement' in from ? from.nativeElement : from).toBe(el);
@@ -189,7 +189,7 @@ describe('BookFive may-leave guard', () => {
   it('the menu button opens the guard for good, then opens the menu', async () => {
     const { nav, el, page, modalCtrl } = setUp();
     (el.querySelector('ion-button[aria-label="Abrir menu"]') as HTMLElement).click();
-    expect(page.canLeave).toBe(true);
+    expect(page['canLeave']).toBe(true);
     await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledTimes(1));
     const stack = stackWith(el);
     await nav.guardedBack(stack as unknown as HTMLIonNavElement);

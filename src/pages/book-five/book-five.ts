@@ -48,7 +48,7 @@ export class BookFive {
   readonly worker = input<WorkerRecord>();
 
   /** What the may-leave guard answers. Once true it stays true for the page's life. */
-  canLeave = false;
+  private canLeave = false;
 
   /** The day as dd/MM/yyyy, read from the day text as a local calendar day. */
   protected readonly dayShown = computed(() => {
@@ -66,7 +66,7 @@ export class BookFive {
   }
 
   /** Makes the booking's calendar file and hands it on: share sheet on a phone, download in a browser. */
-  async addToCalendar(): Promise<void> {
+  protected async addToCalendar(): Promise<void> {
     const start = this.start();
     if (!start || this.offering) return;
     this.offering = true;
@@ -91,12 +91,12 @@ export class BookFive {
     }
   }
 
-  goToHome(): void {
+  protected goToHome(): void {
     this.canLeave = true;
     this.nav.popToRoot(this.el).catch((err) => this.log.write('BookFive', err));
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     this.canLeave = true;
     void this.nav.openMenu();
   }

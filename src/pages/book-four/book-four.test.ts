@@ -164,7 +164,7 @@ describe('BookFour confirm', () => {
     const { page, button, transport, fixture, settle } = setUp();
     button().click();
     button().click();
-    void page.scheduleBooking();
+    void page['scheduleBooking']();
     await fixture.whenStable();
     expect(transport.sent).toHaveLength(1);
     expect(button().disabled).toBe(true);
@@ -254,9 +254,9 @@ describe('BookFour confirm', () => {
     expect((nav.push.mock.calls[0][0] as ElementRef).nativeElement).toBe(fixture.nativeElement);
     expect(log.lines.some((l) => l.startsWith('[BookFour]') && /connection refused|HTTP 500/.test(l))).toBe(true);
     expect(button().disabled).toBe(true);
-    expect(page.isProcessing()).toBe(true);
+    expect(page['isProcessing']()).toBe(true);
     button().click();
-    await page.scheduleBooking();
+    await page['scheduleBooking']();
     expect(transport.sent).toHaveLength(1);
   });
 

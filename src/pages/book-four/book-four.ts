@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PageHeader } from '../../components/page-header';
+import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { bookingStart } from '../../providers/calendar/booking-time';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
@@ -52,9 +53,9 @@ export class BookFour {
   readonly chooseOtherTime = input<() => void>();
 
   /** Bound to the notes field: no value until the customer types in it. */
-  readonly notes = signal<string | undefined>(undefined);
+  private readonly notes = signal<string | undefined>(undefined);
   /** True from a press of "Confirmar" until the server answers; stays true after a failed call. */
-  readonly isProcessing = signal(false);
+  protected readonly isProcessing = signal(false);
   /** The day text made on the first press; every later press sends it again. */
   private sentDay: string | null = null;
 
@@ -67,11 +68,11 @@ export class BookFour {
     return day ? formatDayMonthYear(day, '/') : '';
   });
 
-  protected onNotesInput(value: string | number | null | undefined): void {
-    this.notes.set(value === null || value === undefined ? '' : String(value));
+  protected onNotes(ev: TypedEvent): void {
+    this.notes.set(typedText(ev));
   }
 
-  async scheduleBooking(): Promise<void> {
+  protected async scheduleBooking(): Promise<void> {
     // A second tap before the button shows as disabled must not send a second booking.
     if (this.isProcessing()) return;
     this.isProcessing.set(true);
@@ -121,17 +122,22 @@ export class BookFour {
       buttons: [
         {
           text: 'Escolher outro horário',
-          handler: () => {
-            this.nav.pop(this.el).then(
-              () => this.chooseOtherTime()?.(),
-              (err: unknown) => this.log.write('BookFour', err),
-            );
-          },
+          handler: () => void this.chooseAnotherTime(),
         },
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
     await alert.present();
+  }
+
+  /** Back to the time choice, which drops the refused time and asks for the free times again. */
+  private async chooseAnotherTime(): Promise<void> {
+    try {
+      await this.nav.pop(this.el);
+      this.chooseOtherTime()?.();
+    } catch (err) {
+      this.log.write('BookFour', err);
+    }
   }
 
   /** No answer came: the booking may or may not have been made. */
@@ -152,7 +158,7 @@ export class BookFour {
     await alert.present();
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 }

@@ -181,7 +181,7 @@ describe('BookOne sign-in test', () => {
     store.failing.add('user');
     await enter();
     expect(entries()).toEqual([]);
-    expect(page.hasLoggedIn()).toBe(false);
+    expect(page['hasLoggedIn']()).toBe(false);
   });
 
   it('opens the menu from the header, and reads the store again once it closes (a sign-in there counts)', async () => {

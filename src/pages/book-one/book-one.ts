@@ -9,6 +9,7 @@ import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
+import { readInto } from '../../providers/util/read-into';
 
 /**
  * The booking entry: make a booking, or see one's bookings. Each entry is offered only
@@ -25,40 +26,28 @@ import { DebugLog } from '../../providers/util/debug-log';
 })
 export class BookOne {
   private readonly nav = inject(Nav);
-  private readonly el = inject(ElementRef);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly localData = inject(LocalData);
   private readonly log = inject(DebugLog);
 
   /** A customer record is stored (the stored sign-in flag is not looked at here). */
-  readonly hasLoggedIn = signal(false);
+  private readonly hasLoggedIn = signal(false);
   /** The booking permission, as stored. */
-  readonly hasAppointmentsManage = signal<unknown>(false);
+  protected readonly hasAppointmentsManage = signal<unknown>(false);
   /** The bookings-list permission, as stored. */
-  readonly hasAppointmentConsult = signal<unknown>(false);
+  protected readonly hasAppointmentConsult = signal<unknown>(false);
 
   protected readonly isTrue = isTrue;
 
-  /** The three reads go out together; each answer sets only its own value. A failed read leaves it. */
   ionViewWillEnter(): void {
-    this.localData.getUser().then(
-      (user) => this.hasLoggedIn.set(user !== null && user !== undefined),
-      (err) => this.log.write('BookOne', err),
-    );
-    this.localData.hasAppointmentManage().then(
-      (val) => this.hasAppointmentsManage.set(val),
-      (err) => this.log.write('BookOne', err),
-    );
-    this.localData.hasAppointmentConsult().then(
-      (val) => this.hasAppointmentConsult.set(val),
-      (err) => this.log.write('BookOne', err),
-    );
+    this.readEntries();
   }
 
-  goToBooking(): void {
+  protected goToBooking(): void {
     this.goOrSignIn('BookTwo');
   }
 
-  goToBookings(): void {
+  protected goToBookings(): void {
     this.goOrSignIn('MyBooking');
   }
 
@@ -68,8 +57,16 @@ export class BookOne {
     else void this.nav.push(this.el, 'Login', { goOnTo: { page } });
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     // A sign-in through the menu happens without this page being entered again: read once it closes.
-    void this.nav.openMenu({ onDismissed: () => this.ionViewWillEnter() });
+    void this.nav.openMenu({ onDismissed: () => this.readEntries() });
+  }
+
+  /** The three reads go out together; each answer sets only its own value. A failed read leaves it. */
+  private readEntries(): void {
+    const failed = (err: unknown) => this.log.write('BookOne', err);
+    void readInto(this.localData.getUser(), (user) => this.hasLoggedIn.set(user !== null && user !== undefined), failed);
+    void readInto(this.localData.hasAppointmentManage(), (value) => this.hasAppointmentsManage.set(value), failed);
+    void readInto(this.localData.hasAppointmentConsult(), (value) => this.hasAppointmentConsult.set(value), failed);
   }
 }

@@ -132,7 +132,7 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
     await render();
   };
   const next = async () => {
-    await page.next();
+    await page['next']();
     await render();
   };
   const pushed = () => nav.push.mock.calls.map((c) => [c[1], c[2]]);
@@ -243,8 +243,8 @@ describe('BookThree choosing', () => {
     await t.tap(t.hours()[0]);
     await t.tap(t.hours()[2]);
     expect(t.hours().map((h) => h.classList.contains('selected'))).toEqual([false, false, true]);
-    expect(t.page.time()).toBe('14:15');
-    expect(t.page.isValid()).toBe(true);
+    expect(t.page['time']()).toBe('14:15');
+    expect(t.page['isValid']()).toBe(true);
     expect(t.scroll).toHaveBeenCalledTimes(2);
     // Choosing a time asks the server nothing.
     expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(1);
@@ -303,13 +303,13 @@ describe('BookThree choosing', () => {
     await t.times({ status: 'OK', availability: ['10:00', '11:00'] });
     expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2);
     expect(t.hours().map((h) => h.classList.contains('selected'))).toEqual([true, false]);
-    expect(t.page.time()).toBe('10:00');
-    expect(t.page.isValid()).toBe(true);
+    expect(t.page['time']()).toBe('10:00');
+    expect(t.page['isValid']()).toBe(true);
     // Asked again and no longer offered: the time is gone.
     await t.tap(t.tiles()[0]);
     await t.times({ status: 'OK', availability: ['11:00'] });
-    expect(t.page.time()).toBeUndefined();
-    expect(t.page.isValid()).toBe(false);
+    expect(t.page['time']()).toBeUndefined();
+    expect(t.page['isValid']()).toBe(false);
     await t.next();
     expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um horário ');
   });
@@ -335,8 +335,8 @@ describe('BookThree "Seguinte"', () => {
     await t.tap(t.hours()[1]);
     t.scroll.mockClear();
     await t.tap(t.tiles()[1]);
-    expect(t.page.time()).toBeUndefined();
-    expect(t.page.isValid()).toBe(false);
+    expect(t.page['time']()).toBeUndefined();
+    expect(t.page['isValid']()).toBe(false);
     expect(t.scroll).not.toHaveBeenCalled();
     // Even when B offers the same time, it was never chosen with B.
     await t.times({ status: 'OK', availability: ['10:00', '15:00'] });
@@ -374,8 +374,8 @@ describe('BookThree "Seguinte"', () => {
     const { chooseOtherTime } = t.nav.push.mock.calls[0][2] as { chooseOtherTime: () => void };
     chooseOtherTime();
     await t.render();
-    expect(t.page.time()).toBeUndefined();
-    expect(t.page.isValid()).toBe(false);
+    expect(t.page['time']()).toBeUndefined();
+    expect(t.page['isValid']()).toBe(false);
     const asked = t.orvella.requests('getWorkerAvailability');
     expect(asked).toHaveLength(2);
     expect(asked[1]).toEqual(asked[0]);
@@ -436,9 +436,9 @@ describe('BookThree day', () => {
     expect(t.hours()).toHaveLength(0);
     expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe('Ter, 05 Jan 2027');
     expect(t.scroll).not.toHaveBeenCalled();
-    expect(t.page.time()).toBeUndefined();
+    expect(t.page['time']()).toBeUndefined();
     await t.times({ status: 'OK', availability: ['9:00', '14:15'] });
-    expect(t.page.isValid()).toBe(false);
+    expect(t.page['isValid']()).toBe(false);
     expect(t.hours().some((h) => h.classList.contains('selected'))).toBe(false);
     await t.tap(t.hours()[0]);
     await t.next();
@@ -583,7 +583,7 @@ describe('day texts and the day field', () => {
       const { page } = setUp();
       vi.setSystemTime(new Date(2027, 0, 1, 0, 2));
       const later = TestBed.createComponent(BookThree).componentInstance;
-      expect([page.futureSettings.min, later.futureSettings.min]).toEqual(['2026-12-31', '2026-12-31']);
+      expect([page['futureSettings'].min, later['futureSettings'].min]).toEqual(['2026-12-31', '2026-12-31']);
     } finally {
       vi.useRealTimers();
     }

@@ -53,7 +53,7 @@ export { capitalizeWords };
 })
 export class BookThree implements OnInit {
   private readonly nav = inject(Nav);
-  private readonly el = inject(ElementRef);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
   private readonly util = inject(Util);
@@ -63,24 +63,24 @@ export class BookThree implements OnInit {
 
   readonly treatment = input<TreatmentRecord>();
 
-  user: UserRecord | undefined;
-  readonly workers = signal<WorkerChoice[]>([]);
-  readonly workerHours = signal<HourChoice[]>([]);
-  readonly selectedWorker = signal<WorkerChoice | undefined>(undefined);
-  readonly selectedHour = signal<HourChoice | undefined>(undefined);
-  readonly time = signal<string | undefined>(undefined);
+  private user: UserRecord | undefined;
+  protected readonly workers = signal<WorkerChoice[]>([]);
+  protected readonly workerHours = signal<HourChoice[]>([]);
+  private readonly selectedWorker = signal<WorkerChoice | undefined>(undefined);
+  private readonly selectedHour = signal<HourChoice | undefined>(undefined);
+  private readonly time = signal<string | undefined>(undefined);
   /** The chosen day; only its calendar day is used. */
-  readonly date = signal<Date>(new Date());
-  readonly isValidWorker = signal(false);
-  readonly isValidTime = signal(false);
-  readonly isValidDate = signal(true);
-  readonly isValid = signal(false);
+  protected readonly date = signal<Date>(new Date());
+  protected readonly isValidWorker = signal(false);
+  private readonly isValidTime = signal(false);
+  protected readonly isValidDate = signal(true);
+  private readonly isValid = signal(false);
   /** What the professionals load came to: null while it is out. */
-  readonly workersLoaded = signal<'list' | 'failed' | null>(null);
+  protected readonly workersLoaded = signal<'list' | 'failed' | null>(null);
   /** The last times request failed: the box offers to ask again. */
-  readonly hoursFailed = signal(false);
+  protected readonly hoursFailed = signal(false);
 
-  readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take());
+  protected readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take());
   /** The picker's value: the day shown, as the picker writes it. */
   protected readonly pickerValue = computed(() => isoDay(this.date()));
   protected readonly pickerOpen = signal(false);
@@ -104,7 +104,7 @@ export class BookThree implements OnInit {
     void this.readOpeningDays();
   }
 
-  async getAllWorkers(): Promise<void> {
+  protected async getAllWorkers(): Promise<void> {
     this.workersLoaded.set(null);
     const outcome = await this.util.call('loading', 'BookThree', () =>
       this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }),
@@ -121,7 +121,7 @@ export class BookThree implements OnInit {
   }
 
   /** The free times of the chosen professional on the chosen day. */
-  async getWorkerAvailbility(): Promise<void> {
+  protected async getWorkerAvailbility(): Promise<void> {
     const request = ++this.availabilityRequest;
     this.workerHours.set([]);
     this.hoursFailed.set(false);
@@ -152,12 +152,12 @@ export class BookThree implements OnInit {
   }
 
   /** Back from the confirmation because the time was taken: drop it and ask for the times again. */
-  chooseOtherTime(): void {
+  private chooseOtherTime(): void {
     this.clearTime();
     if (this.selectedWorker()) void this.getWorkerAvailbility();
   }
 
-  selectWorker(choice: WorkerChoice): void {
+  protected selectWorker(choice: WorkerChoice): void {
     const before = this.selectedWorker();
     if (before) before.isSelected = false;
     if (before !== choice) this.clearTime();
@@ -169,7 +169,7 @@ export class BookThree implements OnInit {
     if (this.isValidDate()) void this.getWorkerAvailbility();
   }
 
-  selectTime(choice: HourChoice): void {
+  protected selectTime(choice: HourChoice): void {
     const before = this.selectedHour();
     if (before) before.isSelected = false;
     choice.isSelected = true;
@@ -180,7 +180,7 @@ export class BookThree implements OnInit {
     this.validate();
   }
 
-  validate(): void {
+  private validate(): void {
     if (this.isValidTime() && this.isValidDate() && this.isValidWorker()) {
       this.isValid.set(true);
       this.scrollToEnd();
@@ -188,7 +188,7 @@ export class BookThree implements OnInit {
   }
 
   /** The customer set a day in the picker: keep it, then ask for that day's times. */
-  onDaySet(value: unknown): void {
+  protected onDaySet(value: unknown): void {
     this.pickerOpen.set(false);
     const day = pickedDay(value);
     if (!day) return;
@@ -207,7 +207,7 @@ export class BookThree implements OnInit {
     this.isValid.set(false);
   }
 
-  async next(): Promise<void> {
+  protected async next(): Promise<void> {
     if (this.isValid()) {
       const user = this.user ?? (await this.readUser());
       if (!user) {
@@ -232,15 +232,15 @@ export class BookThree implements OnInit {
     await alert.present();
   }
 
-  openPicker(): void {
+  protected openPicker(): void {
     this.pickerOpen.set(true);
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 
-  protected scrollToEnd(): void {
+  private scrollToEnd(): void {
     void this.content()?.scrollToBottom(300);
   }
 

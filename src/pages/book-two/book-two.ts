@@ -24,20 +24,20 @@ import { Util } from '../../providers/util/util';
 })
 export class BookTwo implements OnInit {
   private readonly nav = inject(Nav);
-  private readonly el = inject(ElementRef);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
 
   /** The bookable treatments in the answer's order; entries without a name are left out. */
-  readonly treatments = signal<TreatmentRecord[]>([]);
+  protected readonly treatments = signal<TreatmentRecord[]>([]);
   /** What the last load came to: null while it is out. */
-  readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<'list' | 'failed' | null>(null);
 
   ngOnInit(): void {
     void this.getTreatments();
   }
 
-  async getTreatments(): Promise<void> {
+  protected async getTreatments(): Promise<void> {
     this.loaded.set(null);
     const outcome = await this.util.call('loading', 'BookTwo', () => this.orvella.getAppointmentTreatments());
     if (outcome.kind === 'failed') {
@@ -48,11 +48,11 @@ export class BookTwo implements OnInit {
     this.loaded.set('list');
   }
 
-  goToBookingDetails(treatment: TreatmentRecord): void {
+  protected goToBookingDetails(treatment: TreatmentRecord): void {
     void this.nav.push(this.el, 'BookThree', { treatment });
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 }

@@ -33,6 +33,8 @@ function setUp(answer: () => Promise<CampaignsAnswer>) {
     ],
   });
   const fixture = TestBed.createComponent(Campaign);
+  // First shown: the first load runs.
+  fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, steps, orvella, util, nav, log: TestBed.inject(DebugLog) };
 }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,21 +17,21 @@ import { Util } from '../../providers/util/util';
   imports: [IonCard, IonCardContent, IonContent, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Campaign {
+export class Campaign implements OnInit {
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
 
   /** The campaigns in the answer's order; empty until an "OK" answer arrives. Entries without a title are left out. */
-  readonly campaigns = signal<CampaignRecord[]>([]);
+  protected readonly campaigns = signal<CampaignRecord[]>([]);
   /** What the last load came to: null while it is out. */
-  readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<'list' | 'failed' | null>(null);
 
-  constructor() {
-    this.getAllCampaigns();
+  ngOnInit(): void {
+    void this.getAllCampaigns();
   }
 
-  async getAllCampaigns(): Promise<void> {
+  protected async getAllCampaigns(): Promise<void> {
     this.loaded.set(null);
     const outcome = await this.util.call('loading', 'Campaign', () => this.orvella.getAllCampaigns());
     if (outcome.kind === 'failed') {
@@ -42,7 +42,7 @@ export class Campaign {
     this.loaded.set('list');
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 }

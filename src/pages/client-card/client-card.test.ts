@@ -67,7 +67,7 @@ describe('ClientCardPage', () => {
     });
     await answered(s);
     expect(s.steps).toEqual(['getUser', 'present loading', 'getCustomerPoints 501', 'close']);
-    expect(s.page.user).toEqual(USER);
+    expect(s.page['user']).toEqual(USER);
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 18 pontos');
     expect(rows(s.el)).toEqual([
       ['05-03-2026', '10', 'Pontos'],
@@ -91,7 +91,7 @@ describe('ClientCardPage', () => {
     await s.fixture.whenStable();
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 0 pontos');
     expect(s.el.querySelector('.qr-card')).toBeNull();
-    expect(s.page.points()).toEqual([]);
+    expect(s.page['points']()).toEqual([]);
     expect(s.util.closeLoading).not.toHaveBeenCalled();
     answer({ customer_qrCodeId: 'X1', points: [{ points: 2, creationDate: '2026-01-02' }] });
     await answered(s);
@@ -107,8 +107,8 @@ describe('ClientCardPage', () => {
     await s.fixture.whenStable();
     expect(s.orvella.getCustomerPoints).not.toHaveBeenCalled();
     expect(s.util.presentLoading).not.toHaveBeenCalled();
-    expect(s.page.user).toBeNull();
-    expect(s.page.points()).toBeNull();
+    expect(s.page['user']).toBeNull();
+    expect(s.page['points']()).toBeNull();
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 0 pontos');
     expect(s.el.querySelector('.qr-card, ion-item.entry')).toBeNull();
   });

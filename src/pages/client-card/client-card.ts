@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -27,21 +27,21 @@ import { QrCode } from './qr-code';
   imports: [IonCard, IonCardContent, IonContent, IonItem, IonList, QrCode, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClientCardPage {
+export class ClientCardPage implements OnInit {
   private readonly localData = inject(LocalData);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
   private readonly log = inject(DebugLog);
 
   /** The stored customer; only its `customer_id` is used. */
-  user: UserRecord | null = null;
+  private user: UserRecord | null = null;
   /** The card's code as the answer gave it (`customer_qrCodeId`). */
-  readonly createdCode = signal<unknown>(null);
-  readonly totalPoints = signal(0);
+  private readonly createdCode = signal<unknown>(null);
+  protected readonly totalPoints = signal(0);
   /** The entries of the answer in its order; entries without points or a date are left out. */
-  readonly points = signal<PointsRecord[] | null>(null);
+  private readonly points = signal<PointsRecord[] | null>(null);
   /** The points call failed: the page offers to load again. */
-  readonly loadFailed = signal(false);
+  protected readonly loadFailed = signal(false);
 
   /** The QR card is drawn only for a code that is true by the server's rule. */
   protected readonly hasCode = computed(() => isTrue(this.createdCode()));
@@ -50,26 +50,28 @@ export class ClientCardPage {
     (this.points() ?? []).map((entry) => ({ day: creationDay(entry.creationDate), points: entry.points })),
   );
 
-  constructor() {
-    this.loadCard();
+  ngOnInit(): void {
+    void this.loadCard();
   }
 
-  private loadCard(): void {
-    this.localData.getUser().then(
-      (user) => {
-        if (user === null || typeof user !== 'object') {
-          this.log.write('ClientCardPage', 'no customer record stored');
-          return;
-        }
-        this.user = user;
-        void this.getPoints();
-      },
-      (err) => this.log.write('ClientCardPage', err),
-    );
+  private async loadCard(): Promise<void> {
+    let user;
+    try {
+      user = await this.localData.getUser();
+    } catch (err) {
+      this.log.write('ClientCardPage', err);
+      return;
+    }
+    if (user === null || typeof user !== 'object') {
+      this.log.write('ClientCardPage', 'no customer record stored');
+      return;
+    }
+    this.user = user;
+    await this.getPoints();
   }
 
   /** The card's one call, for the stored customer; "Tentar novamente" runs it again. */
-  async getPoints(): Promise<void> {
+  protected async getPoints(): Promise<void> {
     const user = this.user;
     if (!user) return;
     this.loadFailed.set(false);

@@ -27,14 +27,14 @@ describe('Contacts page', () => {
   it('asks the server on first load, shows the record, then builds the targets and writes the copy', async () => {
     const f = shopFakes();
     const targetsAtWrite: unknown[] = [];
-    f.onWrite = () => targetsAtWrite.push([page.phone(), page.email()]);
+    f.onWrite = () => targetsAtWrite.push([page['phone'](), page['email']()]);
     const { fixture, page, el } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
     expect(f.journal).toEqual(['present loading', 'storeInfo', 'close', 'setData storeInfo']);
     expect(targetsAtWrite).toEqual([['tel:+351 213 456 789', 'mailto:ola@orvella.pt']]);
     expect(f.written[0]).toEqual({ key: 'storeInfo', value: SHOP });
-    expect(page.phone()).toBe('tel:+351 213 456 789');
-    expect(page.email()).toBe('mailto:ola@orvella.pt');
+    expect(page['phone']()).toBe('tel:+351 213 456 789');
+    expect(page['email']()).toBe('mailto:ola@orvella.pt');
     await fixture.whenStable();
     const links = [...el.querySelectorAll('a')].map((a) => [a.getAttribute('href'), a.textContent?.trim()]);
     expect(links).toEqual([
@@ -86,7 +86,7 @@ describe('Contacts page', () => {
     await vi.waitFor(() => expect(f.journal).toContain('close'));
     await fixture.whenStable();
     expect(f.journal).toEqual(['present loading', 'storeInfo', 'close']);
-    expect(page.phone()).toBeNull();
+    expect(page['phone']()).toBeNull();
     expect(el.querySelector('ion-list')).toBeNull();
   });
 
@@ -101,7 +101,7 @@ describe('Contacts page', () => {
     const f = shopFakes();
     const { page } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
-    page.presentModal();
+    page['presentModal']();
     expect(f.journal.slice(-1)).toEqual(['openMenu']);
     expect(f.menus[0]).toEqual({});
   });

@@ -38,20 +38,20 @@ export class Contacts implements OnInit {
   private readonly nav = inject(Nav);
   private readonly shop = inject(ShopSource);
   /** The last fetch failed: the page offers to ask again. */
-  readonly loadFailed = this.shop.failed;
+  protected readonly loadFailed = this.shop.failed;
 
   /** The shop record of the last answer. */
-  readonly storeInfo = signal<StoreInfoRecord | null>(null);
+  protected readonly storeInfo = signal<StoreInfoRecord | null>(null);
   /** The phone link target. */
-  readonly phone = signal<string | null>(null);
+  protected readonly phone = signal<string | null>(null);
   /** The mail link target. */
-  readonly email = signal<string | null>(null);
+  protected readonly email = signal<string | null>(null);
 
   ngOnInit(): void {
     void this.getStoreInfo();
   }
 
-  async getStoreInfo(): Promise<void> {
+  protected async getStoreInfo(): Promise<void> {
     const record = await this.shop.fetch('Contacts');
     if (!record) return;
     this.storeInfo.set(record);
@@ -60,14 +60,14 @@ export class Contacts implements OnInit {
   }
 
   /** Builds the two link targets from the shop record. */
-  process(): void {
+  private process(): void {
     const record = this.storeInfo();
     if (!record) return;
     this.phone.set(phoneTarget(record.phone));
     this.email.set(emailTarget(record.email));
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 }

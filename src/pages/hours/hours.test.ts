@@ -67,13 +67,13 @@ describe('Hours page', () => {
   it('with no copy: closes, asks the server, writes the copy before taking the hours', async () => {
     const f = shopFakes();
     const heldAtWrite: unknown[] = [];
-    f.onWrite = () => heldAtWrite.push(page.schedule());
+    f.onWrite = () => heldAtWrite.push(page['schedule']());
     const { fixture, page, el } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
     expect(f.journal).toEqual(['present loading', 'hasData storeInfo', 'close', 'present loading', 'storeInfo', 'close', 'setData storeInfo']);
     expect(heldAtWrite).toEqual([null]);
     expect(f.written[0]).toEqual({ key: 'storeInfo', value: SHOP });
-    expect(page.schedule()).toBe(SHOP.schedule);
+    expect(page['schedule']()).toBe(SHOP.schedule);
     expect((await shownRows(fixture, el))[0]).toEqual(['Segunda', '09:00 às 19:00']);
   });
 

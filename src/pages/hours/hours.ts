@@ -56,12 +56,12 @@ export class Hours implements OnInit {
   private readonly nav = inject(Nav);
   private readonly shop = inject(ShopSource);
   /** The server was asked and the call failed: the page offers to load again. */
-  readonly loadFailed = this.shop.failed;
+  protected readonly loadFailed = this.shop.failed;
 
-  readonly schedule = signal<ScheduleRecord | null>(null);
+  private readonly schedule = signal<ScheduleRecord | null>(null);
 
   /** The seven rows, once a schedule is held. */
-  readonly rows = computed(() => {
+  protected readonly rows = computed(() => {
     const schedule = this.schedule();
     return schedule ? WEEK.map(({ day, label }) => ({ day, label, note: dayNote(schedule, day) })) : null;
   });
@@ -71,7 +71,7 @@ export class Hours implements OnInit {
   }
 
   /** The cached copy first; the server only when there is none. */
-  loadSchedule(): Promise<void> {
+  protected loadSchedule(): Promise<void> {
     return this.shop.fromCache(
       'Hours',
       (copy) => this.takeSchedule(copy),
@@ -79,7 +79,7 @@ export class Hours implements OnInit {
     );
   }
 
-  async getStoreInfo(): Promise<void> {
+  private async getStoreInfo(): Promise<void> {
     const record = await this.shop.fetch('Hours');
     if (!record) return;
     this.shop.save(record);
@@ -91,7 +91,7 @@ export class Hours implements OnInit {
     if (schedule) this.schedule.set(schedule as ScheduleRecord);
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 }

@@ -154,7 +154,7 @@ describe('Login sign-in', () => {
     ]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(store.data.size).toBe(0);
-    expect([page.phone(), page.pin()]).toEqual(['912345678', '0000']);
+    expect([page['phone'](), page['pin']()]).toEqual(['912345678', '0000']);
   });
 
   it.each([
@@ -177,7 +177,7 @@ describe('Login sign-in', () => {
     expect(alerts).toEqual([{ header: 'Sem ligação', message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.', buttons: ['OK'] }]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(store.data.size).toBe(0);
-    expect([page.phone(), page.pin()]).toEqual(['912345678', '9876']);
+    expect([page['phone'](), page['pin']()]).toEqual(['912345678', '9876']);
   });
 
   it('a second tap while the call is outstanding sends nothing; after the answer a tap sends again', async () => {

@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { PageHeader } from '../../components/page-header';
+import { TypedEvent, typedText } from '../../components/typed-text';
 import { Destination, Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
@@ -13,17 +14,6 @@ import { alertNoConnection } from '../../providers/util/alerts';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isEnter } from '../../providers/util/enter-key';
 import { Util } from '../../providers/util/util';
-
-/** What an ion-input reports on each keystroke (or autofill). */
-interface InputEvent {
-  detail: { value?: string | number | null };
-}
-
-/** The text of a field that was typed into: the empty text once it has been emptied. */
-export function typedText(ev: InputEvent): string {
-  const v = ev.detail.value;
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /**
  * Sign-in with phone number and PIN. On an "OK" answer the customer record is stored and
@@ -40,7 +30,7 @@ export function typedText(ev: InputEvent): string {
 })
 export class Login {
   private readonly nav = inject(Nav);
-  private readonly el = inject(ElementRef);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
   private readonly util = inject(Util);
@@ -52,34 +42,34 @@ export class Login {
   readonly goOnTo = input<Destination>();
 
   /** Unset until typed into: a never-filled field is left out of the request. */
-  readonly phone = signal<string | undefined>(undefined);
-  readonly pin = signal<string | undefined>(undefined);
+  protected readonly phone = signal<string | undefined>(undefined);
+  protected readonly pin = signal<string | undefined>(undefined);
   /** A sign-in call is outstanding: the overlay takes every tap once it is up, this covers the moment before. */
   private busy = false;
 
-  onPhone(ev: InputEvent): void {
+  protected onPhone(ev: TypedEvent): void {
     this.phone.set(typedText(ev));
   }
 
-  onPin(ev: InputEvent): void {
+  protected onPin(ev: TypedEvent): void {
     this.pin.set(typedText(ev));
   }
 
   /** Enter in the phone field goes on to the PIN. */
-  onPhoneKey(ev: Event): void {
+  protected onPhoneKey(ev: Event): void {
     if (!isEnter(ev)) return;
     ev.preventDefault();
     void this.pinField()?.setFocus();
   }
 
   /** Enter in the PIN field signs in, as "Entrar" does. */
-  onPinKey(ev: Event): void {
+  protected onPinKey(ev: Event): void {
     if (!isEnter(ev)) return;
     ev.preventDefault();
     void this.doLogin();
   }
 
-  async doLogin(): Promise<void> {
+  protected async doLogin(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     const outcome = await this.util.call('loading', 'Login', () => this.orvella.login({ phone: this.phone(), pin: this.pin() }));
@@ -95,7 +85,7 @@ export class Login {
     }
   }
 
-  goToRecovery(): void {
+  protected goToRecovery(): void {
     void this.nav.push(this.el, 'Recovery');
   }
 

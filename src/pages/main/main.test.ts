@@ -53,6 +53,8 @@ function setUp(signedIn: boolean[] = [false]) {
     ],
   });
   const fixture = TestBed.createComponent(Main);
+  // First shown: the first load runs.
+  fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.debugElement.injector.get(ElementRef);
   const labels = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.label')].map((l) => l.textContent?.trim());
@@ -101,7 +103,7 @@ describe('Main permissions', () => {
     await answer('card', { status: 'OK', hasPermission: value });
     expect(stored).toEqual([['hasClientCard', value]]);
     if (value !== null && typeof value === 'object') expect(stored[0][1]).toBe(value);
-    expect(page.hasClientCard()).toBe(value);
+    expect(page['hasClientCard']()).toBe(value);
     expect(labels().includes('cartão de cliente')).toBe(shown);
   });
 
@@ -136,8 +138,8 @@ describe('Main permissions', () => {
     await answer('card', { status: 'OK', hasPermission: true });
     await fixture.whenStable();
     expect(stored).toEqual([['hasClientCard', true]]);
-    expect(page.hasAppointmentsManage()).toBe(false);
-    expect(page.hasAppointmentConsult()).toBe(false);
+    expect(page['hasAppointmentsManage']()).toBe(false);
+    expect(page['hasAppointmentConsult']()).toBe(false);
     expect(labels()).toEqual(['Campanhas', 'Serviços', 'cartão de cliente']);
     expect(log.lines.filter((l) => l.startsWith('[Main]'))).toEqual(['[Main] checkIfAppointConsult: HTTP 500']);
   });
@@ -170,7 +172,7 @@ describe('Main sign-in flag and moves', () => {
     expect(nav.push).toHaveBeenLastCalledWith(el, 'Login', { goOnTo: { page: 'ClientCardPage' } });
 
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.hasLoggedIn()).toBe(true));
+    await vi.waitFor(() => expect(page['hasLoggedIn']()).toBe(true));
     tap('cartão de cliente');
     expect(nav.push).toHaveBeenLastCalledWith(el, 'ClientCardPage');
     expect(localData.reads).toBe(3);
@@ -186,21 +188,21 @@ describe('Main sign-in flag and moves', () => {
 
   it('the menu button opens the menu and the flag is read again once it closes', async () => {
     const { page, nav, localData } = setUp([false, true]);
-    page.presentModal();
+    page['presentModal']();
     expect(nav.openMenu).toHaveBeenCalledTimes(1);
     expect(localData.reads).toBe(1);
     nav.openMenu.mock.calls[0][0]?.onDismissed?.();
-    await vi.waitFor(() => expect(page.hasLoggedIn()).toBe(true));
+    await vi.waitFor(() => expect(page['hasLoggedIn']()).toBe(true));
     expect(localData.reads).toBe(2);
   });
 
   it('a failed read of the flag keeps the earlier value', async () => {
     const { page, localData, fixture, log } = setUp([true]);
-    await vi.waitFor(() => expect(page.hasLoggedIn()).toBe(true));
+    await vi.waitFor(() => expect(page['hasLoggedIn']()).toBe(true));
     localData.hasLoggedIn.mockReturnValueOnce(Promise.reject(new Error('store broken')));
     page.ionViewWillEnter();
     await fixture.whenStable();
     await vi.waitFor(() => expect(log.lines).toContain('[Main] Error: store broken'));
-    expect(page.hasLoggedIn()).toBe(true);
+    expect(page['hasLoggedIn']()).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -15,6 +15,7 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { PermissionAnswer } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
+import { readInto } from '../../providers/util/read-into';
 import { Util } from '../../providers/util/util';
 
 /**
@@ -30,37 +31,37 @@ import { Util } from '../../providers/util/util';
   imports: [IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Main {
+export class Main implements OnInit {
   private readonly nav = inject(Nav);
-  private readonly el = inject(ElementRef);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
   private readonly log = inject(DebugLog);
   private readonly util = inject(Util);
 
   /** The permission values exactly as the server sent them (false until an "OK" answer). */
-  readonly hasAppointmentsManage = signal<unknown>(false);
-  readonly hasAppointmentConsult = signal<unknown>(false);
-  readonly hasClientCard = signal<unknown>(false);
+  private readonly hasAppointmentsManage = signal<unknown>(false);
+  private readonly hasAppointmentConsult = signal<unknown>(false);
+  private readonly hasClientCard = signal<unknown>(false);
   /** The store's sign-in flag, as last read. */
-  readonly hasLoggedIn = signal(false);
+  private readonly hasLoggedIn = signal(false);
 
-  readonly showBookings = computed(() => isTrue(this.hasAppointmentsManage()) || isTrue(this.hasAppointmentConsult()));
-  readonly showClientCard = computed(() => isTrue(this.hasClientCard()));
+  protected readonly showBookings = computed(() => isTrue(this.hasAppointmentsManage()) || isTrue(this.hasAppointmentConsult()));
+  protected readonly showClientCard = computed(() => isTrue(this.hasClientCard()));
 
-  constructor() {
+  ngOnInit(): void {
     // Sent together, no overlay: each answer sets only its own store key and flag.
-    this.askPermission(
+    void this.askPermission(
       () => this.orvella.getAccountPermissionToManageAppoint(),
       (v) => this.localData.setHasAppointmentManage(v),
       this.hasAppointmentsManage,
     );
-    this.askPermission(
+    void this.askPermission(
       () => this.orvella.getAccountPermissionToConsultAppoint(),
       (v) => this.localData.setHasAppointmentConsult(v),
       this.hasAppointmentConsult,
     );
-    this.askPermission(
+    void this.askPermission(
       () => this.orvella.getAccountPermissionToClientCard(),
       (v) => this.localData.setHashasClientCard(v),
       this.hasClientCard,
@@ -73,42 +74,38 @@ export class Main {
     this.readSignIn();
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     // The menu may have signed the customer in or out: read the flag again once it closes.
     void this.nav.openMenu({ onDismissed: () => this.readSignIn() });
   }
 
-  goToCampaigns(): void {
+  protected goToCampaigns(): void {
     void this.nav.push(this.el, 'Campaign');
   }
 
-  goToServices(): void {
+  protected goToServices(): void {
     void this.nav.push(this.el, 'Services');
   }
 
-  goToBookings(): void {
+  protected goToBookings(): void {
     void this.nav.push(this.el, 'BookOne');
   }
 
-  goToClientCard(): void {
+  protected goToClientCard(): void {
     // Signed out: sign in first, then straight on to the card.
     if (this.hasLoggedIn()) void this.nav.push(this.el, 'ClientCardPage');
     else void this.nav.push(this.el, 'Login', { goOnTo: { page: 'ClientCardPage' } });
   }
 
   /** No overlay and no message: a refused or failed check leaves its tile hidden (a failure is logged). */
-  private askPermission(call: () => Promise<PermissionAnswer>, store: (value: unknown) => void, flag: { set(value: unknown): void }): void {
-    void this.util.call(null, 'Main', call).then((outcome) => {
-      if (outcome.kind !== 'answer') return;
-      store(outcome.answer.hasPermission);
-      flag.set(outcome.answer.hasPermission);
-    });
+  private async askPermission(call: () => Promise<PermissionAnswer>, store: (value: unknown) => void, flag: { set(value: unknown): void }): Promise<void> {
+    const outcome = await this.util.call(null, 'Main', call);
+    if (outcome.kind !== 'answer') return;
+    store(outcome.answer.hasPermission);
+    flag.set(outcome.answer.hasPermission);
   }
 
   private readSignIn(): void {
-    this.localData.hasLoggedIn().then(
-      (signedIn) => this.hasLoggedIn.set(signedIn),
-      (err) => this.log.write('Main', err),
-    );
+    void readInto(this.localData.hasLoggedIn(), (signedIn) => this.hasLoggedIn.set(signedIn), (err) => this.log.write('Main', err));
   }
 }

@@ -38,8 +38,8 @@ describe('Maps page', () => {
       ...MAP_STEPS, 'setData storeInfo',
     ]);
     expect(f.written[0]).toEqual({ key: 'storeInfo', value: SHOP });
-    expect(page.storeInfo()).toBe(SHOP);
-    expect(page.map).not.toBeNull();
+    expect(page['storeInfo']()).toBe(SHOP);
+    expect(page['map']).not.toBeNull();
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('Maps page', () => {
     await vi.waitFor(() => expect(f.journal).toContain('close'));
     expect(f.journal).toEqual(['present loading', 'hasData storeInfo', 'getData storeInfo', 'map create', 'close']);
     expect(logged('no map here')).toBe(true);
-    expect(page.map).toBeNull();
+    expect(page['map']).toBeNull();
   });
 
   it('a map that fails after a server answer is logged and the sound record is still cached', async () => {
@@ -94,7 +94,7 @@ describe('Maps page', () => {
     f.store = { has: true, copy: SHOP };
     const { page } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
-    page.presentModal();
+    page['presentModal']();
     await vi.waitFor(() => expect(f.menus).toHaveLength(1));
     expect(f.journal.slice(-1)).toEqual(['openMenu']);
     f.menus[0].onPresented?.();
@@ -108,7 +108,7 @@ describe('Maps page', () => {
     f.answer = { status: 'OK' };
     const { page } = render(f);
     await vi.waitFor(() => expect(f.journal.filter((l) => l === 'close')).toHaveLength(2));
-    page.presentModal();
+    page['presentModal']();
     await vi.waitFor(() => expect(f.menus).toHaveLength(1));
     f.menus[0].onPresented?.();
     f.menus[0].onDismissed?.();

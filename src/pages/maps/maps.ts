@@ -38,13 +38,13 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
   private readonly nav = inject(Nav);
   private readonly shop = inject(ShopSource);
   /** The server was asked and the call failed: the page offers to load again. */
-  readonly loadFailed = this.shop.failed;
+  protected readonly loadFailed = this.shop.failed;
   private readonly log = inject(DebugLog);
   private readonly mapView = inject(MapView);
 
-  readonly storeInfo = signal<StoreInfoRecord | null>(null);
+  private readonly storeInfo = signal<StoreInfoRecord | null>(null);
   /** The map view, once made. */
-  map: MapHandle | null = null;
+  private map: MapHandle | null = null;
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private markViewReady: () => void = () => undefined;
@@ -67,7 +67,7 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The cached copy first; the server only when there is none. */
-  loadStoreInfo(): Promise<void> {
+  protected loadStoreInfo(): Promise<void> {
     return this.shop.fromCache(
       'Maps',
       async (copy) => {
@@ -80,7 +80,7 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
     );
   }
 
-  async getStoreInfo(): Promise<void> {
+  private async getStoreInfo(): Promise<void> {
     const record = await this.shop.fetch('Maps');
     if (!record) return;
     this.storeInfo.set(record);
@@ -94,7 +94,7 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** Makes the map in the element "map", with the marker and its info window open. */
-  async loadMap(): Promise<void> {
+  private async loadMap(): Promise<void> {
     const record = this.storeInfo();
     if (!record) return;
     await this.viewReady;
@@ -110,7 +110,7 @@ export class Maps implements OnInit, AfterViewInit, OnDestroy {
     await marker.showInfoWindow();
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu({
       onPresented: () => this.setTouch(false),
       onDismissed: () => this.setTouch(true),

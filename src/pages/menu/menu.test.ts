@@ -95,8 +95,8 @@ describe('Menu entries', () => {
     const { page, enter } = setUp({ hasLoggedIn: true, manage: true });
     await enter();
     await enter({ hasLoggedIn: new Error('store'), manage: false });
-    expect(page.hasLoggedIn()).toBe(true);
-    expect(page.hasAppointmentsManage()).toBe(false);
+    expect(page['hasLoggedIn']()).toBe(true);
+    expect(page['hasAppointmentsManage']()).toBe(false);
   });
 });
 

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { isTrue } from '../../providers/orvella-service/truth';
+import { readInto } from '../../providers/util/read-into';
 
 /**
  * The app's menu, the root of the menu modal's own stack. Which entries it offers follows the
@@ -28,35 +29,31 @@ import { isTrue } from '../../providers/orvella-service/truth';
 })
 export class Menu {
   private readonly nav = inject(Nav);
-  private readonly el = inject(ElementRef);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly localData = inject(LocalData);
 
-  readonly hasLoggedIn = signal(false);
+  protected readonly hasLoggedIn = signal(false);
   /** The stored permission values, raw. */
-  readonly hasAppointmentsManage = signal<unknown>(false);
-  readonly hasAppointmentConsult = signal<unknown>(false);
+  private readonly hasAppointmentsManage = signal<unknown>(false);
+  private readonly hasAppointmentConsult = signal<unknown>(false);
 
-  readonly showBooking = computed(() => isTrue(this.hasAppointmentsManage()));
-  readonly showMyBookings = computed(() => isTrue(this.hasAppointmentConsult()));
+  protected readonly showBooking = computed(() => isTrue(this.hasAppointmentsManage()));
+  protected readonly showMyBookings = computed(() => isTrue(this.hasAppointmentConsult()));
 
   ionViewWillEnter(): void {
-    // A failed read leaves its field as it was.
-    const keep = () => undefined;
-    this.localData.hasLoggedIn().then((v) => this.hasLoggedIn.set(v), keep);
-    this.localData.hasAppointmentManage().then((v) => this.hasAppointmentsManage.set(v), keep);
-    this.localData.hasAppointmentConsult().then((v) => this.hasAppointmentConsult.set(v), keep);
+    this.readEntries();
   }
 
-  dismiss(): void {
+  protected dismiss(): void {
     void this.nav.dismissMenu();
   }
 
-  openHome(): void {
+  protected openHome(): void {
     void this.nav.dismissMenu();
     void this.nav.setRootTabs();
   }
 
-  openBooking(): void {
+  protected openBooking(): void {
     if (!this.hasLoggedIn()) {
       // Sign in inside the menu, then on to the booking as if signed in already.
       void this.nav.push(this.el, 'Login', { goOnTo: { page: 'BookTwo', root: true } });
@@ -66,7 +63,7 @@ export class Menu {
     void this.nav.pushRoot('BookTwo');
   }
 
-  openMyBookings(): void {
+  protected openMyBookings(): void {
     if (!this.hasLoggedIn()) {
       void this.nav.push(this.el, 'Login', { goOnTo: { page: 'MyBooking', root: true } });
       return;
@@ -75,24 +72,32 @@ export class Menu {
     void this.nav.pushRoot('MyBooking');
   }
 
-  openCampaigns(): void {
+  protected openCampaigns(): void {
     void this.nav.dismissMenu();
     void this.nav.pushRoot('Campaign');
   }
 
-  openServices(): void {
+  protected openServices(): void {
     void this.nav.dismissMenu();
     void this.nav.pushRoot('Services');
   }
 
-  openContact(): void {
+  protected openContact(): void {
     void this.nav.dismissMenu();
     void this.nav.pushRoot('Contacts');
   }
 
-  logout(): void {
+  protected logout(): void {
     this.localData.logout();
     void this.nav.dismissMenu();
     void this.nav.setRootTabs();
+  }
+
+  /** The three reads go out together; each answer sets only its own field. A failed read leaves it as it was. */
+  private readEntries(): void {
+    const keep = () => undefined;
+    void readInto(this.localData.hasLoggedIn(), (value) => this.hasLoggedIn.set(value), keep);
+    void readInto(this.localData.hasAppointmentManage(), (value) => this.hasAppointmentsManage.set(value), keep);
+    void readInto(this.localData.hasAppointmentConsult(), (value) => this.hasAppointmentConsult.set(value), keep);
   }
 }

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,7 +35,7 @@ import { bookingSections } from './booking-sections';
   imports: [IonButton, IonContent, IonItem, IonLabel, IonList, EmptyNote, LoadError, NgTemplateOutlet, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyBooking {
+export class MyBooking implements OnInit {
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
@@ -48,11 +48,11 @@ export class MyBooking {
   private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
 
   /** The signed-in customer; its top-level `customer_id` names the customer to the server. */
-  user: UserRecord | null = null;
+  private user: UserRecord | null = null;
   /** In the order of the last list answer; entries without a date or a treatment name are left out. */
-  readonly bookings = signal<AppointmentRecord[]>([]);
+  protected readonly bookings = signal<AppointmentRecord[]>([]);
   /** What the last list load came to: null while it is out (or before the record is read). */
-  readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<'list' | 'failed' | null>(null);
   /** A server call is out: the overlay is on its way, so further presses wait for it. */
   private busy = false;
 
@@ -64,18 +64,22 @@ export class MyBooking {
 
   protected readonly isTrue = isTrue;
 
-  constructor() {
-    this.localData.getUser().then(
-      (user) => {
-        this.user = user;
-        // Opened only for a signed-in customer; without a record there is nothing to ask for.
-        if (user) void this.getAllBookings();
-      },
-      (err) => this.log.write('MyBooking', err),
-    );
+  ngOnInit(): void {
+    void this.loadBookings();
   }
 
-  async getAllBookings(): Promise<void> {
+  private async loadBookings(): Promise<void> {
+    try {
+      this.user = await this.localData.getUser();
+    } catch (err) {
+      this.log.write('MyBooking', err);
+      return;
+    }
+    // Opened only for a signed-in customer; without a record there is nothing to ask for.
+    if (this.user) await this.getAllBookings();
+  }
+
+  protected async getAllBookings(): Promise<void> {
     this.bookings.set([]);
     this.loaded.set(null);
     this.busy = true;
@@ -95,7 +99,7 @@ export class MyBooking {
   }
 
   /** "desmarcar": asks first; only "Desmarcar" sends the cancel. */
-  async cancelBooking(booking: AppointmentRecord): Promise<void> {
+  protected async cancelBooking(booking: AppointmentRecord): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     const confirmed = await this.confirmCancel(booking);
@@ -127,7 +131,7 @@ export class MyBooking {
     await toast.present();
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 

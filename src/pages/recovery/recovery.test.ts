@@ -138,7 +138,7 @@ describe('Recovery', () => {
       },
     ]);
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(page.mobile()).toBe('910000000');
+    expect(page['mobile']()).toBe('910000000');
   });
 
   it('a second tap while the call is outstanding sends nothing; after the answer a tap sends again', async () => {

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { PageHeader } from '../../components/page-header';
+import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { alertNoConnection } from '../../providers/util/alerts';
@@ -20,29 +21,28 @@ import { Util } from '../../providers/util/util';
 })
 export class Recovery {
   private readonly nav = inject(Nav);
-  private readonly el = inject(ElementRef);
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
   private readonly alerts = inject(AlertController);
 
   /** Unset until typed into; the empty text once emptied. */
-  readonly mobile = signal<string | undefined>(undefined);
+  protected readonly mobile = signal<string | undefined>(undefined);
   /** A recovery call is outstanding: the overlay takes every tap once it is up, this covers the moment before. */
   private busy = false;
 
-  onMobile(ev: { detail: { value?: string | number | null } }): void {
-    const v = ev.detail.value;
-    this.mobile.set(v === null || v === undefined ? '' : String(v));
+  protected onMobile(ev: TypedEvent): void {
+    this.mobile.set(typedText(ev));
   }
 
   /** Enter in the number field recovers, as "Recuperar" does. */
-  onMobileKey(ev: Event): void {
+  protected onMobileKey(ev: Event): void {
     if (!isEnter(ev)) return;
     ev.preventDefault();
     void this.recoverPin();
   }
 
-  async recoverPin(): Promise<void> {
+  protected async recoverPin(): Promise<void> {
     if (this.busy) return;
     const mobile = this.mobile();
     // Only a field that holds nothing stops here; white space counts as a number.

@@ -33,7 +33,7 @@ export class ServiceDetails {
   /** The service's name under the title; no line at all without one. */
   protected readonly subtitle = computed(() => this.shown()?.name || undefined);
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 }

@@ -33,6 +33,8 @@ function setUp(answer: () => Promise<ServicesAnswer>) {
     ],
   });
   const fixture = TestBed.createComponent(Services);
+  // First shown: the first load runs.
+  fixture.detectChanges();
   const log = TestBed.inject(DebugLog);
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, steps, orvella, util, nav, log };
 }
@@ -67,7 +69,7 @@ describe('Services', () => {
     const { fixture, el, page, util } = setUp(async () => answer as ServicesAnswer);
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
-    expect(page.services()).toEqual([]);
+    expect(page['services']()).toEqual([]);
     expect(el.querySelectorAll('ion-card')).toHaveLength(0);
     expect(el.querySelector('app-empty-note')?.textContent?.trim()).toBe('De momento não há serviços.');
     expect(el.querySelector('app-load-error')).toBeNull();
@@ -107,7 +109,7 @@ describe('Services', () => {
     expect(from.nativeElement).toBe(fixture.nativeElement);
     expect(name).toBe('ServiceDetails');
     expect(params).toEqual({ service: FACIAL });
-    expect((params as { service: unknown }).service).toBe(fixture.componentInstance.services()[1]);
+    expect((params as { service: unknown }).service).toBe(fixture.componentInstance['services']()[1]);
   });
 
   it('shows names and addresses that look like markup as text', async () => {

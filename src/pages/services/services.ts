@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
@@ -19,22 +19,22 @@ import { Util } from '../../providers/util/util';
   imports: [IonCard, IonContent, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Services {
-  private readonly el = inject(ElementRef);
+export class Services implements OnInit {
+  private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
 
   /** The services in the answer's order; empty until an "OK" answer arrives. Entries without a name are left out. */
-  readonly services = signal<ServiceRecord[]>([]);
+  protected readonly services = signal<ServiceRecord[]>([]);
   /** What the last load came to: null while it is out. */
-  readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<'list' | 'failed' | null>(null);
 
-  constructor() {
-    this.getAllServices();
+  ngOnInit(): void {
+    void this.getAllServices();
   }
 
-  async getAllServices(): Promise<void> {
+  protected async getAllServices(): Promise<void> {
     this.loaded.set(null);
     const outcome = await this.util.call('loading', 'Services', () => this.orvella.getAllServices());
     if (outcome.kind === 'failed') {
@@ -45,11 +45,11 @@ export class Services {
     this.loaded.set('list');
   }
 
-  showDetails(service: ServiceRecord): void {
+  protected showDetails(service: ServiceRecord): void {
     void this.nav.push(this.el, 'ServiceDetails', { service });
   }
 
-  presentModal(): void {
+  protected presentModal(): void {
     void this.nav.openMenu();
   }
 }

@@ -32,10 +32,10 @@ export class Tabs implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly tab1Root: PageName = 'Contacts';
-  readonly tab2Root: PageName = 'Maps';
-  readonly tab3Root: PageName = 'Hours';
-  readonly tab4Root: PageName = 'Main';
+  private readonly tab1Root: PageName = 'Contacts';
+  private readonly tab2Root: PageName = 'Maps';
+  private readonly tab3Root: PageName = 'Hours';
+  private readonly tab4Root: PageName = 'Main';
 
   /** The bar, in its order. */
   protected readonly bar: readonly { tab: TabId; title: string; icon: string; root: PageName }[] = [

@@ -9,15 +9,15 @@ describe('ShopSource', () => {
     f.answer = { description: 'storeInfo: HTTP 500' };
     const { fixture, page: contacts } = renderShopPage(Contacts, f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
-    expect(contacts.loadFailed()).toBe(true);
+    expect(contacts['loadFailed']()).toBe(true);
 
     f.store = { has: true, copy: SHOP };
     const hours = TestBed.createComponent(Hours);
     hours.detectChanges();
-    await vi.waitFor(() => expect(hours.componentInstance.rows()).not.toBeNull());
+    await vi.waitFor(() => expect(hours.componentInstance['rows']()).not.toBeNull());
     await fixture.whenStable();
-    expect(hours.componentInstance.loadFailed()).toBe(false);
-    expect(contacts.loadFailed()).toBe(true);
+    expect(hours.componentInstance['loadFailed']()).toBe(false);
+    expect(contacts['loadFailed']()).toBe(true);
     expect((fixture.nativeElement as HTMLElement).querySelector('app-load-error')).not.toBeNull();
   });
 });
