@@ -15,6 +15,7 @@ import { dayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { TreatmentRecord, UserRecord, WorkerRecord, entriesOf, listOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
+import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
 import { capitalizeWords } from '../../providers/util/words';
 import { EarliestDay, PickerSettings, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
@@ -76,7 +77,7 @@ export class BookThree implements OnInit {
   protected readonly isValidDate = signal(true);
   private readonly isValid = signal(false);
   /** What the professionals load came to: null while it is out. */
-  protected readonly workersLoaded = signal<'list' | 'failed' | null>(null);
+  protected readonly workersLoaded = signal<LoadState>(null);
   /** The last times request failed: the box offers to ask again. */
   protected readonly hoursFailed = signal(false);
 
@@ -105,19 +106,11 @@ export class BookThree implements OnInit {
   }
 
   protected async getAllWorkers(): Promise<void> {
-    this.workersLoaded.set(null);
-    const outcome = await this.util.call('loading', 'BookThree', () =>
-      this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }),
-    );
-    if (outcome.kind === 'failed') {
-      this.workersLoaded.set('failed');
-      return;
-    }
-    if (outcome.kind === 'answer') {
-      const added = entriesOf<WorkerRecord>(outcome.answer.workers, 'workerName').map((worker): WorkerChoice => ({ worker, isSelected: false }));
+    const call = this.util.call('loading', 'BookThree', () => this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }));
+    await loadInto(call, this.workersLoaded, (answer) => {
+      const added = entriesOf<WorkerRecord>(answer.workers, 'workerName').map((worker): WorkerChoice => ({ worker, isSelected: false }));
       this.workers.update((list) => [...list, ...added]);
-    }
-    this.workersLoaded.set('list');
+    });
   }
 
   /** The free times of the chosen professional on the chosen day. */

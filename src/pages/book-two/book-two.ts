@@ -9,6 +9,7 @@ import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { TreatmentRecord, entriesOf } from '../../providers/orvella-service/records';
+import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
 
 /**
@@ -31,21 +32,16 @@ export class BookTwo implements OnInit {
   /** The bookable treatments in the answer's order; entries without a name are left out. */
   protected readonly treatments = signal<TreatmentRecord[]>([]);
   /** What the last load came to: null while it is out. */
-  protected readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<LoadState>(null);
 
   ngOnInit(): void {
     void this.getTreatments();
   }
 
   protected async getTreatments(): Promise<void> {
-    this.loaded.set(null);
-    const outcome = await this.util.call('loading', 'BookTwo', () => this.orvella.getAppointmentTreatments());
-    if (outcome.kind === 'failed') {
-      this.loaded.set('failed');
-      return;
-    }
-    if (outcome.kind === 'answer') this.treatments.set(entriesOf<TreatmentRecord>(outcome.answer.treatments, 'treamentName'));
-    this.loaded.set('list');
+    await loadInto(this.util.call('loading', 'BookTwo', () => this.orvella.getAppointmentTreatments()), this.loaded, (answer) =>
+      this.treatments.set(entriesOf<TreatmentRecord>(answer.treatments, 'treamentName')),
+    );
   }
 
   protected goToBookingDetails(treatment: TreatmentRecord): void {

@@ -7,6 +7,7 @@ import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { CampaignRecord, entriesOf } from '../../providers/orvella-service/records';
+import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
 
 /** The shop's campaigns as cards, asked from the server once per page instance. */
@@ -25,21 +26,16 @@ export class Campaign implements OnInit {
   /** The campaigns in the answer's order; empty until an "OK" answer arrives. Entries without a title are left out. */
   protected readonly campaigns = signal<CampaignRecord[]>([]);
   /** What the last load came to: null while it is out. */
-  protected readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<LoadState>(null);
 
   ngOnInit(): void {
     void this.getAllCampaigns();
   }
 
   protected async getAllCampaigns(): Promise<void> {
-    this.loaded.set(null);
-    const outcome = await this.util.call('loading', 'Campaign', () => this.orvella.getAllCampaigns());
-    if (outcome.kind === 'failed') {
-      this.loaded.set('failed');
-      return;
-    }
-    if (outcome.kind === 'answer') this.campaigns.set(entriesOf<CampaignRecord>(outcome.answer.campaigns, 'title'));
-    this.loaded.set('list');
+    await loadInto(this.util.call('loading', 'Campaign', () => this.orvella.getAllCampaigns()), this.loaded, (answer) =>
+      this.campaigns.set(entriesOf<CampaignRecord>(answer.campaigns, 'title')),
+    );
   }
 
   protected presentModal(): void {

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
+import { LogoHeader } from '../../components/logo-header';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { PermissionAnswer } from '../../providers/orvella-service/records';
@@ -28,7 +23,7 @@ import { Util } from '../../providers/util/util';
   selector: 'page-main',
   templateUrl: 'main.html',
   styleUrl: 'main.scss',
-  imports: [IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonRow, IonTitle, IonToolbar],
+  imports: [IonCol, IonContent, IonGrid, IonRow, LogoHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Main implements OnInit {

@@ -136,7 +136,8 @@ describe('Menu moves', () => {
   });
 
   it('the header button only closes the menu', async () => {
-    const { root, calls } = setUp({});
+    const { root, calls, fixture } = setUp({});
+    fixture.detectChanges();
     (root.querySelector('ion-button[aria-label="Fechar menu"]') as HTMLElement).click();
     expect(calls).toEqual(['dismissMenu']);
   });

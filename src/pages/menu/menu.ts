@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Nav } from '../../app/nav';
+import { LogoHeader } from '../../components/logo-header';
+import { PageName } from '../../app/page-registry';
 import { LocalData } from '../../providers/local-data/local-data';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { readInto } from '../../providers/util/read-into';
@@ -24,7 +20,7 @@ import { readInto } from '../../providers/util/read-into';
   selector: 'page-menu',
   templateUrl: 'menu.html',
   styleUrl: 'menu.scss',
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar],
+  imports: [IonContent, IonItem, IonLabel, IonList, LogoHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Menu {
@@ -54,43 +50,44 @@ export class Menu {
   }
 
   protected openBooking(): void {
-    if (!this.hasLoggedIn()) {
-      // Sign in inside the menu, then on to the booking as if signed in already.
-      void this.nav.push(this.el, 'Login', { goOnTo: { page: 'BookTwo', root: true } });
-      return;
-    }
-    void this.nav.dismissMenu();
-    void this.nav.pushRoot('BookTwo');
+    this.openSignedIn('BookTwo');
   }
 
   protected openMyBookings(): void {
-    if (!this.hasLoggedIn()) {
-      void this.nav.push(this.el, 'Login', { goOnTo: { page: 'MyBooking', root: true } });
-      return;
-    }
-    void this.nav.dismissMenu();
-    void this.nav.pushRoot('MyBooking');
+    this.openSignedIn('MyBooking');
   }
 
   protected openCampaigns(): void {
-    void this.nav.dismissMenu();
-    void this.nav.pushRoot('Campaign');
+    this.openOverTabs('Campaign');
   }
 
   protected openServices(): void {
-    void this.nav.dismissMenu();
-    void this.nav.pushRoot('Services');
+    this.openOverTabs('Services');
   }
 
   protected openContact(): void {
-    void this.nav.dismissMenu();
-    void this.nav.pushRoot('Contacts');
+    this.openOverTabs('Contacts');
   }
 
   protected logout(): void {
     this.localData.logout();
     void this.nav.dismissMenu();
     void this.nav.setRootTabs();
+  }
+
+  /** Closes the menu and, at once, opens `name` over the tab bar. */
+  private openOverTabs(name: PageName): void {
+    void this.nav.dismissMenu();
+    void this.nav.pushRoot(name);
+  }
+
+  /**
+   * As `openOverTabs` for a signed-in customer; otherwise `Login` inside the menu first, which then
+   * goes on to `name` as if the customer had been signed in already.
+   */
+  private openSignedIn(name: 'BookTwo' | 'MyBooking'): void {
+    if (this.hasLoggedIn()) this.openOverTabs(name);
+    else void this.nav.push(this.el, 'Login', { goOnTo: { page: name, root: true } });
   }
 
   /** The three reads go out together; each answer sets only its own field. A failed read leaves it as it was. */

@@ -18,6 +18,7 @@ import { isTrue } from '../../providers/orvella-service/truth';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { alertNoConnection } from '../../providers/util/alerts';
+import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util, refusalText } from '../../providers/util/util';
 import { bookingSections } from './booking-sections';
 
@@ -52,7 +53,7 @@ export class MyBooking implements OnInit {
   /** In the order of the last list answer; entries without a date or a treatment name are left out. */
   protected readonly bookings = signal<AppointmentRecord[]>([]);
   /** What the last list load came to: null while it is out (or before the record is read). */
-  protected readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<LoadState>(null);
   /** A server call is out: the overlay is on its way, so further presses wait for it. */
   private busy = false;
 
@@ -81,21 +82,15 @@ export class MyBooking implements OnInit {
 
   protected async getAllBookings(): Promise<void> {
     this.bookings.set([]);
-    this.loaded.set(null);
     this.busy = true;
-    const outcome = await this.util.call('loading', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
-    this.busy = false;
-    if (outcome.kind === 'failed') {
-      this.loaded.set('failed');
-      return;
-    }
     // A refusal lists nothing: the page then says there are no bookings.
-    if (outcome.kind === 'answer') {
-      this.bookings.set(entriesOf<AppointmentRecord>(outcome.answer.appointments, 'appointmentDate', 'treatmentName'));
+    const call = this.util.call('loading', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    await loadInto(call, this.loaded, (answer) => {
+      this.bookings.set(entriesOf<AppointmentRecord>(answer.appointments, 'appointmentDate', 'treatmentName'));
       // Every booking the server listed, shown or not, keeps its reminder.
-      void this.reminders.keepOnly(listOf(outcome.answer.appointments).map((b) => (b as AppointmentRecord | null)?.appointmentDate));
-    }
-    this.loaded.set('list');
+      void this.reminders.keepOnly(listOf(answer.appointments).map((b) => (b as AppointmentRecord | null)?.appointmentDate));
+    });
+    this.busy = false;
   }
 
   /** "desmarcar": asks first; only "Desmarcar" sends the cancel. */

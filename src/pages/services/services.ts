@@ -6,6 +6,7 @@ import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ServiceRecord, entriesOf } from '../../providers/orvella-service/records';
+import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
 
 /**
@@ -28,21 +29,16 @@ export class Services implements OnInit {
   /** The services in the answer's order; empty until an "OK" answer arrives. Entries without a name are left out. */
   protected readonly services = signal<ServiceRecord[]>([]);
   /** What the last load came to: null while it is out. */
-  protected readonly loaded = signal<'list' | 'failed' | null>(null);
+  protected readonly loaded = signal<LoadState>(null);
 
   ngOnInit(): void {
     void this.getAllServices();
   }
 
   protected async getAllServices(): Promise<void> {
-    this.loaded.set(null);
-    const outcome = await this.util.call('loading', 'Services', () => this.orvella.getAllServices());
-    if (outcome.kind === 'failed') {
-      this.loaded.set('failed');
-      return;
-    }
-    if (outcome.kind === 'answer') this.services.set(entriesOf<ServiceRecord>(outcome.answer.services, 'name'));
-    this.loaded.set('list');
+    await loadInto(this.util.call('loading', 'Services', () => this.orvella.getAllServices()), this.loaded, (answer) =>
+      this.services.set(entriesOf<ServiceRecord>(answer.services, 'name')),
+    );
   }
 
   protected showDetails(service: ServiceRecord): void {

@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+
+/**
+ * The shop's logo as the bar's title (and the page's level-1 heading), with one icon button at
+ * the end: on the home page a white bar and the menu button, in the menu the primary bar and the
+ * button that closes it. Like `PageHeader` it sits on the page's own `ion-header`.
+ *
+ *     <ion-header logoHeader for="home" (buttonTap)="presentModal()"></ion-header>
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it must be the page's own ion-header, as PageHeader
+  selector: 'ion-header[logoHeader]',
+  imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
+  template: `
+    <ion-toolbar [color]="for() === 'home' ? 'white' : 'primary'" [class.light]="for() === 'home'">
+      <ion-title>
+        <h1 class="logo-heading">
+          @if (for() === 'home') {
+            <img class="logo" src="assets/img/logo2.png" alt="Orvella" width="170" height="30" />
+          } @else {
+            <img class="logo" src="assets/img/logo_white.png" alt="Orvella" width="170" height="30" />
+          }
+        </h1>
+      </ion-title>
+      <ion-buttons slot="end">
+        @if (for() === 'home') {
+          <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+        } @else {
+          <ion-button class="target" aria-label="Fechar menu" (click)="buttonTap.emit()"
+            ><ion-icon slot="icon-only" name="arrow-round-forward"></ion-icon
+          ></ion-button>
+        }
+      </ion-buttons>
+    </ion-toolbar>
+  `,
+  styleUrl: 'logo-header.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LogoHeader {
+  /** Which bar: the home page's or the menu's. */
+  readonly for = input.required<'home' | 'menu'>();
+  /** The end button was tapped (the menu opens, or closes). */
+  readonly buttonTap = output<void>();
+
+  constructor() {
+    defineIonHeader();
+  }
+}
