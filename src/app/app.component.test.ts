@@ -1,10 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
 import { PushClient } from '../providers/device/push';
 import { MyApp } from './app.component';
+import { configurePage } from '../testing/page-harness';
 
 function setUp(installed: boolean) {
   const calls: string[] = [];
@@ -16,20 +15,16 @@ function setUp(installed: boolean) {
     handleNotificationOpened: () => (calls.push('handleNotificationOpened'), push),
     endInit: () => calls.push('endInit'),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      { provide: Device, useValue: { ready: () => new Promise<void>((r) => (ready = r)), isInstalledApp: () => installed } },
-      { provide: StatusBarPort, useValue: { styleDefault: async () => void calls.push('statusBar default') } },
-      { provide: SplashScreenPort, useValue: { hide: async () => void calls.push('splash hidden') } },
-      { provide: PushClient, useValue: push },
-      {
-        provide: BUILD_SETTINGS,
-        useValue: { name: 't', baseURL: 'https://x/service/api/mobile/', accountId: 76, pushAppId: 'app-id', pushSenderId: '1234567890123', requestTimeoutMs: 1, googleMapsApiKey: '' },
-      },
-    ],
-  });
+  configurePage(
+    { provide: Device, useValue: { ready: () => new Promise<void>((r) => (ready = r)), isInstalledApp: () => installed } },
+    { provide: StatusBarPort, useValue: { styleDefault: async () => void calls.push('statusBar default') } },
+    { provide: SplashScreenPort, useValue: { hide: async () => void calls.push('splash hidden') } },
+    { provide: PushClient, useValue: push },
+    {
+      provide: BUILD_SETTINGS,
+      useValue: { name: 't', baseURL: 'https://x/service/api/mobile/', accountId: 76, pushAppId: 'app-id', pushSenderId: '1234567890123', requestTimeoutMs: 1, googleMapsApiKey: '' },
+    },
+  );
   const app = TestBed.runInInjectionContext(() => new MyApp());
   return { app, calls, ready: () => ready() };
 }

@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
@@ -10,6 +8,7 @@ import { LocalData } from '../../providers/local-data/local-data';
 import { TreatmentRecord, WorkerRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookFive } from './book-five';
+import { configurePage } from '../../testing/page-harness';
 
 const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante' };
 const WORKER: WorkerRecord = { workerId: 7, workerName: 'joana lima', img: 'j.png' };
@@ -51,16 +50,12 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise(() => undefined), dismiss: vi.fn() };
   const modalCtrl = { create: vi.fn(async () => modal) };
   registerIcons();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
-      { provide: ModalController, useValue: modalCtrl },
-      { provide: CALENDAR_FILE, useValue: calendarFile },
-      { provide: LocalData, useValue: localData },
-      { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon' } },
-    ],
-  });
+  configurePage(
+    { provide: ModalController, useValue: modalCtrl },
+    { provide: CALENDAR_FILE, useValue: calendarFile },
+    { provide: LocalData, useValue: localData },
+    { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon' } },
+  );
   const nav = TestBed.inject(Nav);
   const popToRoot = vi.spyOn(nav, 'popToRoot').mockResolvedValue(undefined);
   const fixture = TestBed.createComponent(BookFive);

@@ -1,7 +1,6 @@
-import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
+import { ElementRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
@@ -10,6 +9,7 @@ import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvel
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookFour } from './book-four';
+import { configurePage } from '../../testing/page-harness';
 
 /** Records each request and answers it only when the test says so. */
 class HeldTransport implements HttpTransport {
@@ -57,20 +57,16 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
   const tapAlert = (text: string) => alerts.at(-1)?.buttons.find((b) => b.text === text)?.handler?.();
   const chooseOtherTime = vi.fn();
   registerIcons();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
-      { provide: Nav, useValue: nav },
-      { provide: HTTP_TRANSPORT, useValue: transport },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: BookingReminders, useValue: reminders },
-      {
-        provide: BUILD_SETTINGS,
-        useValue: { name: 't', baseURL: 'https://shop.example/service/api/mobile/', accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1, googleMapsApiKey: '' },
-      },
-    ],
-  });
+  configurePage(
+    { provide: Nav, useValue: nav },
+    { provide: HTTP_TRANSPORT, useValue: transport },
+    { provide: AlertController, useValue: alertCtrl },
+    { provide: BookingReminders, useValue: reminders },
+    {
+      provide: BUILD_SETTINGS,
+      useValue: { name: 't', baseURL: 'https://shop.example/service/api/mobile/', accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1, googleMapsApiKey: '' },
+    },
+  );
   const fixture: ComponentFixture<BookFour> = TestBed.createComponent(BookFour);
   fixture.componentRef.setInput('user', inputs.user ?? USER);
   fixture.componentRef.setInput('treatment', TREATMENT);

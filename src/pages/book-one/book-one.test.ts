@@ -1,6 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { KEY_VALUE_STORE } from '../../providers/local-data/key-value-store';
@@ -8,6 +6,7 @@ import { MemoryStore } from '../../testing/memory-store';
 import { LocalData } from '../../providers/local-data/local-data';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookOne } from './book-one';
+import { configurePage, fakeNav } from '../../testing/page-harness';
 
 registerIcons();
 
@@ -36,15 +35,11 @@ function readText(node: Node): string {
 function setUp(fill: (store: Store) => void = () => undefined) {
   const store = new Store();
   fill(store);
-  const nav = { push: vi.fn(async (..._args: unknown[]) => undefined), openMenu: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
-      { provide: Nav, useValue: nav },
-      { provide: KEY_VALUE_STORE, useValue: store },
-    ],
-  });
+  const nav = fakeNav();
+  configurePage(
+    { provide: Nav, useValue: nav },
+    { provide: KEY_VALUE_STORE, useValue: store },
+  );
   const fixture: ComponentFixture<BookOne> = TestBed.createComponent(BookOne);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;

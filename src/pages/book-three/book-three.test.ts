@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -11,7 +9,7 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { BookThree, capitalizeWords } from './book-three';
 import { EarliestDay, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
-import { withRealCall } from '../../testing/fakes';
+import { configurePage, fakeNav, recordingUtil } from '../../testing/page-harness';
 
 registerIcons();
 
@@ -70,10 +68,7 @@ class FakeOrvella {
 function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unknown } = {}) {
   const orvella = new FakeOrvella();
   const overlay: string[] = [];
-  const util = withRealCall({
-    presentLoading: (msg: string) => overlay.push(`open ${msg}`),
-    closeLoading: () => overlay.push('close'),
-  });
+  const util = recordingUtil(overlay, 'open');
   const getUser = vi.fn(opts.user ?? (async () => USER));
   const alerts: { header?: string; subHeader?: string; buttons?: unknown[] }[] = [];
   const alertCtrl = {
@@ -82,26 +77,22 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
       return { present: vi.fn(async () => undefined) };
     }),
   };
-  const nav = { push: vi.fn(async (..._args: unknown[]) => undefined), openMenu: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
-      { provide: Nav, useValue: nav },
-      { provide: OrvellaService, useValue: orvella },
-      {
-        provide: LocalData,
-        useValue: {
-          getUser,
-          // The stored shop copy, when the test gives one.
-          hasData: async (key: string) => key === 'storeInfo' && opts.shopCopy !== undefined,
-          getData: async (key: string) => (key === 'storeInfo' ? (opts.shopCopy ?? null) : null),
-        },
+  const nav = fakeNav();
+  configurePage(
+    { provide: Nav, useValue: nav },
+    { provide: OrvellaService, useValue: orvella },
+    {
+      provide: LocalData,
+      useValue: {
+        getUser,
+        // The stored shop copy, when the test gives one.
+        hasData: async (key: string) => key === 'storeInfo' && opts.shopCopy !== undefined,
+        getData: async (key: string) => (key === 'storeInfo' ? (opts.shopCopy ?? null) : null),
       },
-      { provide: Util, useValue: util },
-      { provide: AlertController, useValue: alertCtrl },
-    ],
-  });
+    },
+    { provide: Util, useValue: util },
+    { provide: AlertController, useValue: alertCtrl },
+  );
   const fixture: ComponentFixture<BookThree> = TestBed.createComponent(BookThree);
   fixture.componentRef.setInput('treatment', TREATMENT);
   fixture.detectChanges();

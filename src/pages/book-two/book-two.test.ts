@@ -1,6 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
@@ -8,7 +6,7 @@ import { ApiFailure, TreatmentsAnswer } from '../../providers/orvella-service/re
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { BookTwo } from './book-two';
-import { withRealCall } from '../../testing/fakes';
+import { configurePage, fakeNav, recordingUtil } from '../../testing/page-harness';
 
 registerIcons();
 
@@ -26,20 +24,13 @@ function setUp() {
     ),
   };
   const overlay: string[] = [];
-  const util = withRealCall({
-    presentLoading: (msg: string) => overlay.push(`open ${msg}`),
-    closeLoading: () => overlay.push('close'),
-  });
-  const nav = { push: vi.fn(async (..._args: unknown[]) => undefined), openMenu: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
-      { provide: Nav, useValue: nav },
-      { provide: OrvellaService, useValue: orvella },
-      { provide: Util, useValue: util },
-    ],
-  });
+  const util = recordingUtil(overlay, 'open');
+  const nav = fakeNav();
+  configurePage(
+    { provide: Nav, useValue: nav },
+    { provide: OrvellaService, useValue: orvella },
+    { provide: Util, useValue: util },
+  );
   const fixture: ComponentFixture<BookTwo> = TestBed.createComponent(BookTwo);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;

@@ -1,14 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { registerIcons } from '../../app/icons';
-import { Nav } from '../../app/nav';
-import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { CampaignsAnswer } from '../../providers/orvella-service/records';
-import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
 import { Campaign } from './campaign';
-import { withRealCall } from '../../testing/fakes';
+import { renderListPage } from '../../testing/page-harness';
 
 registerIcons();
 
@@ -16,26 +9,7 @@ const SPRING = { image: 'https://img.example/p.png', title: 'Primavera', subtitl
 const BRIDES = { image: 'https://img.example/n.png', title: 'Noivas', subtitle: 'Pacote completo', description: 'Cabelo e maquilhagem.' };
 
 function setUp(answer: () => Promise<CampaignsAnswer>) {
-  const steps: string[] = [];
-  const orvella = { getAllCampaigns: vi.fn(() => (steps.push('getAllCampaigns'), answer())) };
-  const util = withRealCall({
-    presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
-    closeLoading: vi.fn(() => steps.push('close')),
-  });
-  const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      { provide: OrvellaService, useValue: orvella },
-      { provide: Util, useValue: util },
-      { provide: Nav, useValue: nav },
-    ],
-  });
-  const fixture = TestBed.createComponent(Campaign);
-  // First shown: the first load runs.
-  fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, steps, orvella, util, nav, log: TestBed.inject(DebugLog) };
+  return renderListPage(Campaign, 'getAllCampaigns', answer);
 }
 
 const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent?.trim());

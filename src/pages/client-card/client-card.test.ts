@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { PointsAnswer, UserRecord } from '../../providers/orvella-service/records';
@@ -8,7 +6,7 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
 import { ClientCardPage } from './client-card';
 import { QrRenderer } from './qr-renderer';
-import { withRealCall } from '../../testing/fakes';
+import { configurePage, recordingUtil } from '../../testing/page-harness';
 
 const USER: UserRecord = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
 
@@ -24,21 +22,14 @@ function setUp(opts: Options = {}) {
   const orvella = {
     getCustomerPoints: vi.fn((id: unknown) => (steps.push(`getCustomerPoints ${id}`), (opts.answer ?? (async () => ({})))())),
   };
-  const util = withRealCall({
-    presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
-    closeLoading: vi.fn(() => steps.push('close')),
-  });
+  const util = recordingUtil(steps);
   const qr = { toDataUrl: vi.fn(opts.encode ?? (async (text: string) => `data:image/png;base64,${btoa(text)}`)) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      { provide: LocalData, useValue: localData },
-      { provide: OrvellaService, useValue: orvella },
-      { provide: Util, useValue: util },
-      { provide: QrRenderer, useValue: qr },
-    ],
-  });
+  configurePage(
+    { provide: LocalData, useValue: localData },
+    { provide: OrvellaService, useValue: orvella },
+    { provide: Util, useValue: util },
+    { provide: QrRenderer, useValue: qr },
+  );
   const fixture = TestBed.createComponent(ClientCardPage);
   const el = fixture.nativeElement as HTMLElement;
   return { fixture, el, page: fixture.componentInstance, steps, localData, orvella, util, qr, log: TestBed.inject(DebugLog) };

@@ -1,15 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ElementRef } from '@angular/core';
 import { Nav } from '../../app/nav';
 import { KEY_VALUE_STORE } from '../../providers/local-data/key-value-store';
 import { MemoryStore } from '../../testing/memory-store';
-import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
-import { FakeTransport, fakeTransportProviders, withRealCall } from '../../testing/fakes';
+import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
 import { Login } from './login';
+import { configurePage, recordingUtil, recordingAlerts, requestSettings } from '../../testing/page-harness';
 
 const USER = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa', phone: '912345678' }, extra: [1, 2] };
 
@@ -17,37 +15,21 @@ function setUp(goOnTo?: unknown) {
   const events: string[] = [];
   const transport = new FakeTransport();
   const store = new MemoryStore();
-  const alerts: Record<string, unknown>[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (opts: Record<string, unknown>) => {
-      alerts.push(opts);
-      return { present: async () => void events.push('alert'), onDidDismiss: async () => ({}) };
-    }),
-  };
-  const util = withRealCall({
-    presentLoading: (msg: string) => events.push(`present ${msg}`),
-    closeLoading: () => events.push('close'),
-  });
+  const { shown: alerts, provider: alertProvider } = recordingAlerts<Record<string, unknown>>(events);
+  const util = recordingUtil(events);
   const nav = {
     pop: vi.fn(async () => void events.push('pop')),
     push: vi.fn(async () => undefined),
     goOn: vi.fn(async (_from: unknown, to: { page: string }) => void events.push(`goOn ${to.page}`)),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      ...fakeTransportProviders(transport),
-      { provide: KEY_VALUE_STORE, useValue: store },
-      {
-        provide: BUILD_SETTINGS,
-        useValue: { name: 't', baseURL: 'https://x/service/api/mobile/', accountId: 76, pushAppId: '', pushSenderId: '', requestTimeoutMs: 1, googleMapsApiKey: '' },
-      },
-      { provide: Util, useValue: util },
-      { provide: Nav, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
-    ],
-  });
+  configurePage(
+    ...fakeTransportProviders(transport),
+    { provide: KEY_VALUE_STORE, useValue: store },
+    requestSettings(),
+    { provide: Util, useValue: util },
+    { provide: Nav, useValue: nav },
+    alertProvider,
+  );
   const fixture = TestBed.createComponent(Login);
   if (goOnTo) fixture.componentRef.setInput('goOnTo', goOnTo);
   const root = fixture.nativeElement as HTMLElement;

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ElementRef } from '@angular/core';
 import { registerIcons } from '../../app/icons';
 import { MenuHooks, Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -8,6 +7,7 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { PermissionAnswer } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Main } from './main';
+import { configurePage } from '../../testing/page-harness';
 
 registerIcons();
 
@@ -43,15 +43,11 @@ function setUp(signedIn: boolean[] = [false]) {
     setHashasClientCard: (v: unknown) => stored.push(['hasClientCard', v]),
   };
   const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async (_hooks?: MenuHooks) => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      { provide: OrvellaService, useValue: orvella },
-      { provide: LocalData, useValue: localData },
-      { provide: Nav, useValue: nav },
-    ],
-  });
+  configurePage(
+    { provide: OrvellaService, useValue: orvella },
+    { provide: LocalData, useValue: localData },
+    { provide: Nav, useValue: nav },
+  );
   const fixture = TestBed.createComponent(Main);
   // First shown: the first load runs.
   fixture.detectChanges();

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ElementRef } from '@angular/core';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { Menu } from './menu';
+import { configurePage } from '../../testing/page-harness';
 
 registerIcons();
 
@@ -31,14 +31,10 @@ function setUp(first: Stored) {
     setRootTabs: vi.fn(async () => void calls.push('setRootTabs')),
     push: vi.fn(async (_from: unknown, name: string) => void calls.push(`push ${name}`)),
   };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      { provide: LocalData, useValue: localData },
-      { provide: Nav, useValue: nav },
-    ],
-  });
+  configurePage(
+    { provide: LocalData, useValue: localData },
+    { provide: Nav, useValue: nav },
+  );
   const fixture = TestBed.createComponent(Menu);
   const root = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;

@@ -1,7 +1,5 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
@@ -15,6 +13,7 @@ import { Util } from '../../providers/util/util';
 import { bookingSections } from './booking-sections';
 import { MyBooking } from './my-booking';
 import { withRealCall } from '../../testing/fakes';
+import { configurePage } from '../../testing/page-harness';
 
 const USER: UserRecord = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa' } };
 
@@ -75,20 +74,16 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   };
   const reminders = { keepOnly: vi.fn(async (_dates: unknown[]) => undefined), forget: vi.fn(async (_date: unknown) => undefined) };
   registerIcons();
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios', useSetInputAPI: true }),
-      { provide: OrvellaService, useValue: orvella },
-      { provide: LocalData, useValue: { getUser: read } },
-      { provide: Util, useValue: util },
-      { provide: Nav, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
-      { provide: ToastController, useValue: toastCtrl },
-      { provide: BookingReminders, useValue: reminders },
-      { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon' } },
-    ],
-  });
+  configurePage(
+    { provide: OrvellaService, useValue: orvella },
+    { provide: LocalData, useValue: { getUser: read } },
+    { provide: Util, useValue: util },
+    { provide: Nav, useValue: nav },
+    { provide: AlertController, useValue: alertCtrl },
+    { provide: ToastController, useValue: toastCtrl },
+    { provide: BookingReminders, useValue: reminders },
+    { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon' } },
+  );
   const fixture = TestBed.createComponent(MyBooking);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -103,12 +98,19 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
     await fixture.whenStable();
   };
   const press = (index: number) => (el.querySelectorAll('ion-item.booking')[index].querySelector('ion-button.cancel') as HTMLElement).click();
+  /** "desmarcar" on the first booking, then "Desmarcar" in the question. */
+  const confirmCancel = async () => {
+    press(0);
+    await settle();
+    alerts[0].close('confirm');
+    await settle();
+  };
   const note = () => el.querySelector('app-empty-note')?.textContent?.trim() ?? null;
   /** The section headings, and each list's treatment names. */
   const shown = () => [...el.querySelectorAll('h2.section, ion-list.bookings')].map((node) =>
     node.matches('h2') ? node.textContent?.trim() : [...node.querySelectorAll('.name')].map((n) => n.textContent?.trim()),
   );
-  return { fixture, el, rows, shown, settle, press, note, events, lists, cancels, orvella, util, nav, alerts, reminders, log: TestBed.inject(DebugLog) };
+  return { fixture, el, rows, shown, settle, press, confirmCancel, note, events, lists, cancels, orvella, util, nav, alerts, reminders, log: TestBed.inject(DebugLog) };
 }
 
 const TWO = {
@@ -262,14 +264,11 @@ describe('MyBooking reminders', () => {
     ['accepted: the booking\'s reminder goes', { status: 'OK' }, [['2027-01-08 10:00']]],
     ['refused: it stays', { status: 'ERROR' }, []],
   ])('a cancel %s', async (_name, answer, forgotten) => {
-    const { settle, lists, cancels, press, reminders, alerts } = setUp();
+    const { settle, lists, cancels, confirmCancel, reminders } = setUp();
     await settle();
     lists[0].resolve(TWO);
     await settle();
-    press(0);
-    await settle();
-    alerts[0].close('confirm');
-    await settle();
+    await confirmCancel();
     cancels[0].resolve(answer);
     await settle();
     expect(reminders.forget.mock.calls).toEqual(forgotten);
@@ -314,11 +313,8 @@ describe('MyBooking cancel', () => {
   });
 
   it('an accepted cancel closes "Canceling", reloads under its own "loading", then says "Marcação desmarcada."', async () => {
-    const { press, settle, events, cancels, lists, rows, alerts } = await listed();
-    press(0);
-    await settle();
-    alerts[0].close('confirm');
-    await settle();
+    const { confirmCancel, settle, events, cancels, lists, rows } = await listed();
+    await confirmCancel();
     expect(events).toEqual(['alert Desmarcar esta marcação?', 'present Canceling', 'cancelAppointment 501 71']);
     cancels[0].resolve({ status: 'OK' });
     await settle();
@@ -336,11 +332,8 @@ describe('MyBooking cancel', () => {
     ['a refusal without a text', { status: false }, 'Esta marcação já não pode ser desmarcada.'],
     ['an answer with nothing', {}, 'Esta marcação já não pode ser desmarcada.'],
   ])('%s: an alert says so, then the list is read again', async (_case, answer, message) => {
-    const { press, settle, events, cancels, lists, rows, alerts } = await listed();
-    press(0);
-    await settle();
-    alerts[0].close('confirm');
-    await settle();
+    const { confirmCancel, settle, events, cancels, lists, rows, alerts } = await listed();
+    await confirmCancel();
     cancels[0].resolve(answer);
     await settle();
     expect(alerts.at(-1)?.header).toBe('Não foi possível desmarcar');
@@ -356,11 +349,8 @@ describe('MyBooking cancel', () => {
   });
 
   it('a failed cancel closes the overlay, says "Sem ligação", keeps the list and does not reload', async () => {
-    const { press, settle, events, cancels, rows, log, util, alerts } = await listed();
-    press(0);
-    await settle();
-    alerts[0].close('confirm');
-    await settle();
+    const { press, confirmCancel, settle, events, cancels, rows, log, util, alerts } = await listed();
+    await confirmCancel();
     cancels[0].reject(new ApiFailure('cancelAppointment: transport failure: aborted'));
     await settle();
     expect(events).toEqual(['alert Desmarcar esta marcação?', 'present Canceling', 'cancelAppointment 501 71', 'close', 'alert Sem ligação']);

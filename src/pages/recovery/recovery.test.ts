@@ -1,13 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ElementRef } from '@angular/core';
 import { Nav } from '../../app/nav';
-import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
-import { FakeTransport, fakeTransportProviders, withRealCall } from '../../testing/fakes';
+import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
 import { Recovery } from './recovery';
+import { configurePage, recordingUtil, recordingAlerts, requestSettings } from '../../testing/page-harness';
 
 interface AlertOpts {
   header: string;
@@ -18,32 +16,16 @@ interface AlertOpts {
 function setUp() {
   const events: string[] = [];
   const transport = new FakeTransport();
-  const alerts: AlertOpts[] = [];
-  const alertCtrl = {
-    create: async (opts: AlertOpts) => {
-      alerts.push(opts);
-      return { present: async () => void events.push('alert'), onDidDismiss: async () => ({}) };
-    },
-  };
-  const util = withRealCall({
-    presentLoading: (msg: string) => events.push(`present ${msg}`),
-    closeLoading: () => events.push('close'),
-  });
+  const { shown: alerts, provider: alertProvider } = recordingAlerts<AlertOpts>(events);
+  const util = recordingUtil(events);
   const nav = { pop: vi.fn(async () => void events.push('pop')) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      ...fakeTransportProviders(transport),
-      {
-        provide: BUILD_SETTINGS,
-        useValue: { name: 't', baseURL: 'https://x/service/api/mobile/', accountId: 76, pushAppId: '', pushSenderId: '', requestTimeoutMs: 1, googleMapsApiKey: '' },
-      },
-      { provide: Util, useValue: util },
-      { provide: Nav, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
-    ],
-  });
+  configurePage(
+    ...fakeTransportProviders(transport),
+    requestSettings(),
+    { provide: Util, useValue: util },
+    { provide: Nav, useValue: nav },
+    alertProvider,
+  );
   const fixture = TestBed.createComponent(Recovery);
   const root = fixture.nativeElement as HTMLElement;
   const el = fixture.debugElement.injector.get(ElementRef);

@@ -1,14 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { ElementRef } from '@angular/core';
 import { registerIcons } from '../../app/icons';
-import { Nav } from '../../app/nav';
-import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ServicesAnswer } from '../../providers/orvella-service/records';
-import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
 import { Services } from './services';
-import { withRealCall } from '../../testing/fakes';
+import { renderListPage } from '../../testing/page-harness';
 
 const MASSAGE = { image: 'https://img.example/m.png', name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' };
 const FACIAL = { image: 'https://img.example/f.png', name: 'Limpeza de pele', description: 'Facial.' };
@@ -16,27 +10,7 @@ const FACIAL = { image: 'https://img.example/f.png', name: 'Limpeza de pele', de
 registerIcons();
 
 function setUp(answer: () => Promise<ServicesAnswer>) {
-  const steps: string[] = [];
-  const orvella = { getAllServices: vi.fn(() => (steps.push('getAllServices'), answer())) };
-  const util = withRealCall({
-    presentLoading: vi.fn((m: string) => steps.push(`present ${m}`)),
-    closeLoading: vi.fn(() => steps.push('close')),
-  });
-  const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async () => undefined) };
-  TestBed.configureTestingModule({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
-      { provide: OrvellaService, useValue: orvella },
-      { provide: Util, useValue: util },
-      { provide: Nav, useValue: nav },
-    ],
-  });
-  const fixture = TestBed.createComponent(Services);
-  // First shown: the first load runs.
-  fixture.detectChanges();
-  const log = TestBed.inject(DebugLog);
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, steps, orvella, util, nav, log };
+  return renderListPage(Services, 'getAllServices', answer);
 }
 
 const cardNames = (el: HTMLElement) => [...el.querySelectorAll('ion-card .name')].map((n) => n.textContent?.trim());
