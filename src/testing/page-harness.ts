@@ -2,6 +2,7 @@ import { Provider, Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { registerIcons } from '../app/icons';
 import { MenuHooks, Nav } from '../app/nav';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { OrvellaService } from '../providers/orvella-service/orvella-service';
@@ -11,9 +12,10 @@ import { withRealCall } from './fakes';
 
 /**
  * The test module of a page as the app runs it (zoneless; Ionic in iOS mode, parameters set as
- * inputs), with the page's fakes in `providers`.
+ * inputs; the app's icons), with the page's fakes in `providers`.
  */
 export function configurePage(...providers: Provider[]): void {
+  registerIcons();
   TestBed.configureTestingModule({
     providers: [provideZonelessChangeDetection(), provideIonicAngular({ mode: 'ios', useSetInputAPI: true }), ...providers],
   });
