@@ -15,7 +15,15 @@ module.exports = tseslint.config(
       // The package root drags every Ionic component into the first download; import each from its own entry.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@ionic/angular', message: "Import from the entry of its own, e.g. '@ionic/angular/ion-content' (node scripts/ionic-deep-imports.mjs rewrites them)." }] },
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the entry of its own, e.g. '@ionic/angular/ion-content' (node scripts/ionic-deep-imports.mjs rewrites them).",
+            },
+          ],
+        },
       ],
     },
   },

@@ -44,9 +44,7 @@ export default defineConfig({
   reporter: [['list']],
   projects: [
     { name: 'app', testDir: 'e2e', use: { ...phone, baseURL: `http://localhost:${port}/` } },
-    ...(withStandIn
-      ? [{ name: 'stand-in', testDir: 'e2e-standin', use: { ...phone, baseURL: `http://127.0.0.1:${standInPort}/` } }]
-      : []),
+    ...(withStandIn ? [{ name: 'stand-in', testDir: 'e2e-standin', use: { ...phone, baseURL: `http://127.0.0.1:${standInPort}/` } }] : []),
   ],
   webServer: [
     {

@@ -22,7 +22,9 @@ function bookableDay(): Date {
 async function pickDay(page: Page, day: Date): Promise<void> {
   await top(page, 'page-book-three').locator('.day-field').click();
   const picker = page.locator('ion-modal.day-picker ion-datetime');
-  const cell = picker.locator(`.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`);
+  const cell = picker.locator(
+    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+  );
   for (let i = 0; i < 2 && !(await cell.isVisible()); i++) {
     await picker.getByRole('button', { name: 'Next month' }).click();
     await page.waitForTimeout(400);
@@ -71,7 +73,11 @@ test('sign in, book a free time, see it in the bookings and cancel it', async ({
   const list = top(page, 'page-my-booking');
   const day = bookableDay();
   const shown = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
-  const booking = list.locator('ion-item.booking').filter({ hasText: 'Manicure' }).filter({ hasText: shown }).filter({ hasText: time.padStart(5, '0') });
+  const booking = list
+    .locator('ion-item.booking')
+    .filter({ hasText: 'Manicure' })
+    .filter({ hasText: shown })
+    .filter({ hasText: time.padStart(5, '0') });
   await expect(booking).toHaveCount(1);
   await booking.getByRole('button', { name: 'desmarcar' }).click();
   const question = page.locator('ion-alert');

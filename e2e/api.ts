@@ -188,7 +188,13 @@ export async function mockApi(page: Page, overrides: Partial<Record<Endpoint, Ha
 export function held(reply: Reply): { handler: Handler; release: () => void } {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
-  return { release: () => release(), handler: async () => { await gate; return reply; } };
+  return {
+    release: () => release(),
+    handler: async () => {
+      await gate;
+      return reply;
+    },
+  };
 }
 
 /** The loading overlay, while one is on screen. */

@@ -47,7 +47,17 @@ const FAILURES: [string, Reply][] = [
   ['an empty 200', { text: '', httpStatus: 200 }],
   ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
   ['an aborted request', { abort: true }],
-  ['a refusal', { json: { status: 'NOK', treatments: [{ treatmentId: 1, treamentName: 'X' }], workers: [{ workerId: 1, workerName: 'X' }], availability: ['8:00'] } }],
+  [
+    'a refusal',
+    {
+      json: {
+        status: 'NOK',
+        treatments: [{ treatmentId: 1, treamentName: 'X' }],
+        workers: [{ workerId: 1, workerName: 'X' }],
+        availability: ['8:00'],
+      },
+    },
+  ],
 ];
 
 test.describe('booking entry', () => {
@@ -55,7 +65,7 @@ test.describe('booking entry', () => {
     await page.clock.setFixedTime(NOW);
   });
 
-  test('signed out: each entry sends to Login; back stays on BookOne, a sign-in goes on to the entry\'s page', async ({ page }) => {
+  test("signed out: each entry sends to Login; back stays on BookOne, a sign-in goes on to the entry's page", async ({ page }) => {
     const calls = await mockApi(page);
     await openBookOne(page);
     const one = visiblePage(page, 'page-book-one');
@@ -209,9 +219,9 @@ test.describe('professional, day and time', () => {
     await expect(four).toBeVisible();
     // What the confirmation received comes back in its booking request.
     await four.getByRole('button', { name: 'Confirmar' }).click();
-    await expect.poll(() => bodies(calls, 'scheduleAppointment')).toEqual([
-      '{"accountId":76,"workerId":"8","treatmentId":12,"customerId":9001,"dateTime":"2026-12-3 10:00"}',
-    ]);
+    await expect
+      .poll(() => bodies(calls, 'scheduleAppointment'))
+      .toEqual(['{"accountId":76,"workerId":"8","treatmentId":12,"customerId":9001,"dateTime":"2026-12-3 10:00"}']);
   });
 
   test('with a stored shop copy the picker greys out the days it is closed and the days before today', async ({ page }) => {
@@ -267,10 +277,13 @@ test.describe('professional, day and time', () => {
     await expect(visiblePage(page, 'page-book-four')).toHaveCount(0);
   });
 
-  test('professional B clears A\'s time, and a new day reloads the times and clears the time again', async ({ page }) => {
+  test("professional B clears A's time, and a new day reloads the times and clears the time again", async ({ page }) => {
     const calls = await mockApi(page, {
       getWorkerAvailability: (body) => ({
-        json: { status: 'OK', availability: body['workerId'] === 7 ? ['9:30', '14:15'] : body['date'] === '2026-12-10' ? ['11:45'] : ['16:00', '17:30'] },
+        json: {
+          status: 'OK',
+          availability: body['workerId'] === 7 ? ['9:30', '14:15'] : body['date'] === '2026-12-10' ? ['11:45'] : ['16:00', '17:30'],
+        },
       }),
     });
     await openBookThree(page);
@@ -307,9 +320,9 @@ test.describe('professional, day and time', () => {
     const four = visiblePage(page, 'page-book-four');
     await expect(four).toBeVisible();
     await four.getByRole('button', { name: 'Confirmar' }).click();
-    await expect.poll(() => bodies(calls, 'scheduleAppointment')).toEqual([
-      '{"accountId":76,"workerId":"8","treatmentId":12,"customerId":9001,"dateTime":"2026-12-10 11:45"}',
-    ]);
+    await expect
+      .poll(() => bodies(calls, 'scheduleAppointment'))
+      .toEqual(['{"accountId":76,"workerId":"8","treatmentId":12,"customerId":9001,"dateTime":"2026-12-10 11:45"}']);
   });
 
   test('the choices last: back from the confirmation shows them, and "Seguinte" goes on again', async ({ page }) => {

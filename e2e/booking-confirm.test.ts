@@ -95,7 +95,11 @@ test.describe('booking confirmation', () => {
     await expect(five.locator('ion-title')).toHaveCSS('text-transform', 'none');
     await expect(five.locator('ion-back-button')).toHaveCount(0);
     await expect(five.locator('.done')).toHaveText('A sua marcação foi registada com sucesso');
-    await expect(five.locator('.panel .line')).toHaveText(['Contamos com a sua presença às', `9:30 do dia ${DAY_SHOWN}`, 'Serviço: Massagem relaxante']);
+    await expect(five.locator('.panel .line')).toHaveText([
+      'Contamos com a sua presença às',
+      `9:30 do dia ${DAY_SHOWN}`,
+      'Serviço: Massagem relaxante',
+    ]);
     await expect(five.locator('img.logo')).toHaveAttribute('alt', /\S/);
     // The first tab's stack keeps the tab bar.
     await expect(page.getByRole('tab', { name: 'INÍCIO' })).toBeVisible();
@@ -156,13 +160,17 @@ test.describe('booking confirmation', () => {
     const gate = held({ json: { status: 'OK' } });
     const calls = await mockApi(page, { scheduleAppointment: gate.handler });
     await roadFromHome(page);
-    await visiblePage(page, 'page-book-four').locator('ion-button.confirm').evaluate((el: HTMLElement) => {
-      el.click();
-      el.click();
-    });
+    await visiblePage(page, 'page-book-four')
+      .locator('ion-button.confirm')
+      .evaluate((el: HTMLElement) => {
+        el.click();
+        el.click();
+      });
     await expect(confirmButton(page)).toBeDisabled();
     // A third tap on the disabled button.
-    await visiblePage(page, 'page-book-four').locator('ion-button.confirm').evaluate((el: HTMLElement) => el.click());
+    await visiblePage(page, 'page-book-four')
+      .locator('ion-button.confirm')
+      .evaluate((el: HTMLElement) => el.click());
     await page.waitForTimeout(300);
     expect(bookings(calls)).toHaveLength(1);
     // No overlay on this page; the header stays usable meanwhile.
@@ -233,12 +241,17 @@ test.describe('the booking in the calendar', () => {
 
   async function download(page: Page): Promise<string> {
     const five = visiblePage(page, 'page-book-five');
-    const [file] = await Promise.all([page.waitForEvent('download'), five.getByRole('button', { name: 'Adicionar ao calendário' }).click()]);
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      five.getByRole('button', { name: 'Adicionar ao calendário' }).click(),
+    ]);
     expect(file.suggestedFilename()).toBe('marcacao.ics');
     return readFileSync((await file.path())!, 'utf8');
   }
 
-  test('"Adicionar ao calendário" downloads marcacao.ics: the treatment, its length, the shop\'s address and the professional', async ({ page }) => {
+  test('"Adicionar ao calendário" downloads marcacao.ics: the treatment, its length, the shop\'s address and the professional', async ({
+    page,
+  }) => {
     // The shop copy a contacts or hours page stored earlier; the treatment says how long it takes.
     await seedStore(page, { storeInfo: JSON.stringify(STORE_INFO), hasstoreInfo: true });
     const treatments = { status: 'OK', treatments: [{ treatmentId: 12, treamentName: 'Massagem relaxante', duration: 50 }] };
@@ -283,7 +296,9 @@ test.describe('the booking in the calendar', () => {
 test.describe('leaving the acknowledgement', () => {
   test.beforeEach(async ({ page }) => signedIn(page));
 
-  test('after the menu has been opened and closed, the back action shows the confirmation again and a press books again', async ({ page }) => {
+  test('after the menu has been opened and closed, the back action shows the confirmation again and a press books again', async ({
+    page,
+  }) => {
     const calls = await mockApi(page);
     await roadFromHome(page);
     await confirmButton(page).click();

@@ -4,7 +4,8 @@ import { Call, DEFAULTS, Endpoint, Reply, held, mockApi, overlay, visiblePage } 
 type ListPage = 'page-services' | 'page-campaign';
 
 const SERVICES = (DEFAULTS.getAllServices as { json: { services: { name: string; description: string; image: string }[] } }).json.services;
-const CAMPAIGNS = (DEFAULTS.getAllCampaigns as { json: { campaigns: { title: string; subtitle: string; description: string }[] } }).json.campaigns;
+const CAMPAIGNS = (DEFAULTS.getAllCampaigns as { json: { campaigns: { title: string; subtitle: string; description: string }[] } }).json
+  .campaigns;
 
 const callsTo = (calls: Call[], endpoint: Endpoint) => calls.filter((c) => c.endpoint === endpoint);
 /** With E2E_SHOTS set to a folder: a picture of the screen once the overlay is gone and the transition has ended. */
@@ -147,7 +148,11 @@ test.describe('services', () => {
   });
 
   test('names, texts and addresses that look like markup are shown as text', async ({ page }) => {
-    const evil = { image: 'javascript:alert(1)', name: '<b>Unhas</b><img src=x onerror="window.__hit=1">', description: '<script>window.__hit=2</script>' };
+    const evil = {
+      image: 'javascript:alert(1)',
+      name: '<b>Unhas</b><img src=x onerror="window.__hit=1">',
+      description: '<script>window.__hit=2</script>',
+    };
     await mockApi(page, { getAllServices: { json: { status: 'OK', services: [evil] } } });
     await fromTile(page, 'Serviços');
     const list = visiblePage(page, 'page-services');

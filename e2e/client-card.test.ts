@@ -10,15 +10,13 @@ async function signedIn(page: Page, withRecord = true): Promise<void> {
   const values = signedInValues();
   if (!withRecord) delete values['user'];
   await seedStore(page, values);
-  await page.addInitScript(
-    () => {
-      const w = window as { __overlays?: number };
-      w.__overlays = 0;
-      new MutationObserver((changes) => {
-        for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n.nodeName === 'ION-LOADING') w.__overlays! += 1;
-      }).observe(document, { childList: true, subtree: true });
-    },
-  );
+  await page.addInitScript(() => {
+    const w = window as { __overlays?: number };
+    w.__overlays = 0;
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n.nodeName === 'ION-LOADING') w.__overlays! += 1;
+    }).observe(document, { childList: true, subtree: true });
+  });
 }
 
 const pointsCalls = (calls: Call[]) => calls.filter((c) => c.endpoint === 'getCustomerPoints');
@@ -146,7 +144,9 @@ test.describe('client card', () => {
     expect(pointsCalls(calls)).toHaveLength(2);
   });
 
-  test('counts leading whole numbers; a value that is no number stays out of the total and its row is shown as received', async ({ page }) => {
+  test('counts leading whole numbers; a value that is no number stays out of the total and its row is shown as received', async ({
+    page,
+  }) => {
     await signedIn(page);
     await mockApi(page, {
       getCustomerPoints: answer('C-77', [

@@ -20,7 +20,11 @@ async function asAndroidApp(page: Page, notifications: { permission: string; ans
       'Preferences.set': async (o) => void localStorage.setItem(storeKey(o), String(o['value'])),
       'Preferences.remove': async (o) => void localStorage.removeItem(storeKey(o)),
       'CapacitorHttp.request': async (o) => {
-        const res = await fetch(String(o['url']), { method: String(o['method']), headers: o['headers'] as Record<string, string>, body: String(o['data']) });
+        const res = await fetch(String(o['url']), {
+          method: String(o['method']),
+          headers: o['headers'] as Record<string, string>,
+          body: String(o['data']),
+        });
         const text = await res.text();
         let data: unknown = text;
         try {
@@ -33,7 +37,9 @@ async function asAndroidApp(page: Page, notifications: { permission: string; ans
       'LocalNotifications.checkPermissions': async () => ({ display: notifications.permission }),
       'LocalNotifications.requestPermissions': async () => ({ display: notifications.answer }),
       'LocalNotifications.schedule': async () => ({ notifications: [] }),
-      'LocalNotifications.getPending': async () => ({ notifications: (notifications.pending ?? []).map((id) => ({ id, title: '', body: '' })) }),
+      'LocalNotifications.getPending': async () => ({
+        notifications: (notifications.pending ?? []).map((id) => ({ id, title: '', body: '' })),
+      }),
       'LocalNotifications.cancel': async () => undefined,
       'Filesystem.writeFile': async (o) => ({ uri: `file:///data/cache/${String(o['path'])}` }),
       'Share.share': async () => ({ activityType: 'calendar' }),
@@ -44,7 +50,10 @@ async function asAndroidApp(page: Page, notifications: { permission: string; ans
       pluginCalls: calls,
       Capacitor: {
         PluginHeaders: [
-          { name: 'App', methods: [...promises(['minimizeApp', 'removeListener', 'removeAllListeners']), { name: 'addListener', rtype: 'callback' }] },
+          {
+            name: 'App',
+            methods: [...promises(['minimizeApp', 'removeListener', 'removeAllListeners']), { name: 'addListener', rtype: 'callback' }],
+          },
           { name: 'CapacitorHttp', methods: promises(['request']) },
           { name: 'Preferences', methods: promises(['get', 'set', 'remove']) },
           { name: 'StatusBar', methods: promises(['setStyle']) },
@@ -55,7 +64,8 @@ async function asAndroidApp(page: Page, notifications: { permission: string; ans
         ],
         nativePromise: (plugin: string, method: string, options: Options) => {
           const name = `${plugin}.${method}`;
-          if (!['CapacitorHttp', 'Preferences', 'StatusBar', 'SplashScreen', 'App'].includes(plugin)) calls.push([name, JSON.parse(JSON.stringify(options ?? {}))]);
+          if (!['CapacitorHttp', 'Preferences', 'StatusBar', 'SplashScreen', 'App'].includes(plugin))
+            calls.push([name, JSON.parse(JSON.stringify(options ?? {}))]);
           const answer = answers[name];
           return answer ? answer(options ?? {}) : Promise.reject(new Error(`${name} is not implemented`));
         },
@@ -65,7 +75,8 @@ async function asAndroidApp(page: Page, notifications: { permission: string; ans
   }, notifications);
 }
 
-const pluginCalls = (page: Page) => page.evaluate(() => (window as unknown as { pluginCalls: [string, Record<string, unknown>][] }).pluginCalls);
+const pluginCalls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pluginCalls: [string, Record<string, unknown>][] }).pluginCalls);
 
 // Lisbon is at UTC+1 in July: this is 00:30 on 5 July there.
 const NOW = new Date('2026-07-04T23:30:00Z');
@@ -95,15 +106,15 @@ test.describe('the installed app: reminder and calendar', () => {
     await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
   });
 
-  test('an accepted booking asks for the permission then, and sets the reminder two hours before; the calendar file goes to the share sheet', async ({ page }) => {
+  test('an accepted booking asks for the permission then, and sets the reminder two hours before; the calendar file goes to the share sheet', async ({
+    page,
+  }) => {
     await asAndroidApp(page, { permission: 'prompt', answer: 'granted' });
     await mockApi(page);
     await bookToday(page);
-    await expect.poll(async () => (await pluginCalls(page)).map(([name]) => name)).toEqual([
-      'LocalNotifications.checkPermissions',
-      'LocalNotifications.requestPermissions',
-      'LocalNotifications.schedule',
-    ]);
+    await expect
+      .poll(async () => (await pluginCalls(page)).map(([name]) => name))
+      .toEqual(['LocalNotifications.checkPermissions', 'LocalNotifications.requestPermissions', 'LocalNotifications.schedule']);
     expect((await pluginCalls(page))[2][1]).toEqual({
       notifications: [
         {
@@ -123,7 +134,10 @@ test.describe('the installed app: reminder and calendar', () => {
     expect(write[0]).toBe('Filesystem.writeFile');
     expect(write[1]).toMatchObject({ path: 'marcacao.ics', directory: 'CACHE', encoding: 'utf8' });
     expect(String(write[1]['data'])).toContain('DTSTART;TZID=Europe/Lisbon:20260705T093000\r\n');
-    expect(share).toEqual(['Share.share', { title: 'Adicionar ao calendário', files: ['file:///data/cache/marcacao.ics'], dialogTitle: 'Adicionar ao calendário' }]);
+    expect(share).toEqual([
+      'Share.share',
+      { title: 'Adicionar ao calendário', files: ['file:///data/cache/marcacao.ics'], dialogTitle: 'Adicionar ao calendário' },
+    ]);
     await expect(visiblePage(page, 'page-book-five')).toBeVisible();
   });
 
@@ -132,7 +146,10 @@ test.describe('the installed app: reminder and calendar', () => {
     await mockApi(page);
     await bookToday(page);
     await page.waitForTimeout(300);
-    expect((await pluginCalls(page)).map(([name]) => name)).toEqual(['LocalNotifications.checkPermissions', 'LocalNotifications.requestPermissions']);
+    expect((await pluginCalls(page)).map(([name]) => name)).toEqual([
+      'LocalNotifications.checkPermissions',
+      'LocalNotifications.requestPermissions',
+    ]);
     await expect(visiblePage(page, 'page-book-five').locator('.when')).toHaveText('9:30 do dia 05/07/2026');
     await visiblePage(page, 'page-book-five').locator('ion-button.leave').click();
     await expect(visiblePage(page, 'page-main')).toBeVisible();
@@ -148,13 +165,17 @@ test.describe('the installed app: reminder and calendar', () => {
     await visiblePage(page, 'page-book-one').locator('ion-item.entry.list').click();
     const list = visiblePage(page, 'page-my-booking');
     await expect(list.locator('ion-item.booking')).toHaveCount(2);
-    await expect.poll(() => pluginCalls(page)).toEqual([
-      ['LocalNotifications.getPending', {}],
-      ['LocalNotifications.cancel', { notifications: [{ id: gone }] }],
-    ]);
+    await expect
+      .poll(() => pluginCalls(page))
+      .toEqual([
+        ['LocalNotifications.getPending', {}],
+        ['LocalNotifications.cancel', { notifications: [{ id: gone }] }],
+      ]);
 
     await list.locator('ion-item.booking', { hasText: 'Massagem relaxante' }).getByRole('button', { name: 'desmarcar' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
-    await expect.poll(async () => (await pluginCalls(page)).slice(2, 3)).toEqual([['LocalNotifications.cancel', { notifications: [{ id: listed }] }]]);
+    await expect
+      .poll(async () => (await pluginCalls(page)).slice(2, 3))
+      .toEqual([['LocalNotifications.cancel', { notifications: [{ id: listed }] }]]);
   });
 });

@@ -45,7 +45,11 @@ async function asAndroidApp(page: Page): Promise<void> {
       'Preferences.remove': async (o) => void localStorage.removeItem(storeKey(o)),
       'CapacitorHttp.request': async (o) => {
         native.requests.push(o);
-        const res = await fetch(String(o['url']), { method: String(o['method']), headers: o['headers'] as Record<string, string>, body: String(o['data']) });
+        const res = await fetch(String(o['url']), {
+          method: String(o['method']),
+          headers: o['headers'] as Record<string, string>,
+          body: String(o['data']),
+        });
         const text = await res.text();
         const contentType = res.headers.get('content-type') ?? '';
         let data: unknown = text;
@@ -88,11 +92,24 @@ async function asAndroidApp(page: Page): Promise<void> {
   });
 }
 
-type StandIn = { requests: { url: string; method: string; headers: unknown; data: unknown }[]; minimized: number; toWebViewHistory: number; unknown: string[]; backListeners: unknown[] };
-const standIn = (page: Page) => page.evaluate(() => {
-  const n = (window as unknown as { nativeStandIn: StandIn }).nativeStandIn;
-  return { requests: n.requests, minimized: n.minimized, toWebViewHistory: n.toWebViewHistory, unknown: n.unknown, listeners: n.backListeners.length };
-});
+type StandIn = {
+  requests: { url: string; method: string; headers: unknown; data: unknown }[];
+  minimized: number;
+  toWebViewHistory: number;
+  unknown: string[];
+  backListeners: unknown[];
+};
+const standIn = (page: Page) =>
+  page.evaluate(() => {
+    const n = (window as unknown as { nativeStandIn: StandIn }).nativeStandIn;
+    return {
+      requests: n.requests,
+      minimized: n.minimized,
+      toWebViewHistory: n.toWebViewHistory,
+      unknown: n.unknown,
+      listeners: n.backListeners.length,
+    };
+  });
 /** The back key, once no overlay is on its way in or out. */
 async function pressBack(page: Page): Promise<void> {
   await page.waitForTimeout(450);
@@ -103,7 +120,7 @@ async function pressBack(page: Page): Promise<void> {
 test.describe('the installed Android app', () => {
   test.beforeEach(async ({ page }) => asAndroidApp(page));
 
-  test('sends every request through the native HTTP layer, with the browser\'s body and one header', async ({ page }) => {
+  test("sends every request through the native HTTP layer, with the browser's body and one header", async ({ page }) => {
     const calls = await mockApi(page);
     await page.goto('/');
     await expect(page.locator('page-main button.tile', { hasText: 'Marcações' })).toBeVisible();
@@ -114,7 +131,12 @@ test.describe('the installed Android app', () => {
     expect(unknown).toEqual([]);
     // Everything the platform received came from the native layer, and as it was handed over.
     expect(requests.map((r) => [r.url, r.data])).toEqual(calls.map((c) => [API + c.endpoint, c.raw]));
-    expect(calls.map((c) => c.endpoint).sort()).toEqual(['checkIfAppointConsult', 'checkIfAppointManage', 'checkIfClientCardManage', 'storeInfo']);
+    expect(calls.map((c) => c.endpoint).sort()).toEqual([
+      'checkIfAppointConsult',
+      'checkIfAppointManage',
+      'checkIfClientCardManage',
+      'storeInfo',
+    ]);
     for (const r of requests) {
       expect(r.method).toBe('POST');
       expect(r.headers).toEqual({ 'Content-Type': 'application/json' });

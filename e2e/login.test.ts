@@ -234,7 +234,9 @@ test.describe('PIN recovery', () => {
       await expect.poll(() => callsTo(calls, 'recoverPin').length).toBe(1);
       await expect(overlay(page)).toHaveCount(0);
       await expect(alertBox(page).locator('.alert-title')).toHaveText('Sem ligação');
-      await expect(alertBox(page).locator('.alert-message')).toHaveText('Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.');
+      await expect(alertBox(page).locator('.alert-message')).toHaveText(
+        'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+      );
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toHaveCount(0);
       await expect(mobileField(page)).toHaveValue('912345678');

@@ -112,7 +112,7 @@ test.describe('home dashboard', () => {
     });
   }
 
-  test('signed in, the client-card tile opens the card page on the tab\'s stack', async ({ page }) => {
+  test("signed in, the client-card tile opens the card page on the tab's stack", async ({ page }) => {
     await seedStore(page, signedInValues({ customer_id: 501, customer: { id: 9001 } }));
     await mockApi(page);
     await page.goto('/');

@@ -115,7 +115,7 @@ test.describe('menu', () => {
     });
   }
 
-  test('after a sign-in through the menu the dashboard\'s client-card tile opens the card', async ({ page }) => {
+  test("after a sign-in through the menu the dashboard's client-card tile opens the card", async ({ page }) => {
     await start(page);
     await openMenu(page);
     await entry(page, 'Fazer marcação').click();

@@ -8,8 +8,7 @@ const FIRST = { appointmentId: 71, appointmentDate: '2027-01-08 10:00', treatmen
 const SECOND = { appointmentId: 72, appointmentDate: '31/12/2026 às 9h30', treatmentName: 'Manicure', cancelable: false };
 const THIRD = { appointmentId: 73, appointmentDate: '2027-02-01', treatmentName: 'Pedicure', cancelable: '0' };
 
-const signedIn = (page: Page) =>
-  seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
+const signedIn = (page: Page) => seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
 
 const list = (page: Page) => visiblePage(page, 'page-my-booking');
 const rows = (page: Page) => list(page).locator('ion-item.booking');
@@ -37,12 +36,19 @@ test.describe('coming and past bookings', () => {
     await signedIn(page);
   });
 
-  const booking = (appointmentId: number, appointmentDate: string, treatmentName: string) => ({ appointmentId, appointmentDate, treatmentName, cancelable: true });
+  const booking = (appointmentId: number, appointmentDate: string, treatmentName: string) => ({
+    appointmentId,
+    appointmentDate,
+    treatmentName,
+    cancelable: true,
+  });
   /** The headings and each section's bookings, as the customer reads them down the page. */
   const layout = (page: Page) =>
-    list(page).locator('h2.section, ion-list.bookings').evaluateAll((nodes) =>
-      nodes.map((n) => (n.matches('h2') ? n.textContent?.trim() : Array.from(n.querySelectorAll('.when'), (w) => w.textContent?.trim()))),
-    );
+    list(page)
+      .locator('h2.section, ion-list.bookings')
+      .evaluateAll((nodes) =>
+        nodes.map((n) => (n.matches('h2') ? n.textContent?.trim() : Array.from(n.querySelectorAll('.when'), (w) => w.textContent?.trim()))),
+      );
 
   test('"Próximas" then "Anteriores", each in the order received, the dates shown as sent', async ({ page }) => {
     await mockApi(page, {
@@ -60,7 +66,12 @@ test.describe('coming and past bookings', () => {
     });
     await openFromBookOne(page);
     await expect(list(page).locator('h2.section')).toHaveText(['Próximas', 'Anteriores']);
-    expect(await layout(page)).toEqual(['Próximas', ['10/07/2026 10:00', '2026-07-05 12:30'], 'Anteriores', ['2026-06-20 15:00:00', '01/07/2026 9:30']]);
+    expect(await layout(page)).toEqual([
+      'Próximas',
+      ['10/07/2026 10:00', '2026-07-05 12:30'],
+      'Anteriores',
+      ['2026-06-20 15:00:00', '01/07/2026 9:30'],
+    ]);
     await expect(overlay(page)).toHaveCount(0);
     await page.waitForTimeout(700);
     await page.screenshot({ path: test.info().outputPath('my-booking-sections.png') });
@@ -228,7 +239,9 @@ test.describe('cancelling a booking', () => {
       // The page stays usable: a second press cancels and reloads.
       await rows(page).nth(0).locator('ion-button.cancel').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
-      await expect.poll(() => endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'cancelAppointment', 'getAppointments']);
+      await expect
+        .poll(() => endpoints(calls).map((c) => c.endpoint))
+        .toEqual(['getAppointments', 'cancelAppointment', 'cancelAppointment', 'getAppointments']);
       await expect(overlay(page)).toHaveCount(0);
     });
   }

@@ -91,9 +91,24 @@ const LOADS: LoadCase[] = [
     open: (p) => openFromTile(p, 'Campanhas', 'page-campaign'),
     content: (s) => expect(s.locator('ion-card.campaign')).toHaveCount(2),
   },
-  { name: 'BookTwo', endpoint: 'getAppointmentTreatments', open: openBookTwo, content: (s) => expect(s.locator('ion-item.treatment')).toHaveCount(2) },
-  { name: 'BookThree', endpoint: 'getAppointmentWorkers', open: openBookThree, content: (s) => expect(s.locator('button.worker')).toHaveCount(2) },
-  { name: 'MyBooking', endpoint: 'getAppointments', open: openMyBooking, content: (s) => expect(s.locator('ion-item.booking')).toHaveCount(2) },
+  {
+    name: 'BookTwo',
+    endpoint: 'getAppointmentTreatments',
+    open: openBookTwo,
+    content: (s) => expect(s.locator('ion-item.treatment')).toHaveCount(2),
+  },
+  {
+    name: 'BookThree',
+    endpoint: 'getAppointmentWorkers',
+    open: openBookThree,
+    content: (s) => expect(s.locator('button.worker')).toHaveCount(2),
+  },
+  {
+    name: 'MyBooking',
+    endpoint: 'getAppointments',
+    open: openMyBooking,
+    content: (s) => expect(s.locator('ion-item.booking')).toHaveCount(2),
+  },
   {
     name: 'ClientCardPage',
     endpoint: 'getCustomerPoints',
@@ -103,9 +118,24 @@ const LOADS: LoadCase[] = [
       await expect(s.locator('.total-line')).toHaveText('Tem: 15 pontos');
     },
   },
-  { name: 'Contacts', endpoint: 'storeInfo', open: (p) => openTab(p, 'CONTACTOS', 'page-contacts'), content: (s) => expect(s.locator('a.phone')).toHaveText('+351 213 456 789') },
-  { name: 'Hours', endpoint: 'storeInfo', open: (p) => openTab(p, 'HORÁRIO', 'page-hours'), content: (s) => expect(s.locator('ion-item.day')).toHaveCount(7) },
-  { name: 'Maps', endpoint: 'storeInfo', open: (p) => openTab(p, 'MAPA', 'page-maps'), content: (s) => expect(s.locator('#map')).toBeVisible() },
+  {
+    name: 'Contacts',
+    endpoint: 'storeInfo',
+    open: (p) => openTab(p, 'CONTACTOS', 'page-contacts'),
+    content: (s) => expect(s.locator('a.phone')).toHaveText('+351 213 456 789'),
+  },
+  {
+    name: 'Hours',
+    endpoint: 'storeInfo',
+    open: (p) => openTab(p, 'HORÁRIO', 'page-hours'),
+    content: (s) => expect(s.locator('ion-item.day')).toHaveCount(7),
+  },
+  {
+    name: 'Maps',
+    endpoint: 'storeInfo',
+    open: (p) => openTab(p, 'MAPA', 'page-maps'),
+    content: (s) => expect(s.locator('#map')).toBeVisible(),
+  },
 ];
 
 test.describe('a load that fails', () => {
@@ -139,10 +169,13 @@ test.describe('a load that fails', () => {
     });
   }
 
-  test('BookThree\'s free times: the box says so, and "Tentar novamente" asks again for the same professional and day', async ({ page }) => {
+  test('BookThree\'s free times: the box says so, and "Tentar novamente" asks again for the same professional and day', async ({
+    page,
+  }) => {
     let failed = false;
     const calls = await mockApi(page, {
-      getWorkerAvailability: () => (failed ? { json: { status: 'OK', availability: ['9:30', '10:00'] } } : ((failed = true), { abort: true })),
+      getWorkerAvailability: () =>
+        failed ? { json: { status: 'OK', availability: ['9:30', '10:00'] } } : ((failed = true), { abort: true }),
     });
     const three = await openBookThree(page);
     await three.locator('button.worker', { hasText: 'Rita Costa' }).click();
@@ -163,11 +196,31 @@ test.describe('an empty list', () => {
   test.beforeEach(async ({ page }) => signedIn(page));
 
   const EMPTY: [string, Partial<Record<Endpoint, Handler>>, (page: Page) => Promise<Locator>, string][] = [
-    ['Services, "OK" with none', { getAllServices: { json: { status: 'OK', services: [] } } }, (p) => openFromTile(p, 'Serviços', 'page-services'), 'De momento não há serviços.'],
-    ['Campaign, a refusal', { getAllCampaigns: { json: { status: 'ERROR', campaigns: [{ title: 'x' }] } } }, (p) => openFromTile(p, 'Campanhas', 'page-campaign'), 'De momento não há campanhas.'],
-    ['BookTwo, a refusal', { getAppointmentTreatments: { json: { status: 'NOK' } } }, openBookTwo, 'De momento não há tratamentos disponíveis para marcação.'],
+    [
+      'Services, "OK" with none',
+      { getAllServices: { json: { status: 'OK', services: [] } } },
+      (p) => openFromTile(p, 'Serviços', 'page-services'),
+      'De momento não há serviços.',
+    ],
+    [
+      'Campaign, a refusal',
+      { getAllCampaigns: { json: { status: 'ERROR', campaigns: [{ title: 'x' }] } } },
+      (p) => openFromTile(p, 'Campanhas', 'page-campaign'),
+      'De momento não há campanhas.',
+    ],
+    [
+      'BookTwo, a refusal',
+      { getAppointmentTreatments: { json: { status: 'NOK' } } },
+      openBookTwo,
+      'De momento não há tratamentos disponíveis para marcação.',
+    ],
     ['MyBooking, "OK" with none', { getAppointments: { json: { status: 'OK', appointments: [] } } }, openMyBooking, 'Não tem marcações.'],
-    ['BookThree, no professional', { getAppointmentWorkers: { json: { status: 'OK', workers: [] } } }, openBookThree, 'Não há profissionais disponíveis para este tratamento.'],
+    [
+      'BookThree, no professional',
+      { getAppointmentWorkers: { json: { status: 'OK', workers: [] } } },
+      openBookThree,
+      'Não há profissionais disponíveis para este tratamento.',
+    ],
   ];
   for (const [name, overrides, open, text] of EMPTY) {
     test(`${name}: "${text}"`, async ({ page }) => {
@@ -182,7 +235,12 @@ test.describe('an empty list', () => {
 
   test('a list with a null entry, or one without a name, shows the others and the page works on', async ({ page }) => {
     await mockApi(page, {
-      getAllServices: { json: { status: 'OK', services: [null, { image: 'x.png' }, { name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' }, 7] } },
+      getAllServices: {
+        json: {
+          status: 'OK',
+          services: [null, { image: 'x.png' }, { name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' }, 7],
+        },
+      },
     });
     const services = await openFromTile(page, 'Serviços', 'page-services');
     await expect(services.locator('ion-card.service')).toHaveCount(1);
@@ -194,27 +252,35 @@ test.describe('an empty list', () => {
 
 test.describe('sign-in without a connection', () => {
   for (const [name, open] of [
-    ['Login', async (page: Page) => {
-      await page.goto('/');
-      await tileOf(page, 'cartão de cliente').click();
-      const login = visiblePage(page, 'page-login');
-      await login.getByRole('button', { name: 'Entrar' }).click();
-    }],
-    ['Recovery', async (page: Page) => {
-      await page.goto('/');
-      await tileOf(page, 'cartão de cliente').click();
-      await visiblePage(page, 'page-login').getByText('Esqueceu-se da password?').click();
-      const recovery = visiblePage(page, 'page-recovery');
-      await recovery.locator('ion-input input').fill('912345678');
-      await recovery.getByRole('button', { name: 'Recuperar' }).click();
-    }],
+    [
+      'Login',
+      async (page: Page) => {
+        await page.goto('/');
+        await tileOf(page, 'cartão de cliente').click();
+        const login = visiblePage(page, 'page-login');
+        await login.getByRole('button', { name: 'Entrar' }).click();
+      },
+    ],
+    [
+      'Recovery',
+      async (page: Page) => {
+        await page.goto('/');
+        await tileOf(page, 'cartão de cliente').click();
+        await visiblePage(page, 'page-login').getByText('Esqueceu-se da password?').click();
+        const recovery = visiblePage(page, 'page-recovery');
+        await recovery.locator('ion-input input').fill('912345678');
+        await recovery.getByRole('button', { name: 'Recuperar' }).click();
+      },
+    ],
   ] as const) {
     test(`${name}: "Sem ligação", and the page stays`, async ({ page }) => {
       await mockApi(page, { login: { abort: true }, recoverPin: { abort: true } });
       await open(page);
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-title')).toHaveText('Sem ligação');
-      await expect(alert.locator('.alert-message')).toHaveText('Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+      );
       await shot(page, `no-connection-${name}`);
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
@@ -284,7 +350,9 @@ test.describe('the booking', () => {
     await expect(alert(page).locator('.alert-sub-title')).toHaveText('Seleccione por favor um horário');
   });
 
-  test('a failure: "Marcação por confirmar"; "OK" leaves "Confirmar" disabled, "As minhas marcações" opens them on the same stack', async ({ page }) => {
+  test('a failure: "Marcação por confirmar"; "OK" leaves "Confirmar" disabled, "As minhas marcações" opens them on the same stack', async ({
+    page,
+  }) => {
     const calls = await mockApi(page, { scheduleAppointment: { abort: true } });
     const four = await confirmBooking(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Marcação por confirmar');
@@ -328,7 +396,7 @@ test.describe('the booking', () => {
     await expect(page.locator('page-book-four')).toHaveCount(0);
   });
 
-  test('the phone\'s back action with the date picker open closes the picker only', async ({ page }) => {
+  test("the phone's back action with the date picker open closes the picker only", async ({ page }) => {
     await mockApi(page);
     const three = await openBookThree(page);
     await three.locator('button.worker', { hasText: 'Joana Lima' }).click();

@@ -24,7 +24,8 @@ async function storedRecord(page: Page): Promise<unknown> {
 async function closeMenu(page: Page): Promise<void> {
   const close = page.locator('ion-modal page-menu').getByRole('button', { name: 'Fechar menu' });
   if (await close.count()) await close.click();
-  else await page.evaluate(() => (document.querySelector('ion-modal') as (HTMLElement & { dismiss(): Promise<boolean> }) | null)?.dismiss());
+  else
+    await page.evaluate(() => (document.querySelector('ion-modal') as (HTMLElement & { dismiss(): Promise<boolean> }) | null)?.dismiss());
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
@@ -65,7 +66,11 @@ test.describe('shop details: contacts', () => {
     await expect(mail).toHaveAttribute('href', 'mailto:ola@orvella.pt');
     await expect(contacts.locator('.address')).toHaveText(STORE_INFO.address);
     await expect(contacts.locator('.address')).toHaveCSS('text-align', 'justify');
-    expect(await contacts.locator('img').evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('alt'), (i as HTMLImageElement).width, (i as HTMLImageElement).height]))).toEqual([
+    expect(
+      await contacts
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((i) => [i.getAttribute('alt'), (i as HTMLImageElement).width, (i as HTMLImageElement).height])),
+    ).toEqual([
       ['Telefone', 50, 50],
       ['Email', 50, 35],
       ['Morada', 50, 50],
@@ -194,12 +199,18 @@ test.describe('shop details: hours', () => {
   test('the seven rows in order, open and closed by the truth of each mark', async ({ page }) => {
     const h = (a: string, b: string) => ({ morning_begin: a, afternoon_end: b });
     const schedule = {
-      monday: h('09:00', '19:00'), monday_id: 1,
-      tuesday: h('09:30', '18:00'), tuesday_id: '0',
-      wednesday: h('09:00', '19:00'), wednesday_id: 0,
-      thursday: h('09:00', '19:00'), thursday_id: null,
-      friday: h('09:00', '19:00'), friday_id: false,
-      saturday: h('10:00', '16:00'), saturday_id: '',
+      monday: h('09:00', '19:00'),
+      monday_id: 1,
+      tuesday: h('09:30', '18:00'),
+      tuesday_id: '0',
+      wednesday: h('09:00', '19:00'),
+      wednesday_id: 0,
+      thursday: h('09:00', '19:00'),
+      thursday_id: null,
+      friday: h('09:00', '19:00'),
+      friday_id: false,
+      saturday: h('10:00', '16:00'),
+      saturday_id: '',
       sunday_id: 7,
     };
     const calls = await mockApi(page, { storeInfo: answer({ ...STORE_INFO, schedule }) });
@@ -285,7 +296,10 @@ test.describe('shop details: failures', () => {
     });
   }
 
-  for (const [tabName, name] of [['MAPA', 'page-maps'], ['HORÁRIO', 'page-hours']] as const) {
+  for (const [tabName, name] of [
+    ['MAPA', 'page-maps'],
+    ['HORÁRIO', 'page-hours'],
+  ] as const) {
     test(`${tabName} with a cached copy the store cannot read: the overlay closes and the server is not asked`, async ({ page }) => {
       await page.addInitScript(() => {
         localStorage.setItem('CapacitorStorage.hasstoreInfo', 'true');

@@ -47,10 +47,22 @@ function pinnedNode() {
   console.error(`Capacitor CLI: this machine has Node ${process.version}; installing Node ${NODE_VERSION} (${pkg}) into .cache/ once.`);
   mkdirSync(cache, { recursive: true });
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const args = ['install', '--prefix', cache, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--ignore-scripts', `${pkg}@${NODE_VERSION}`];
+  const args = [
+    'install',
+    '--prefix',
+    cache,
+    '--no-save',
+    '--no-package-lock',
+    '--no-audit',
+    '--no-fund',
+    '--ignore-scripts',
+    `${pkg}@${NODE_VERSION}`,
+  ];
   const status = spawnSync(npm, args, { stdio: ['ignore', 'ignore', 'inherit'], shell: process.platform === 'win32' }).status;
   if (status !== 0 || !existsSync(join(pkgDir, 'package.json'))) {
-    console.error(`Capacitor CLI: could not install ${pkg}@${NODE_VERSION} from the npm registry. Install Node 22 or newer, or set CAP_NODE.`);
+    console.error(
+      `Capacitor CLI: could not install ${pkg}@${NODE_VERSION} from the npm registry. Install Node 22 or newer, or set CAP_NODE.`,
+    );
     process.exit(1);
   }
   const node = binaryOf();

@@ -40,11 +40,17 @@ if (!policy) {
   process.exit(1);
 }
 const directives = new Map(
-  policy.split(';').map((d) => d.trim().split(/\s+/)).filter((d) => d[0]).map(([name, ...values]) => [name, values]),
+  policy
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .filter((d) => d[0])
+    .map(([name, ...values]) => [name, values]),
 );
 const scripts = directives.get('script-src') ?? directives.get('default-src') ?? [];
 if (scripts.some((v) => v === "'unsafe-inline'" || v === "'unsafe-eval'" || v === '*')) {
-  console.error(`Build settings: the Content-Security-Policy of src/index.html lets scripts in from anywhere but the app (${scripts.join(' ')}).`);
+  console.error(
+    `Build settings: the Content-Security-Policy of src/index.html lets scripts in from anywhere but the app (${scripts.join(' ')}).`,
+  );
   process.exit(1);
 }
 if (config === 'production') {

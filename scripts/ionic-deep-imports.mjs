@@ -31,7 +31,10 @@ let failed = false;
 for (const file of files) {
   const text = readFileSync(file, 'utf8');
   const next = text.replace(/import\s*(type\s+)?\{([^}]*)\}\s*from\s*'@ionic\/angular';/g, (whole, typeOnly, list) => {
-    const names = list.split(',').map((n) => n.trim()).filter(Boolean);
+    const names = list
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean);
     const lines = [];
     for (const name of names) {
       const entry = entryFor(name);

@@ -46,11 +46,14 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 // However the run goes, it ends: the phases are bounded, and so is the whole.
-const deadline = setTimeout(() => {
-  console.error('The load test ran past its time limit and was stopped.');
-  stop();
-  process.exit(1);
-}, (seconds * 4 + 90) * 1000);
+const deadline = setTimeout(
+  () => {
+    console.error('The load test ran past its time limit and was stopped.');
+    stop();
+    process.exit(1);
+  },
+  (seconds * 4 + 90) * 1000,
+);
 deadline.unref();
 
 async function post(operation, body) {
@@ -71,7 +74,12 @@ function postFrom(localAddress, operation, body) {
   return new Promise((resolve, reject) => {
     const req = request(
       api + operation,
-      { method: 'POST', agent: agents.get(localAddress), headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }, timeout: 15_000 },
+      {
+        method: 'POST',
+        agent: agents.get(localAddress),
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        timeout: 15_000,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');

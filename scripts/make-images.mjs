@@ -47,15 +47,11 @@ try {
     const svg = readFileSync(join(artDir, `${name}.svg`), 'utf8');
     const { width, height } = svgSize(svg, `${name}.svg`);
     const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`,
-    );
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${svg}</body></html>`);
     const jpeg = JPEG_NAMES.has(name);
     const path = join(outDir, `${name}.${jpeg ? 'jpg' : 'png'}`);
     const clip = { x: 0, y: 0, width, height };
-    await page.screenshot(
-      jpeg ? { path, clip, type: 'jpeg', quality: JPEG_QUALITY } : { path, clip, type: 'png', omitBackground: true },
-    );
+    await page.screenshot(jpeg ? { path, clip, type: 'jpeg', quality: JPEG_QUALITY } : { path, clip, type: 'png', omitBackground: true });
     await page.close();
     console.log(`${path.slice(root.length + 1)}  ${width}x${height}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
   }

@@ -18,7 +18,10 @@ const settings = readNativeSettings();
 const defines = [];
 for (const { name, field, what } of NATIVE_SETTINGS) {
   const { value } = settings[field];
-  if (!value) console.warn(`Native build: ${name} (${what}) is not set; ${field === 'googleMapsApiKey' ? 'the map tab shows the address card' : 'push is not set up'} in this build.`);
+  if (!value)
+    console.warn(
+      `Native build: ${name} (${what}) is not set; ${field === 'googleMapsApiKey' ? 'the map tab shows the address card' : 'push is not set up'} in this build.`,
+    );
   defines.push('--define', `${name}=${JSON.stringify(value)}`);
 }
 

@@ -37,7 +37,14 @@ function committable() {
 }
 
 function snapshot() {
-  return new Map(committable().map((f) => [f, createHash('sha256').update(readFileSync(join(root, f))).digest('hex')]));
+  return new Map(
+    committable().map((f) => [
+      f,
+      createHash('sha256')
+        .update(readFileSync(join(root, f)))
+        .digest('hex'),
+    ]),
+  );
 }
 
 const read = (path) => readFileSync(join(root, path), 'utf8');
@@ -45,7 +52,11 @@ const read = (path) => readFileSync(join(root, path), 'utf8');
 // 1. Sync.
 if (!existsSync(join(root, 'www', 'index.html'))) {
   console.log('Native check: no web build in www/ yet, building it.');
-  const status = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' }).status;
+  const status = spawnSync('npm', ['run', '--silent', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  }).status;
   if (status !== 0) process.exit(status ?? 1);
 }
 const before = snapshot();
@@ -59,7 +70,9 @@ if (complaints.length > 0) fail(`cap sync complained:\n${output.slice(output.ind
 const after = snapshot();
 const changed = [...new Set([...before.keys(), ...after.keys()])].filter((f) => before.get(f) !== after.get(f)).sort();
 if (changed.length > 0) {
-  fail(`the native projects are not in sync with the plugins and capacitor.config.ts; \`npm run cap -- sync\` changed:\n  ${changed.join('\n  ')}\nCommit what it changes.`);
+  fail(
+    `the native projects are not in sync with the plugins and capacitor.config.ts; \`npm run cap -- sync\` changed:\n  ${changed.join('\n  ')}\nCommit what it changes.`,
+  );
 }
 
 // 3. Identity.
@@ -85,7 +98,11 @@ else expectEqual(`${activity} package`, /^package\s+([\w.]+);/m.exec(read(activi
 const bundleIds = [...read('ios/App/App.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1]);
 if (bundleIds.length === 0) fail('the iOS project names no bundle id.');
 for (const id of new Set(bundleIds)) expectEqual('iOS PRODUCT_BUNDLE_IDENTIFIER', id, appId);
-expectEqual('iOS CFBundleDisplayName', /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(read('ios/App/App/Info.plist'))?.[1], appName);
+expectEqual(
+  'iOS CFBundleDisplayName',
+  /<key>CFBundleDisplayName<\/key>\s*<string>([^<]*)<\/string>/.exec(read('ios/App/App/Info.plist'))?.[1],
+  appName,
+);
 
 // 4. What would be committed.
 const files = committable();
@@ -100,15 +117,19 @@ for (const f of files) {
   const hit = forbidden.find(([pattern]) => pattern.test(f));
   if (hit) fail(`${f} would be committed: ${hit[1]}.`);
 }
-const textFiles = [...files, ...git(['ls-files', '--cached', '--others', '--exclude-standard', '--', 'src', 'capacitor.config.ts']).split('\n')]
-  .filter((f) => f && /\.(xml|gradle|properties|json|plist|pbxproj|swift|java|kt|ts|html|txt)$/.test(f) && existsSync(join(root, f)));
+const textFiles = [
+  ...files,
+  ...git(['ls-files', '--cached', '--others', '--exclude-standard', '--', 'src', 'capacitor.config.ts']).split('\n'),
+].filter((f) => f && /\.(xml|gradle|properties|json|plist|pbxproj|swift|java|kt|ts|html|txt)$/.test(f) && existsSync(join(root, f)));
 for (const f of textFiles) {
-  if (/AIza[0-9A-Za-z_-]{35}/.test(read(f))) fail(`${f} holds a Google API key; keys come from native-settings.properties or the environment.`);
+  if (/AIza[0-9A-Za-z_-]{35}/.test(read(f)))
+    fail(`${f} holds a Google API key; keys come from native-settings.properties or the environment.`);
 }
 const manifest = read('android/app/src/main/AndroidManifest.xml');
 if (!/android:usesCleartextTraffic="false"/.test(manifest)) fail('the Android app does not forbid cleartext traffic.');
 const permissions = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]);
-if (permissions.join() !== 'android.permission.INTERNET') fail(`the Android app asks for ${permissions.join(', ') || 'nothing'}; it needs the network permission only.`);
+if (permissions.join() !== 'android.permission.INTERNET')
+  fail(`the Android app asks for ${permissions.join(', ') || 'nothing'}; it needs the network permission only.`);
 
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 if (failures.length > 0) {
@@ -116,4 +137,6 @@ if (failures.length > 0) {
   for (const f of failures) console.error(`- ${f}`);
   process.exit(1);
 }
-console.log(`Native check: android/ and ios/ synced cleanly and match capacitor.config.ts (${appId}, "${appName}"); nothing unsafe to commit (${seconds} s).`);
+console.log(
+  `Native check: android/ and ios/ synced cleanly and match capacitor.config.ts (${appId}, "${appName}"); nothing unsafe to commit (${seconds} s).`,
+);

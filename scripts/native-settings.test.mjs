@@ -14,7 +14,12 @@ const settingsOf = (values) =>
   Object.fromEntries(
     Object.entries({ ...GOOD, ...values }).map(([field, value]) => [
       field,
-      { name: { pushAppId: 'ORVELLA_PUSH_APP_ID', pushSenderId: 'ORVELLA_PUSH_SENDER_ID', googleMapsApiKey: 'ORVELLA_GOOGLE_MAPS_API_KEY' }[field], value },
+      {
+        name: { pushAppId: 'ORVELLA_PUSH_APP_ID', pushSenderId: 'ORVELLA_PUSH_SENDER_ID', googleMapsApiKey: 'ORVELLA_GOOGLE_MAPS_API_KEY' }[
+          field
+        ],
+        value,
+      },
     ]),
   );
 

@@ -17,11 +17,10 @@ if (build.error || build.status !== 0) {
   process.exit(build.status || 1);
 }
 
-const server = spawn(
-  npx,
-  ['tsx', 'server/src/main.ts', '--port', port, '--data', '.data', '--app', 'dist/demo'],
-  { cwd: root, stdio: 'inherit' },
-);
+const server = spawn(npx, ['tsx', 'server/src/main.ts', '--port', port, '--data', '.data', '--app', 'dist/demo'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

@@ -242,7 +242,11 @@ const recoverPin = operation(body({ mobile: typed(32), accountId: id }), async (
       store.run('INSERT INTO pin_requests (account_id, phone, created_at) VALUES (?, ?, ?)', [account.id, phone, at]);
       if (!c) return;
       store.run('UPDATE customers SET new_pin_hash = ? WHERE id = ?', [hash, c.id]);
-      store.run('INSERT INTO outbox (created_at, phone, message) VALUES (?, ?, ?)', [at, c.phone, `${account.name}: o seu novo PIN é ${pin}.`]);
+      store.run('INSERT INTO outbox (created_at, phone, message) VALUES (?, ?, ?)', [
+        at,
+        c.phone,
+        `${account.name}: o seu novo PIN é ${pin}.`,
+      ]);
     });
     return { status: OK };
   } finally {
@@ -255,7 +259,10 @@ const storeInfo = operation(accountOnly, (b, ctx) => {
   if (!a) return refuse('account');
   const schedule: Record<string, unknown> = {};
   for (const day of [...WEEKDAYS.slice(1), WEEKDAYS[0]]) {
-    const h = ctx.store.get<Record<string, string | number>>('SELECT * FROM opening_hours WHERE account_id = ? AND weekday = ?', [a.id, day]);
+    const h = ctx.store.get<Record<string, string | number>>('SELECT * FROM opening_hours WHERE account_id = ? AND weekday = ?', [
+      a.id,
+      day,
+    ]);
     schedule[day] = h
       ? { morning_begin: h.morning_begin, morning_end: h.morning_end, afternoon_begin: h.afternoon_begin, afternoon_end: h.afternoon_end }
       : null;
@@ -366,8 +373,15 @@ const scheduleAppointment = operation(
     try {
       const appointmentId = ctx.store.change(() =>
         insertBooking(ctx.store, {
-          accountId: a.id, customerId: c.id, workerId, treatmentId: t.id, minutes: t.minutes,
-          day: when.day, start: when.minutes, notes, createdAt: ctx.now().toISOString(),
+          accountId: a.id,
+          customerId: c.id,
+          workerId,
+          treatmentId: t.id,
+          minutes: t.minutes,
+          day: when.day,
+          start: when.minutes,
+          notes,
+          createdAt: ctx.now().toISOString(),
         }),
       );
       return { status: OK, appointmentId };
@@ -460,13 +474,19 @@ export const OPERATIONS: ReadonlyMap<string, Operation> = new Map<string, Operat
   ['login', login],
   ['recoverPin', recoverPin],
   ['storeInfo', storeInfo],
-  ['getAllCampaigns', listing('campaigns', 'SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id')],
+  [
+    'getAllCampaigns',
+    listing('campaigns', 'SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id'),
+  ],
   ['getAllServices', listing('services', 'SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id')],
   ['getAppointments', getAppointments],
   ['cancelAppointment', cancelAppointment],
   [
     'getAppointmentTreatments',
-    listing('treatments', 'SELECT id AS treatmentId, name AS treamentName, minutes AS duration FROM treatments WHERE account_id = ? ORDER BY id'),
+    listing(
+      'treatments',
+      'SELECT id AS treatmentId, name AS treamentName, minutes AS duration FROM treatments WHERE account_id = ? ORDER BY id',
+    ),
   ],
   ['getAppointmentWorkers', getAppointmentWorkers],
   ['getWorkerAvailability', getWorkerAvailability],

@@ -140,7 +140,11 @@ export async function buildApp(options: ServerOptions): Promise<StandIn> {
       recovering: new Set(),
     };
     for (const [name, operation] of OPERATIONS) {
-      app.post(`${API_PREFIX}${name}`, { schema: { body: operation.schema }, attachValidation: true }, answerWith(operation, guards, store, now));
+      app.post(
+        `${API_PREFIX}${name}`,
+        { schema: { body: operation.schema }, attachValidation: true },
+        answerWith(operation, guards, store, now),
+      );
     }
     // Any other name: its body is read (and refused) like an operation's, then the name is.
     app.post(`${API_PREFIX}:operation`, async (_request, reply) => reply.code(404).send({ status: 'Operação desconhecida' }));

@@ -80,9 +80,7 @@ export interface Attempt {
 export class SignInTally {
   private readonly tallies = new Map<string, Tally>();
 
-  constructor(
-    private readonly limits: Pick<Limits, 'failedSignIns' | 'lockMinutes'>,
-  ) {}
+  constructor(private readonly limits: Pick<Limits, 'failedSignIns' | 'lockMinutes'>) {}
 
   /** Counts an attempt for `key`, or answers null when the guesses that number has left are all taken. */
   begin(key: string, now: number): Attempt | null {

@@ -26,9 +26,7 @@ export const dateTimeText = { type: 'string', pattern: '^[0-9]{4}-[0-9]{1,2}-[0-
 export const NOTES_MAX = 500;
 export const notes = { type: ['string', 'null'], maxLength: NOTES_MAX } as const;
 
-type Property =
-  | { readonly type: string | readonly string[] }
-  | { readonly anyOf: readonly { readonly type: string }[] };
+type Property = { readonly type: string | readonly string[] } | { readonly anyOf: readonly { readonly type: string }[] };
 export interface BodySchema {
   readonly type: 'object';
   readonly properties: { readonly [key: string]: Property };
@@ -36,7 +34,15 @@ export interface BodySchema {
 
 export const body = <const P extends BodySchema['properties']>(properties: P) => ({ type: 'object', properties }) as const;
 
-type TypeName<T> = T extends 'string' ? string : T extends 'integer' | 'number' ? number : T extends 'boolean' ? boolean : T extends 'null' ? null : never;
+type TypeName<T> = T extends 'string'
+  ? string
+  : T extends 'integer' | 'number'
+    ? number
+    : T extends 'boolean'
+      ? boolean
+      : T extends 'null'
+        ? null
+        : never;
 type ValueOf<S> = S extends { readonly anyOf: readonly (infer U)[] }
   ? ValueOf<U>
   : S extends { readonly type: readonly (infer T)[] }

@@ -60,8 +60,23 @@ export async function seed(store: Store, fixture: Fixture, now: Date): Promise<v
       `INSERT INTO accounts (id, name, phone, email, address, lat, lng, time_zone, slot_minutes, cancel_notice_hours,
                              booking_horizon_days, max_future_bookings, perm_manage, perm_consult, perm_client_card)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [a.id, a.name, a.phone, a.email, a.address, a.lat, a.lng, a.timeZone, a.slotMinutes, a.cancelNoticeHours,
-        a.bookingHorizonDays, a.maxFutureBookings, Number(p.appointmentManage), Number(p.appointmentConsult), Number(p.clientCard)],
+      [
+        a.id,
+        a.name,
+        a.phone,
+        a.email,
+        a.address,
+        a.lat,
+        a.lng,
+        a.timeZone,
+        a.slotMinutes,
+        a.cancelNoticeHours,
+        a.bookingHorizonDays,
+        a.maxFutureBookings,
+        Number(p.appointmentManage),
+        Number(p.appointmentConsult),
+        Number(p.clientCard),
+      ],
     );
     for (const weekday of WEEKDAYS) {
       const h = fixture.schedule[weekday];
@@ -76,12 +91,23 @@ export async function seed(store: Store, fixture: Fixture, now: Date): Promise<v
       );
     }
     for (const s of fixture.services) {
-      store.run('INSERT INTO services (id, account_id, name, description, image) VALUES (?, ?, ?, ?, ?)',
-        [s.id, a.id, s.name, s.description, s.image]);
+      store.run('INSERT INTO services (id, account_id, name, description, image) VALUES (?, ?, ?, ?, ?)', [
+        s.id,
+        a.id,
+        s.name,
+        s.description,
+        s.image,
+      ]);
     }
     for (const c of fixture.campaigns) {
-      store.run('INSERT INTO campaigns (id, account_id, title, subtitle, description, image) VALUES (?, ?, ?, ?, ?, ?)',
-        [c.id, a.id, c.title, c.subtitle, c.description, c.image]);
+      store.run('INSERT INTO campaigns (id, account_id, title, subtitle, description, image) VALUES (?, ?, ?, ?, ?, ?)', [
+        c.id,
+        a.id,
+        c.title,
+        c.subtitle,
+        c.description,
+        c.image,
+      ]);
     }
     for (const t of fixture.treatments) {
       store.run('INSERT INTO treatments (id, account_id, name, minutes) VALUES (?, ?, ?, ?)', [t.id, a.id, t.name, t.minutes]);
@@ -96,17 +122,32 @@ export async function seed(store: Store, fixture: Fixture, now: Date): Promise<v
         for (const text of ranges ?? []) {
           const range = parseRange(text);
           if (!range || range[0] % 15 || range[1] % 15) throw new Error(`fixture: ${w.name} has a bad range "${text}"`);
-          store.run('INSERT INTO worker_hours (worker_id, weekday, begin_minute, end_minute) VALUES (?, ?, ?, ?)',
-            [w.id, weekday, range[0], range[1]]);
+          store.run('INSERT INTO worker_hours (worker_id, weekday, begin_minute, end_minute) VALUES (?, ?, ?, ?)', [
+            w.id,
+            weekday,
+            range[0],
+            range[1],
+          ]);
         }
       }
     }
     fixture.customers.forEach((c, i) => {
-      store.run('INSERT INTO customers (id, account_id, name, email, phone, pin_hash, qr_code) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [c.id, a.id, c.name, c.email, normalisePhone(c.phone), hashes[i], c.qrCode]);
+      store.run('INSERT INTO customers (id, account_id, name, email, phone, pin_hash, qr_code) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        c.id,
+        a.id,
+        c.name,
+        c.email,
+        normalisePhone(c.phone),
+        hashes[i],
+        c.qrCode,
+      ]);
       for (const e of c.points) {
-        store.run('INSERT INTO points (customer_id, points, description, created_at) VALUES (?, ?, ?, ?)',
-          [c.id, e.points, e.description, new Date(now.getTime() - e.daysAgo * DAY_MS).toISOString()]);
+        store.run('INSERT INTO points (customer_id, points, description, created_at) VALUES (?, ?, ?, ?)', [
+          c.id,
+          e.points,
+          e.description,
+          new Date(now.getTime() - e.daysAgo * DAY_MS).toISOString(),
+        ]);
       }
     });
     placeBookings(store, fixture, now);
@@ -131,8 +172,15 @@ function placeBookings(store: Store, fixture: Fixture, now: Date): void {
       const inPast = day < today.day || (day === today.day && start <= today.minutes);
       if (!free.includes(start) || inPast !== b.inDays < 0) continue;
       insertBooking(store, {
-        accountId: account.id, customerId: b.customer, workerId: b.worker, treatmentId: b.treatment,
-        minutes: treatment.minutes, day, start, notes: b.notes ?? null, createdAt: now.toISOString(),
+        accountId: account.id,
+        customerId: b.customer,
+        workerId: b.worker,
+        treatmentId: b.treatment,
+        minutes: treatment.minutes,
+        day,
+        start,
+        notes: b.notes ?? null,
+        createdAt: now.toISOString(),
       });
       placed = true;
     }

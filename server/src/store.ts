@@ -145,8 +145,21 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['customers', 'new_pin_hash', 'TEXT'],
 ];
 
-const TABLES = ['accounts', 'opening_hours', 'services', 'campaigns', 'treatments', 'workers', 'worker_treatments',
-  'worker_hours', 'customers', 'points', 'appointments', 'booked_quarters', 'outbox'];
+const TABLES = [
+  'accounts',
+  'opening_hours',
+  'services',
+  'campaigns',
+  'treatments',
+  'workers',
+  'worker_treatments',
+  'worker_hours',
+  'customers',
+  'points',
+  'appointments',
+  'booked_quarters',
+  'outbox',
+];
 
 /** The data folder's database cannot be used; the message says what to do. */
 export class DamagedDatabase extends Error {
@@ -203,7 +216,6 @@ export interface OpenOptions {
   /** Only read the file, without taking the folder's lock (the outbox viewer, tests); nothing is written. */
   readOnly?: boolean;
 }
-
 
 let sqlJs: Promise<initSqlJs.SqlJsStatic> | undefined;
 
@@ -299,7 +311,7 @@ export class Store {
       this.db.run('PRAGMA foreign_keys = ON');
       const fd = openSync(temp, 'w');
       try {
-        for (let done = 0; done < data.length; ) done += writeSync(fd, data, done);
+        for (let done = 0; done < data.length;) done += writeSync(fd, data, done);
         fsyncSync(fd);
       } finally {
         closeSync(fd);

@@ -128,9 +128,7 @@ export async function serveFolder(app: FastifyInstance, root: string, prefix = '
 export function isPagePath(request: FastifyRequest, reserved: readonly string[] = []): boolean {
   const path = request.url.split('?')[0];
   return (
-    (request.method === 'GET' || request.method === 'HEAD') &&
-    !/\.[^/]*$/.test(path) &&
-    !reserved.some((prefix) => path.startsWith(prefix))
+    (request.method === 'GET' || request.method === 'HEAD') && !/\.[^/]*$/.test(path) && !reserved.some((prefix) => path.startsWith(prefix))
   );
 }
 
@@ -149,7 +147,9 @@ export async function staticSite(root: string, host = '127.0.0.1'): Promise<Fast
   const app = Fastify(serverOptions());
   guardResponses(app, { policy: policyFor(root), loopbackOnly: listensOnLoopback(host) });
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-  app.setErrorHandler((err: FastifyError, _request, reply) => (isMissingFile(err) ? notFound(reply) : reply.code(500).send('Server error')));
+  app.setErrorHandler((err: FastifyError, _request, reply) =>
+    isMissingFile(err) ? notFound(reply) : reply.code(500).send('Server error'),
+  );
   await serveFolder(app, root);
   app.setNotFoundHandler((request, reply) => (isPagePath(request) ? sendIndex(reply) : notFound(reply)));
   await app.ready();

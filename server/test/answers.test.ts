@@ -24,7 +24,10 @@ describe('shop answers', () => {
     expect(Object.keys(info.schedule).sort()).toEqual([...WEEKDAYS, ...WEEKDAYS.map((d) => `${d}_id`)].sort());
     for (const day of WEEKDAYS.slice(0, 6)) {
       expect(info.schedule[`${day}_id`]).toBeTruthy();
-      expect(info.schedule[day]).toMatchObject({ morning_begin: expect.stringMatching(/^\d\d:\d\d$/), afternoon_end: expect.stringMatching(/^\d\d:\d\d$/) });
+      expect(info.schedule[day]).toMatchObject({
+        morning_begin: expect.stringMatching(/^\d\d:\d\d$/),
+        afternoon_end: expect.stringMatching(/^\d\d:\d\d$/),
+      });
     }
     expect(info.schedule.sunday_id).toBeFalsy();
     expect(info.schedule.monday).toMatchObject({ morning_begin: '09:00', afternoon_end: '19:00' });
@@ -101,7 +104,12 @@ describe('booking answers', () => {
 
   it('scheduleAppointment answers OK with the new booking id', async () => {
     const { json } = await t.post('scheduleAppointment', {
-      accountId: 76, workerId: 1, treatmentId: 1, customerId: 101, dateTime: '2025-2-3 9:00', notes: 'Primeira vez',
+      accountId: 76,
+      workerId: 1,
+      treatmentId: 1,
+      customerId: 101,
+      dateTime: '2025-2-3 9:00',
+      notes: 'Primeira vez',
     });
     expect(json).toEqual({ status: 'OK', appointmentId: expect.any(Number) });
   });
@@ -133,13 +141,18 @@ describe('customer answers', () => {
 
   it('a customer without entries still has a code and an empty list', async () => {
     expect((await t.post('getCustomerPoints', { customerId: 103 })).json).toEqual({
-      status: 'OK', customer_qrCodeId: 'ORV76-C103-S5K1', points: [],
+      status: 'OK',
+      customer_qrCodeId: 'ORV76-C103-S5K1',
+      points: [],
     });
   });
 
   it('getCustomerInfo answers the customer details', async () => {
     const { json } = await t.post('getCustomerInfo', { accountId: 76, customerId: 102 });
-    expect(json).toEqual({ status: 'OK', customer: { id: 102, name: 'Pedro Almeida', email: 'pedro.almeida@example.pt', phone: '936543210' } });
+    expect(json).toEqual({
+      status: 'OK',
+      customer: { id: 102, name: 'Pedro Almeida', email: 'pedro.almeida@example.pt', phone: '936543210' },
+    });
   });
 
   it('ids sent back as digit texts are understood', async () => {

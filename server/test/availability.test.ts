@@ -4,7 +4,10 @@ import { freeTimes, parseDateTime, parseDayText, wallClock } from '../src/calend
 import { useServer } from './helpers';
 
 describe('freeTimes', () => {
-  const day: [number, number][] = [[540, 780], [840, 1140]]; // 09:00-13:00, 14:00-19:00
+  const day: [number, number][] = [
+    [540, 780],
+    [840, 1140],
+  ]; // 09:00-13:00, 14:00-19:00
   it.each([
     ['60 min, nothing booked: last start before lunch 12:00, last of the day 18:00', 60, [], undefined, 16, 720, 1080],
     ['90 min: last start before lunch 11:30, last of the day 17:30', 90, [], undefined, 14, 690, 1050],
@@ -72,8 +75,24 @@ describe('getWorkerAvailability', () => {
     expect(json.status).toBe('OK');
     return json.availability as string[];
   };
-  const fullDay60 = ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30', '12:00',
-    '14:00', '14:30', '15:00', '15:30', '16:00', '16:30', '17:00', '17:30', '18:00'];
+  const fullDay60 = [
+    '09:00',
+    '09:30',
+    '10:00',
+    '10:30',
+    '11:00',
+    '11:30',
+    '12:00',
+    '14:00',
+    '14:30',
+    '15:00',
+    '15:30',
+    '16:00',
+    '16:30',
+    '17:00',
+    '17:30',
+    '18:00',
+  ];
 
   it('a whole free day offers every half hour at which the treatment fits', async () => {
     expect(await times(1, 1, '2025-2-19')).toEqual(fullDay60);
@@ -104,7 +123,11 @@ describe('getWorkerAvailability', () => {
 
   it('a booking takes its slot and every start that would overlap it; cancelling gives them back', async () => {
     const booked = await t.post('scheduleAppointment', {
-      accountId: 76, workerId: 1, treatmentId: 1, customerId: 102, dateTime: '2025-2-26 10:00',
+      accountId: 76,
+      workerId: 1,
+      treatmentId: 1,
+      customerId: 102,
+      dateTime: '2025-2-26 10:00',
     });
     expect(booked.json.status).toBe('OK');
     expect(await times(1, 1, '2025-2-26')).toEqual(fullDay60.filter((s) => !['09:30', '10:00', '10:30'].includes(s)));

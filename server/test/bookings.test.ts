@@ -14,16 +14,24 @@ const book = (fields: Record<string, unknown>) =>
   t.post('scheduleAppointment', { accountId: 76, workerId: 1, treatmentId: 1, customerId: 102, ...fields });
 const list = async (customerId: number) =>
   (await t.post('getAppointments', { accountId: 76, customerId })).json.appointments as {
-    appointmentId: number; appointmentDate: string; treatmentName: string; cancelable: boolean;
+    appointmentId: number;
+    appointmentDate: string;
+    treatmentName: string;
+    cancelable: boolean;
   }[];
 
 describe('scheduleAppointment', () => {
-  it('books a free time; the booking shows in the customer\'s list', async () => {
+  it("books a free time; the booking shows in the customer's list", async () => {
     const { json } = await book({ dateTime: '2025-3-5 9:00', notes: '' });
     expect(json.status).toBe('OK');
-    expect(await list(102)).toContainEqual(expect.objectContaining({
-      appointmentId: json.appointmentId, appointmentDate: '05/03/2025 09:00', treatmentName: 'Corte e brushing', cancelable: true,
-    }));
+    expect(await list(102)).toContainEqual(
+      expect.objectContaining({
+        appointmentId: json.appointmentId,
+        appointmentDate: '05/03/2025 09:00',
+        treatmentName: 'Corte e brushing',
+        cancelable: true,
+      }),
+    );
   });
 
   it.each([
@@ -96,7 +104,7 @@ describe('scheduleAppointment', () => {
 });
 
 describe('cancelAppointment', () => {
-  it('cancels the customer\'s own future booking once', async () => {
+  it("cancels the customer's own future booking once", async () => {
     const { json } = await book({ dateTime: '2025-3-12 11:00' });
     const cancel = () => t.post('cancelAppointment', { appointmentId: json.appointmentId, customerId: 102 });
     expect((await cancel()).json).toEqual({ status: 'OK' });

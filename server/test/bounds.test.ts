@@ -91,8 +91,15 @@ describe('getAppointments', () => {
     store.change(() => {
       for (let i = 1; i <= 60; i++) {
         insertBooking(store, {
-          accountId: 76, customerId: 103, workerId: 2, treatmentId: 3, minutes: 45,
-          day: today - 100 - i, start: 600, notes: null, createdAt: '2024-01-01T00:00:00.000Z',
+          accountId: 76,
+          customerId: 103,
+          workerId: 2,
+          treatmentId: 3,
+          minutes: 45,
+          day: today - 100 - i,
+          start: 600,
+          notes: null,
+          createdAt: '2024-01-01T00:00:00.000Z',
         });
       }
     });
@@ -113,16 +120,31 @@ describe('getAppointments', () => {
 
 describe('indexes', () => {
   it.each([
-    ['the free times of a professional', "SELECT start_minute FROM appointments WHERE worker_id = 1 AND day = '2025-02-03' AND status = 'booked'", 'appointments_by_worker_day'],
-    ["a customer's bookings", "SELECT * FROM appointments WHERE customer_id = 101 AND status = 'booked' ORDER BY day, start_minute", 'appointments_by_customer'],
+    [
+      'the free times of a professional',
+      "SELECT start_minute FROM appointments WHERE worker_id = 1 AND day = '2025-02-03' AND status = 'booked'",
+      'appointments_by_worker_day',
+    ],
+    [
+      "a customer's bookings",
+      "SELECT * FROM appointments WHERE customer_id = 101 AND status = 'booked' ORDER BY day, start_minute",
+      'appointments_by_customer',
+    ],
     ["a professional's hours", "SELECT * FROM worker_hours WHERE worker_id = 1 AND weekday = 'monday'", 'worker_hours_by_day'],
-    ['the recoveries of a number', "SELECT created_at FROM pin_requests WHERE account_id = 76 AND phone = '912345678' AND created_at > ''", 'pin_requests_by_phone'],
+    [
+      'the recoveries of a number',
+      "SELECT created_at FROM pin_requests WHERE account_id = 76 AND phone = '912345678' AND created_at > ''",
+      'pin_requests_by_phone',
+    ],
   ])('%s are found through an index', async (_, sql, index) => {
     await t.stop();
     const { Store } = await import('../src/store');
     const { store } = await Store.open(t.dataDir, { readOnly: true });
     try {
-      const plan = store.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`).map((r) => r.detail).join('; ');
+      const plan = store
+        .all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .map((r) => r.detail)
+        .join('; ');
       expect(plan).toContain(index);
     } finally {
       store.close();

@@ -7,8 +7,9 @@ import { useServer, type TestServer } from './helpers';
 
 const booking = { accountId: 76, workerId: 3, treatmentId: 5, customerId: 101, dateTime: '2025-3-14 9:00' };
 const bookingIds = async (t: TestServer) =>
-  ((await t.post('getAppointments', { accountId: 76, customerId: 101 })).json.appointments as { appointmentId: number }[])
-    .map((a) => a.appointmentId);
+  ((await t.post('getAppointments', { accountId: 76, customerId: 101 })).json.appointments as { appointmentId: number }[]).map(
+    (a) => a.appointmentId,
+  );
 
 describe('the data folder', () => {
   const t = useServer();

@@ -135,7 +135,8 @@ describe('the lock-out', () => {
   it('sign-ins are limited per client address, whatever the number', async () => {
     await withServer({ limits: { signInsPerMinute: 3 } }, async (c) => {
       const from = '203.0.113.7';
-      for (const phone of ['910000001', '910000002', '910000003']) expect(await statusOf(login(c, phone, '1111', from))).toBe(REFUSALS.login);
+      for (const phone of ['910000001', '910000002', '910000003'])
+        expect(await statusOf(login(c, phone, '1111', from))).toBe(REFUSALS.login);
       expect(await statusOf(login(c, DEMO.phone, DEMO.pin, from))).toBe(REFUSALS.address);
       expect(await statusOf(login(c, DEMO.phone, DEMO.pin, '203.0.113.8'))).toBe('OK');
       await later(c, 1.1, async () => expect(await statusOf(login(c, DEMO.phone, DEMO.pin, from))).toBe('OK'));

@@ -89,10 +89,14 @@ describe('a data file that cannot be used', () => {
     const { store } = await Store.open(dataDir);
     store.change(() => {
       for (const sql of [
-        'DROP TABLE sign_in_locks', 'DROP TABLE pin_requests', 'DROP INDEX appointments_by_worker_day',
-        'ALTER TABLE customers DROP COLUMN new_pin_hash', 'ALTER TABLE accounts DROP COLUMN booking_horizon_days',
+        'DROP TABLE sign_in_locks',
+        'DROP TABLE pin_requests',
+        'DROP INDEX appointments_by_worker_day',
+        'ALTER TABLE customers DROP COLUMN new_pin_hash',
+        'ALTER TABLE accounts DROP COLUMN booking_horizon_days',
         'ALTER TABLE accounts DROP COLUMN max_future_bookings',
-      ]) store.run(sql);
+      ])
+        store.run(sql);
     });
     store.close();
 
@@ -151,7 +155,10 @@ describe('on a real socket', () => {
 
   it.each([
     ['headers never finished', 'POST /service/api/mobile/storeInfo HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
-    ['a body never finished', 'POST /service/api/mobile/storeInfo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"acc'],
+    [
+      'a body never finished',
+      'POST /service/api/mobile/storeInfo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"acc',
+    ],
   ])('a request with %s is cut off', async (_, sent) => {
     const server = await startServer(options({ timeouts: { headersMs: 300, requestMs: 500, checkEveryMs: 100 } }));
     try {

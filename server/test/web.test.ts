@@ -168,7 +168,12 @@ describe('without an app folder, or not on loopback', () => {
   it('bound to every address (for a phone on the network), any Host is taken', async () => {
     const standIn = await buildApp({ dataDir, host: '0.0.0.0' });
     try {
-      const res = await standIn.app.inject({ method: 'POST', url: '/service/api/mobile/storeInfo', payload: { accountId: 76 }, headers: { host: '192.0.2.10:8100' } });
+      const res = await standIn.app.inject({
+        method: 'POST',
+        url: '/service/api/mobile/storeInfo',
+        payload: { accountId: 76 },
+        headers: { host: '192.0.2.10:8100' },
+      });
       expect(res.json().status).toBe('OK');
     } finally {
       await standIn.close();

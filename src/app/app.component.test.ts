@@ -22,7 +22,15 @@ function setUp(installed: boolean) {
     { provide: PushClient, useValue: push },
     {
       provide: BUILD_SETTINGS,
-      useValue: { name: 't', baseURL: 'https://x/service/api/mobile/', accountId: 76, pushAppId: 'app-id', pushSenderId: '1234567890123', requestTimeoutMs: 1, googleMapsApiKey: '' },
+      useValue: {
+        name: 't',
+        baseURL: 'https://x/service/api/mobile/',
+        accountId: 76,
+        pushAppId: 'app-id',
+        pushSenderId: '1234567890123',
+        requestTimeoutMs: 1,
+        googleMapsApiKey: '',
+      },
     },
   );
   const app = TestBed.runInInjectionContext(() => new MyApp());

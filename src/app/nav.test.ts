@@ -73,7 +73,9 @@ function setUp() {
       { provide: ModalController, useValue: modalCtrl },
       {
         provide: Platform,
-        useValue: { backButton: { subscribeWithPriority: (_p: number, cb: typeof back) => ((back = cb), { unsubscribe: () => undefined }) } },
+        useValue: {
+          backButton: { subscribeWithPriority: (_p: number, cb: typeof back) => ((back = cb), { unsubscribe: () => undefined }) },
+        },
       },
     ],
   });
@@ -116,7 +118,7 @@ describe('Nav: one move at a time', () => {
     expect(root.log.length + modalCtrl.create.mock.calls.length).toBe(1);
   });
 
-  it('a move on another stack is not held up (the menu opens while a tab\'s push runs)', async () => {
+  it("a move on another stack is not held up (the menu opens while a tab's push runs)", async () => {
     const { nav, modalCtrl } = setUp();
     const tab = fakeStack();
     const release = tab.hold();
@@ -136,7 +138,7 @@ describe('Nav: one move at a time', () => {
     expect(root.log).toHaveLength(2);
   });
 
-  it('a move after an answer runs even while a tap\'s move is running', async () => {
+  it("a move after an answer runs even while a tap's move is running", async () => {
     const { nav, root } = setUp();
     root.state.depth = 2;
     const from = page(root.el);
@@ -203,17 +205,20 @@ describe('Nav: one move at a time', () => {
   });
 });
 
-describe('Nav: the phone\'s back action', () => {
-  it.each(['ion-alert', 'ion-modal', 'ion-loading', 'ion-popover'])('with %s on top it is handed to that overlay and pops nothing', async (tag) => {
-    const { root, pressBack } = setUp();
-    root.state.depth = 2;
-    const overlay = document.createElement(tag);
-    overlay.style.zIndex = '20005';
-    document.body.appendChild(overlay);
-    expect(pressBack()).toBe(false);
-    await settle();
-    expect(root.log).toEqual([]);
-  });
+describe("Nav: the phone's back action", () => {
+  it.each(['ion-alert', 'ion-modal', 'ion-loading', 'ion-popover'])(
+    'with %s on top it is handed to that overlay and pops nothing',
+    async (tag) => {
+      const { root, pressBack } = setUp();
+      root.state.depth = 2;
+      const overlay = document.createElement(tag);
+      overlay.style.zIndex = '20005';
+      document.body.appendChild(overlay);
+      expect(pressBack()).toBe(false);
+      await settle();
+      expect(root.log).toEqual([]);
+    },
+  );
 
   it('an overlay that is closed (kept in the page, hidden) does not count', async () => {
     const { root, pressBack } = setUp();
@@ -241,7 +246,7 @@ describe('Nav: the phone\'s back action', () => {
     expect(root.log).toEqual([]);
   });
 
-  it('after a new Tabs registered, the old one ending leaves the new registration: back pops the new tab\'s stack', async () => {
+  it("after a new Tabs registered, the old one ending leaves the new registration: back pops the new tab's stack", async () => {
     const { nav, pressBack } = setUp();
     const oldTab = fakeStack(2);
     const newTab = fakeStack(2);
@@ -285,7 +290,7 @@ describe('Nav: which stack a move takes', () => {
     expect(tab.log).toEqual([]);
   });
 
-  it('pop and popToRoot close pages of the page\'s own stack only, and nothing at its root', async () => {
+  it("pop and popToRoot close pages of the page's own stack only, and nothing at its root", async () => {
     const { nav, root } = setUp();
     root.state.depth = 3;
     const tab = fakeStack();
@@ -323,7 +328,7 @@ describe('Nav: the may-leave guard, on both back paths', () => {
 
   it.each([
     ['the header back button', (s: ReturnType<typeof guarded>) => s.tapBack()],
-    ['the phone\'s back action', (s: ReturnType<typeof guarded>) => s.pressBack()],
+    ["the phone's back action", (s: ReturnType<typeof guarded>) => s.pressBack()],
   ])('%s asks the guard: a page that may not leave stays, one that may is popped', async (_path, back) => {
     const stays = guarded(false);
     back(stays);
@@ -340,7 +345,7 @@ describe('Nav: the may-leave guard, on both back paths', () => {
     expect(leaves.root.log).toEqual(['pop']);
   });
 
-  it('the header back button\'s tap goes no further than the guard (Ionic\'s own handler would pop)', async () => {
+  it("the header back button's tap goes no further than the guard (Ionic's own handler would pop)", async () => {
     const { top, tapBack, root } = guarded(false);
     const beyond = vi.fn();
     top.addEventListener('click', beyond);
@@ -360,8 +365,8 @@ describe('Nav: the may-leave guard, on both back paths', () => {
   });
 });
 
-describe('Nav: the phone\'s back action, which stack it pops', () => {
-  it('a page over the tab bar first, then the selected tab\'s own stack', async () => {
+describe("Nav: the phone's back action, which stack it pops", () => {
+  it("a page over the tab bar first, then the selected tab's own stack", async () => {
     const { nav, root, pressBack } = setUp();
     const tab = fakeStack(2);
     nav.registerTabs({ selectedNav: () => tab.el });

@@ -26,7 +26,11 @@ export const PAGES = {
   BookThree: { ...low, segment: 'book-three', load: () => import('../pages/book-three/book-three.module').then((m) => m.BookThreeModule) },
   BookTwo: { ...low, segment: 'book-two', load: () => import('../pages/book-two/book-two.module').then((m) => m.BookTwoModule) },
   Campaign: { ...low, segment: 'campaign', load: () => import('../pages/campaign/campaign.module').then((m) => m.CampaignModule) },
-  ClientCardPage: { ...low, segment: 'client-card', load: () => import('../pages/client-card/client-card.module').then((m) => m.ClientCardPageModule) },
+  ClientCardPage: {
+    ...low,
+    segment: 'client-card',
+    load: () => import('../pages/client-card/client-card.module').then((m) => m.ClientCardPageModule),
+  },
   Contacts: { ...low, segment: 'contacts', load: () => import('../pages/contacts/contacts.module').then((m) => m.ContactsModule) },
   Hours: { ...low, segment: 'hours', load: () => import('../pages/hours/hours.module').then((m) => m.HoursModule) },
   Login: { ...low, segment: 'login', load: () => import('../pages/login/login.module').then((m) => m.LoginModule) },
@@ -35,7 +39,11 @@ export const PAGES = {
   Menu: { ...low, segment: 'menu', load: () => import('../pages/menu/menu.module').then((m) => m.MenuModule) },
   MyBooking: { ...low, segment: 'my-booking', load: () => import('../pages/my-booking/my-booking.module').then((m) => m.MyBookingModule) },
   Recovery: { ...low, segment: 'recovery', load: () => import('../pages/recovery/recovery.module').then((m) => m.RecoveryModule) },
-  ServiceDetails: { ...low, segment: 'service-details', load: () => import('../pages/service-details/service-details.module').then((m) => m.ServiceDetailsModule) },
+  ServiceDetails: {
+    ...low,
+    segment: 'service-details',
+    load: () => import('../pages/service-details/service-details.module').then((m) => m.ServiceDetailsModule),
+  },
   Services: { ...low, segment: 'services', load: () => import('../pages/services/services.module').then((m) => m.ServicesModule) },
   Tabs: { ...low, segment: 'tabs', load: () => import('../pages/tabs/tabs.module').then((m) => m.TabsModule) },
 } satisfies Record<string, PageEntry>;

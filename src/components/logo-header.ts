@@ -30,7 +30,9 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
       </ion-title>
       <ion-buttons slot="end">
         @if (for() === 'home') {
-          <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+          <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"
+            ><ion-icon slot="icon-only" name="menu"></ion-icon
+          ></ion-button>
         } @else {
           <ion-button class="target" aria-label="Fechar menu" (click)="buttonTap.emit()"
             ><ion-icon slot="icon-only" name="arrow-round-forward"></ion-icon

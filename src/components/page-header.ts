@@ -37,7 +37,9 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
       </ion-title>
       @if (menu()) {
         <ion-buttons slot="end">
-          <ion-button class="target" aria-label="Abrir menu" (click)="menuTap.emit()"><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+          <ion-button class="target" aria-label="Abrir menu" (click)="menuTap.emit()"
+            ><ion-icon slot="icon-only" name="menu"></ion-icon
+          ></ion-button>
         </ion-buttons>
       }
     </ion-toolbar>

@@ -52,6 +52,11 @@ export function withRealCall<U extends { presentLoading(msg: string): unknown; c
     },
   };
   const call = <T extends { status?: unknown }>(text: string | null, where: string, request: () => Promise<T>) =>
-    Util.prototype.call.call<Util, [string | null, string, () => Promise<T>], Promise<CallOutcome<T>>>(stand as unknown as Util, text, where, request);
+    Util.prototype.call.call<Util, [string | null, string, () => Promise<T>], Promise<CallOutcome<T>>>(
+      stand as unknown as Util,
+      text,
+      where,
+      request,
+    );
   return Object.assign(util, { call });
 }

@@ -63,12 +63,24 @@ export function requestSettings(baseURL = 'https://x/service/api/mobile/'): Prov
  */
 export function renderListPage<P, K extends string>(page: Type<P>, operation: K, answer: () => Promise<unknown>) {
   const steps: string[] = [];
-  const orvella = { [operation]: vi.fn(() => (steps.push(operation), answer())) } as Record<K, ReturnType<typeof vi.fn<() => Promise<unknown>>>>;
+  const orvella = { [operation]: vi.fn(() => (steps.push(operation), answer())) } as Record<
+    K,
+    ReturnType<typeof vi.fn<() => Promise<unknown>>>
+  >;
   const util = recordingUtil(steps);
   const nav = fakeNav();
   configurePage({ provide: OrvellaService, useValue: orvella }, { provide: Util, useValue: util }, { provide: Nav, useValue: nav });
   const fixture = TestBed.createComponent(page);
   // First shown: the first load runs.
   fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, steps, orvella, util, nav, log: TestBed.inject(DebugLog) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el: fixture.nativeElement as HTMLElement,
+    steps,
+    orvella,
+    util,
+    nav,
+    log: TestBed.inject(DebugLog),
+  };
 }

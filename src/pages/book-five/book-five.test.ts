@@ -71,7 +71,20 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
     await vi.waitFor(() => expect(calendarFile.offer).toHaveBeenCalled());
     return offers[0];
   };
-  return { fixture, page: fixture.componentInstance, el, text, nav, popToRoot, modalCtrl, offers, calendarFile, localData, addToCalendar, log: TestBed.inject(DebugLog) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    text,
+    nav,
+    popToRoot,
+    modalCtrl,
+    offers,
+    calendarFile,
+    localData,
+    addToCalendar,
+    log: TestBed.inject(DebugLog),
+  };
 }
 
 describe('BookFive screen', () => {
@@ -111,7 +124,7 @@ describe('BookFive "Adicionar ao calendário"', () => {
   const lines = (text: string) => text.replace(/\r\n /g, '').split('\r\n');
   const SHOP = { address: 'Rua Garrett 42, 1200-204 Lisboa', schedule: {} };
 
-  it('offers marcacao.ics: the treatment at the booked time in the shop\'s zone, its address and the professional', async () => {
+  it("offers marcacao.ics: the treatment at the booked time in the shop's zone, its address and the professional", async () => {
     const { addToCalendar, localData } = setUp('2026-7-5', { shopCopy: SHOP, treatment: { ...TREATMENT, duration: 45 } });
     const { name, text } = await addToCalendar();
     expect(name).toBe('marcacao.ics');

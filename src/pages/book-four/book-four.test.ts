@@ -54,7 +54,11 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
     }),
   };
   /** Taps the button `text` of the last alert. */
-  const tapAlert = (text: string) => alerts.at(-1)?.buttons.find((b) => b.text === text)?.handler?.();
+  const tapAlert = (text: string) =>
+    alerts
+      .at(-1)
+      ?.buttons.find((b) => b.text === text)
+      ?.handler?.();
   const chooseOtherTime = vi.fn();
   registerIcons();
   configurePage(
@@ -64,7 +68,15 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
     { provide: BookingReminders, useValue: reminders },
     {
       provide: BUILD_SETTINGS,
-      useValue: { name: 't', baseURL: 'https://shop.example/service/api/mobile/', accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1, googleMapsApiKey: '' },
+      useValue: {
+        name: 't',
+        baseURL: 'https://shop.example/service/api/mobile/',
+        accountId: 76,
+        pushAppId: 'x',
+        pushSenderId: 'y',
+        requestTimeoutMs: 1,
+        googleMapsApiKey: '',
+      },
     },
   );
   const fixture: ComponentFixture<BookFour> = TestBed.createComponent(BookFour);
@@ -87,7 +99,23 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  return { fixture, page, el, text, button, typeNotes, transport, nav, reminders, bodies, settle, alerts, tapAlert, chooseOtherTime, log: TestBed.inject(DebugLog) };
+  return {
+    fixture,
+    page,
+    el,
+    text,
+    button,
+    typeNotes,
+    transport,
+    nav,
+    reminders,
+    bodies,
+    settle,
+    alerts,
+    tapAlert,
+    chooseOtherTime,
+    log: TestBed.inject(DebugLog),
+  };
 }
 
 describe('BookFour screen', () => {
@@ -108,7 +136,10 @@ describe('BookFour screen', () => {
     // The name stands beside it.
     expect(photo.alt).toBe('');
     expect(text('.band')).toBe('Informação pessoal');
-    const rows = [...el.querySelectorAll('.details tr')].map((tr) => [tr.querySelector('th')?.textContent?.trim(), tr.querySelector('td')?.textContent?.trim()]);
+    const rows = [...el.querySelectorAll('.details tr')].map((tr) => [
+      tr.querySelector('th')?.textContent?.trim(),
+      tr.querySelector('td')?.textContent?.trim(),
+    ]);
     expect(rows).toEqual([
       ['Nome', 'Ana Sousa'],
       ['email', 'ana.sousa@example.pt'],
@@ -118,7 +149,7 @@ describe('BookFour screen', () => {
     expect(text('ion-button.confirm')).toBe('Confirmar');
   });
 
-  it('writes the professional\'s name as the choice strip does, and leaves out a photo it does not have', () => {
+  it("writes the professional's name as the choice strip does, and leaves out a photo it does not have", () => {
     const { el, text } = setUp({ worker: { workerId: 8, workerName: 'rita DA costa' } });
     expect(text('.booking .worker')).toBe('Profissional: Rita DA Costa');
     expect(el.querySelector('.booking .worker img')).toBeNull();
@@ -134,8 +165,16 @@ describe('BookFour screen', () => {
 describe('BookFour confirm', () => {
   it.each([
     ['never typed: no notes key', null, '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30"}'],
-    ['typed', ['Alergia a óleos'], '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":"Alergia a óleos"}'],
-    ['typed then erased: the empty text', ['a', ''], '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":""}'],
+    [
+      'typed',
+      ['Alergia a óleos'],
+      '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":"Alergia a óleos"}',
+    ],
+    [
+      'typed then erased: the empty text',
+      ['a', ''],
+      '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":""}',
+    ],
   ])('sends the booking with the customer id of `customer` (%s)', async (_case, typed, body) => {
     const { button, typeNotes, bodies, transport } = setUp();
     for (const value of typed ?? []) typeNotes(value);
@@ -224,7 +263,14 @@ describe('BookFour confirm', () => {
     typeNotes('janela');
     button().click();
     expect(bodies()).toHaveLength(2);
-    expect(JSON.parse(bodies()[1])).toEqual({ accountId: 76, workerId: '7', treatmentId: 12, customerId: 9001, dateTime: '2018-3-5 9:30', notes: 'janela' });
+    expect(JSON.parse(bodies()[1])).toEqual({
+      accountId: 76,
+      workerId: '7',
+      treatmentId: 12,
+      customerId: 9001,
+      dateTime: '2018-3-5 9:30',
+      notes: 'janela',
+    });
   });
 
   it.each([

@@ -106,7 +106,9 @@ export class BookFour {
     this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
     if (outcome.kind === 'answer') {
       const worker = this.worker();
-      this.nav.push(stack ?? this.el, 'BookFive', { date, time, treatment, worker }, { afterAnswer: true }).catch((err) => this.log.write('BookFour', err));
+      this.nav
+        .push(stack ?? this.el, 'BookFive', { date, time, treatment, worker }, { afterAnswer: true })
+        .catch((err) => this.log.write('BookFour', err));
       // Asks for the notification permission now, the first time; a refusal changes nothing here.
       void this.reminders.remind(bookingStart(date, time), treatment?.treamentName);
     }

@@ -36,17 +36,13 @@ function setUp(fill: (store: Store) => void = () => undefined) {
   const store = new Store();
   fill(store);
   const nav = fakeNav();
-  configurePage(
-    { provide: Nav, useValue: nav },
-    { provide: KEY_VALUE_STORE, useValue: store },
-  );
+  configurePage({ provide: Nav, useValue: nav }, { provide: KEY_VALUE_STORE, useValue: store });
   const fixture: ComponentFixture<BookOne> = TestBed.createComponent(BookOne);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
   // A line break reads as a blank.
-  const entries = () =>
-    [...el.querySelectorAll('ion-item.entry ion-label')].map((label) => readText(label).replace(/\s+/g, ' ').trim());
+  const entries = () => [...el.querySelectorAll('ion-item.entry ion-label')].map((label) => readText(label).replace(/\s+/g, ' ').trim());
   /** Enter the page and wait until the three reads have answered. */
   const enter = async () => {
     page.ionViewWillEnter();
@@ -98,7 +94,7 @@ describe('BookOne entries', () => {
     const imgs = [...el.querySelectorAll('ion-item.entry img')].map((i) => i.getAttribute('src'));
     expect(imgs).toEqual(['assets/img/booking.png', 'assets/img/bookings.png']);
     const label = el.querySelector('ion-item.entry.list ion-label');
-    expect([...(label?.childNodes ?? [])].map((n) => n.nodeName === 'BR' ? '|' : n.textContent?.trim()).filter(Boolean)).toEqual([
+    expect([...(label?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '|' : n.textContent?.trim())).filter(Boolean)).toEqual([
       'As minhas',
       '|',
       'marcações',
@@ -126,7 +122,12 @@ describe('BookOne sign-in test', () => {
     expect(target()).toBe(bookings);
     // Pushed onto the page's own stack: the entry's page without parameters, or Login on the way to it.
     expect(nav.push.mock.calls.map((call) => call.slice(1))).toEqual(
-      withUser ? [['BookTwo'], ['MyBooking']] : [['Login', { goOnTo: { page: 'BookTwo' } }], ['Login', { goOnTo: { page: 'MyBooking' } }]],
+      withUser
+        ? [['BookTwo'], ['MyBooking']]
+        : [
+            ['Login', { goOnTo: { page: 'BookTwo' } }],
+            ['Login', { goOnTo: { page: 'MyBooking' } }],
+          ],
     );
   });
 

@@ -51,7 +51,9 @@ class FakeOrvella {
   }
   private call(op: string, req: unknown): Promise<WorkersAnswer & AvailabilityAnswer> {
     this.sent.push({ op, req });
-    return new Promise((resolve, reject) => this.pending.push({ op, req, resolve: (a) => resolve(a as WorkersAnswer & AvailabilityAnswer), reject }));
+    return new Promise((resolve, reject) =>
+      this.pending.push({ op, req, resolve: (a) => resolve(a as WorkersAnswer & AvailabilityAnswer), reject }),
+    );
   }
   take(op: string, index = 0): Pending {
     const mine = this.pending.filter((p) => p.op === op);
@@ -127,7 +129,27 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
     await render();
   };
   const pushed = () => nav.push.mock.calls.map((c) => [c[1], c[2]]);
-  return { fixture, page, el, orvella, overlay, getUser, alerts, nav, scroll, render, tiles, hours, text, workers, times, tap, next, pushed, log: TestBed.inject(DebugLog) };
+  return {
+    fixture,
+    page,
+    el,
+    orvella,
+    overlay,
+    getUser,
+    alerts,
+    nav,
+    scroll,
+    render,
+    tiles,
+    hours,
+    text,
+    workers,
+    times,
+    tap,
+    next,
+    pushed,
+    log: TestBed.inject(DebugLog),
+  };
 }
 
 type Setup = ReturnType<typeof setUp>;
@@ -484,7 +506,7 @@ describe('BookThree day', () => {
     expect(days.every((d) => enabled(d))).toBe(true);
   });
 
-  it('the picker starts on the page\'s day, no earlier than the first opening of this run', async () => {
+  it("the picker starts on the page's day, no earlier than the first opening of this run", async () => {
     const t = setUp();
     const picker = t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement;
     expect(picker.presentation).toBe('date');
@@ -505,7 +527,21 @@ describe('days that can be booked', () => {
   it.each([
     ['no copy', null, []],
     ['a copy without a schedule', { phone: '1' }, []],
-    ['marks false, 0, null, empty or missing close the day; the text "0" opens it', { schedule: { ...OPEN_WEEK, monday_id: 0, tuesday_id: null, wednesday_id: '', thursday_id: false, friday_id: undefined, saturday_id: '0' } }, [1, 2, 3, 4, 5]],
+    [
+      'marks false, 0, null, empty or missing close the day; the text "0" opens it',
+      {
+        schedule: {
+          ...OPEN_WEEK,
+          monday_id: 0,
+          tuesday_id: null,
+          wednesday_id: '',
+          thursday_id: false,
+          friday_id: undefined,
+          saturday_id: '0',
+        },
+      },
+      [1, 2, 3, 4, 5],
+    ],
     ['Sunday closed', { schedule: { ...OPEN_WEEK, sunday_id: 0 } }, [0]],
     ['a schedule closing every day closes none', { schedule: {} }, []],
   ])('%s', (_name, copy, closed) => {
@@ -567,7 +603,7 @@ describe('day texts and the day field', () => {
     });
   });
 
-  it('a later opening of the page in the same run keeps the first opening\'s earliest day', () => {
+  it("a later opening of the page in the same run keeps the first opening's earliest day", () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       vi.setSystemTime(new Date(2026, 11, 31, 23, 58));

@@ -18,7 +18,17 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
 import { capitalizeWords } from '../../providers/util/words';
-import { EarliestDay, PickerSettings, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
+import {
+  EarliestDay,
+  PickerSettings,
+  closedWeekdays,
+  futureSettings,
+  isBookableDay,
+  isoDay,
+  pickedDay,
+  showDay,
+  speakDay,
+} from './day-picker';
 
 /** A professional of the strip and whether it is the chosen one. */
 export interface WorkerChoice {
@@ -106,7 +116,9 @@ export class BookThree implements OnInit {
   }
 
   protected async getAllWorkers(): Promise<void> {
-    const call = this.util.call('loading', 'BookThree', () => this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }));
+    const call = this.util.call('loading', 'BookThree', () =>
+      this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }),
+    );
     await loadInto(call, this.workersLoaded, (answer) => {
       const added = entriesOf<WorkerRecord>(answer.workers, 'workerName').map((worker): WorkerChoice => ({ worker, isSelected: false }));
       this.workers.update((list) => [...list, ...added]);

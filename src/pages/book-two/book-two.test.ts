@@ -19,18 +19,12 @@ const TREATMENTS = [
 function setUp() {
   let settle: { resolve: (a: TreatmentsAnswer) => void; reject: (e: ApiFailure) => void } | undefined;
   const orvella = {
-    getAppointmentTreatments: vi.fn(
-      () => new Promise<TreatmentsAnswer>((resolve, reject) => (settle = { resolve, reject })),
-    ),
+    getAppointmentTreatments: vi.fn(() => new Promise<TreatmentsAnswer>((resolve, reject) => (settle = { resolve, reject }))),
   };
   const overlay: string[] = [];
   const util = recordingUtil(overlay, 'open');
   const nav = fakeNav();
-  configurePage(
-    { provide: Nav, useValue: nav },
-    { provide: OrvellaService, useValue: orvella },
-    { provide: Util, useValue: util },
-  );
+  configurePage({ provide: Nav, useValue: nav }, { provide: OrvellaService, useValue: orvella }, { provide: Util, useValue: util });
   const fixture: ComponentFixture<BookTwo> = TestBed.createComponent(BookTwo);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -103,7 +97,12 @@ describe('BookTwo', () => {
     ['"OK" without a list', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: null }), false],
     ['status "ok" in lower case', (t: ReturnType<typeof setUp>) => t.answer({ status: 'ok', treatments: TREATMENTS }), false],
     ['failed', (t: ReturnType<typeof setUp>) => t.fail('getAppointmentTreatments: HTTP 500'), true],
-    ['"OK" with no entry that has a name', (t: ReturnType<typeof setUp>) => t.answer({ status: 'OK', treatments: [null, { treatmentName: 'x' }] } as unknown as TreatmentsAnswer), false],
+    [
+      '"OK" with no entry that has a name',
+      (t: ReturnType<typeof setUp>) =>
+        t.answer({ status: 'OK', treatments: [null, { treatmentName: 'x' }] } as unknown as TreatmentsAnswer),
+      false,
+    ],
   ])('%s: an empty list, the overlay closed, the state said, the menu still opens', async (_case, settle, logged) => {
     const t = setUp();
     await settle(t);

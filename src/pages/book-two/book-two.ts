@@ -39,8 +39,10 @@ export class BookTwo implements OnInit {
   }
 
   protected async getTreatments(): Promise<void> {
-    await loadInto(this.util.call('loading', 'BookTwo', () => this.orvella.getAppointmentTreatments()), this.loaded, (answer) =>
-      this.treatments.set(entriesOf<TreatmentRecord>(answer.treatments, 'treamentName')),
+    await loadInto(
+      this.util.call('loading', 'BookTwo', () => this.orvella.getAppointmentTreatments()),
+      this.loaded,
+      (answer) => this.treatments.set(entriesOf<TreatmentRecord>(answer.treatments, 'treamentName')),
     );
   }
 

@@ -63,7 +63,9 @@ describe('Campaign', () => {
 
   it('shows texts that look like markup as text, and skips entries without a title', async () => {
     const evil = { title: '<i>x</i>', subtitle: '<script>alert(1)</script>', description: '<a href="javascript:alert(1)">ver</a>' };
-    const { fixture, el } = setUp(async () => ({ status: 'OK', campaigns: [evil, null, { subtitle: 'sem título' }] }) as unknown as CampaignsAnswer);
+    const { fixture, el } = setUp(
+      async () => ({ status: 'OK', campaigns: [evil, null, { subtitle: 'sem título' }] }) as unknown as CampaignsAnswer,
+    );
     await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(1));
     await fixture.whenStable();
     expect(texts(el, '.title')).toEqual(['<i>x</i>']);

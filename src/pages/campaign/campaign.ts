@@ -33,8 +33,10 @@ export class Campaign implements OnInit {
   }
 
   protected async getAllCampaigns(): Promise<void> {
-    await loadInto(this.util.call('loading', 'Campaign', () => this.orvella.getAllCampaigns()), this.loaded, (answer) =>
-      this.campaigns.set(entriesOf<CampaignRecord>(answer.campaigns, 'title')),
+    await loadInto(
+      this.util.call('loading', 'Campaign', () => this.orvella.getAllCampaigns()),
+      this.loaded,
+      (answer) => this.campaigns.set(entriesOf<CampaignRecord>(answer.campaigns, 'title')),
     );
   }
 

@@ -37,7 +37,11 @@ function setUp(opts: Options = {}) {
 
 const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const rows = (el: HTMLElement) =>
-  [...el.querySelectorAll('ion-item.entry')].map((r) => [text(r.querySelector('.day')), text(r.querySelector('.amount')), text(r.querySelector('.unit'))]);
+  [...el.querySelectorAll('ion-item.entry')].map((r) => [
+    text(r.querySelector('.day')),
+    text(r.querySelector('.amount')),
+    text(r.querySelector('.unit')),
+  ]);
 const answered = async (s: ReturnType<typeof setUp>) => {
   await vi.waitFor(() => expect(s.util.closeLoading).toHaveBeenCalled());
   await s.fixture.whenStable();

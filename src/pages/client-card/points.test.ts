@@ -1,6 +1,6 @@
 import { countedPoints, creationDay, readCreationDate, totalOf } from './points';
 
-describe('counting an entry\'s points', () => {
+describe("counting an entry's points", () => {
   it.each([
     [12, 12],
     ['12', 12],

@@ -48,7 +48,10 @@ describe('the open test of a day', () => {
 describe('Hours page', () => {
   it('takes the schedule from the cached copy and never asks the server', async () => {
     const f = shopFakes();
-    f.store = { has: true, copy: { ...SHOP, schedule: { ...SHOP.schedule, friday_id: '0', friday: { morning_begin: '10:00', afternoon_end: '14:00' } } } };
+    f.store = {
+      has: true,
+      copy: { ...SHOP, schedule: { ...SHOP.schedule, friday_id: '0', friday: { morning_begin: '10:00', afternoon_end: '14:00' } } },
+    };
     const { fixture, el } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
     expect(f.journal).toEqual(['present loading', 'hasData storeInfo', 'getData storeInfo', 'close']);
@@ -70,7 +73,15 @@ describe('Hours page', () => {
     f.onWrite = () => heldAtWrite.push(page['schedule']());
     const { fixture, page, el } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
-    expect(f.journal).toEqual(['present loading', 'hasData storeInfo', 'close', 'present loading', 'storeInfo', 'close', 'setData storeInfo']);
+    expect(f.journal).toEqual([
+      'present loading',
+      'hasData storeInfo',
+      'close',
+      'present loading',
+      'storeInfo',
+      'close',
+      'setData storeInfo',
+    ]);
     expect(heldAtWrite).toEqual([null]);
     expect(f.written[0]).toEqual({ key: 'storeInfo', value: SHOP });
     expect(page['schedule']()).toBe(SHOP.schedule);

@@ -35,15 +35,15 @@ function setUp(goOnTo?: unknown) {
   const root = fixture.nativeElement as HTMLElement;
   const el = fixture.debugElement.injector.get(ElementRef);
   const field = (name: string) => root.querySelector(`ion-input[name="${name}"]`) as HTMLElement;
-  const type = (name: 'phone' | 'pin', value: string) =>
-    field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  const type = (name: 'phone' | 'pin', value: string) => field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   const enter = () => [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Entrar')!.click();
   const settled = async () => {
     await vi.waitFor(() => expect(events).toContain('close'));
     await new Promise((r) => setTimeout(r, 5));
   };
   /** A key pressed in a field, as the keyboard sends it. */
-  const key = (name: string, init: KeyboardEventInit) => field(name).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+  const key = (name: string, init: KeyboardEventInit) =>
+    field(name).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
   return { fixture, root, el, page: fixture.componentInstance, events, transport, store, alerts, nav, field, type, enter, key, settled };
 }
 
@@ -68,8 +68,24 @@ describe('Login screen', () => {
 describe('Login sign-in', () => {
   it.each([
     ['never filled: only the account number', [], '{"accountId":76}'],
-    ['both typed', [['phone', '912345678'], ['pin', '1234']], '{"mobile":"912345678","pin":"1234","accountId":76}'],
-    ['typed then emptied: empty texts', [['phone', '9'], ['phone', ''], ['pin', '1'], ['pin', '']], '{"mobile":"","pin":"","accountId":76}'],
+    [
+      'both typed',
+      [
+        ['phone', '912345678'],
+        ['pin', '1234'],
+      ],
+      '{"mobile":"912345678","pin":"1234","accountId":76}',
+    ],
+    [
+      'typed then emptied: empty texts',
+      [
+        ['phone', '9'],
+        ['phone', ''],
+        ['pin', '1'],
+        ['pin', ''],
+      ],
+      '{"mobile":"","pin":"","accountId":76}',
+    ],
     ['only the phone, spaces kept', [['phone', ' 912 ']], '{"mobile":" 912 ","accountId":76}'],
   ] as const)('sends the fields as they stand (%s)', async (_name, typing, body) => {
     const { type, enter, transport, settled } = setUp();
@@ -98,7 +114,7 @@ describe('Login sign-in', () => {
 
   it.each([
     ['the client card', { page: 'ClientCardPage' }],
-    ['the menu\'s booking entry', { page: 'BookTwo', root: true }],
+    ["the menu's booking entry", { page: 'BookTwo', root: true }],
   ])('started on the way to %s: "OK" stores the record and goes on there in place of Login', async (_name, goOnTo) => {
     const { type, enter, transport, store, nav, el, events, settled } = setUp(goOnTo);
     transport.answer({ status: 200, body: JSON.stringify({ status: 'OK', customerApp: USER }) });
@@ -156,7 +172,13 @@ describe('Login sign-in', () => {
     expect(log[0]).toContain('login');
     expect(log.join()).not.toContain('9876');
     expect(events).toEqual(['present loading', 'close', 'alert']);
-    expect(alerts).toEqual([{ header: 'Sem ligação', message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.', buttons: ['OK'] }]);
+    expect(alerts).toEqual([
+      {
+        header: 'Sem ligação',
+        message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+        buttons: ['OK'],
+      },
+    ]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(store.data.size).toBe(0);
     expect([page['phone'](), page['pin']()]).toEqual(['912345678', '9876']);

@@ -71,7 +71,22 @@ function setUp(signedIn: boolean[] = [false]) {
     if (!tile) throw new Error(`no tile "${label}"`);
     tile.click();
   };
-  return { fixture, page, el, order, answers, stored, localData, nav, labels, secondRow, answer, settle, tap, log: TestBed.inject(DebugLog) };
+  return {
+    fixture,
+    page,
+    el,
+    order,
+    answers,
+    stored,
+    localData,
+    nav,
+    labels,
+    secondRow,
+    answer,
+    settle,
+    tap,
+    log: TestBed.inject(DebugLog),
+  };
 }
 
 describe('Main permissions', () => {

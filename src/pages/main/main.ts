@@ -93,7 +93,11 @@ export class Main implements OnInit {
   }
 
   /** No overlay and no message: a refused or failed check leaves its tile hidden (a failure is logged). */
-  private async askPermission(call: () => Promise<PermissionAnswer>, store: (value: unknown) => void, flag: { set(value: unknown): void }): Promise<void> {
+  private async askPermission(
+    call: () => Promise<PermissionAnswer>,
+    store: (value: unknown) => void,
+    flag: { set(value: unknown): void },
+  ): Promise<void> {
     const outcome = await this.util.call(null, 'Main', call);
     if (outcome.kind !== 'answer') return;
     store(outcome.answer.hasPermission);
@@ -101,6 +105,10 @@ export class Main implements OnInit {
   }
 
   private readSignIn(): void {
-    void readInto(this.localData.hasLoggedIn(), (signedIn) => this.hasLoggedIn.set(signedIn), (err) => this.log.write('Main', err));
+    void readInto(
+      this.localData.hasLoggedIn(),
+      (signedIn) => this.hasLoggedIn.set(signedIn),
+      (err) => this.log.write('Main', err),
+    );
   }
 }

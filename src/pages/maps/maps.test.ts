@@ -33,9 +33,14 @@ describe('Maps page', () => {
     const { page } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
     expect(f.journal).toEqual([
-      'present loading', 'hasData storeInfo', 'close',
-      'present loading', 'storeInfo', 'close',
-      ...MAP_STEPS, 'setData storeInfo',
+      'present loading',
+      'hasData storeInfo',
+      'close',
+      'present loading',
+      'storeInfo',
+      'close',
+      ...MAP_STEPS,
+      'setData storeInfo',
     ]);
     expect(f.written[0]).toEqual({ key: 'storeInfo', value: SHOP });
     expect(page['storeInfo']()).toBe(SHOP);
@@ -44,7 +49,11 @@ describe('Maps page', () => {
 
   it.each([
     ['the flag question fails', { has: new Error('store down'), copy: null }, ['present loading', 'hasData storeInfo', 'close']],
-    ['the copy read fails', { has: true, copy: new Error('store down') }, ['present loading', 'hasData storeInfo', 'getData storeInfo', 'close']],
+    [
+      'the copy read fails',
+      { has: true, copy: new Error('store down') },
+      ['present loading', 'hasData storeInfo', 'getData storeInfo', 'close'],
+    ],
   ])('when %s: logged, overlay closed, no map, no server call', async (_n, store, journal) => {
     const f = shopFakes();
     f.store = store;

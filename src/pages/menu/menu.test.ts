@@ -31,10 +31,7 @@ function setUp(first: Stored) {
     setRootTabs: vi.fn(async () => void calls.push('setRootTabs')),
     push: vi.fn(async (_from: unknown, name: string) => void calls.push(`push ${name}`)),
   };
-  configurePage(
-    { provide: LocalData, useValue: localData },
-    { provide: Nav, useValue: nav },
-  );
+  configurePage({ provide: LocalData, useValue: localData }, { provide: Nav, useValue: nav });
   const fixture = TestBed.createComponent(Menu);
   const root = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
@@ -68,9 +65,21 @@ describe('Menu entries', () => {
   });
 
   it.each([
-    ['both granted, signed out', { manage: true, consult: true }, ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']],
-    ['both granted, signed in', { hasLoggedIn: true, manage: 1, consult: 'x' }, ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Sair']],
-    ['texts "0" and "false" count as granted', { manage: '0', consult: 'false' }, ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']],
+    [
+      'both granted, signed out',
+      { manage: true, consult: true },
+      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos'],
+    ],
+    [
+      'both granted, signed in',
+      { hasLoggedIn: true, manage: 1, consult: 'x' },
+      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Sair'],
+    ],
+    [
+      'texts "0" and "false" count as granted',
+      { manage: '0', consult: 'false' },
+      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos'],
+    ],
     ['0 and "" count as refused', { hasLoggedIn: true, manage: 0, consult: '' }, [...ALWAYS, 'Sair']],
     ['consult only', { manage: false, consult: { any: 1 } }, ['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']],
   ])('%s', async (_name, stored, shown) => {

@@ -12,7 +12,11 @@ export interface BookingSections<T> {
  * Coming and past bookings, by each `appointmentDate` read on the shop's clock in `zone`.
  * Null when any date does not read (or an entry is not a booking): the list then stays one.
  */
-export function bookingSections<T extends AppointmentRecord | null | undefined>(bookings: readonly T[], now: number, zone: string): BookingSections<T> | null {
+export function bookingSections<T extends AppointmentRecord | null | undefined>(
+  bookings: readonly T[],
+  now: number,
+  zone: string,
+): BookingSections<T> | null {
   const sections: BookingSections<T> = { coming: [], past: [] };
   for (const booking of bookings) {
     const start = readAppointmentDate(booking?.appointmentDate);

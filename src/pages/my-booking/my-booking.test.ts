@@ -97,7 +97,8 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
     for (let i = 0; i < 6; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  const press = (index: number) => (el.querySelectorAll('ion-item.booking')[index].querySelector('ion-button.cancel') as HTMLElement).click();
+  const press = (index: number) =>
+    (el.querySelectorAll('ion-item.booking')[index].querySelector('ion-button.cancel') as HTMLElement).click();
   /** "desmarcar" on the first booking, then "Desmarcar" in the question. */
   const confirmCancel = async () => {
     press(0);
@@ -107,10 +108,29 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   };
   const note = () => el.querySelector('app-empty-note')?.textContent?.trim() ?? null;
   /** The section headings, and each list's treatment names. */
-  const shown = () => [...el.querySelectorAll('h2.section, ion-list.bookings')].map((node) =>
-    node.matches('h2') ? node.textContent?.trim() : [...node.querySelectorAll('.name')].map((n) => n.textContent?.trim()),
-  );
-  return { fixture, el, rows, shown, settle, press, confirmCancel, note, events, lists, cancels, orvella, util, nav, alerts, reminders, log: TestBed.inject(DebugLog) };
+  const shown = () =>
+    [...el.querySelectorAll('h2.section, ion-list.bookings')].map((node) =>
+      node.matches('h2') ? node.textContent?.trim() : [...node.querySelectorAll('.name')].map((n) => n.textContent?.trim()),
+    );
+  return {
+    fixture,
+    el,
+    rows,
+    shown,
+    settle,
+    press,
+    confirmCancel,
+    note,
+    events,
+    lists,
+    cancels,
+    orvella,
+    util,
+    nav,
+    alerts,
+    reminders,
+    log: TestBed.inject(DebugLog),
+  };
 }
 
 const TWO = {
@@ -145,16 +165,30 @@ describe('MyBooking list', () => {
     const values: unknown[] = [true, 1, 'sim', '0', 'false', false, null, 0, '', undefined];
     const { rows, settle, lists } = setUp();
     await settle();
-    lists[0].resolve({ status: 'OK', appointments: values.map((cancelable, i) => ({ appointmentId: i, appointmentDate: '2027-01-08', treatmentName: `t${i}`, cancelable })) });
+    lists[0].resolve({
+      status: 'OK',
+      appointments: values.map((cancelable, i) => ({
+        appointmentId: i,
+        appointmentDate: '2027-01-08',
+        treatmentName: `t${i}`,
+        cancelable,
+      })),
+    });
     await settle();
     expect(rows().map((r) => r.cancel !== null)).toEqual([true, true, true, true, true, false, false, false, false, false]);
   });
 
   it.each([
-    ['a refusal, even one that carries appointments', { status: 'ERROR', appointments: [{ appointmentId: 3, appointmentDate: '2027-02-01', treatmentName: 'Pedicure' }] }],
+    [
+      'a refusal, even one that carries appointments',
+      { status: 'ERROR', appointments: [{ appointmentId: 3, appointmentDate: '2027-02-01', treatmentName: 'Pedicure' }] },
+    ],
     ['an answer without appointments', { status: 'OK' }],
     ['appointments that are not a list', { status: 'OK', appointments: 'none' }],
-    ['only entries that cannot be shown', { status: 'OK', appointments: [null, 'x', { appointmentId: 4, treatmentName: 'Sem data' }, { appointmentDate: '2027-01-01' }] }],
+    [
+      'only entries that cannot be shown',
+      { status: 'OK', appointments: [null, 'x', { appointmentId: 4, treatmentName: 'Sem data' }, { appointmentDate: '2027-01-01' }] },
+    ],
   ])('after %s lists nothing and says "Não tem marcações."', async (_case, answer) => {
     const { rows, settle, lists, util, note } = setUp();
     await settle();
@@ -168,7 +202,10 @@ describe('MyBooking list', () => {
   it('skips a null entry and one without a date, and lists the rest in order', async () => {
     const { rows, settle, lists } = setUp();
     await settle();
-    lists[0].resolve({ status: 'OK', appointments: [null, TWO.appointments[0], { treatmentName: 'x' }, TWO.appointments[1]] } as AppointmentsAnswer);
+    lists[0].resolve({
+      status: 'OK',
+      appointments: [null, TWO.appointments[0], { treatmentName: 'x' }, TWO.appointments[1]],
+    } as AppointmentsAnswer);
     await settle();
     expect(rows().map((r) => r.name)).toEqual(['Massagem relaxante', 'Manicure']);
   });
@@ -207,7 +244,12 @@ describe('MyBooking list', () => {
 describe('MyBooking coming and past', () => {
   // 5 July 2026, 12:00 in Lisbon (+0100).
   const NOW = Date.UTC(2026, 6, 5, 11, 0);
-  const booking = (appointmentDate: string, treatmentName: string) => ({ appointmentId: treatmentName, appointmentDate, treatmentName, cancelable: true });
+  const booking = (appointmentDate: string, treatmentName: string) => ({
+    appointmentId: treatmentName,
+    appointmentDate,
+    treatmentName,
+    cancelable: true,
+  });
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
@@ -217,7 +259,12 @@ describe('MyBooking coming and past', () => {
   it.each([
     [
       'both forms, each section in the order received',
-      [booking('10/07/2026 10:00', 'A'), booking('2026-07-01 09:30', 'B'), booking('2026-07-05 12:00:00', 'C'), booking('05/07/2026 11:59', 'D')],
+      [
+        booking('10/07/2026 10:00', 'A'),
+        booking('2026-07-01 09:30', 'B'),
+        booking('2026-07-05 12:00:00', 'C'),
+        booking('05/07/2026 11:59', 'D'),
+      ],
       ['Próximas', ['A', 'C'], 'Anteriores', ['B', 'D']],
     ],
     ['only coming: no empty "Anteriores"', [booking('2026-08-01 09:00', 'A')], ['Próximas', ['A']]],
@@ -231,10 +278,14 @@ describe('MyBooking coming and past', () => {
     expect(shown()).toEqual(expected);
     // The dates are shown as sent whichever way the list is laid out.
     const dates = appointments.map((a) => a?.appointmentDate);
-    expect(rows().map((r) => r.when).sort()).toEqual(dates.map((d) => d ?? '').sort());
+    expect(
+      rows()
+        .map((r) => r.when)
+        .sort(),
+    ).toEqual(dates.map((d) => d ?? '').sort());
   });
 
-  it('a booking that has begun counts as past; the shop\'s clock decides, not the phone\'s', () => {
+  it("a booking that has begun counts as past; the shop's clock decides, not the phone's", () => {
     const list = [booking('05/07/2026 11:30', 'begun'), booking('05/07/2026 12:30', 'soon')];
     expect(bookingSections(list, NOW, 'Europe/Lisbon')).toEqual({ coming: [list[1]], past: [list[0]] });
     // Read in UTC the same texts are both still to come.
@@ -246,7 +297,10 @@ describe('MyBooking reminders', () => {
   it('each list the server answers "OK" keeps only the reminders of the bookings it holds, shown or not', async () => {
     const { settle, lists, reminders, rows } = setUp();
     await settle();
-    lists[0].resolve({ status: 'OK', appointments: [...TWO.appointments, { appointmentDate: '2027-02-01 09:00' }, null] as AppointmentsAnswer['appointments'] });
+    lists[0].resolve({
+      status: 'OK',
+      appointments: [...TWO.appointments, { appointmentDate: '2027-02-01 09:00' }, null] as AppointmentsAnswer['appointments'],
+    });
     await settle();
     expect(rows()).toHaveLength(2);
     expect(reminders.keepOnly.mock.calls).toEqual([[['2027-01-08 10:00', '31-12-2026 9h30', '2027-02-01 09:00', undefined]]]);
@@ -261,7 +315,7 @@ describe('MyBooking reminders', () => {
   });
 
   it.each([
-    ['accepted: the booking\'s reminder goes', { status: 'OK' }, [['2027-01-08 10:00']]],
+    ["accepted: the booking's reminder goes", { status: 'OK' }, [['2027-01-08 10:00']]],
     ['refused: it stays', { status: 'ERROR' }, []],
   ])('a cancel %s', async (_name, answer, forgotten) => {
     const { settle, lists, cancels, confirmCancel, reminders } = setUp();
@@ -353,7 +407,13 @@ describe('MyBooking cancel', () => {
     await confirmCancel();
     cancels[0].reject(new ApiFailure('cancelAppointment: transport failure: aborted'));
     await settle();
-    expect(events).toEqual(['alert Desmarcar esta marcação?', 'present Canceling', 'cancelAppointment 501 71', 'close', 'alert Sem ligação']);
+    expect(events).toEqual([
+      'alert Desmarcar esta marcação?',
+      'present Canceling',
+      'cancelAppointment 501 71',
+      'close',
+      'alert Sem ligação',
+    ]);
     expect(alerts.at(-1)?.message).toBe('Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.');
     expect(util.showing).toBeNull();
     expect(rows().map((r) => r.name)).toEqual(['Massagem relaxante', 'Manicure']);

@@ -149,10 +149,14 @@ describe('Recovery', () => {
     await vi.waitFor(() => expect(events).toContain('close'));
     await new Promise((r) => setTimeout(r, 5));
     expect(events.slice(0, 2)).toEqual(['present submitting', 'close']);
-    expect(alerts).toEqual([{ header: 'Sem ligação', message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.', buttons: ['OK'] }]);
-    expect(nav.pop).not.toHaveBeenCalled();
-    expect(TestBed.inject(DebugLog).lines.filter((l) => l.startsWith('[Recovery]'))).toEqual([
-      expect.stringContaining('recoverPin'),
+    expect(alerts).toEqual([
+      {
+        header: 'Sem ligação',
+        message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+        buttons: ['OK'],
+      },
     ]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(TestBed.inject(DebugLog).lines.filter((l) => l.startsWith('[Recovery]'))).toEqual([expect.stringContaining('recoverPin')]);
   });
 });

@@ -39,15 +39,16 @@ describe('ServiceDetails', () => {
     expect(el.querySelector('ion-card b, ion-card img')).toBeNull();
   });
 
-  it.each([['no parameter', []], ['null', [null]], ['a text', ['massagem']]])(
-    'opened with %s shows its header alone',
-    async (_case, args) => {
-      const { fixture, el } = setUp(...(args as [unknown?]));
-      await fixture.whenStable();
-      expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Serviços');
-      expect(el.querySelector('ion-card')).toBeNull();
-    },
-  );
+  it.each([
+    ['no parameter', []],
+    ['null', [null]],
+    ['a text', ['massagem']],
+  ])('opened with %s shows its header alone', async (_case, args) => {
+    const { fixture, el } = setUp(...(args as [unknown?]));
+    await fixture.whenStable();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Serviços');
+    expect(el.querySelector('ion-card')).toBeNull();
+  });
 
   it('the menu button opens the menu', async () => {
     const { fixture, el, nav } = setUp({ name: 'x' });

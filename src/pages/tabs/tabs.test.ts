@@ -78,7 +78,7 @@ describe('Tabs', () => {
     expect(events).toEqual([]);
   });
 
-  it('shown again after a page above it on the root stack closed, it tells the selected tab\'s page; its own first entry tells nobody', async () => {
+  it("shown again after a page above it on the root stack closed, it tells the selected tab's page; its own first entry tells nobody", async () => {
     const { tabs, events, select, settle } = setUp();
     tabs.ionViewWillEnter();
     await settle();

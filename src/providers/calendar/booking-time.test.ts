@@ -1,7 +1,14 @@
 import { bookingStart, readAppointmentDate, treatmentMinutes } from './booking-time';
 import { instantOf, wallTimeAt } from './wall-time';
 
-const at = (year: number, month: number, day: number, hour: number, minute: number, second = 0) => ({ year, month, day, hour, minute, second });
+const at = (year: number, month: number, day: number, hour: number, minute: number, second = 0) => ({
+  year,
+  month,
+  day,
+  hour,
+  minute,
+  second,
+});
 
 describe('readAppointmentDate', () => {
   it.each([
@@ -77,7 +84,7 @@ describe('shop clock readings', () => {
     expect(instantOf(reading, LISBON)).toBe(instant);
   });
 
-  it('reads an instant on another zone\'s clock than the phone\'s', () => {
+  it("reads an instant on another zone's clock than the phone's", () => {
     expect(wallTimeAt(Date.UTC(2026, 6, 4, 23, 30), LISBON)).toEqual(at(2026, 7, 5, 0, 30));
     expect(wallTimeAt(Date.UTC(2026, 6, 4, 23, 30), 'America/New_York')).toEqual(at(2026, 7, 4, 19, 30));
   });

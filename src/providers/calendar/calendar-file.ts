@@ -41,7 +41,10 @@ interface SharePlugins {
 export const SHARE_PLUGINS = new InjectionToken<() => Promise<SharePlugins>>('SHARE_PLUGINS', {
   providedIn: 'root',
   factory: () => async () => {
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
     return { Filesystem, Directory, Encoding, Share };
   },
 });

@@ -70,7 +70,14 @@ export function wallTimeAt(at: number, zone: string): WallTime {
   for (const p of formatter(zone).formatToParts(new Date(at))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
-  return { year: parts['year'], month: parts['month'], day: parts['day'], hour: parts['hour'] % 24, minute: parts['minute'], second: parts['second'] };
+  return {
+    year: parts['year'],
+    month: parts['month'],
+    day: parts['day'],
+    hour: parts['hour'] % 24,
+    minute: parts['minute'],
+    second: parts['second'],
+  };
 }
 
 /** Minutes east of UTC that `zone` is at the instant `at`. */

@@ -9,7 +9,10 @@ export type AppPluginPort = Pick<typeof App, 'addListener' | 'minimizeApp'>;
 export const APP_PLUGIN = new InjectionToken<AppPluginPort>('APP_PLUGIN', { providedIn: 'root', factory: () => App });
 
 /** Where the app runs: 'android', 'ios' or 'web'. */
-export const RUNTIME_PLATFORM = new InjectionToken<string>('RUNTIME_PLATFORM', { providedIn: 'root', factory: () => Capacitor.getPlatform() });
+export const RUNTIME_PLATFORM = new InjectionToken<string>('RUNTIME_PLATFORM', {
+  providedIn: 'root',
+  factory: () => Capacitor.getPlatform(),
+});
 
 /**
  * The phone's back key.

@@ -45,14 +45,16 @@ const drained = async (data: LocalData) => {
 describe('LocalData', () => {
   it('starts empty on a fresh install', async () => {
     const { data } = setUp();
-    expect(await Promise.all([data.hasLoggedIn(), data.getUser(), data.hasAppointmentManage(), data.hasAppointmentConsult(), data.hasData('storeInfo'), data.getData('storeInfo')])).toEqual([
-      false,
-      null,
-      null,
-      null,
-      false,
-      null,
-    ]);
+    expect(
+      await Promise.all([
+        data.hasLoggedIn(),
+        data.getUser(),
+        data.hasAppointmentManage(),
+        data.hasAppointmentConsult(),
+        data.hasData('storeInfo'),
+        data.getData('storeInfo'),
+      ]),
+    ).toEqual([false, null, null, null, false, null]);
   });
 
   it('keeps the whole record as JSON text under "user" and sets the flag after it', async () => {
@@ -138,7 +140,13 @@ describe('LocalData', () => {
     data.setHasAppointmentManage(3);
     const second = data.hasAppointmentManage();
     expect(await Promise.all([first, second])).toEqual([2, 3]);
-    expect(store.log).toEqual(['set hasAppointmentManage', 'set hasAppointmentManage', 'get hasAppointmentManage', 'set hasAppointmentManage', 'get hasAppointmentManage']);
+    expect(store.log).toEqual([
+      'set hasAppointmentManage',
+      'set hasAppointmentManage',
+      'get hasAppointmentManage',
+      'set hasAppointmentManage',
+      'get hasAppointmentManage',
+    ]);
   });
 
   it('a failed record write skips the flag and goes to the error handler; later operations still run', async () => {
@@ -181,6 +189,11 @@ describe('LocalData', () => {
     await drained(first);
     TestBed.resetTestingModule();
     const again = setUp(store).data;
-    expect([await again.getUser(), await again.hasLoggedIn(), await again.getData('storeInfo'), await again.hasAppointmentManage()]).toEqual([USER, true, SHOP, 'x']);
+    expect([
+      await again.getUser(),
+      await again.hasLoggedIn(),
+      await again.getData('storeInfo'),
+      await again.hasAppointmentManage(),
+    ]).toEqual([USER, true, SHOP, 'x']);
   });
 });

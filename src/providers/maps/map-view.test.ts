@@ -81,7 +81,11 @@ describe('the drawn map card (browser)', () => {
   it('shows the address as text, a link to the position, the pin with its title once opened', async () => {
     const { view } = setUp(false, '');
     const { map } = pageTree();
-    const handle = await view.create(map, { ...OPTIONS, camera: { ...OPTIONS.camera, target: { lat: '38.7107', lng: '-9.1415' } } }, { address: '<b>Rua</b> 1' });
+    const handle = await view.create(
+      map,
+      { ...OPTIONS, camera: { ...OPTIONS.camera, target: { lat: '38.7107', lng: '-9.1415' } } },
+      { address: '<b>Rua</b> 1' },
+    );
     const card = map.querySelector<HTMLElement>('[data-map-card]')!;
     expect(card.querySelector('.mapcard-address')?.textContent).toBe('<b>Rua</b> 1');
     expect(card.querySelector('b')).toBeNull();
@@ -105,8 +109,18 @@ describe('the drawn map card (browser)', () => {
   });
 
   it.each([
-    ['no position: searches the address', { lat: undefined, lng: undefined }, ADDRESS, `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(ADDRESS)}`],
-    ['a position that is not a number', { lat: 'abc', lng: 1 }, ADDRESS, `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(ADDRESS)}`],
+    [
+      'no position: searches the address',
+      { lat: undefined, lng: undefined },
+      ADDRESS,
+      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(ADDRESS)}`,
+    ],
+    [
+      'a position that is not a number',
+      { lat: 'abc', lng: 1 },
+      ADDRESS,
+      `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(ADDRESS)}`,
+    ],
     ['neither position nor address: no link', { lat: null, lng: null }, undefined, null],
   ])('%s', async (_n, target, address, href) => {
     const { view } = setUp(false, '');
@@ -149,12 +163,25 @@ describe('the native Google Maps view (installed app)', () => {
   it('makes the map in a plugin element inside the page element, with key, language, region and camera', async () => {
     const { view, plugin } = setUp(true, 'the-key');
     const { map } = pageTree();
-    const handle = await view.create(map, { ...OPTIONS, camera: { ...OPTIONS.camera, target: { lat: '38.7107', lng: '-9.1415' } } }, { address: ADDRESS });
-    const [name, args] = plugin.calls[0] as [string, { element: unknown; apiKey: unknown; language: unknown; region: unknown; config: unknown }];
+    const handle = await view.create(
+      map,
+      { ...OPTIONS, camera: { ...OPTIONS.camera, target: { lat: '38.7107', lng: '-9.1415' } } },
+      { address: ADDRESS },
+    );
+    const [name, args] = plugin.calls[0] as [
+      string,
+      { element: unknown; apiKey: unknown; language: unknown; region: unknown; config: unknown },
+    ];
     expect(name).toBe('create');
     expect(args.element).toBe(map.querySelector('capacitor-google-map'));
     expect([args.apiKey, args.language, args.region]).toEqual(['the-key', 'pt', 'PT']);
-    expect(args.config).toMatchObject({ center: { lat: 38.7107, lng: -9.1415 }, zoom: 15, tilt: 30, heading: 50, backgroundColor: 'white' });
+    expect(args.config).toMatchObject({
+      center: { lat: 38.7107, lng: -9.1415 },
+      zoom: 15,
+      tilt: 30,
+      heading: 50,
+      backgroundColor: 'white',
+    });
     expect(plugin.calls.slice(1)).toEqual([
       ['setCamera', { coordinate: { lat: 38.7107, lng: -9.1415 }, zoom: 15, angle: 30, bearing: 50, animate: false }],
       ['enableIndoorMaps', true],

@@ -31,7 +31,11 @@ class MapCard implements MapHandle {
   private offset = { x: 0, y: 0 };
   private drag: { id: number; x: number; y: number; from: { x: number; y: number } } | null = null;
 
-  constructor(private readonly host: HTMLElement, options: MapOptions, place: MapPlace) {
+  constructor(
+    private readonly host: HTMLElement,
+    options: MapOptions,
+    place: MapPlace,
+  ) {
     const doc = host.ownerDocument;
     const el = (tag: string, cls: string) => {
       const e = doc.createElement(tag);

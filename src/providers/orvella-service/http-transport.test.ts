@@ -54,7 +54,11 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 
 describe('Requests through the native HTTP layer', () => {
   it.each<[string, (api: OrvellaService) => Promise<unknown>]>([
-    ['a body with non-ASCII text', (a) => a.scheduleAppointment({ workerId: '7', treatmentId: 12, customerId: 5, date: '2018-3-5', time: '9:30', notes: 'Ação — até já 😊' })],
+    [
+      'a body with non-ASCII text',
+      (a) =>
+        a.scheduleAppointment({ workerId: '7', treatmentId: 12, customerId: 5, date: '2018-3-5', time: '9:30', notes: 'Ação — até já 😊' }),
+    ],
     ['a body with quotes and a back-slash', (a) => a.login({ phone: ' 912"345\\678 ', pin: '' })],
     ['the body without arguments', (a) => a.storeInfo()],
   ])('send the same bytes and the one header the browser sends: %s', async (_, call) => {
@@ -110,7 +114,14 @@ describe('Requests through the native HTTP layer', () => {
   const JSON_TYPE = 'application/json; charset=utf-8';
   const IOS_CANNOT_READ = 'The data couldn’t be read because it isn’t in the correct format.';
   const rows: Row[] = [
-    ['an object', 200, JSON_TYPE, '{"status":"OK","storeInfo":{"phone":"912"}}', { status: 'OK', storeInfo: { phone: '912' } }, { status: 'OK', storeInfo: { phone: '912' } }],
+    [
+      'an object',
+      200,
+      JSON_TYPE,
+      '{"status":"OK","storeInfo":{"phone":"912"}}',
+      { status: 'OK', storeInfo: { phone: '912' } },
+      { status: 'OK', storeInfo: { phone: '912' } },
+    ],
     ['a status other than OK', 200, JSON_TYPE, '{"status":"NOK"}', { status: 'NOK' }, { status: 'NOK' }],
     ['JSON sent as plain text', 200, 'text/plain', '{"status":"OK","n":1}', '{"status":"OK","n":1}', '{"status":"OK","n":1}'],
     ['JSON null', 200, JSON_TYPE, 'null', null, null],
@@ -139,7 +150,9 @@ describe('Requests through the native HTTP layer', () => {
   });
 
   it('reports a native failure (no connection) as a transport failure with its message', async () => {
-    const native = new FakeNativeHttp(() => Promise.reject(Object.assign(new Error('Unable to resolve host "app.orvella.pt"'), { code: 'UnknownHostException' })));
+    const native = new FakeNativeHttp(() =>
+      Promise.reject(Object.assign(new Error('Unable to resolve host "app.orvella.pt"'), { code: 'UnknownHostException' })),
+    );
     expect(await outcome(apiWith(new NativeHttpTransport(native)).storeInfo())).toEqual({
       failure: 'storeInfo: transport failure: Unable to resolve host "app.orvella.pt"',
     });

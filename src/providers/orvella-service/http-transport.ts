@@ -89,7 +89,9 @@ function bodyText(res: HttpResponse): string {
 }
 
 function labelledJson(headers: Record<string, string> | undefined): boolean {
-  return Object.entries(headers ?? {}).some(([name, value]) => name.toLowerCase() === 'content-type' && /application\/json/i.test(String(value)));
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => name.toLowerCase() === 'content-type' && /application\/json/i.test(String(value)),
+  );
 }
 
 function describeNativeError(err: unknown): string {

@@ -14,7 +14,15 @@ function setUp(transport = new FakeTransport()) {
       ...fakeTransportProviders(transport),
       {
         provide: BUILD_SETTINGS,
-        useValue: { name: 'test', baseURL: BASE, accountId: 76, pushAppId: 'x', pushSenderId: 'y', requestTimeoutMs: 1234, googleMapsApiKey: '' },
+        useValue: {
+          name: 'test',
+          baseURL: BASE,
+          accountId: 76,
+          pushAppId: 'x',
+          pushSenderId: 'y',
+          requestTimeoutMs: 1234,
+          googleMapsApiKey: '',
+        },
       },
     ],
   });
@@ -49,7 +57,12 @@ describe('OrvellaService', () => {
 
   type Case = [string, (api: OrvellaService) => Promise<unknown>, string, string];
   const cases: Case[] = [
-    ['login, both fields filled', (a) => a.login({ phone: '912 345 678', pin: '0042' }), 'login', '{"mobile":"912 345 678","pin":"0042","accountId":76}'],
+    [
+      'login, both fields filled',
+      (a) => a.login({ phone: '912 345 678', pin: '0042' }),
+      'login',
+      '{"mobile":"912 345 678","pin":"0042","accountId":76}',
+    ],
     ['login, never filled', (a) => a.login({}), 'login', '{"accountId":76}'],
     ['login, only the phone', (a) => a.login({ phone: '912345678' }), 'login', '{"mobile":"912345678","accountId":76}'],
     ['login, emptied fields', (a) => a.login({ phone: '', pin: '' }), 'login', '{"mobile":"","pin":"","accountId":76}'],
@@ -63,9 +76,19 @@ describe('OrvellaService', () => {
     ['manage permission', (a) => a.getAccountPermissionToManageAppoint(), 'checkIfAppointManage', '{"accountId":76}'],
     ['consult permission', (a) => a.getAccountPermissionToConsultAppoint(), 'checkIfAppointConsult', '{"accountId":76}'],
     ['client-card permission', (a) => a.getAccountPermissionToClientCard(), 'checkIfClientCardManage', '{"accountId":76}'],
-    ['cancelAppointment writes the appointment first', (a) => a.cancelAppointment(5, 9), 'cancelAppointment', '{"appointmentId":9,"customerId":5}'],
+    [
+      'cancelAppointment writes the appointment first',
+      (a) => a.cancelAppointment(5, 9),
+      'cancelAppointment',
+      '{"appointmentId":9,"customerId":5}',
+    ],
     ['getAppointmentTreatments', (a) => a.getAppointmentTreatments(), 'getAppointmentTreatments', '{"accountId":76}'],
-    ['getAppointmentWorkers', (a) => a.getAppointmentWorkers({ treatmentId: 12 }), 'getAppointmentWorkers', '{"accountId":76,"treatmentId":12}'],
+    [
+      'getAppointmentWorkers',
+      (a) => a.getAppointmentWorkers({ treatmentId: 12 }),
+      'getAppointmentWorkers',
+      '{"accountId":76,"treatmentId":12}',
+    ],
     [
       'getWorkerAvailability, the worked example',
       (a) => a.getWorkerAvailability({ workerId: 7, treatmentId: 12, date: '2018-3-5' }),
@@ -92,7 +115,15 @@ describe('OrvellaService', () => {
     ],
     [
       'scheduleAppointment with notes',
-      (a) => a.scheduleAppointment({ workerId: 7, treatmentId: 12, customerId: 9001, date: '2018-3-5', time: '9:30', notes: 'Alergia à lã "merino"' }),
+      (a) =>
+        a.scheduleAppointment({
+          workerId: 7,
+          treatmentId: 12,
+          customerId: 9001,
+          date: '2018-3-5',
+          time: '9:30',
+          notes: 'Alergia à lã "merino"',
+        }),
       'scheduleAppointment',
       '{"accountId":76,"workerId":7,"treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":"Alergia à lã \\"merino\\""}',
     ],
@@ -111,7 +142,10 @@ describe('OrvellaService', () => {
         .answer({ status: 200, body: '{"status":"NOK","workers":[{"workerId":"7"},{"workerId":8}]}' })
         .answer({ status: 204, body: '{"status":"OK"}' });
       const { api } = setUp(transport);
-      await expect(api.getAppointmentWorkers({ treatmentId: 1 })).resolves.toEqual({ status: 'NOK', workers: [{ workerId: '7' }, { workerId: 8 }] });
+      await expect(api.getAppointmentWorkers({ treatmentId: 1 })).resolves.toEqual({
+        status: 'NOK',
+        workers: [{ workerId: '7' }, { workerId: 8 }],
+      });
       await expect(api.storeInfo()).resolves.toEqual({ status: 'OK' });
     });
 

@@ -88,16 +88,37 @@ export interface PointsRecord {
   creationDate?: string;
 }
 
-export interface LoginAnswer extends ApiResponse { customerApp?: UserRecord | null }
-export interface StoreInfoAnswer extends ApiResponse { storeInfo?: StoreInfoRecord | null }
-export interface CampaignsAnswer extends ApiResponse { campaigns?: CampaignRecord[] | null }
-export interface ServicesAnswer extends ApiResponse { services?: ServiceRecord[] | null }
-export interface AppointmentsAnswer extends ApiResponse { appointments?: AppointmentRecord[] | null }
-export interface PointsAnswer extends ApiResponse { customer_qrCodeId?: unknown; points?: PointsRecord[] | null }
-export interface PermissionAnswer extends ApiResponse { hasPermission?: unknown }
-export interface TreatmentsAnswer extends ApiResponse { treatments?: TreatmentRecord[] | null }
-export interface WorkersAnswer extends ApiResponse { workers?: WorkerRecord[] | null }
-export interface AvailabilityAnswer extends ApiResponse { availability?: string[] | null }
+export interface LoginAnswer extends ApiResponse {
+  customerApp?: UserRecord | null;
+}
+export interface StoreInfoAnswer extends ApiResponse {
+  storeInfo?: StoreInfoRecord | null;
+}
+export interface CampaignsAnswer extends ApiResponse {
+  campaigns?: CampaignRecord[] | null;
+}
+export interface ServicesAnswer extends ApiResponse {
+  services?: ServiceRecord[] | null;
+}
+export interface AppointmentsAnswer extends ApiResponse {
+  appointments?: AppointmentRecord[] | null;
+}
+export interface PointsAnswer extends ApiResponse {
+  customer_qrCodeId?: unknown;
+  points?: PointsRecord[] | null;
+}
+export interface PermissionAnswer extends ApiResponse {
+  hasPermission?: unknown;
+}
+export interface TreatmentsAnswer extends ApiResponse {
+  treatments?: TreatmentRecord[] | null;
+}
+export interface WorkersAnswer extends ApiResponse {
+  workers?: WorkerRecord[] | null;
+}
+export interface AvailabilityAnswer extends ApiResponse {
+  availability?: string[] | null;
+}
 
 /**
  * How a call fails (HTTP status, transport or parse error): an Error, so it carries a stack,

@@ -3,7 +3,16 @@ import { BUILD_SETTINGS } from '../build-settings';
 import { WallTime } from '../calendar/wall-time';
 import { Device } from '../device/device';
 import { DebugLog } from '../util/debug-log';
-import { BookingReminders, DeviceReminders, LOCAL_NOTIFICATIONS_PLUGIN, REMINDER_PORT, Reminder, ReminderPort, planReminder, reminderId } from './reminders';
+import {
+  BookingReminders,
+  DeviceReminders,
+  LOCAL_NOTIFICATIONS_PLUGIN,
+  REMINDER_PORT,
+  Reminder,
+  ReminderPort,
+  planReminder,
+  reminderId,
+} from './reminders';
 
 const LISBON = 'Europe/Lisbon';
 const at = (month: number, day: number, hour: number, minute = 0): WallTime => ({ year: 2026, month, day, hour, minute, second: 0 });
@@ -16,10 +25,28 @@ describe('planReminder', () => {
     ['a day and a bit away, before that evening', at(7, 6, 10), summer(7, 5, 9), summer(7, 5, 18), 'Lembrete: Manicure amanhã às 10:00'],
     ['less than a day away: two hours before', at(7, 6, 9, 30), summer(7, 5, 12), summer(7, 6, 7, 30), 'Lembrete: Manicure hoje às 09:30'],
     ['later today: two hours before', at(7, 5, 17), summer(7, 5, 12), summer(7, 5, 15), 'Lembrete: Manicure hoje às 17:00'],
-    ['over a day away but that evening is gone: two hours before', at(7, 6, 20), summer(7, 5, 19), summer(7, 6, 18), 'Lembrete: Manicure hoje às 20:00'],
-    ['just after midnight: two hours before is the evening before', at(7, 6, 1), summer(7, 5, 20), summer(7, 5, 23), 'Lembrete: Manicure amanhã às 01:00'],
+    [
+      'over a day away but that evening is gone: two hours before',
+      at(7, 6, 20),
+      summer(7, 5, 19),
+      summer(7, 6, 18),
+      'Lembrete: Manicure hoje às 20:00',
+    ],
+    [
+      'just after midnight: two hours before is the evening before',
+      at(7, 6, 1),
+      summer(7, 5, 20),
+      summer(7, 5, 23),
+      'Lembrete: Manicure amanhã às 01:00',
+    ],
     // In winter Lisbon is at +0000: 18:00 there is 18:00 UTC.
-    ['in winter, on the shop clock', at(12, 15, 11), Date.UTC(2026, 11, 10, 9), Date.UTC(2026, 11, 14, 18), 'Lembrete: Manicure amanhã às 11:00'],
+    [
+      'in winter, on the shop clock',
+      at(12, 15, 11),
+      Date.UTC(2026, 11, 10, 9),
+      Date.UTC(2026, 11, 14, 18),
+      'Lembrete: Manicure amanhã às 11:00',
+    ],
   ])('%s', (_name, start, now, when, text) => {
     expect(planReminder(start, 'Manicure', now, LISBON)).toEqual({ id: reminderId(start), at: new Date(when), text });
   });
@@ -144,7 +171,7 @@ describe('DeviceReminders', () => {
   }
   const REMINDER: Reminder = { id: 29_700_000, at: new Date(summer(7, 9, 18)), text: 'Lembrete: Manicure amanhã às 09:30' };
 
-  it('is the installed app\'s port', () => {
+  it("is the installed app's port", () => {
     expect(fakePlugin('granted').port).toBeInstanceOf(DeviceReminders);
   });
 
@@ -159,7 +186,15 @@ describe('DeviceReminders', () => {
     expect(calls.map(([c]) => c)).toEqual(steps);
     if (scheduled) {
       expect(calls.at(-1)![1]).toEqual({
-        notifications: [{ id: REMINDER.id, title: REMINDER.text, body: '', schedule: { at: REMINDER.at, allowWhileIdle: true }, extra: { kind: 'booking' } }],
+        notifications: [
+          {
+            id: REMINDER.id,
+            title: REMINDER.text,
+            body: '',
+            schedule: { at: REMINDER.at, allowWhileIdle: true },
+            extra: { kind: 'booking' },
+          },
+        ],
       });
     }
   });

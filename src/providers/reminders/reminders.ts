@@ -82,7 +82,13 @@ export class DeviceReminders extends ReminderPort {
     if (permission.display !== 'granted') return false;
     await notifications.schedule({
       notifications: [
-        { id: reminder.id, title: reminder.text, body: '', schedule: { at: reminder.at, allowWhileIdle: true }, extra: { kind: 'booking' } },
+        {
+          id: reminder.id,
+          title: reminder.text,
+          body: '',
+          schedule: { at: reminder.at, allowWhileIdle: true },
+          extra: { kind: 'booking' },
+        },
       ],
     });
     return true;

@@ -4,7 +4,7 @@ import { Hours } from '../../pages/hours/hours';
 import { SHOP, renderShopPage, shopFakes } from '../../testing/shop-fakes';
 
 describe('ShopSource', () => {
-  it('is each page\'s own: a tab whose load failed still says so after another tab loaded from the copy', async () => {
+  it("is each page's own: a tab whose load failed still says so after another tab loaded from the copy", async () => {
     const f = shopFakes();
     f.answer = { description: 'storeInfo: HTTP 500' };
     const { fixture, page: contacts } = renderShopPage(Contacts, f);

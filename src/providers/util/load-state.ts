@@ -8,7 +8,11 @@ export type LoadState = 'list' | 'failed' | null;
  * Follows one load in `loaded`: null while `call` is out, then 'failed' when it failed, else
  * 'list', with `use` given the answer first when it is "OK" (a refusal lists nothing new).
  */
-export async function loadInto<T>(call: Promise<CallOutcome<T>>, loaded: WritableSignal<LoadState>, use: (answer: T) => void): Promise<void> {
+export async function loadInto<T>(
+  call: Promise<CallOutcome<T>>,
+  loaded: WritableSignal<LoadState>,
+  use: (answer: T) => void,
+): Promise<void> {
   loaded.set(null);
   const outcome = await call;
   if (outcome.kind === 'failed') {

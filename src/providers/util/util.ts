@@ -7,10 +7,7 @@ import { DebugLog } from './debug-log';
  * `status` (a refusal; the page decides what it means), or a failure (no connection, time-out,
  * an HTTP error, a body that is not JSON), already written to the debug log.
  */
-export type CallOutcome<T> =
-  | { kind: 'answer'; answer: T }
-  | { kind: 'refused'; answer: T }
-  | { kind: 'failed'; error: unknown };
+export type CallOutcome<T> = { kind: 'answer'; answer: T } | { kind: 'refused'; answer: T } | { kind: 'failed'; error: unknown };
 
 /** The `status` of a refusal as text to show, when the server sent a non-empty text; else `fallback`. */
 export function refusalText(answer: { status?: unknown }, fallback: string): string {
