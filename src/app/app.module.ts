@@ -1,6 +1,5 @@
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import {
   CapacitorDevice,
   CapacitorSplashScreen,
@@ -11,6 +10,7 @@ import {
 } from '../providers/device/device';
 import { OneSignalPushClient, PushClient } from '../providers/device/push';
 import { MyApp } from './app.component';
+import { provideIonic } from './ionic';
 import { registerIcons } from './icons';
 
 registerIcons();
@@ -24,7 +24,7 @@ registerIcons();
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false, backButtonText: '', hardwareBackButton: true }),
+    provideIonic({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false, backButtonText: '', hardwareBackButton: true }),
     { provide: Device, useClass: CapacitorDevice },
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },

@@ -1,5 +1,5 @@
-import { DestroyRef, ElementRef, Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackKey } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
@@ -61,7 +61,8 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
  */
 @Injectable({ providedIn: 'root' })
 export class Nav {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private modalCtrl: Promise<ModalController> | null = null;
   private readonly log = inject(DebugLog);
   private readonly backKey = inject(BackKey);
 
@@ -189,8 +190,8 @@ export class Nav {
     if (this.menu) return Promise.resolve();
     return this.move(this.menuKey, {}, async () => {
       try {
-        const root: Type<unknown> = await loadPage('Menu');
-        const modal = await this.modalCtrl.create({ component: MenuShell, componentProps: { root } });
+        const [root, modalCtrl] = await Promise.all([loadPage('Menu'), this.modalController()]);
+        const modal = await modalCtrl.create({ component: MenuShell, componentProps: { root } });
         this.menu = modal;
         void modal.onDidDismiss().then(() => {
           if (this.menu === modal) this.menu = null;
@@ -202,6 +203,18 @@ export class Nav {
         this.log.write('Nav', err);
       }
     });
+  }
+
+  /**
+   * Ionic's modal controller, loaded when the menu first opens: the first screen has no modal.
+   * One provided app-wide (a test's) is used as it is.
+   */
+  private modalController(): Promise<ModalController> {
+    this.modalCtrl ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
+    return this.modalCtrl;
   }
 
   /** Close the menu, if open. */

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Nav, TabsHost } from '../../app/nav';
 import { PageName, loadPage } from '../../app/page-registry';
 
@@ -25,7 +25,10 @@ function announceEntry(page: HTMLElement | undefined): void {
   selector: 'page-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  // ion-tabs is Ionic's own element: its Angular wrapper serves router outlets only, and
+  // would bring Angular's router and every Ionic component's wrapper with it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tabs implements OnDestroy {
@@ -53,6 +56,7 @@ export class Tabs implements OnDestroy {
   private readonly registration: TabsHost = { selectedNav: () => this.navOf(this.selected) };
 
   constructor() {
+    defineTabs();
     this.nav.registerTabs(this.registration);
     void this.createTab('main');
   }
@@ -61,8 +65,8 @@ export class Tabs implements OnDestroy {
     this.nav.releaseTabs(this.registration);
   }
 
-  protected onTabWillChange(tab: string): void {
-    const id = tab as TabId;
+  protected onTabWillChange(ev: Event): void {
+    const id = (ev as CustomEvent<{ tab: string }>).detail.tab as TabId;
     const switched = id !== this.selected;
     this.selected = id;
     if (!this.roots()[id]) {

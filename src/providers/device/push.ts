@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DebugLog } from '../util/debug-log';
 
 /** How a notification that arrives while the app is in front is shown. */
@@ -25,7 +24,7 @@ export abstract class PushClient {
  */
 @Injectable({ providedIn: 'root' })
 export class OneSignalPushClient extends PushClient {
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly log = inject(DebugLog);
   private appId = '';
   private display: InFocusDisplay = 'InAppAlert';
@@ -79,8 +78,9 @@ export class OneSignalPushClient extends PushClient {
   }
 
   private async showInAppAlert(title: string | undefined, body: string): Promise<void> {
-    // The notification's texts are shown as plain text.
-    const alert = await this.alerts.create({ header: title ?? '', subHeader: body, buttons: ['OK'] });
+    // The notification's texts are shown as plain text. The alert is loaded only when needed.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({ header: title ?? '', subHeader: body, buttons: ['OK'] });
     await alert.present();
   }
 }

@@ -1,0 +1,25 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
+
+/**
+ * Ionic for an app that moves between pages with ion-nav stacks only: the screen options,
+ * Ionic's start-up and the delegate that puts Angular pages into stacks and overlays.
+ *
+ * Ionic's own `provideIonicAngular` also brings the modal and popover controllers and a
+ * hook into Angular's router, which would put the router and both overlays into the first
+ * download. Here the modal controller is loaded by `Nav` when the menu first opens, and
+ * the app uses no popover and no router.
+ */
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic's custom-element build shows elements without waiting for hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    AngularDelegate,
+  ]);
+}
