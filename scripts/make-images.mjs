@@ -2,12 +2,15 @@
 // Rasterises the app artwork: every art/<name>.svg becomes src/assets/img/<name>.png
 // (transparent) or, for photos listed in JPEG_NAMES, src/assets/img/<name>.jpg.
 // The pixel size is the width/height of the SVG's root element.
+// Pictures listed in CROPS also get WebP crops in several widths (for a srcset), rendered
+// at twice the SVG's size so the widest stays sharp: <name>-<crop>-<width>.webp.
 //
 //   node scripts/make-images.mjs            # all images
 //   node scripts/make-images.mjs pin card   # only these
 //
 // Chromium comes from CHROMIUM_PATH, else from `chromium` on PATH.
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +21,13 @@ const artDir = join(root, 'art');
 const outDir = join(root, 'src', 'assets', 'img');
 const JPEG_NAMES = new Set(['bck']);
 const JPEG_QUALITY = 88;
+const WEBP_QUALITY = 75;
+// The home banner shows the middle band of the background picture, scaled to cover a
+// 190 px high strip across the screen. The crop keeps the full width and a 3:2 band around
+// the middle, which covers that strip on any phone at least 285 px wide.
+const CROPS = {
+  bck: [{ name: 'banner', aspect: 3 / 2, widths: [640, 960, 1280] }],
+};
 
 function svgSize(svg, file) {
   const rootTag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
@@ -54,7 +64,28 @@ try {
     await page.screenshot(jpeg ? { path, clip, type: 'jpeg', quality: JPEG_QUALITY } : { path, clip, type: 'png', omitBackground: true });
     await page.close();
     console.log(`${path.slice(root.length + 1)}  ${width}x${height}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
+    if (CROPS[name]) await writeCrops(name, svg, width, height);
   }
 } finally {
   await browser.close();
+}
+
+async function writeCrops(name, svg, width, height) {
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 2 });
+  await page.setContent(`<!doctype html><html><body style="margin:0;overflow:hidden">${svg}</body></html>`);
+  const png = await page.screenshot({ clip: { x: 0, y: 0, width, height }, type: 'png' });
+  await page.close();
+  for (const crop of CROPS[name]) {
+    const band = Math.round((width * 2) / crop.aspect);
+    const top = Math.max(0, Math.round((height * 2 - band) / 2));
+    for (const w of crop.widths) {
+      const path = join(outDir, `${name}-${crop.name}-${w}.webp`);
+      await sharp(png)
+        .extract({ left: 0, top, width: width * 2, height: Math.min(band, height * 2) })
+        .resize(w, Math.round(w / crop.aspect))
+        .webp({ quality: WEBP_QUALITY })
+        .toFile(path);
+      console.log(`${path.slice(root.length + 1)}  ${w}x${Math.round(w / crop.aspect)}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
+    }
+  }
 }
