@@ -1,6 +1,11 @@
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { nextTask, whenStartupShellPainted } from './app/startup-shell';
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+// index.html draws the home screen's picture on its own. The app's code is fetched and run
+// once that picture is on screen, so the first paint waits for no script.
+whenStartupShellPainted()
+  .then(() => import('./app/boot'))
+  .then(async ({ boot }) => {
+    await nextTask();
+    return boot();
+  })
   .catch((err: unknown) => console.error(err));

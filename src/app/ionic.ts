@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+import { nextTask } from './startup-shell';
 
 /**
  * Ionic for an app that moves between pages with ion-nav stacks only: the screen options,
@@ -19,6 +20,8 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       // Ionic's custom-element build shows elements without waiting for hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The root component is drawn in a task of its own.
+      return nextTask();
     }),
     AngularDelegate,
   ]);

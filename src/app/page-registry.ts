@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+import { MainModule } from '../pages/main/main.module';
+import { TabsModule } from '../pages/tabs/tabs.module';
 
 /** A page's module: the unit the registry loads, holding the page class. */
 export interface PageModule {
@@ -10,7 +12,11 @@ export interface PageEntry {
   segment: string;
   /** Loads the page's module on first use. */
   load: () => Promise<PageModule>;
-  /** Every page is loaded only when needed. */
+  /**
+   * No page is created ahead of need. The first screen's pages (`Tabs`, `Main`) come with the
+   * app's first download, so the home screen waits for no further request; every other page
+   * is loaded when first opened.
+   */
   priority: 'low';
   /** A page reached directly gets no pages beneath it. */
   defaultHistory: readonly string[];
@@ -34,7 +40,7 @@ export const PAGES = {
   Contacts: { ...low, segment: 'contacts', load: () => import('../pages/contacts/contacts.module').then((m) => m.ContactsModule) },
   Hours: { ...low, segment: 'hours', load: () => import('../pages/hours/hours.module').then((m) => m.HoursModule) },
   Login: { ...low, segment: 'login', load: () => import('../pages/login/login.module').then((m) => m.LoginModule) },
-  Main: { ...low, segment: 'main', load: () => import('../pages/main/main.module').then((m) => m.MainModule) },
+  Main: { ...low, segment: 'main', load: async () => MainModule },
   Maps: { ...low, segment: 'maps', load: () => import('../pages/maps/maps.module').then((m) => m.MapsModule) },
   Menu: { ...low, segment: 'menu', load: () => import('../pages/menu/menu.module').then((m) => m.MenuModule) },
   MyBooking: { ...low, segment: 'my-booking', load: () => import('../pages/my-booking/my-booking.module').then((m) => m.MyBookingModule) },
@@ -45,7 +51,7 @@ export const PAGES = {
     load: () => import('../pages/service-details/service-details.module').then((m) => m.ServiceDetailsModule),
   },
   Services: { ...low, segment: 'services', load: () => import('../pages/services/services.module').then((m) => m.ServicesModule) },
-  Tabs: { ...low, segment: 'tabs', load: () => import('../pages/tabs/tabs.module').then((m) => m.TabsModule) },
+  Tabs: { ...low, segment: 'tabs', load: async () => TabsModule },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;

@@ -8,6 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Nav, TabsHost } from '../../app/nav';
 import { PageName, loadPage } from '../../app/page-registry';
+import { dismissStartupShell, nextTask } from '../../app/startup-shell';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
 
@@ -50,6 +51,8 @@ export class Tabs implements OnDestroy {
 
   /** The root page of each tab selected so far. */
   protected readonly roots = signal<Partial<Record<TabId, Type<unknown>>>>({});
+  /** Tabs whose root page is being loaded. */
+  private readonly creating = new Set<TabId>();
   private selected: TabId = 'main';
   private entered = false;
   /** What this shell tells the navigation; released only by this shell. */
@@ -76,6 +79,11 @@ export class Tabs implements OnDestroy {
     }
   }
 
+  /** The first tab's page is on screen: the start page's picture of it can go. */
+  protected onNavDidChange(tab: TabId): void {
+    if (tab === 'main') void dismissStartupShell(this.host.nativeElement);
+  }
+
   /** Shown again after a page pushed onto the root stack closed: tell the selected tab's page. */
   ionViewWillEnter(): void {
     if (!this.entered) {
@@ -87,9 +95,16 @@ export class Tabs implements OnDestroy {
 
   private async createTab(id: TabId): Promise<void> {
     const entry = this.bar.find((b) => b.tab === id);
-    if (!entry || this.roots()[id]) return;
-    const page = await loadPage(entry.root);
-    this.roots.update((r) => ({ ...r, [id]: page }));
+    if (!entry || this.roots()[id] || this.creating.has(id)) return;
+    this.creating.add(id);
+    try {
+      const page = await loadPage(entry.root);
+      // The shell and its bar are drawn first, the page in a task of its own.
+      await nextTask();
+      this.roots.update((r) => ({ ...r, [id]: page }));
+    } finally {
+      this.creating.delete(id);
+    }
   }
 
   private async announceTo(id: TabId): Promise<void> {
