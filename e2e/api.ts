@@ -200,5 +200,25 @@ export function held(reply: Reply): { handler: Handler; release: () => void } {
 /** The loading overlay, while one is on screen. */
 export const overlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
+/**
+ * Counts, from the start of the page, the times the loading overlay is put up. The app marks
+ * that at once on its root element (the overlay itself is drawn only when the work lasts).
+ */
+export async function countOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as { __overlays?: number };
+    w.__overlays = 0;
+    let up = false;
+    new MutationObserver(() => {
+      const now = document.documentElement?.classList.contains('loading-busy') ?? false;
+      if (now && !up) w.__overlays! += 1;
+      up = now;
+    }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true });
+  });
+}
+
+/** How many times the loading overlay was put up since the page started (see countOverlays). */
+export const overlaysShown = (page: Page) => page.evaluate(() => (window as { __overlays?: number }).__overlays);
+
 /** The page on top of the visible stack, by its element name (e.g. 'page-main'). */
 export const visiblePage = (page: Page, name: string) => page.locator(`${name}:not(.ion-page-hidden)`).last();

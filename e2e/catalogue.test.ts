@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Call, DEFAULTS, Endpoint, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { Call, DEFAULTS, Endpoint, Reply, countOverlays, held, mockApi, overlay, overlaysShown, visiblePage } from './api';
 
 type ListPage = 'page-services' | 'page-campaign';
 
@@ -42,19 +42,6 @@ async function stillUsable(page: Page, name: ListPage): Promise<void> {
   await expect(visiblePage(page, 'page-main')).toBeVisible();
   await expect(page.locator(name)).toHaveCount(0);
 }
-
-/** Counts the loading overlays that were put on screen. */
-async function countOverlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as { __overlays?: number };
-    w.__overlays = 0;
-    new MutationObserver((changes) => {
-      for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n.nodeName === 'ION-LOADING') w.__overlays! += 1;
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const overlaysShown = (page: Page) => page.evaluate(() => (window as { __overlays?: number }).__overlays);
 
 /** After the page's one request was answered: one overlay shown and closed, no cards. */
 async function onlyHeader(page: Page, calls: Call[], endpoint: Endpoint, name: ListPage, title: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { Call, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Reply, countOverlays, held, mockApi, overlay, overlaysShown, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 const CARD = 'page-client-card';
@@ -10,17 +10,10 @@ async function signedIn(page: Page, withRecord = true): Promise<void> {
   const values = signedInValues();
   if (!withRecord) delete values['user'];
   await seedStore(page, values);
-  await page.addInitScript(() => {
-    const w = window as { __overlays?: number };
-    w.__overlays = 0;
-    new MutationObserver((changes) => {
-      for (const c of changes) for (const n of Array.from(c.addedNodes)) if (n.nodeName === 'ION-LOADING') w.__overlays! += 1;
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await countOverlays(page);
 }
 
 const pointsCalls = (calls: Call[]) => calls.filter((c) => c.endpoint === 'getCustomerPoints');
-const overlaysShown = (page: Page) => page.evaluate(() => (window as { __overlays?: number }).__overlays);
 /** With E2E_SHOTS set to a folder: a picture of the screen once the overlay is gone and the transition has ended. */
 const shot = async (page: Page, name: string) => {
   const dir = process.env['E2E_SHOTS'];

@@ -3,6 +3,7 @@ import type { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { BackKey } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
+import { loadingBusy } from '../providers/util/loading-state';
 import { MenuShell } from './menu-shell';
 import { PageName, loadPage } from './page-registry';
 
@@ -297,6 +298,8 @@ export class Nav {
   private systemBack(): boolean {
     const top = topOverlay();
     if (top && top !== this.menu) return false;
+    // A piece of work holds the loading overlay, drawn or not yet: the back action waits with it.
+    if (loadingBusy()) return true;
     if (this.menu) {
       const menuNav = this.menu.querySelector('ion-nav');
       if (!menuNav) return false;

@@ -1,39 +1,42 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
-import { Util, refusalText } from './util';
+import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS, LOADING_SHOW_DELAY_MS, Util, refusalText } from './util';
 
-/** A loading controller whose overlays are plain elements; creation and dismissal take a tick. */
+type FakeOverlay = HTMLElement & { message: string; shown: boolean; present(): Promise<void>; dismiss(): Promise<boolean> };
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A loading controller whose overlays are plain elements; creation and dismissal take a little while. */
 class FakeLoadingController {
   readonly created: FakeOverlay[] = [];
+  readonly options: Record<string, unknown>[] = [];
+  createMs = 2;
+
   async create(opts: { message: string }) {
-    await new Promise((r) => setTimeout(r, 2));
-    const overlay = new FakeOverlay(opts.message);
+    this.options.push(opts);
+    await wait(this.createMs);
+    const overlay = Object.assign(document.createElement('ion-loading'), {
+      message: opts.message,
+      shown: false,
+      async present() {
+        await wait(2);
+        overlay.shown = true;
+      },
+      async dismiss() {
+        await wait(2);
+        overlay.shown = false;
+        overlay.remove();
+        return true;
+      },
+    }) as unknown as FakeOverlay;
+    document.body.append(overlay);
     this.created.push(overlay);
     return overlay;
   }
-  showing() {
-    return this.created.filter((o) => o.shown);
-  }
-}
 
-class FakeOverlay {
-  shown = false;
-  isConnected = true;
-  constructor(public message: string) {}
-  async present() {
-    await new Promise((r) => setTimeout(r, 2));
-    this.shown = true;
-  }
-  async dismiss() {
-    await new Promise((r) => setTimeout(r, 2));
-    this.shown = false;
-    this.isConnected = false;
-    return true;
-  }
-  remove() {
-    this.isConnected = false;
-    this.shown = false;
+  showing() {
+    return this.created.filter((o) => o.shown && o.isConnected);
   }
 }
 
@@ -43,48 +46,60 @@ function setUp() {
   return { util: TestBed.inject(Util), ctrl };
 }
 
+const busy = () => document.documentElement.classList.contains(LOADING_BUSY_CLASS);
+const closed = (o: HTMLElement) => o.classList.contains(LOADING_CLOSED_CLASS);
+const app = () => document.querySelector('ion-app')!;
+const inert = () => app().hasAttribute('inert');
+
+beforeEach(() => document.body.append(document.createElement('ion-app')));
+afterEach(() => {
+  vi.useRealTimers();
+  document.documentElement.classList.remove(LOADING_BUSY_CLASS);
+  document.body.replaceChildren();
+});
+
+/** Lets `ms` pass, long enough for the fake controller's own small delays too. */
+const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
 describe('Util loading overlay', () => {
-  it('shows one overlay with the text and closes it', async () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('a call that lasts: one overlay with the text, made without animation, closed by one close', async () => {
     const { util, ctrl } = setUp();
     util.presentLoading('loading');
-    await util.settled();
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.showing().map((o) => o.message)).toEqual(['loading']);
+    expect(ctrl.options).toEqual([{ message: 'loading', backdropDismiss: false, keyboardClose: true, animated: false }]);
     expect(util.loader).toBe(ctrl.created[0]);
     util.closeLoading();
-    await util.settled();
+    await pass(10);
     expect(ctrl.showing()).toEqual([]);
-  });
-
-  it('a close issued while the overlay is still being created closes it', async () => {
-    const { util, ctrl } = setUp();
-    util.presentLoading('loading');
-    await new Promise((r) => setTimeout(r, 3));
-    util.closeLoading();
-    await util.settled();
-    expect(ctrl.showing()).toEqual([]);
+    expect(util.loader).toBeNull();
   });
 
   it('present while showing keeps one overlay and shows the new text; one close closes it', async () => {
     const { util, ctrl } = setUp();
     util.presentLoading('loading');
-    await util.settled();
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     util.presentLoading('loading dates');
-    await util.settled();
+    await pass(10);
     expect(ctrl.created).toHaveLength(1);
     expect(ctrl.showing()[0].message).toBe('loading dates');
     util.closeLoading();
-    await util.settled();
+    await pass(10);
     expect(ctrl.showing()).toEqual([]);
+    expect(busy()).toBe(false);
   });
 
   it('close with none showing does nothing, and a later present still works', async () => {
     const { util, ctrl } = setUp();
     util.closeLoading();
     util.closeLoading();
-    await util.settled();
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.created).toEqual([]);
+    expect(busy()).toBe(false);
     util.presentLoading('submitting');
-    await util.settled();
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.showing()).toHaveLength(1);
   });
 
@@ -98,13 +113,103 @@ describe('Util loading overlay', () => {
       if (c === 'p') util.presentLoading('loading');
       else util.closeLoading();
     }
-    await util.settled();
-    await util.settled();
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.showing()).toHaveLength(expected);
+    expect(ctrl.showing().filter(closed)).toEqual([]);
+    expect(busy()).toBe(expected === 1);
+  });
+
+  it('a close issued while the overlay is being made: it never shows and nothing is left', async () => {
+    const { util, ctrl } = setUp();
+    util.presentLoading('loading');
+    await pass(LOADING_SHOW_DELAY_MS + 1);
+    expect(ctrl.created).toEqual([]);
+    util.closeLoading();
+    await pass(10);
+    expect(ctrl.created).toHaveLength(1);
+    expect(ctrl.created[0].shown).toBe(false);
+    expect(ctrl.created[0].isConnected).toBe(false);
+    expect(util.loader).toBeNull();
+  });
+});
+
+describe('Util loading overlay timing', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('takes every touch, the focus and the back action at once; a call answered within the delay draws nothing', async () => {
+    const { util, ctrl } = setUp();
+    const button = app().appendChild(document.createElement('button'));
+    button.focus();
+    util.presentLoading('loading');
+    // Before any overlay exists: the app is inert and marked busy (no touch, no key, no back action).
+    expect(busy()).toBe(true);
+    expect(inert()).toBe(true);
+
+    await pass(LOADING_SHOW_DELAY_MS - 10);
+    expect(ctrl.created).toEqual([]);
+    util.closeLoading();
+    // The screen takes touches again in the same moment, and the focus is back where it was.
+    expect(busy()).toBe(false);
+    expect(inert()).toBe(false);
+    expect(document.activeElement).toBe(button);
+
+    await pass(LOADING_SHOW_DELAY_MS * 2);
+    expect(ctrl.created).toEqual([]);
+  });
+
+  it('a call that lasts: the overlay comes after the delay, with its text, and leaves at once when closed', async () => {
+    const { util, ctrl } = setUp();
+    util.presentLoading('loading dates');
+    await pass(LOADING_SHOW_DELAY_MS - 1);
+    expect(ctrl.created).toEqual([]);
+    await pass(11);
+    const [overlay] = ctrl.showing();
+    expect(overlay.message).toBe('loading dates');
+    // The overlay takes the touches and the focus now; it sits in ion-app, which is no longer inert.
+    expect(inert()).toBe(false);
+    expect(busy()).toBe(true);
+
+    util.closeLoading();
+    expect(closed(overlay)).toBe(true);
+    expect(busy()).toBe(false);
+    await pass(10);
+    expect(overlay.isConnected).toBe(false);
+  });
+
+  it('the delay counts from each new piece of work, not from the first', async () => {
+    const { util, ctrl } = setUp();
+    util.presentLoading('loading');
+    await pass(200);
+    util.closeLoading();
+    await pass(50);
+    util.presentLoading('Canceling');
+    await pass(LOADING_SHOW_DELAY_MS - 50);
+    expect(ctrl.created).toEqual([]);
+    await pass(60);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['Canceling']);
+  });
+
+  it('closed and asked for again before it went: the same overlay serves, hidden until the new work lasts too', async () => {
+    const { util, ctrl } = setUp();
+    util.presentLoading('loading');
+    await pass(LOADING_SHOW_DELAY_MS + 10);
+    const [overlay] = ctrl.showing();
+
+    util.closeLoading();
+    util.presentLoading('submitting');
+    await pass(10);
+    expect(closed(overlay)).toBe(true);
+    expect(inert()).toBe(true);
+    await pass(LOADING_SHOW_DELAY_MS);
+    expect(ctrl.created).toEqual([overlay]);
+    expect(overlay.message).toBe('submitting');
+    expect(closed(overlay)).toBe(false);
+    expect(inert()).toBe(false);
   });
 });
 
 describe('Util.call', () => {
+  beforeEach(() => vi.useFakeTimers());
   const failure = { description: 'getAllServices: HTTP 502' };
 
   it.each([
@@ -113,14 +218,8 @@ describe('Util.call', () => {
     ['an answer without status', () => Promise.resolve({}), 'refused'],
     ['"OK" in another case', () => Promise.resolve({ status: 'ok' }), 'refused'],
     ['a failure', () => Promise.reject(failure), 'failed'],
-    [
-      'a request that throws at once',
-      () => {
-        throw new Error('boom');
-      },
-      'failed',
-    ],
-  ] as const)('%s: the overlay shows while the call is out and is closed after it', async (_n, request, kind) => {
+    ['a request that throws at once', () => { throw new Error('boom'); }, 'failed'],
+  ] as const)('%s: the overlay is up while the call is out (drawn once it lasts) and is closed after it', async (_n, request, kind) => {
     const { util, ctrl } = setUp();
     const log = TestBed.inject(DebugLog);
     let release: () => void = () => undefined;
@@ -129,11 +228,13 @@ describe('Util.call', () => {
       await gate;
       return (request as () => Promise<{ status?: unknown }>)();
     });
-    await util.settled();
+    expect(busy()).toBe(true);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.showing().map((o) => o.message)).toEqual(['loading']);
     release();
     const result = await outcome;
-    await util.settled();
+    expect(busy()).toBe(false);
+    await pass(10);
     expect(result.kind).toBe(kind);
     expect(ctrl.showing()).toEqual([]);
     if (kind === 'failed') expect(log.lines.at(-1)).toMatch(/^\[Services\] /);
@@ -150,10 +251,12 @@ describe('Util.call', () => {
     expect(TestBed.inject(DebugLog).lines).toEqual(['[x] getAllServices: HTTP 502']);
   });
 
-  it('with no overlay text it shows no overlay', async () => {
+  it('with no overlay text it puts up no overlay', async () => {
     const { util, ctrl } = setUp();
-    expect((await util.call(null, 'BookFour', () => Promise.reject(failure))).kind).toBe('failed');
-    await util.settled();
+    const outcome = util.call(null, 'BookFour', () => Promise.reject(failure));
+    expect(busy()).toBe(false);
+    expect((await outcome).kind).toBe('failed');
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.created).toEqual([]);
   });
 });

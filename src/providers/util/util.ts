@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
+import { LOADING_BUSY_CLASS } from './loading-state';
 
 /**
  * What became of one server call: an answer whose `status` is "OK", an answer with any other
@@ -14,8 +16,22 @@ export function refusalText(answer: { status?: unknown }, fallback: string): str
   return typeof answer.status === 'string' && answer.status.trim() !== '' ? answer.status : fallback;
 }
 
+/** How long a piece of work may take before the overlay shows its backdrop, spinner and text. */
+export const LOADING_SHOW_DELAY_MS = 300;
+
+export { LOADING_BUSY_CLASS };
+/** On an overlay being closed: gone from the screen at once, while Ionic finishes its dismissal. */
+export const LOADING_CLOSED_CLASS = 'loading-closed';
+
 /**
  * The one loading overlay. It covers the screen and takes every touch until `closeLoading`.
+ *
+ * From the moment `presentLoading` is called the app takes no touch, no focus and no key
+ * (ion-app is inert, and the root element carries LOADING_BUSY_CLASS, which also stops the
+ * phone's back action). Ionic's overlay, with its backdrop, spinner and text, is made only
+ * when the work lasts longer than LOADING_SHOW_DELAY_MS, and shows and goes without
+ * animation: a call answered sooner draws nothing at all, and the screen takes touches again
+ * the moment `closeLoading` is called.
  *
  * `presentLoading` while an overlay shows changes its text (there is never a second one);
  * `closeLoading` with none showing does nothing. Calls take effect in order, one at a time,
@@ -26,19 +42,27 @@ export function refusalText(answer: { status?: unknown }, fallback: string): str
 export class Util {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly log = inject(DebugLog);
+  private readonly doc = inject(DOCUMENT);
 
   /** The overlay on screen, if any. */
   loader: HTMLIonLoadingElement | null = null;
   /** The text the overlay should show, or null for no overlay. */
   private wanted: string | null = null;
   private work: Promise<void> = Promise.resolve();
+  /** Whether the current piece of work has lasted long enough for the overlay to be drawn. */
+  private shown = false;
+  private showTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What had the focus when the work began (inert takes it away); it gets it back after. */
+  private focused: HTMLElement | null = null;
 
   presentLoading(msg: string): void {
+    if (this.wanted === null) this.begin();
     this.wanted = msg;
     this.sync();
   }
 
   closeLoading(): void {
+    if (this.wanted !== null) this.end();
     this.wanted = null;
     this.sync();
   }
@@ -66,6 +90,37 @@ export class Util {
     return this.work;
   }
 
+  /** A piece of work starts: the app takes nothing from now on; the overlay is drawn only if it lasts. */
+  private begin(): void {
+    const active = this.doc.activeElement;
+    this.focused = active instanceof HTMLElement && active !== this.doc.body ? active : null;
+    this.doc.documentElement.classList.add(LOADING_BUSY_CLASS);
+    this.appRoot()?.setAttribute('inert', '');
+    this.shown = false;
+    this.showTimer = setTimeout(() => {
+      this.showTimer = null;
+      this.shown = true;
+      this.sync();
+    }, LOADING_SHOW_DELAY_MS);
+  }
+
+  /** The piece of work ended: the app takes touches again and the overlay leaves the screen at once. */
+  private end(): void {
+    this.doc.documentElement.classList.remove(LOADING_BUSY_CLASS);
+    this.appRoot()?.removeAttribute('inert');
+    if (this.showTimer !== null) clearTimeout(this.showTimer);
+    this.showTimer = null;
+    this.loader?.classList.add(LOADING_CLOSED_CLASS);
+    const focused = this.focused;
+    this.focused = null;
+    if (focused?.isConnected && (this.doc.activeElement === null || this.doc.activeElement === this.doc.body)) focused.focus({ preventScroll: true });
+  }
+
+  /** Where Ionic puts its overlays. */
+  private appRoot(): Element | null {
+    return this.doc.querySelector('ion-app');
+  }
+
   private sync(): void {
     this.work = this.work.then(() => this.reconcile()).catch((err) => this.log.write('Util', err));
   }
@@ -73,16 +128,29 @@ export class Util {
   private async reconcile(): Promise<void> {
     const wanted = this.wanted;
     if (wanted !== null) {
+      // Not drawn until the work has lasted; the app takes nothing meanwhile.
+      if (!this.shown) return;
       if (this.loader) {
+        // Kept from a piece of work that was closed and asked for again before it went.
         this.loader.message = wanted;
+        this.appRoot()?.removeAttribute('inert');
+        this.loader.classList.remove(LOADING_CLOSED_CLASS);
         return;
       }
-      const el = await this.loadingCtrl.create({ message: wanted, backdropDismiss: false, keyboardClose: true });
+      const el = await this.loadingCtrl.create({ message: wanted, backdropDismiss: false, keyboardClose: true, animated: false });
+      if (this.wanted === null || !this.shown) {
+        // Closed while it was being made: it never shows.
+        el.remove();
+        return;
+      }
       this.loader = el;
+      // The overlay takes touches and focus from here; it sits in ion-app, which must not be inert.
+      this.appRoot()?.removeAttribute('inert');
       await el.present();
     } else if (this.loader) {
       const el = this.loader;
       this.loader = null;
+      el.classList.add(LOADING_CLOSED_CLASS);
       try {
         await el.dismiss();
       } finally {
