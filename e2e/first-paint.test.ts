@@ -1,0 +1,144 @@
+import { Browser, Page, expect, test } from '@playwright/test';
+import { mockApi } from './api';
+
+/**
+ * The start page draws a picture of the home screen before any script runs; the app then
+ * draws the same screen beneath it and removes the picture. These tests check that the two
+ * stay in step, that the picture goes, and that the start page needs no inline script.
+ */
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The parts of the home screen that both drawings have, by name. */
+async function boxes(page: Page, selectors: Record<string, string>): Promise<Record<string, Box | null>> {
+  return page.evaluate((sel) => {
+    const out: Record<string, { x: number; y: number; width: number; height: number } | null> = {};
+    for (const [name, css] of Object.entries(sel)) {
+      // "a >>> b": b inside a's shadow root (Ionic draws some parts there).
+      const [host, inner] = css.split(' >>> ');
+      let el: Element | null | undefined = document.querySelector(host);
+      if (inner) el = el?.shadowRoot?.querySelector(inner) ?? el?.querySelector(inner);
+      const r = el?.getBoundingClientRect();
+      out[name] = r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    }
+    return out;
+  }, selectors);
+}
+
+const SHELL = {
+  header: '#startup .s-header',
+  logo: '#startup .s-logo',
+  menu: '#startup .s-menu',
+  banner: '#startup .s-banner img',
+  tile1: '#startup .s-tile:nth-child(1)',
+  tile1Picture: '#startup .s-tile:nth-child(1) img',
+  tile1Label: '#startup .s-tile:nth-child(1) span',
+  tile2: '#startup .s-tile:nth-child(2)',
+  tile2Label: '#startup .s-tile:nth-child(2) span',
+  tabBar: '#startup .s-tabbar',
+  tab1Icon: '#startup .s-tab:nth-child(1) svg',
+  tab4Icon: '#startup .s-tab:nth-child(4) svg',
+};
+
+const APP = {
+  header: 'page-main ion-header',
+  logo: 'page-main .logo',
+  menu: 'page-main ion-button ion-icon',
+  banner: 'page-main .banner img',
+  tile1: 'page-main ion-col:nth-child(1) .tile',
+  tile1Picture: 'page-main ion-col:nth-child(1) .tile img',
+  tile1Label: 'page-main ion-col:nth-child(1) .tile .label',
+  tile2: 'page-main ion-col:nth-child(2) .tile',
+  tile2Label: 'page-main ion-col:nth-child(2) .tile .label',
+  tabBar: 'ion-tab-bar',
+  tab1Icon: 'ion-tab-button:nth-child(1) ion-icon',
+  tab4Icon: 'ion-tab-button:nth-child(4) ion-icon',
+};
+
+async function startPageAlone(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto('/');
+  return { page, close: () => context.close() };
+}
+
+test.describe('first paint', () => {
+  test('the start page alone draws the home screen, part for part where the app draws it', async ({ browser, page }) => {
+    const alone = await startPageAlone(browser);
+    await expect(alone.page.locator('#startup .s-tile span')).toHaveText(['Campanhas', 'Serviços']);
+    await expect(alone.page.locator('#startup .s-tab')).toHaveText(['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO']);
+    await expect(alone.page.locator('#startup .s-banner img')).toHaveJSProperty('complete', true);
+    const drawn = await boxes(alone.page, SHELL);
+    await alone.page.screenshot({ path: test.info().outputPath('start-page-alone.png') });
+    await alone.close();
+
+    await mockApi(page, {
+      checkIfAppointManage: { json: { status: 'OK', hasPermission: false } },
+      checkIfAppointConsult: { json: { status: 'OK', hasPermission: false } },
+      checkIfClientCardManage: { json: { status: 'OK', hasPermission: false } },
+    });
+    await page.goto('/');
+    await expect(page.locator('#startup')).toHaveCount(0);
+    const app = await boxes(page, APP);
+    await page.screenshot({ path: test.info().outputPath('app-home.png') });
+
+    for (const name of Object.keys(SHELL)) {
+      const [a, b] = [drawn[name], app[name]];
+      expect(a, name).not.toBeNull();
+      expect(b, name).not.toBeNull();
+      for (const k of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(a![k] - b![k]), `${name}.${k}: start page ${a![k]}, app ${b![k]}`).toBeLessThanOrEqual(1);
+      }
+    }
+  });
+
+  test('the picture stays until the app has drawn the home screen, then goes', async ({ page }) => {
+    await mockApi(page);
+    await page.addInitScript(() => {
+      // Note what is drawn beneath at the moment the picture goes.
+      new MutationObserver((_m, observer) => {
+        if (document.readyState === 'loading' || document.getElementById('startup')) return;
+        observer.disconnect();
+        const tiles = document.querySelectorAll('page-main .tile img');
+        (window as unknown as { seenBeneath: unknown }).seenBeneath = {
+          tiles: tiles.length >= 2,
+          picturesLoaded: Array.from(document.querySelectorAll('page-main img')).every((i) => (i as HTMLImageElement).complete),
+          tabLabels: document.querySelectorAll('ion-tab-button ion-label').length,
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('#startup')).toHaveCount(0);
+    const seen = await page.evaluate(() => (window as unknown as { seenBeneath: unknown }).seenBeneath);
+    expect(seen).toEqual({ tiles: true, picturesLoaded: true, tabLabels: 4 });
+    // The app is in charge: its tabs answer.
+    await page.getByRole('tab', { name: 'HORÁRIO' }).click();
+    await expect(page.locator('page-hours')).toBeVisible();
+  });
+
+  test('the start page runs no inline script, lets the customer zoom, and finds the banner in WebP at once', async ({ page, request }) => {
+    const html = await (await request.get('/')).text();
+    const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((attrs) => !/\bsrc=/.test(attrs))).toEqual([]);
+    expect(html).not.toMatch(/\son[a-z]+=/i);
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable=no|maximum-scale|minimum-scale/);
+
+    // The scripts the start page names itself; any other is fetched by the app's code.
+    const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+    await mockApi(page);
+    const order: string[] = [];
+    page.on('request', (r) => order.push(new URL(r.url()).pathname.slice(1)));
+    const banner = page.waitForResponse((r) => /bck-banner-\d+\.webp$/.test(r.url()));
+    await page.goto('/');
+    const response = await banner;
+    expect(response.headers()['content-type']).toBe('image/webp');
+    expect(response.request().resourceType()).toBe('image');
+    await expect(page.locator('#startup')).toHaveCount(0);
+    const bannerAt = order.findIndex((p) => /bck-banner-\d+\.webp$/.test(p));
+    const firstAppScript = order.findIndex((p) => p.endsWith('.js') && !named.has(p));
+    expect(firstAppScript).toBeGreaterThan(bannerAt);
+  });
+});

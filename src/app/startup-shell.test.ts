@@ -1,0 +1,123 @@
+import {
+  STARTUP_PAINT_MAX_WAIT_MS,
+  STARTUP_SHELL_ID,
+  STARTUP_SHELL_MAX_WAIT_MS,
+  dismissStartupShell,
+  whenStartupShellPainted,
+} from './startup-shell';
+
+/** A picture whose decoding the test settles by hand. */
+function picture(parent: HTMLElement, attrs: Record<string, string> = {}) {
+  const img = document.createElement('img');
+  for (const [k, v] of Object.entries(attrs)) img.setAttribute(k, v);
+  let settle: (ok: boolean) => void = () => undefined;
+  const decoded = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('EncodingError')))));
+  decoded.catch(() => undefined);
+  img.decode = () => decoded;
+  let complete = false;
+  Object.defineProperty(img, 'complete', { get: () => complete });
+  parent.append(img);
+  return {
+    img,
+    load(ok = true) {
+      complete = true;
+      settle(ok);
+    },
+  };
+}
+
+function shell() {
+  const el = document.createElement('div');
+  el.id = STARTUP_SHELL_ID;
+  document.body.append(el);
+  return el;
+}
+
+/** Tracks when a promise settles. */
+function track(p: Promise<unknown>) {
+  const state = { settled: false };
+  void p.then(() => (state.settled = true));
+  return state;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('the app starts once the start page is painted', () => {
+  it('starts at once when there is no start-page picture', async () => {
+    const started = track(whenStartupShellPainted());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started.settled).toBe(true);
+  });
+
+  it.each([
+    ['has decoded', true],
+    ['has failed', false],
+  ])('waits until the banner %s, then for a painted frame', async (_name, ok) => {
+    const banner = picture(shell(), { fetchpriority: 'high' });
+    const started = track(whenStartupShellPainted());
+    await vi.advanceTimersByTimeAsync(200);
+    expect(started.settled).toBe(false);
+    banner.load(ok);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(started.settled).toBe(true);
+  });
+
+  it('starts anyway when the banner is slow', async () => {
+    picture(shell(), { fetchpriority: 'high' });
+    const started = track(whenStartupShellPainted());
+    await vi.advanceTimersByTimeAsync(STARTUP_PAINT_MAX_WAIT_MS - 10);
+    expect(started.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(started.settled).toBe(true);
+  });
+});
+
+describe('the start-page picture goes once the app has drawn the same screen', () => {
+  function appScreen() {
+    const root = document.createElement('page-tabs');
+    document.body.append(root);
+    const icon = document.createElement('ion-icon');
+    icon.attachShadow({ mode: 'open' });
+    root.append(icon);
+    return { root, drawIcon: () => icon.shadowRoot!.append(document.createElementNS('http://www.w3.org/2000/svg', 'svg')) };
+  }
+
+  it('stays until every picture and icon beneath is drawn, then goes', async () => {
+    const el = shell();
+    const app = appScreen();
+    const banner = picture(app.root);
+    const done = track(dismissStartupShell(app.root));
+
+    await vi.advanceTimersByTimeAsync(100);
+    expect(el.isConnected).toBe(true);
+    banner.load();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(el.isConnected).toBe(true);
+    app.drawIcon();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(el.isConnected).toBe(false);
+    expect(done.settled).toBe(true);
+  });
+
+  it('goes after the longest wait even when something beneath is never drawn', async () => {
+    const el = shell();
+    const app = appScreen();
+    picture(app.root).load(false);
+    void dismissStartupShell(app.root);
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_MAX_WAIT_MS - 50);
+    expect(el.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(el.isConnected).toBe(false);
+  });
+
+  it('does nothing when the picture is already gone (a later home screen)', async () => {
+    const app = appScreen();
+    const done = track(dismissStartupShell(app.root));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done.settled).toBe(true);
+  });
+});
