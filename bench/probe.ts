@@ -1,0 +1,99 @@
+import { Page } from '@playwright/test';
+
+/**
+ * In-page measuring helpers, installed before the app runs. Every time is the page's own
+ * clock (performance.now()), so answers (resource timing) and frames compare directly.
+ */
+export interface Probe {
+  longTasks: { start: number; duration: number }[];
+  /** The first frame in which the app's home screen was drawn (and the start page's picture gone). */
+  homeDrawnAt: number | null;
+  /** The end of the last answer from `endpoint` that started after `since`, or null. */
+  answerEnd(endpoint: string, since: number): number | null;
+  /**
+   * Watches frame by frame, from now on, for the first frame after `endpoint` has answered in
+   * which `until` holds; resolves with the answer's end and that frame's time.
+   */
+  watch(endpoint: string, until: Until): Promise<{ answer: number; ready: number }>;
+  /** Frames drawn while `ms` pass. */
+  countFrames(ms: number): Promise<number>;
+  /** How many text nodes under `root` match `pattern` and lie, at least in part, on screen (stops at `enough`). */
+  visibleTexts(root: string, pattern: string, enough: number): number;
+  /** Whether a tap at the middle of the screen would reach `selector` (not an overlay, not a blocked screen). */
+  tapReaches(selector: string): boolean;
+}
+
+/** What `watch` waits for: a tap would reach `selector`, or `count` texts matching `pattern` are on screen. */
+export type Until = { tapReaches: string } | { root: string; pattern: string; count: number };
+
+export async function installProbe(page: Page): Promise<void> {
+  // tsx names functions with a helper that does not exist in the page; give the page one.
+  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+  await page.addInitScript(() => {
+    const probe = {
+      longTasks: [] as { start: number; duration: number }[],
+      homeDrawnAt: null as number | null,
+      answerEnd(endpoint: string, since: number): number | null {
+        const entries = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(`/${endpoint}`) && e.startTime >= since) as PerformanceResourceTiming[];
+        return entries.length ? entries[entries.length - 1].responseEnd : null;
+      },
+      watch(endpoint: string, until: { tapReaches: string } | { root: string; pattern: string; count: number }) {
+        const since = performance.now();
+        const ready = () =>
+          'tapReaches' in until ? probe.tapReaches(until.tapReaches) : probe.visibleTexts(until.root, until.pattern, until.count) >= until.count;
+        return new Promise<{ answer: number; ready: number }>((resolve) => {
+          const frame = () => {
+            const answer = probe.answerEnd(endpoint, since);
+            if (answer !== null && ready()) resolve({ answer, ready: performance.now() });
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+      },
+      countFrames(ms: number) {
+        return new Promise<number>((resolve) => {
+          let frames = 0;
+          const start = performance.now();
+          const frame = (t: number) => {
+            if (t - start >= ms) return resolve(frames);
+            frames++;
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+      },
+      visibleTexts(root: string, pattern: string, enough: number): number {
+        const host = document.querySelector(root);
+        if (!host) return 0;
+        const re = new RegExp(pattern);
+        const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
+        const range = document.createRange();
+        let seen = 0;
+        let visible = 0;
+        for (let node = walker.nextNode(); node && seen < 200 && visible < enough; node = walker.nextNode()) {
+          if (!re.test(node.nodeValue ?? '')) continue;
+          seen++;
+          range.selectNodeContents(node);
+          const r = range.getBoundingClientRect();
+          if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) visible++;
+        }
+        return visible;
+      },
+      tapReaches(selector: string): boolean {
+        const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        return !!el && !!el.closest(selector) && !el.closest('ion-loading, ion-backdrop');
+      },
+    };
+    (window as unknown as { __probe: typeof probe }).__probe = probe;
+    const homeFrame = () => {
+      if (document.querySelector('page-main button.tile') && !document.getElementById('startup')) probe.homeDrawnAt = performance.now();
+      else requestAnimationFrame(homeFrame);
+    };
+    requestAnimationFrame(homeFrame);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
