@@ -11,7 +11,7 @@
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Bundle, bundle } from './bundle';
 import {
@@ -216,7 +216,7 @@ async function main(): Promise<void> {
   const text = table(results);
   console.log(`\n${text}\n`);
   const when = new Date().toISOString();
-  const header = `# Benchmark results\n\nMeasured ${when} on this machine (\`npm run bench\`), app folder \`${appDir.slice(root.length + 1) || appDir}\`.\n\n`;
+  const header = `# Benchmark results\n\nMeasured ${when} on this machine (\`npm run bench\`), app folder \`${relative(root, appDir)}\`.\n\n`;
   writeFileSync(join(root, 'bench/results.md'), `${header}${text}\n`);
   writeFileSync(join(root, 'bench/results.json'), `${JSON.stringify({ when, appDir, results }, null, 2)}\n`);
   console.log('Written to bench/results.md and bench/results.json');

@@ -259,9 +259,20 @@ export async function chainFigure(browser: Browser, base: string): Promise<Chain
   await s.cdp.send('Network.enable');
   const depth = new Map<string, number>();
   type Initiator = { type: string; url?: string; stack?: { callFrames: { url: string }[]; parent?: { callFrames: { url: string }[] } } };
-  s.cdp.on('Network.requestWillBeSent', (e: { request: { url: string }; initiator: Initiator }) => {
+  // Scripts that have arrived, with their depth: a request that names no initiator (a picture
+  // of an element a script made) is taken as asked for by the deepest of them.
+  const arrived: { id: string; depth: number }[] = [];
+  const scriptDepth = new Map<string, number>();
+  s.cdp.on('Network.requestWillBeSent', (e: { requestId: string; type?: string; request: { url: string }; initiator: Initiator }) => {
     const by = e.initiator.url ?? e.initiator.stack?.callFrames.find((f) => f.url)?.url ?? e.initiator.stack?.parent?.callFrames.find((f) => f.url)?.url;
-    if (!depth.has(e.request.url)) depth.set(e.request.url, by ? (depth.get(by) ?? 1) + 1 : 1);
+    const first = depth.size === 0;
+    const d = by ? (depth.get(by) ?? 1) + 1 : first ? 1 : 1 + Math.max(1, ...arrived.map((a) => a.depth));
+    if (!depth.has(e.request.url)) depth.set(e.request.url, d);
+    if (e.type === 'Script') scriptDepth.set(e.requestId, d);
+  });
+  s.cdp.on('Network.loadingFinished', (e: { requestId: string }) => {
+    const d = scriptDepth.get(e.requestId);
+    if (d !== undefined) arrived.push({ id: e.requestId, depth: d });
   });
   await home(s.page);
   const seen = await s.page.evaluate(() => ({

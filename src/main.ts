@@ -1,4 +1,4 @@
-import { nextTask, whenStartupShellPainted } from './app/startup-shell';
+import { dropStartupShellLater, nextTask, whenStartupShellPainted } from './app/startup-shell';
 
 // index.html draws the home screen's picture on its own. The app's code is fetched and run
 // once that picture is on screen, so the first paint waits for no script.
@@ -6,6 +6,8 @@ whenStartupShellPainted()
   .then(() => import('./app/boot'))
   .then(async ({ boot }) => {
     await nextTask();
-    return boot();
+    await boot();
+    // The app removes the picture once its home screen is drawn; this is the backstop.
+    dropStartupShellLater();
   })
   .catch((err: unknown) => console.error(err));

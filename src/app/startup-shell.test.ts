@@ -1,8 +1,10 @@
 import {
   STARTUP_PAINT_MAX_WAIT_MS,
+  STARTUP_SHELL_LAST_MS,
   STARTUP_SHELL_ID,
   STARTUP_SHELL_MAX_WAIT_MS,
   dismissStartupShell,
+  dropStartupShellLater,
   whenStartupShellPainted,
 } from './startup-shell';
 
@@ -22,6 +24,10 @@ function picture(parent: HTMLElement, attrs: Record<string, string> = {}) {
     load(ok = true) {
       complete = true;
       settle(ok);
+    },
+    /** Loaded, but its decoding never settles. */
+    stuck() {
+      complete = true;
     },
   };
 }
@@ -103,10 +109,15 @@ describe('the start-page picture goes once the app has drawn the same screen', (
     expect(done.settled).toBe(true);
   });
 
-  it('goes after the longest wait even when something beneath is never drawn', async () => {
+  it.each([
+    ['an icon is never drawn', () => undefined],
+    ['a picture never finishes decoding', (app: ReturnType<typeof appScreen>) => app.drawIcon()],
+  ])('goes after the longest wait even when %s', async (_name, arrange) => {
     const el = shell();
     const app = appScreen();
-    picture(app.root).load(false);
+    const banner = picture(app.root);
+    arrange(app);
+    banner.stuck();
     void dismissStartupShell(app.root);
     await vi.advanceTimersByTimeAsync(STARTUP_SHELL_MAX_WAIT_MS - 50);
     expect(el.isConnected).toBe(true);
@@ -119,5 +130,16 @@ describe('the start-page picture goes once the app has drawn the same screen', (
     const done = track(dismissStartupShell(app.root));
     await vi.advanceTimersByTimeAsync(0);
     expect(done.settled).toBe(true);
+  });
+});
+
+describe('the backstop', () => {
+  it('removes the picture a while after the app started, if the app has not', async () => {
+    const el = shell();
+    dropStartupShellLater();
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS - 1);
+    expect(el.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(el.isConnected).toBe(false);
   });
 });

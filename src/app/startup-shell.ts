@@ -8,6 +8,9 @@ export const STARTUP_SHELL_ID = 'startup';
 /** How long the picture may wait for the app's pictures and icons before it goes anyway. */
 export const STARTUP_SHELL_MAX_WAIT_MS = 1000;
 
+/** How long after the app has started the picture may stay at most, whatever happens. */
+export const STARTUP_SHELL_LAST_MS = 4000;
+
 /** How long the app's start may wait for the picture's banner before it starts anyway. */
 export const STARTUP_PAINT_MAX_WAIT_MS = 800;
 
@@ -51,8 +54,14 @@ export async function dismissStartupShell(shown: HTMLElement, doc: Document = do
   if (!shell) return;
   const until = Date.now() + STARTUP_SHELL_MAX_WAIT_MS;
   while (!drawn(shown) && Date.now() < until) await nextFrame();
-  await Promise.all([...shown.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));
+  const decoded = Promise.all([...shown.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));
+  await Promise.race([decoded, delay(Math.max(0, until - Date.now()))]);
   // One more frame, so what was just decoded is painted before the picture above it goes.
   await nextFrame();
   shell.remove();
+}
+
+/** Removes the picture STARTUP_SHELL_LAST_MS from now if it is still there: the app's own screen shows, whatever it is. */
+export function dropStartupShellLater(doc: Document = document): void {
+  setTimeout(() => doc.getElementById(STARTUP_SHELL_ID)?.remove(), STARTUP_SHELL_LAST_MS);
 }
