@@ -45,11 +45,11 @@ const APP = {
   logo: 'page-main .logo',
   menu: 'page-main ion-button ion-icon',
   banner: 'page-main .banner img',
-  tile1: 'page-main ion-col:nth-child(1) .tile',
-  tile1Picture: 'page-main ion-col:nth-child(1) .tile img',
-  tile1Label: 'page-main ion-col:nth-child(1) .tile .label',
-  tile2: 'page-main ion-col:nth-child(2) .tile',
-  tile2Label: 'page-main ion-col:nth-child(2) .tile .label',
+  tile1: 'page-main .tiles .row:first-child .col:nth-child(1) .tile',
+  tile1Picture: 'page-main .tiles .row:first-child .col:nth-child(1) .tile img',
+  tile1Label: 'page-main .tiles .row:first-child .col:nth-child(1) .tile .label',
+  tile2: 'page-main .tiles .row:first-child .col:nth-child(2) .tile',
+  tile2Label: 'page-main .tiles .row:first-child .col:nth-child(2) .tile .label',
   tabBar: 'ion-tab-bar',
   tab1Icon: 'ion-tab-button:nth-child(1) ion-icon',
   tab4Icon: 'ion-tab-button:nth-child(4) ion-icon',
@@ -102,7 +102,6 @@ test.describe('first paint', () => {
         const tiles = document.querySelectorAll('page-main .tile img');
         (window as unknown as { seenBeneath: unknown }).seenBeneath = {
           tiles: tiles.length >= 2,
-          picturesLoaded: Array.from(document.querySelectorAll('page-main img')).every((i) => (i as HTMLImageElement).complete),
           tabLabels: document.querySelectorAll('ion-tab-button ion-label').length,
         };
       }).observe(document, { childList: true, subtree: true });
@@ -110,7 +109,8 @@ test.describe('first paint', () => {
     await page.goto('/');
     await expect(page.locator('#startup')).toHaveCount(0);
     const seen = await page.evaluate(() => (window as unknown as { seenBeneath: unknown }).seenBeneath);
-    expect(seen).toEqual({ tiles: true, picturesLoaded: true, tabLabels: 4 });
+    // (Its pictures are waited for too, up to a second: src/app/startup-shell.test.ts.)
+    expect(seen).toEqual({ tiles: true, tabLabels: 4 });
     // The app is in charge: its tabs answer.
     await page.getByRole('tab', { name: 'HORÁRIO' }).click();
     await expect(page.locator('page-hours')).toBeVisible();

@@ -54,7 +54,7 @@ function setUp(signedIn: boolean[] = [false]) {
   const page = fixture.componentInstance;
   const el = fixture.debugElement.injector.get(ElementRef);
   const labels = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.label')].map((l) => l.textContent?.trim());
-  const secondRow = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-row')][1];
+  const secondRow = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tiles .row')][1];
   const answer = async (perm: Perm, a: PermissionAnswer) => {
     answers[perm].resolve(a);
     await settle();
@@ -137,7 +137,7 @@ describe('Main permissions', () => {
     await answer('manage', { status: 'OK', hasPermission: false });
     await answer('consult', { status: 'OK', hasPermission: null });
     await answer('card', { status: 'OK', hasPermission: true });
-    const cols = secondRow().querySelectorAll('ion-col');
+    const cols = secondRow().querySelectorAll('.col');
     expect(cols.length).toBe(1);
     expect(cols[0].textContent?.trim()).toBe('cartão de cliente');
   });

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { Nav } from '../../app/nav';
 import { LogoHeader } from '../../components/logo-header';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -23,7 +20,7 @@ import { Util } from '../../providers/util/util';
   selector: 'page-main',
   templateUrl: 'main.html',
   styleUrl: 'main.scss',
-  imports: [IonCol, IonContent, IonGrid, IonRow, LogoHeader],
+  imports: [IonContent, LogoHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Main implements OnInit {

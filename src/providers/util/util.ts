@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
 import { LOADING_BUSY_CLASS } from './loading-state';
 
@@ -40,7 +40,8 @@ export const LOADING_CLOSED_CLASS = 'loading-closed';
  */
 @Injectable({ providedIn: 'root' })
 export class Util {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private loadingCtrl: Promise<LoadingController> | null = null;
   private readonly log = inject(DebugLog);
   private readonly doc = inject(DOCUMENT);
 
@@ -92,6 +93,8 @@ export class Util {
 
   /** A piece of work starts: the app takes nothing from now on; the overlay is drawn only if it lasts. */
   private begin(): void {
+    // Loaded now, so that it is there if the work lasts (a failure shows when it is used).
+    this.controller().catch(() => undefined);
     const active = this.doc.activeElement;
     this.focused = active instanceof HTMLElement && active !== this.doc.body ? active : null;
     this.doc.documentElement.classList.add(LOADING_BUSY_CLASS);
@@ -116,6 +119,22 @@ export class Util {
     if (focused?.isConnected && (this.doc.activeElement === null || this.doc.activeElement === this.doc.body)) focused.focus({ preventScroll: true });
   }
 
+  /**
+   * Ionic's loading controller, loaded with the first piece of work (the home screen draws no
+   * overlay, and a call that lasts gives it LOADING_SHOW_DELAY_MS to arrive).
+   */
+  private controller(): Promise<LoadingController> {
+    this.loadingCtrl ??= import('@ionic/angular/loading-controller').then(
+      ({ LoadingController }) => this.injector.get(LoadingController),
+      (err: unknown) => {
+        // Not reached (no connection): asked again by the next piece of work.
+        this.loadingCtrl = null;
+        throw err;
+      },
+    );
+    return this.loadingCtrl;
+  }
+
   /** Where Ionic puts its overlays. */
   private appRoot(): Element | null {
     return this.doc.querySelector('ion-app');
@@ -137,7 +156,7 @@ export class Util {
         this.loader.classList.remove(LOADING_CLOSED_CLASS);
         return;
       }
-      const el = await this.loadingCtrl.create({ message: wanted, backdropDismiss: false, keyboardClose: true, animated: false });
+      const el = await (await this.controller()).create({ message: wanted, backdropDismiss: false, keyboardClose: true, animated: false });
       if (this.wanted === null || !this.shown) {
         // Closed while it was being made: it never shows.
         el.remove();
