@@ -8,9 +8,15 @@ import {
   whenStartupShellPainted,
 } from './startup-shell';
 
+/**
+ * The page under test: a document of its own, where Ionic's elements (which other tests may
+ * have defined) stay plain elements.
+ */
+let doc: Document;
+
 /** A picture whose decoding the test settles by hand. */
 function picture(parent: HTMLElement, attrs: Record<string, string> = {}) {
-  const img = document.createElement('img');
+  const img = doc.createElement('img');
   for (const [k, v] of Object.entries(attrs)) img.setAttribute(k, v);
   let settle: (ok: boolean) => void = () => undefined;
   const decoded = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('EncodingError')))));
@@ -33,9 +39,9 @@ function picture(parent: HTMLElement, attrs: Record<string, string> = {}) {
 }
 
 function shell() {
-  const el = document.createElement('div');
+  const el = doc.createElement('div');
   el.id = STARTUP_SHELL_ID;
-  document.body.append(el);
+  doc.body.append(el);
   return el;
 }
 
@@ -46,15 +52,15 @@ function track(p: Promise<unknown>) {
   return state;
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
+beforeEach(() => {
+  vi.useFakeTimers();
+  doc = document.implementation.createHTMLDocument('');
 });
+afterEach(() => vi.useRealTimers());
 
 describe('the app starts once the start page is painted', () => {
   it('starts at once when there is no start-page picture', async () => {
-    const started = track(whenStartupShellPainted());
+    const started = track(whenStartupShellPainted(doc));
     await vi.advanceTimersByTimeAsync(0);
     expect(started.settled).toBe(true);
   });
@@ -64,7 +70,7 @@ describe('the app starts once the start page is painted', () => {
     ['has failed', false],
   ])('waits until the banner %s, then for a painted frame', async (_name, ok) => {
     const banner = picture(shell(), { fetchpriority: 'high' });
-    const started = track(whenStartupShellPainted());
+    const started = track(whenStartupShellPainted(doc));
     await vi.advanceTimersByTimeAsync(200);
     expect(started.settled).toBe(false);
     banner.load(ok);
@@ -74,7 +80,7 @@ describe('the app starts once the start page is painted', () => {
 
   it('starts anyway when the banner is slow', async () => {
     picture(shell(), { fetchpriority: 'high' });
-    const started = track(whenStartupShellPainted());
+    const started = track(whenStartupShellPainted(doc));
     await vi.advanceTimersByTimeAsync(STARTUP_PAINT_MAX_WAIT_MS - 10);
     expect(started.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(50);
@@ -84,19 +90,19 @@ describe('the app starts once the start page is painted', () => {
 
 describe('the start-page picture goes once the app has drawn the same screen', () => {
   function appScreen() {
-    const root = document.createElement('page-tabs');
-    document.body.append(root);
-    const icon = document.createElement('ion-icon');
+    const root = doc.createElement('page-tabs');
+    doc.body.append(root);
+    const icon = doc.createElement('ion-icon');
     icon.attachShadow({ mode: 'open' });
     root.append(icon);
-    return { root, drawIcon: () => icon.shadowRoot!.append(document.createElementNS('http://www.w3.org/2000/svg', 'svg')) };
+    return { root, drawIcon: () => icon.shadowRoot!.append(doc.createElementNS('http://www.w3.org/2000/svg', 'svg')) };
   }
 
   it('stays until every picture and icon beneath is drawn, then goes', async () => {
     const el = shell();
     const app = appScreen();
     const banner = picture(app.root);
-    const done = track(dismissStartupShell(app.root));
+    const done = track(dismissStartupShell(app.root, doc));
 
     await vi.advanceTimersByTimeAsync(100);
     expect(el.isConnected).toBe(true);
@@ -118,7 +124,7 @@ describe('the start-page picture goes once the app has drawn the same screen', (
     const banner = picture(app.root);
     arrange(app);
     banner.stuck();
-    void dismissStartupShell(app.root);
+    void dismissStartupShell(app.root, doc);
     await vi.advanceTimersByTimeAsync(STARTUP_SHELL_MAX_WAIT_MS - 50);
     expect(el.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
@@ -127,7 +133,7 @@ describe('the start-page picture goes once the app has drawn the same screen', (
 
   it('does nothing when the picture is already gone (a later home screen)', async () => {
     const app = appScreen();
-    const done = track(dismissStartupShell(app.root));
+    const done = track(dismissStartupShell(app.root, doc));
     await vi.advanceTimersByTimeAsync(0);
     expect(done.settled).toBe(true);
   });
@@ -136,7 +142,7 @@ describe('the start-page picture goes once the app has drawn the same screen', (
 describe('the backstop', () => {
   it('removes the picture a while after the app started, if the app has not', async () => {
     const el = shell();
-    dropStartupShellLater();
+    dropStartupShellLater(doc);
     await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS - 1);
     expect(el.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
