@@ -197,8 +197,16 @@ export function held(reply: Reply): { handler: Handler; release: () => void } {
   };
 }
 
-/** The loading overlay, while one is on screen. */
-export const overlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
+/**
+ * The loading overlay while a piece of work holds it: Ionic's overlay once it is drawn (with its
+ * text), before that (the first 300 ms) the page's root element, which the app marks at once.
+ * Nothing while no work holds it: `toHaveCount(0)` waits until the work has ended.
+ */
+export const overlay = (page: Page) =>
+  page.locator(
+    'ion-loading:not(.overlay-hidden):not(.loading-closed), ' +
+      'html.loading-busy:not(:has(ion-loading:not(.overlay-hidden):not(.loading-closed)))',
+  );
 
 /**
  * Counts, from the start of the page, the times the loading overlay is put up. The app marks

@@ -17,7 +17,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The phone's back action, as the device sends it, once no loading overlay (which takes it) is up. */
 async function back(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(overlay(page)).toHaveCount(0);
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
@@ -529,7 +529,8 @@ test.describe('moves', () => {
       await visiblePage(page, 'page-hours').getByRole('button', { name: 'Abrir menu' }).click();
       await page.locator('page-menu ion-item', { hasText: 'Campanhas' }).click();
       await expect(page.locator('ion-app > ion-nav > page-campaign')).toBeVisible();
-      await expect(overlay(page)).toHaveCount(0);
+      // The menu has gone (a back while it is still closing is the menu's).
+      await expect(page.locator('ion-modal')).toHaveCount(0);
       await back(page);
       await expect(page.locator('page-campaign')).toHaveCount(0);
       await expect(visiblePage(page, 'page-hours')).toBeVisible();
