@@ -36,10 +36,10 @@ function setUp() {
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  const shell = tabs as unknown as { onTabWillChange(tab: string): void; roots(): Partial<Record<TabId, unknown>> };
-  /** What the tab bar does on a tap: tells the shell which tab will show; waits until that tab's root page is loaded. */
+  const shell = tabs as unknown as { onTabWillChange(ev: Event): void; roots(): Partial<Record<TabId, unknown>> };
+  /** What the tab bar does on a tap: ion-tabs tells the shell which tab will show; waits until that tab's root page is loaded. */
   const select = async (tab: TabId) => {
-    shell.onTabWillChange(tab);
+    shell.onTabWillChange(new CustomEvent('ionTabsWillChange', { detail: { tab } }));
     await vi.waitFor(() => expect(shell.roots()[tab]).toBeDefined());
     await settle();
   };
