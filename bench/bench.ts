@@ -33,7 +33,11 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env['PORT'] ?? 8140);
 const base = `http://127.0.0.1:${port}/`;
 const appDir = resolve(root, process.env['BENCH_APP'] ?? 'dist/demo');
-const statsFile = process.env['BENCH_STATS'] ? resolve(process.env['BENCH_STATS']) : process.env['BENCH_APP'] ? null : join(root, 'dist/bench-stats/stats.json');
+const statsFile = process.env['BENCH_STATS']
+  ? resolve(process.env['BENCH_STATS'])
+  : process.env['BENCH_APP']
+    ? null
+    : join(root, 'dist/bench-stats/stats.json');
 const lighthouseRuns = Number(process.env['BENCH_RUNS'] ?? 5);
 const only = new Set((process.env['BENCH_ONLY'] ?? '').split(',').filter(Boolean));
 const wanted = (name: string) => only.size === 0 || only.has(name);
@@ -100,7 +104,11 @@ function table(r: Results): string {
   const lh = r.lighthouse;
   if (lh?.length) {
     const m = (k: keyof LighthouseRun) => lh.map((x) => x[k] as number);
-    rows.push([`Lighthouse performance, first screen served by the stand-in (median of ${lh.length}, min–max)`, spread(m('performance'), String), '≥ 95']);
+    rows.push([
+      `Lighthouse performance, first screen served by the stand-in (median of ${lh.length}, min–max)`,
+      spread(m('performance'), String),
+      '≥ 95',
+    ]);
     rows.push([
       '… FCP / LCP / TBT / Speed Index / CLS (medians)',
       `${s(median(m('fcp')))} / ${s(median(m('lcp')))} / ${ms(median(m('tbt')))} / ${s(median(m('si')))} / ${median(m('cls')).toFixed(3)}`,
@@ -131,28 +139,52 @@ function table(r: Results): string {
     if (lh?.length) parts.push(`Lighthouse's longest critical chain: ${median(lh.map((x) => x.chain))}`);
     rows.push(['Requests chained before the home screen paints', parts.join('; '), '≤ 3']);
   }
-  if (r.tap) rows.push([`A tap whose server answers at once (a professional on BookThree): screen usable again after the answer (${CPU_SLOWDOWN}× CPU, median of ${r.tap.length}, min–max)`, spread(r.tap, ms), '≤ 50 ms']);
-  if (r.bookThree) rows.push([`Treatment → BookThree: longest task (${CPU_SLOWDOWN}× CPU, median of ${r.bookThree.length})`, spread(r.bookThree, ms), 'no task over 100 ms']);
+  if (r.tap)
+    rows.push([
+      `A tap whose server answers at once (a professional on BookThree): screen usable again after the answer (${CPU_SLOWDOWN}× CPU, median of ${r.tap.length}, min–max)`,
+      spread(r.tap, ms),
+      '≤ 50 ms',
+    ]);
+  if (r.bookThree)
+    rows.push([
+      `Treatment → BookThree: longest task (${CPU_SLOWDOWN}× CPU, median of ${r.bookThree.length})`,
+      spread(r.bookThree, ms),
+      'no task over 100 ms',
+    ]);
   if (r.bookings10 || r.bookings1000) {
     rows.push([
       `"As minhas marcações" with 10 / 1,000 bookings: answer → first screenful of rows (${CPU_SLOWDOWN}× CPU, medians)`,
       `${r.bookings10 ? ms(median(r.bookings10)) : '–'} / ${r.bookings1000 ? ms(median(r.bookings1000)) : '–'}`,
       '≤ 50 ms / ≤ 200 ms',
     ]);
-    rows.push(['… scrolling 1,000 bookings', r.scrollFps === null || r.scrollFps === undefined ? '–' : `${r.scrollFps.toFixed(0)} fps`, '≥ 55 fps']);
+    rows.push([
+      '… scrolling 1,000 bookings',
+      r.scrollFps === null || r.scrollFps === undefined ? '–' : `${r.scrollFps.toFixed(0)} fps`,
+      '≥ 55 fps',
+    ]);
   }
   if (r.services1000) {
-    rows.push([`"Serviços" with 1,000 services: answer → first screenful (${CPU_SLOWDOWN}× CPU, median)`, ms(median(r.services1000)), '≤ 200 ms']);
+    rows.push([
+      `"Serviços" with 1,000 services: answer → first screenful (${CPU_SLOWDOWN}× CPU, median)`,
+      ms(median(r.services1000)),
+      '≤ 200 ms',
+    ]);
     rows.push(['… pictures asked for in the 2 s after, without scrolling', String(r.servicePictures ?? '–'), 'only those near the screen']);
   }
-  if (r.heap) rows.push(['Heap growth after 30 menu / booking round trips', `${((r.heap.after - r.heap.before) / 1e6).toFixed(2)} MB (${(r.heap.before / 1e6).toFixed(1)} → ${(r.heap.after / 1e6).toFixed(1)} MB)`, '≤ 2 MB']);
+  if (r.heap)
+    rows.push([
+      'Heap growth after 30 menu / booking round trips',
+      `${((r.heap.after - r.heap.before) / 1e6).toFixed(2)} MB (${(r.heap.before / 1e6).toFixed(1)} → ${(r.heap.after / 1e6).toFixed(1)} MB)`,
+      '≤ 2 MB',
+    ]);
   if (r.bundle) {
     rows.push([
       'Bundle: scripts index.html loads itself / every script of the build, gzip',
       `${kib(r.bundle.initialGzip)} in ${r.bundle.initialFiles} files / ${kib(r.bundle.allGzip)} in ${r.bundle.allFiles} files`,
       '',
     ]);
-    if (r.bundle.packages) rows.push(['… largest packages in the build (raw)', r.bundle.packages.map((p) => `${p.name} ${kib(p.bytes)}`).join(', '), '']);
+    if (r.bundle.packages)
+      rows.push(['… largest packages in the build (raw)', r.bundle.packages.map((p) => `${p.name} ${kib(p.bytes)}`).join(', '), '']);
   }
   const width = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), ['what', 'measured', 'target'][i].length));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(width[i])).join(' | ')} |`;
@@ -181,7 +213,7 @@ async function main(): Promise<void> {
       results.lighthouse = [];
       for (let i = 0; i < lighthouseRuns; i++) results.lighthouse.push(lighthouse(base));
     });
-    await step('bundle', 'Bundle sizes and the home screen\'s scripts', async () => {
+    await step('bundle', "Bundle sizes and the home screen's scripts", async () => {
       results.bundle = bundle(appDir, statsFile);
       results.homeScripts = await homeScriptsFigure(browser, base, appDir);
     });

@@ -38,7 +38,10 @@ export function bundle(appDir: string, statsFile: string | null): Bundle {
       }
     }
     routerBytes = byPackage.get('@angular/router') ?? 0;
-    packages = [...byPackage].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes).slice(0, 8);
+    packages = [...byPackage]
+      .map(([name, bytes]) => ({ name, bytes }))
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 8);
   }
   return { initialGzip: gzip(initial), initialFiles: initial.length, allGzip: gzip(all), allFiles: all.length, routerBytes, packages };
 }

@@ -20,7 +20,14 @@ const PHONE = {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -31,7 +38,11 @@ interface Session {
   answered: Answered;
 }
 
-async function open(browser: Browser, base: string, opts: { signedIn?: boolean; api?: Parameters<typeof answerApi>[1]; cpu?: number } = {}): Promise<Session> {
+async function open(
+  browser: Browser,
+  base: string,
+  opts: { signedIn?: boolean; api?: Parameters<typeof answerApi>[1]; cpu?: number } = {},
+): Promise<Session> {
   const context = await browser.newContext({ ...PHONE, baseURL: base });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -60,10 +71,10 @@ async function settle(page: Page, ms = 700): Promise<void> {
 }
 
 async function watch(page: Page, endpoint: string, until: Until, action: () => Promise<void>): Promise<number> {
-  const watching = page.evaluate(
-    ([e, u]) => (window as unknown as { __probe: Probe }).__probe.watch(e as string, u as Until),
-    [endpoint, until] as const,
-  );
+  const watching = page.evaluate(([e, u]) => (window as unknown as { __probe: Probe }).__probe.watch(e as string, u as Until), [
+    endpoint,
+    until,
+  ] as const);
   // Settled below; a failure before then must not go unhandled.
   watching.catch(() => undefined);
   await action();
@@ -178,18 +189,20 @@ async function scrollFps(page: Page, ms: number): Promise<number> {
  * "Serviços" with `n` services: time from the answer to the first screenful of services, and
  * how many pictures the page asks for in the 2 s after, without scrolling.
  */
-export async function servicesFigure(browser: Browser, base: string, n: number, runs: number): Promise<{ times: number[]; pictures: number }> {
+export async function servicesFigure(
+  browser: Browser,
+  base: string,
+  n: number,
+  runs: number,
+): Promise<{ times: number[]; pictures: number }> {
   const times: number[] = [];
   let pictures = 0;
   for (let i = 0; i < runs; i++) {
     const s = await open(browser, base, { api: { getAllServices: services(n) } });
     await home(s.page);
     times.push(
-      await watch(
-        s.page,
-        'getAllServices',
-        { root: 'page-services', pattern: '^\\s*Serviço \\d+\\s*$', count: Math.min(n, 2) },
-        () => visible(s.page, 'page-main').getByRole('button', { name: 'Serviços' }).click(),
+      await watch(s.page, 'getAllServices', { root: 'page-services', pattern: '^\\s*Serviço \\d+\\s*$', count: Math.min(n, 2) }, () =>
+        visible(s.page, 'page-main').getByRole('button', { name: 'Serviços' }).click(),
       ),
     );
     await s.page.waitForTimeout(2000);
@@ -264,7 +277,10 @@ export async function chainFigure(browser: Browser, base: string): Promise<Chain
   const arrived: { id: string; depth: number }[] = [];
   const scriptDepth = new Map<string, number>();
   s.cdp.on('Network.requestWillBeSent', (e: { requestId: string; type?: string; request: { url: string }; initiator: Initiator }) => {
-    const by = e.initiator.url ?? e.initiator.stack?.callFrames.find((f) => f.url)?.url ?? e.initiator.stack?.parent?.callFrames.find((f) => f.url)?.url;
+    const by =
+      e.initiator.url ??
+      e.initiator.stack?.callFrames.find((f) => f.url)?.url ??
+      e.initiator.stack?.parent?.callFrames.find((f) => f.url)?.url;
     const first = depth.size === 0;
     const d = by ? (depth.get(by) ?? 1) + 1 : first ? 1 : 1 + Math.max(1, ...arrived.map((a) => a.depth));
     if (!depth.has(e.request.url)) depth.set(e.request.url, d);
@@ -293,7 +309,11 @@ export async function chainFigure(browser: Browser, base: string): Promise<Chain
 }
 
 /** The scripts the home screen fetches, with their sizes from the served folder. */
-export async function homeScriptsFigure(browser: Browser, base: string, appDir: string): Promise<{ files: number; raw: number; gzip: number; budget: number }> {
+export async function homeScriptsFigure(
+  browser: Browser,
+  base: string,
+  appDir: string,
+): Promise<{ files: number; raw: number; gzip: number; budget: number }> {
   const s = await open(browser, base, { cpu: 1 });
   const files = await homeScreenScripts(s.page);
   await s.context.close();

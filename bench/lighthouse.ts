@@ -36,7 +36,15 @@ export function lighthouse(url: string): LighthouseRun {
   const flags = ['--headless=new', '--disable-gpu', ...(asRoot ? ['--no-sandbox'] : [])].join(' ');
   const run = spawnSync(
     process.execPath,
-    [cli, url, '--quiet', `--chrome-flags=${flags}`, '--only-categories=performance,accessibility,best-practices', '--output=json', `--output-path=${out}`],
+    [
+      cli,
+      url,
+      '--quiet',
+      `--chrome-flags=${flags}`,
+      '--only-categories=performance,accessibility,best-practices',
+      '--output=json',
+      `--output-path=${out}`,
+    ],
     { env: { ...process.env, CHROME_PATH: findChromium() }, encoding: 'utf8' },
   );
   if (run.status !== 0) {
@@ -45,7 +53,10 @@ export function lighthouse(url: string): LighthouseRun {
   }
   const report = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: Record<string, { score: number; auditRefs: { id: string; weight: number }[] }>;
-    audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode: string; details?: { longestChain?: { length: number } } }>;
+    audits: Record<
+      string,
+      { score: number | null; numericValue?: number; scoreDisplayMode: string; details?: { longestChain?: { length: number } } }
+    >;
   };
   rmSync(dir, { recursive: true, force: true });
   const score = (c: string) => Math.round(report.categories[c].score * 100);

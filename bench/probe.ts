@@ -42,7 +42,9 @@ export async function installProbe(page: Page): Promise<void> {
       watch(endpoint: string, until: { tapReaches: string } | { root: string; pattern: string; count: number }) {
         const since = performance.now();
         const ready = () =>
-          'tapReaches' in until ? probe.tapReaches(until.tapReaches) : probe.visibleTexts(until.root, until.pattern, until.count) >= until.count;
+          'tapReaches' in until
+            ? probe.tapReaches(until.tapReaches)
+            : probe.visibleTexts(until.root, until.pattern, until.count) >= until.count;
         return new Promise<{ answer: number; ready: number }>((resolve) => {
           const frame = () => {
             const answer = probe.answerEnd(endpoint, since);

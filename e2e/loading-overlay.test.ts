@@ -16,11 +16,14 @@ const drawn = (page: Page) => page.evaluate(() => (window as { __drawn?: number 
 
 /** What a tap at the middle of `selector` would reach: true when it is that element or inside it. */
 const tapReaches = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return !!hit && (hit === el || el.contains(hit) || !!hit.closest(el.tagName));
-  });
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return !!hit && (hit === el || el.contains(hit) || !!hit.closest(el.tagName));
+    });
 
 test.describe('loading overlay', () => {
   test('answers that come at once put the overlay up and down without drawing it', async ({ page }) => {
@@ -42,7 +45,9 @@ test.describe('loading overlay', () => {
     expect(await drawn(page)).toBe(0);
   });
 
-  test('a slow answer: at once no touch and no back action, then the overlay and its text, then the screen back at once', async ({ page }) => {
+  test('a slow answer: at once no touch and no back action, then the overlay and its text, then the screen back at once', async ({
+    page,
+  }) => {
     await seedStore(page, signedInValues());
     const dates = held({ json: { status: 'OK', availability: ['9:30', '10:00'] } });
     await mockApi(page, { getWorkerAvailability: dates.handler });

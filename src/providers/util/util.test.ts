@@ -218,7 +218,13 @@ describe('Util.call', () => {
     ['an answer without status', () => Promise.resolve({}), 'refused'],
     ['"OK" in another case', () => Promise.resolve({ status: 'ok' }), 'refused'],
     ['a failure', () => Promise.reject(failure), 'failed'],
-    ['a request that throws at once', () => { throw new Error('boom'); }, 'failed'],
+    [
+      'a request that throws at once',
+      () => {
+        throw new Error('boom');
+      },
+      'failed',
+    ],
   ] as const)('%s: the overlay is up while the call is out (drawn once it lasts) and is closed after it', async (_n, request, kind) => {
     const { util, ctrl } = setUp();
     const log = TestBed.inject(DebugLog);

@@ -116,7 +116,8 @@ export class Util {
     this.loader?.classList.add(LOADING_CLOSED_CLASS);
     const focused = this.focused;
     this.focused = null;
-    if (focused?.isConnected && (this.doc.activeElement === null || this.doc.activeElement === this.doc.body)) focused.focus({ preventScroll: true });
+    if (focused?.isConnected && (this.doc.activeElement === null || this.doc.activeElement === this.doc.body))
+      focused.focus({ preventScroll: true });
   }
 
   /**
