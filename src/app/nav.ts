@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { BackKey } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
 import { loadingBusy } from '../providers/util/loading-state';
+import { focusTopHeading } from './focus-heading';
 import { MenuShell } from './menu-shell';
 import { PageName, loadPage } from './page-registry';
 
@@ -192,7 +193,11 @@ export class Nav {
     return this.move(this.menuKey, {}, async () => {
       try {
         const [root, modalCtrl] = await Promise.all([loadPage('Menu'), this.modalController()]);
-        const modal = await modalCtrl.create({ component: MenuShell, componentProps: { root } });
+        const modal = await modalCtrl.create({
+          component: MenuShell,
+          componentProps: { root },
+          htmlAttributes: { 'aria-label': 'Menu' },
+        });
         this.menu = modal;
         void modal.onDidDismiss().then(() => {
           if (this.menu === modal) this.menu = null;
@@ -252,6 +257,7 @@ export class Nav {
   private async move(key: object, opts: MoveOptions & { back?: boolean }, run: () => Promise<unknown>): Promise<void> {
     if (opts.afterAnswer) {
       await run();
+      this.moved(key);
       return;
     }
     if ((opts.back ? this.movingBack : this.moving).has(key)) return;
@@ -261,11 +267,18 @@ export class Nav {
     const limit = setTimeout(() => this.endMove(key, token), Nav.MOVE_LIMIT_MS);
     try {
       await run();
+      this.moved(key);
     } finally {
       clearTimeout(limit);
       // Ended before this returns, so a move the caller makes next is not taken for a double tap.
       this.endMove(key, token);
     }
+  }
+
+  /** After a move on `key`: the page now on top takes the focus on its heading. */
+  private moved(key: object): void {
+    const nav = key === this.menuKey ? this.menu?.querySelector('ion-nav') : key;
+    if (nav instanceof HTMLElement && nav.tagName === 'ION-NAV') void focusTopHeading(nav as HTMLIonNavElement);
   }
 
   private endMove(key: object, token: object): void {
