@@ -26,7 +26,7 @@ async function pickDay(page: Page, day: Date): Promise<void> {
     `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
   );
   for (let i = 0; i < 2 && !(await cell.isVisible()); i++) {
-    await picker.getByRole('button', { name: 'Next month' }).click();
+    await picker.getByRole('button', { name: 'Mês seguinte' }).click();
     await page.waitForTimeout(400);
   }
   await cell.click();

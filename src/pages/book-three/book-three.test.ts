@@ -180,7 +180,9 @@ describe('BookThree first load', () => {
     expect(t.text(t.el.querySelector('.workers .heading'))).toBe('Escolha o profissional');
     expect(t.tiles().map((b) => t.text(b.querySelector('.name')))).toEqual(['Joana De Lima', 'RITA Costa']);
     expect(t.tiles().map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([JOANA.img, RITA.img]);
-    expect(t.tiles().map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['Joana De Lima', 'RITA Costa']);
+    // The name is read once: the photo beside it is decorative.
+    expect(t.tiles().map((b) => b.querySelector('img')?.getAttribute('alt'))).toEqual(['', '']);
+    expect(t.tiles().map((b) => t.text(b))).toEqual(['Joana De Lima', 'RITA Costa']);
     expect(t.tiles().some((b) => b.classList.contains('selected'))).toBe(false);
     expect(t.el.querySelector('.day-field')).toBeNull();
     expect(t.el.querySelector('.times')).toBeNull();
@@ -432,8 +434,21 @@ describe('BookThree "Seguinte"', () => {
 });
 
 describe('BookThree day', () => {
+  // The pop-up moves itself to the app's root while it is shown.
+  const modal = () => document.querySelector('ion-modal.day-picker') as HTMLIonModalElement | null;
+  const shownPicker = () => document.querySelector('ion-modal.day-picker ion-datetime') as HTMLIonDatetimeElement | null;
+  afterEach(() => document.querySelectorAll('ion-modal.day-picker').forEach((m) => m.remove()));
+
+  /** Opens the picker from the day field, once it is made. */
+  const openPicker = async (t: Setup): Promise<HTMLIonDatetimeElement> => {
+    await t.tap(t.el.querySelector('.day-field') as HTMLElement);
+    await vi.waitFor(() => expect(shownPicker()).not.toBeNull());
+    await t.render();
+    return shownPicker() as HTMLIonDatetimeElement;
+  };
   const setDay = async (t: Setup, value: unknown) => {
-    t.el.querySelector('ion-datetime')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    const picker = shownPicker() ?? (await openPicker(t));
+    picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await t.render();
   };
 
@@ -486,29 +501,65 @@ describe('BookThree day', () => {
     // Open Monday to Saturday; Sunday's mark is 0, so Sunday is closed.
     const t = setUp({ shopCopy: { schedule: { ...OPEN_WEEK, sunday_id: 0 } } });
     await t.workers();
-    await t.render();
-    const enabled = (t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement).isDateEnabled!;
+    await chosen(t);
+    const enabled = (await openPicker(t)).isDateEnabled!;
     const today = new Date();
     const inDays = (n: number) => isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n));
     const week = [1, 2, 3, 4, 5, 6, 7].map(inDays);
     const sunday = week.find((d) => pickedDay(d)!.getDay() === 0)!;
     expect(week.filter((d) => !enabled(d))).toEqual([sunday]);
     expect(enabled(inDays(-1))).toBe(false);
-    expect(t.orvella.sent.map((s) => s.op)).toEqual(['getAppointmentWorkers']);
+    expect(t.orvella.sent.map((s) => s.op)).toEqual(['getAppointmentWorkers', 'getWorkerAvailability']);
   });
 
   it('without a stored shop copy every day from today on is offered', async () => {
     const t = setUp();
-    await t.render();
-    const enabled = (t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement).isDateEnabled!;
+    await t.workers();
+    await chosen(t);
+    const enabled = (await openPicker(t)).isDateEnabled!;
     const today = new Date();
     const days = [0, 1, 2, 3, 4, 5, 6].map((n) => isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n)));
     expect(days.every((d) => enabled(d))).toBe(true);
   });
 
+  it('the picker is made on the first tap of the day field, not with the page, and is kept', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t);
+    expect(modal()).toBeNull();
+    expect(document.querySelector('ion-datetime')).toBeNull();
+    const picker = await openPicker(t);
+    expect(modal()?.isOpen).toBe(true);
+    // Its dialog is named.
+    expect(modal()?.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Escolha uma data');
+    await setDay(t, '2027-01-05');
+    expect(modal()?.isOpen).toBe(false);
+    // The same picker opens again, on the day now set.
+    await t.tap(t.el.querySelector('.day-field') as HTMLElement);
+    expect(document.querySelectorAll('ion-datetime')).toHaveLength(1);
+    expect(shownPicker()).toBe(picker);
+    expect(modal()?.isOpen).toBe(true);
+    expect(picker.value).toBe('2027-01-05');
+  });
+
+  it('the day field is one button named by what it shows, with the day spelt out as its description', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t);
+    const field = t.el.querySelector('.day-field') as HTMLButtonElement;
+    expect(field.tagName).toBe('BUTTON');
+    expect(field.getAttribute('aria-label')).toBeNull();
+    expect([...field.querySelectorAll('.field-label, .field-value')].map((n) => t.text(n))).toEqual(['Data', showDay(new Date())]);
+    const description = t.el.querySelector(`#${field.getAttribute('aria-describedby')}`);
+    expect(description?.hasAttribute('hidden')).toBe(true);
+    expect(t.text(description)).toBe(speakDay(new Date()));
+  });
+
   it("the picker starts on the page's day, no earlier than the first opening of this run", async () => {
     const t = setUp();
-    const picker = t.el.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+    await t.workers();
+    await chosen(t);
+    const picker = await openPicker(t);
     expect(picker.presentation).toBe('date');
     expect(picker.locale).toBe('pt-PT');
     expect(picker.min).toBe(isoDay(new Date()));

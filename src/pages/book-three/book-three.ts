@@ -1,12 +1,22 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
@@ -29,6 +39,9 @@ import {
   showDay,
   speakDay,
 } from './day-picker';
+
+/** Tells page instances apart in element ids. */
+let pages = 0;
 
 /** A professional of the strip and whether it is the chosen one. */
 export interface WorkerChoice {
@@ -59,7 +72,7 @@ export { capitalizeWords };
   selector: 'page-book-three',
   templateUrl: 'book-three.html',
   styleUrl: 'book-three.scss',
-  imports: [IonButton, IonContent, IonDatetime, IonIcon, IonItem, IonLabel, IonModal, EmptyNote, LoadError, PageHeader],
+  imports: [IonButton, IonContent, IonIcon, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookThree implements OnInit {
@@ -102,6 +115,12 @@ export class BookThree implements OnInit {
     const closed = this.closedDays();
     return (value: string) => isBookableDay(value, closed, new Date());
   });
+  /** Where the picker goes once it is made: the first time it is opened, not with the page. */
+  private readonly pickerHost = viewChild('pickerHost', { read: ViewContainerRef });
+  private picker: Promise<ComponentRef<unknown> | null> | null = null;
+  private readonly injector = inject(Injector);
+  /** The day field's spoken form, for its description. */
+  protected readonly dayId = `book-three-day-${++pages}`;
   protected readonly capitalizeWords = capitalizeWords;
   protected readonly showDay = showDay;
   protected readonly speakDay = speakDay;
@@ -239,6 +258,37 @@ export class BookThree implements OnInit {
 
   protected openPicker(): void {
     this.pickerOpen.set(true);
+    this.picker ??= this.makePicker();
+  }
+
+  /** Loads the picker's code and makes it, bound to this page's day; null if that failed. */
+  private async makePicker(): Promise<ComponentRef<unknown> | null> {
+    try {
+      const { DayPickerModal } = await import('./day-picker-modal');
+      const host = this.pickerHost();
+      if (!host) return null;
+      const ref = host.createComponent(DayPickerModal);
+      ref.setInput('locale', this.futureSettings.lang);
+      ref.setInput('min', this.futureSettings.min);
+      // Follows the page's day and whether the picker is open, as bindings in a template would.
+      effect(
+        () => {
+          ref.setInput('open', this.pickerOpen());
+          ref.setInput('value', this.pickerValue());
+          ref.setInput('isDateEnabled', this.dayEnabled());
+        },
+        { injector: this.injector },
+      );
+      ref.instance.daySet.subscribe((value) => this.onDaySet(value));
+      ref.instance.closed.subscribe(() => this.pickerOpen.set(false));
+      return ref;
+    } catch (err) {
+      // Its code could not be loaded (no connection): the next tap tries again.
+      this.log.write('BookThree', err);
+      this.pickerOpen.set(false);
+      this.picker = null;
+      return null;
+    }
   }
 
   protected presentModal(): void {
