@@ -24,7 +24,7 @@ async function openBookThree(page: Page): Promise<void> {
   await openBookOne(page);
   await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
   const two = visiblePage(page, 'page-book-two');
-  await expect(two.locator('ion-item.treatment')).toHaveCount(2);
+  await expect(two.locator('button.treatment')).toHaveCount(2);
   await expect(overlay(page)).toHaveCount(0);
   await two.getByText('Massagem relaxante').click();
   await expect(visiblePage(page, 'page-book-three')).toBeVisible();
@@ -130,8 +130,8 @@ test.describe('booking entry', () => {
     await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
     const two = visiblePage(page, 'page-book-two');
     await expect(two.locator('ion-title')).toHaveText('MarcaçõesEscolha o serviço');
-    await expect(two.locator('ion-item.treatment')).toHaveText(['Massagem relaxante', 'Manicure']);
-    await expect(two.locator('ion-item.treatment ion-label').first()).toHaveCSS('text-transform', 'uppercase');
+    await expect(two.locator('button.treatment')).toHaveText(['Massagem relaxante', 'Manicure']);
+    await expect(two.locator('button.treatment .label').first()).toHaveCSS('text-transform', 'uppercase');
     await expect(overlay(page)).toHaveCount(0);
     expect(bodies(calls, 'getAppointmentTreatments')).toEqual(['{"accountId":76}']);
     await shot(page, '/tmp/b1/book-two.png');
@@ -142,7 +142,7 @@ test.describe('booking entry', () => {
     // Back to the same list: no second request.
     await three(page).locator('ion-back-button').click();
     await expect(visiblePage(page, 'page-book-two')).toBeVisible();
-    await expect(visiblePage(page, 'page-book-two').locator('ion-item.treatment')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-book-two').locator('button.treatment')).toHaveCount(2);
     expect(bodies(calls, 'getAppointmentTreatments')).toHaveLength(1);
   });
 
@@ -155,7 +155,7 @@ test.describe('booking entry', () => {
     await visiblePage(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
     await page.locator('page-menu').getByText('Fazer marcação').click();
     const two = visiblePage(page, 'page-book-two');
-    await expect(two.locator('ion-item.treatment')).toHaveCount(2);
+    await expect(two.locator('button.treatment')).toHaveCount(2);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     await two.getByText('Massagem relaxante').click();
     await expect(three(page)).toBeVisible();
@@ -172,7 +172,7 @@ test.describe('booking entry', () => {
       const two = visiblePage(page, 'page-book-two');
       await expect(two).toBeVisible();
       await expect(overlay(page)).toHaveCount(0);
-      await expect(two.locator('ion-item.treatment')).toHaveCount(0);
+      await expect(two.locator('button.treatment')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await two.locator('ion-back-button').click();
       await expect(visiblePage(page, 'page-book-one')).toBeVisible();

@@ -30,7 +30,7 @@ const confirmButton = (page: Page): Locator => visiblePage(page, 'page-book-four
 
 /** From the treatment list on: treatment, professional, time, "Seguinte". */
 async function chooseAndGoOn(page: Page, worker = 'Joana Lima', time = '9:30'): Promise<void> {
-  await visiblePage(page, 'page-book-two').locator('ion-item.treatment', { hasText: 'Massagem relaxante' }).click();
+  await visiblePage(page, 'page-book-two').locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
   await pickAndGoOn(page, worker, time);
 }
 

@@ -53,7 +53,7 @@ async function onlyHeader(page: Page, calls: Call[], endpoint: Endpoint, name: L
   // Let an answer that was wrongly taken render before looking for cards.
   await page.waitForTimeout(300);
   await expect(shown.locator('ion-title')).toContainText(title);
-  await expect(shown.locator('ion-card')).toHaveCount(0);
+  await expect(shown.locator('.service, .campaign')).toHaveCount(0);
 }
 
 const upperText = (loc: Locator) => loc.evaluate((el) => (el as HTMLElement).innerText.trim());
@@ -67,22 +67,23 @@ test.describe('services', () => {
     await expect(overlay(page)).toHaveCount(1);
     await expect(overlay(page)).toContainText('loading');
     gate.release();
-    await expect(list.locator('ion-card')).toHaveCount(2);
+    await expect(list.locator('.service')).toHaveCount(2);
     await expect(overlay(page)).toHaveCount(0);
     expect(callsTo(calls, 'getAllServices').map((c) => c.raw)).toEqual(['{"accountId":76}']);
 
     await expect(list.locator('ion-title')).toContainText('Conheça os nossos serviços');
     expect(await upperText(list.locator('ion-title'))).toBe('SERVIÇOS\nConheça os nossos serviços');
-    await expect(list.locator('ion-card .name')).toHaveText(SERVICES.map((s) => s.name));
-    expect(await list.locator('ion-card .name').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))).toEqual(
+    await expect(list.locator('.service .name')).toHaveText(SERVICES.map((s) => s.name));
+    expect(await list.locator('.service .name').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText))).toEqual(
       SERVICES.map((s) => s.name.toUpperCase()),
     );
-    const first = list.locator('ion-card img').first();
-    await expect(first).toHaveAttribute('alt', SERVICES[0].name);
+    const first = list.locator('.service img').first();
+    // The name is on the picture: the picture itself is not read out.
+    await expect(first).toHaveAttribute('alt', '');
     expect(await first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     // The name lies over the picture.
     const pic = (await first.boundingBox())!;
-    const name = (await list.locator('ion-card .name').first().boundingBox())!;
+    const name = (await list.locator('.service .name').first().boundingBox())!;
     expect(name.y).toBeGreaterThan(pic.y);
     expect(name.y + name.height).toBeLessThanOrEqual(pic.y + pic.height + 1);
     // Pushed on the home tab: the tab bar stays.
@@ -94,7 +95,7 @@ test.describe('services', () => {
     const calls = await mockApi(page);
     await fromTile(page, 'Serviços');
     const list = visiblePage(page, 'page-services');
-    await list.locator('ion-card', { hasText: SERVICES[1].name }).click();
+    await list.locator('.service', { hasText: SERVICES[1].name }).click();
     const details = visiblePage(page, 'page-service-details');
     await expect(details.locator('ion-title')).toContainText('Serviços');
     await expect(details.locator('ion-title .subtitle')).toHaveText(SERVICES[1].name);
@@ -108,7 +109,7 @@ test.describe('services', () => {
     await shot(page, 'service-details');
 
     await details.getByRole('button', { name: 'Voltar' }).click();
-    await expect(visiblePage(page, 'page-services').locator('ion-card')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
     await expect(page.locator('page-service-details')).toHaveCount(0);
     expect(callsTo(calls, 'getAllServices')).toHaveLength(1);
     await expect(overlay(page)).toHaveCount(0);
@@ -117,20 +118,20 @@ test.describe('services', () => {
   test('opened from the tile and again from the menu: two pages, two requests; the menu one covers the tabs', async ({ page }) => {
     const calls = await mockApi(page);
     await fromTile(page, 'Serviços');
-    await expect(visiblePage(page, 'page-services').locator('ion-card')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
     await visiblePage(page, 'page-services').getByRole('button', { name: 'Voltar' }).click();
     await expect(visiblePage(page, 'page-main')).toBeVisible();
     await fromMenu(page, 'Serviços');
     const fromRoot = visiblePage(page, 'page-services');
-    await expect(fromRoot.locator('ion-card')).toHaveCount(2);
+    await expect(fromRoot.locator('.service')).toHaveCount(2);
     await expect(overlay(page)).toHaveCount(0);
     expect(callsTo(calls, 'getAllServices')).toHaveLength(2);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     // Its details land on the same (root) stack, and back returns to it.
-    await fromRoot.locator('ion-card').first().click();
+    await fromRoot.locator('.service').first().click();
     await expect(visiblePage(page, 'page-service-details').locator('ion-card-title')).toHaveText(SERVICES[0].name);
     await visiblePage(page, 'page-service-details').getByRole('button', { name: 'Voltar' }).click();
-    await expect(visiblePage(page, 'page-services').locator('ion-card')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
     expect(callsTo(calls, 'getAllServices')).toHaveLength(2);
   });
 
@@ -143,12 +144,14 @@ test.describe('services', () => {
     await mockApi(page, { getAllServices: { json: { status: 'OK', services: [evil] } } });
     await fromTile(page, 'Serviços');
     const list = visiblePage(page, 'page-services');
-    await expect(list.locator('ion-card .name')).toHaveText(evil.name);
-    await list.locator('ion-card').click();
+    await expect(list.locator('.service .name')).toHaveText(evil.name);
+    await list.locator('.service').click();
     const details = visiblePage(page, 'page-service-details');
     await expect(details.locator('ion-card-title')).toHaveText(evil.name);
     await expect(details.locator('.description')).toHaveText(evil.description);
-    await expect(page.locator('ion-card b, ion-card script, ion-card img[src="x"]')).toHaveCount(0);
+    await expect(
+      page.locator('.service b, .service script, .service img[src="x"], ion-card b, ion-card script, ion-card img[src="x"]'),
+    ).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 });
@@ -158,7 +161,7 @@ test.describe('campaigns', () => {
     const calls = await mockApi(page);
     await fromTile(page, 'Campanhas');
     const list = visiblePage(page, 'page-campaign');
-    await expect(list.locator('ion-card')).toHaveCount(2);
+    await expect(list.locator('.campaign')).toHaveCount(2);
     await expect(overlay(page)).toHaveCount(0);
     expect(callsTo(calls, 'getAllCampaigns').map((c) => c.raw)).toEqual(['{"accountId":76}']);
     expect(await upperText(list.locator('ion-title'))).toBe('CAMPANHAS\nAproveite as nossas campanhas!');
@@ -166,10 +169,11 @@ test.describe('campaigns', () => {
     await expect(list.locator('.sub')).toHaveText(CAMPAIGNS.map((c) => c.subtitle));
     await expect(list.locator('.description')).toHaveText(CAMPAIGNS.map((c) => c.description));
     await expect(list.locator('.description').first()).toHaveCSS('text-align', 'justify');
-    await expect(list.locator('ion-card').first()).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await expect(list.locator('ion-card img').first()).toHaveAttribute('alt', CAMPAIGNS[0].title);
+    await expect(list.locator('.campaign').first()).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    // The title is on the picture: the picture itself is not read out.
+    await expect(list.locator('.campaign img').first()).toHaveAttribute('alt', '');
 
-    const pic = (await list.locator('ion-card img').first().boundingBox())!;
+    const pic = (await list.locator('.campaign img').first().boundingBox())!;
     const title = (await list.locator('.title').first().boundingBox())!;
     const sub = (await list.locator('.sub').first().boundingBox())!;
     const text = (await list.locator('.description').first().boundingBox())!;
@@ -178,7 +182,7 @@ test.describe('campaigns', () => {
     expect(sub.y + sub.height).toBeLessThan(pic.y + pic.height / 2);
     expect(text.y).toBeGreaterThanOrEqual(pic.y + pic.height);
 
-    await list.locator('ion-card').first().click();
+    await list.locator('.campaign').first().click();
     await expect(page.locator('page-service-details')).toHaveCount(0);
     await expect(visiblePage(page, 'page-campaign')).toBeVisible();
     await shot(page, 'campaigns');
@@ -187,10 +191,10 @@ test.describe('campaigns', () => {
   test('opened from the tile and again from the menu: two requests', async ({ page }) => {
     const calls = await mockApi(page);
     await fromTile(page, 'Campanhas');
-    await expect(visiblePage(page, 'page-campaign').locator('ion-card')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-campaign').locator('.campaign')).toHaveCount(2);
     await visiblePage(page, 'page-campaign').getByRole('button', { name: 'Voltar' }).click();
     await fromMenu(page, 'Campanhas');
-    await expect(visiblePage(page, 'page-campaign').locator('ion-card')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-campaign').locator('.campaign')).toHaveCount(2);
     await expect(page.locator('ion-tab-bar')).toBeHidden();
     expect(callsTo(calls, 'getAllCampaigns')).toHaveLength(2);
   });
@@ -203,7 +207,7 @@ test.describe('campaigns', () => {
     await expect(list.locator('.title')).toHaveText(evil.title);
     await expect(list.locator('.sub')).toHaveText(evil.subtitle);
     await expect(list.locator('.description')).toHaveText(evil.description);
-    await expect(list.locator('ion-card i, ion-card b, ion-card img')).toHaveCount(0);
+    await expect(list.locator('.campaign i, .campaign b, .campaign img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 });
@@ -251,7 +255,7 @@ for (const [name, endpoint, label, title, list] of PAGES) {
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         await mockApi(page);
         await tile(page, label).click();
-        await expect(visiblePage(page, name).locator('ion-card')).toHaveCount(2);
+        await expect(visiblePage(page, name).locator('.service, .campaign')).toHaveCount(2);
         await expect(overlay(page)).toHaveCount(0);
       });
     }

@@ -35,7 +35,7 @@ function answer(customer_qrCodeId: unknown, points: unknown): Reply {
 
 async function rowsOf(page: Page): Promise<string[][]> {
   return visiblePage(page, CARD)
-    .locator('ion-item.entry')
+    .locator('.entry')
     .evaluateAll((items) =>
       items.map((i) => ['.day', '.amount', '.unit'].map((sel) => (i.querySelector(sel) as HTMLElement | null)?.innerText.trim() ?? '')),
     );
@@ -186,7 +186,7 @@ test.describe('client card', () => {
     const want = expectedModules('501', 4);
     expect(await modulesShown(page, want.size, 4)).toEqual(want.dark);
     await expect(card.locator('.total-line')).toHaveText('Tem: 0 pontos');
-    await expect(card.locator('ion-item.entry')).toHaveCount(0);
+    await expect(card.locator('.entry')).toHaveCount(0);
   });
 
   test('a code too long for a QR symbol: no picture, the caption and the rest still shown', async ({ page }) => {
@@ -225,7 +225,7 @@ test.describe('client card', () => {
     await page.waitForTimeout(500);
     expect(pointsCalls(calls)).toHaveLength(0);
     expect(await overlaysShown(page)).toBe(0);
-    await expect(card.locator('.qr-card, ion-item.entry')).toHaveCount(0);
+    await expect(card.locator('.qr-card, .entry')).toHaveCount(0);
     await card.getByRole('button', { name: 'Voltar' }).click();
     await expect(visiblePage(page, 'page-main')).toBeVisible();
   });
@@ -247,7 +247,7 @@ test.describe('client card', () => {
       expect(await overlaysShown(page)).toBe(1);
       await page.waitForTimeout(300);
       await expect(card.locator('app-load-error')).toContainText('Não foi possível carregar');
-      await expect(card.locator('.total-line, .qr-card, ion-item.entry')).toHaveCount(0);
+      await expect(card.locator('.total-line, .qr-card, .entry')).toHaveCount(0);
       if (what === 'HTTP 500') await shot(page, 'client-card-failed');
       await card.getByRole('button', { name: 'Voltar' }).click();
       await expect(visiblePage(page, 'page-main')).toBeVisible();

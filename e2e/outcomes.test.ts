@@ -48,7 +48,7 @@ async function openBookTwo(page: Page): Promise<Locator> {
 async function openBookThree(page: Page): Promise<Locator> {
   const two = await openBookTwo(page);
   await expect(overlay(page)).toHaveCount(0);
-  await two.locator('ion-item.treatment', { hasText: 'Massagem relaxante' }).click();
+  await two.locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
   const three = visiblePage(page, 'page-book-three');
   await expect(three).toBeVisible();
   return three;
@@ -83,19 +83,19 @@ const LOADS: LoadCase[] = [
     name: 'Services',
     endpoint: 'getAllServices',
     open: (p) => openFromTile(p, 'Serviços', 'page-services'),
-    content: (s) => expect(s.locator('ion-card.service')).toHaveCount(2),
+    content: (s) => expect(s.locator('.service')).toHaveCount(2),
   },
   {
     name: 'Campaign',
     endpoint: 'getAllCampaigns',
     open: (p) => openFromTile(p, 'Campanhas', 'page-campaign'),
-    content: (s) => expect(s.locator('ion-card.campaign')).toHaveCount(2),
+    content: (s) => expect(s.locator('.campaign')).toHaveCount(2),
   },
   {
     name: 'BookTwo',
     endpoint: 'getAppointmentTreatments',
     open: openBookTwo,
-    content: (s) => expect(s.locator('ion-item.treatment')).toHaveCount(2),
+    content: (s) => expect(s.locator('button.treatment')).toHaveCount(2),
   },
   {
     name: 'BookThree',
@@ -243,9 +243,9 @@ test.describe('an empty list', () => {
       },
     });
     const services = await openFromTile(page, 'Serviços', 'page-services');
-    await expect(services.locator('ion-card.service')).toHaveCount(1);
-    await expect(services.locator('ion-card.service .name')).toHaveText('Massagem relaxante');
-    await services.locator('ion-card.service').click();
+    await expect(services.locator('.service')).toHaveCount(1);
+    await expect(services.locator('.service .name')).toHaveText('Massagem relaxante');
+    await services.locator('.service').click();
     await expect(visiblePage(page, 'page-service-details')).toContainText('Sessão de 60 minutos.');
   });
 });

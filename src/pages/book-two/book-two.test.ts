@@ -28,8 +28,8 @@ function setUp() {
   const fixture: ComponentFixture<BookTwo> = TestBed.createComponent(BookTwo);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const rows = () => [...el.querySelectorAll('ion-item.treatment')] as HTMLElement[];
-  const names = () => rows().map((r) => r.querySelector('ion-label')?.textContent?.trim());
+  const rows = () => [...el.querySelectorAll('button.treatment')] as HTMLElement[];
+  const names = () => rows().map((r) => r.querySelector('.label')?.textContent?.trim());
   const answered = async (how: () => void) => {
     how();
     await vi.waitFor(() => expect(overlay.at(-1)).toBe('close'));
@@ -68,15 +68,14 @@ describe('BookTwo', () => {
     expect(orvella.getAppointmentTreatments).toHaveBeenCalledTimes(1);
   });
 
-  it('lists the treatments in the order received, names upper-cased by style, with a forward arrow', async () => {
+  it('lists the treatments in the order received, names upper-cased by style, each row a button of a list', async () => {
     const { names, rows, answer } = setUp();
     await answer({ status: 'OK', treatments: TREATMENTS });
     expect(names()).toEqual(['Manicure', 'Massagem relaxante', 'Limpeza de pele']);
     for (const row of rows()) {
-      expect(row.querySelector('ion-label')?.classList).toContain('upper');
-      const arrow = row.querySelector('ion-icon');
-      expect(arrow?.getAttribute('name')).toBe('arrow-round-forward');
-      expect(arrow?.getAttribute('color')).toBe('primary');
+      expect(row.querySelector('.label')?.classList).toContain('upper');
+      expect(row.getAttribute('type')).toBe('button');
+      expect(row.closest('[role="listitem"]')?.closest('[role="list"]')).not.toBeNull();
     }
   });
 

@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
+import { progressive } from '../../components/progressive-list';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { TreatmentRecord, entriesOf } from '../../providers/orvella-service/records';
@@ -20,7 +17,7 @@ import { Util } from '../../providers/util/util';
   selector: 'page-book-two',
   templateUrl: 'book-two.html',
   styleUrl: 'book-two.scss',
-  imports: [IonContent, IonIcon, IonItem, IonLabel, IonList, EmptyNote, LoadError, PageHeader],
+  imports: [IonContent, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookTwo implements OnInit {
@@ -31,6 +28,8 @@ export class BookTwo implements OnInit {
 
   /** The bookable treatments in the answer's order; entries without a name are left out. */
   protected readonly treatments = signal<TreatmentRecord[]>([]);
+  /** The rows drawn so far: a screenful at once, the rest right after. */
+  protected readonly shownTreatments = progressive(this.treatments, { first: 20, size: 25 });
   /** What the last load came to: null while it is out. */
   protected readonly loaded = signal<LoadState>(null);
 

@@ -18,19 +18,27 @@ describe('Campaign', () => {
   it('shows the overlay, asks once, closes it, then draws one card per campaign in order', async () => {
     const { fixture, el, steps, orvella } = setUp(async () => ({ status: 'OK', campaigns: [SPRING, BRIDES] }));
     expect(steps).toEqual(['present loading', 'getAllCampaigns']);
-    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
+    await vi.waitFor(() => expect(el.querySelectorAll('.campaign')).toHaveLength(2));
     await fixture.whenStable();
     expect(steps).toEqual(['present loading', 'getAllCampaigns', 'close']);
     expect(orvella.getAllCampaigns).toHaveBeenCalledWith();
     expect(texts(el, '.title')).toEqual(['Primavera', 'Noivas']);
     expect(texts(el, '.sub')).toEqual(['-20% em massagens', 'Pacote completo']);
     expect(texts(el, '.description')).toEqual(['Até ao fim do mês.', 'Cabelo e maquilhagem.']);
-    expect([...el.querySelectorAll('ion-card img')].map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([
-      [SPRING.image, 'Primavera'],
-      [BRIDES.image, 'Noivas'],
+    // The title is on the card already; each picture waits until it nears the screen, in a box of its own size.
+    expect(
+      [...el.querySelectorAll('.campaign img')].map((i) => [
+        i.getAttribute('src'),
+        i.getAttribute('alt'),
+        i.getAttribute('loading'),
+        i.getAttribute('height'),
+      ]),
+    ).toEqual([
+      [SPRING.image, '', 'lazy', '200'],
+      [BRIDES.image, '', 'lazy', '200'],
     ]);
     // The cards are not buttons.
-    expect(el.querySelector('ion-card[button]')).toBeNull();
+    expect(el.querySelector('.campaign button, .campaign [role="button"]')).toBeNull();
   });
 
   it.each([
@@ -42,7 +50,7 @@ describe('Campaign', () => {
     const { fixture, el, util } = setUp(async () => answer as CampaignsAnswer);
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
-    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelectorAll('.campaign')).toHaveLength(0);
     expect(el.querySelector('app-empty-note')?.textContent?.trim()).toBe('De momento não há campanhas.');
   });
 
@@ -54,10 +62,10 @@ describe('Campaign', () => {
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(log.lines).toContain('[Campaign] getAllCampaigns: answer is not JSON');
-    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelectorAll('.campaign')).toHaveLength(0);
     expect(el.querySelector('app-load-error')).not.toBeNull();
     (el.querySelector('app-load-error ion-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(1));
+    await vi.waitFor(() => expect(el.querySelectorAll('.campaign')).toHaveLength(1));
     expect(steps).toEqual(['present loading', 'getAllCampaigns', 'close', 'present loading', 'getAllCampaigns', 'close']);
   });
 
@@ -66,12 +74,12 @@ describe('Campaign', () => {
     const { fixture, el } = setUp(
       async () => ({ status: 'OK', campaigns: [evil, null, { subtitle: 'sem título' }] }) as unknown as CampaignsAnswer,
     );
-    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(1));
+    await vi.waitFor(() => expect(el.querySelectorAll('.campaign')).toHaveLength(1));
     await fixture.whenStable();
     expect(texts(el, '.title')).toEqual(['<i>x</i>']);
     expect(texts(el, '.sub')[0]).toBe(evil.subtitle);
     expect(texts(el, '.description')[0]).toBe(evil.description);
-    expect(el.querySelector('ion-card i, ion-card script, ion-card a, ion-card img')).toBeNull();
+    expect(el.querySelector('.campaign i, .campaign script, .campaign a, .campaign img')).toBeNull();
   });
 
   it('the menu button opens the menu', async () => {

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
+import { progressive } from '../../components/progressive-list';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { CampaignRecord, entriesOf } from '../../providers/orvella-service/records';
@@ -15,7 +14,7 @@ import { Util } from '../../providers/util/util';
   selector: 'page-campaign',
   templateUrl: 'campaign.html',
   styleUrl: 'campaign.scss',
-  imports: [IonCard, IonCardContent, IonContent, EmptyNote, LoadError, PageHeader],
+  imports: [IonContent, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Campaign implements OnInit {
@@ -25,6 +24,8 @@ export class Campaign implements OnInit {
 
   /** The campaigns in the answer's order; empty until an "OK" answer arrives. Entries without a title are left out. */
   protected readonly campaigns = signal<CampaignRecord[]>([]);
+  /** The cards drawn so far: a screenful at once, the rest right after. */
+  protected readonly shownCampaigns = progressive(this.campaigns, { first: 6, size: 6 });
   /** What the last load came to: null while it is out. */
   protected readonly loaded = signal<LoadState>(null);
 

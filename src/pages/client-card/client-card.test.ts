@@ -37,7 +37,7 @@ function setUp(opts: Options = {}) {
 
 const text = (el: Element | null) => el?.textContent?.replace(/\s+/g, ' ').trim();
 const rows = (el: HTMLElement) =>
-  [...el.querySelectorAll('ion-item.entry')].map((r) => [
+  [...el.querySelectorAll('.entry')].map((r) => [
     text(r.querySelector('.day')),
     text(r.querySelector('.amount')),
     text(r.querySelector('.unit')),
@@ -105,7 +105,7 @@ describe('ClientCardPage', () => {
     expect(s.page['user']).toBeNull();
     expect(s.page['points']()).toBeNull();
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 0 pontos');
-    expect(s.el.querySelector('.qr-card, ion-item.entry')).toBeNull();
+    expect(s.el.querySelector('.qr-card, .entry')).toBeNull();
   });
 
   it('when reading the user fails: a log line, no request, no overlay', async () => {
@@ -126,7 +126,7 @@ describe('ClientCardPage', () => {
     await answered(s);
     expect(s.steps).toEqual(['getUser', 'present loading', 'getCustomerPoints 501', 'close']);
     expect(s.log.lines).toContain('[ClientCardPage] getCustomerPoints: HTTP 500');
-    expect(s.el.querySelector('.total-line, .qr-card, ion-item.entry')).toBeNull();
+    expect(s.el.querySelector('.total-line, .qr-card, .entry')).toBeNull();
     expect(text(s.el.querySelector('app-load-error h2'))).toBe('Não foi possível carregar');
     (s.el.querySelector('app-load-error ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(s.steps.filter((x) => x === 'close')).toHaveLength(2));
@@ -166,7 +166,7 @@ describe('ClientCardPage', () => {
     await answered(s);
     expect(text(s.el.querySelector('.caption'))).toBe(`Cliente: ${encoded}`);
     expect(s.qr.toDataUrl).toHaveBeenCalledWith(encoded);
-    expect(s.el.querySelectorAll('ion-item.entry')).toHaveLength(0);
+    expect(s.el.querySelectorAll('.entry')).toHaveLength(0);
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 0 pontos');
   });
 
@@ -174,7 +174,7 @@ describe('ClientCardPage', () => {
     const s = setUp({ answer: async () => ({ customer_qrCodeId: 'C9', points: list as never }) });
     await answered(s);
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 0 pontos');
-    expect(s.el.querySelectorAll('ion-item.entry')).toHaveLength(0);
+    expect(s.el.querySelectorAll('.entry')).toHaveLength(0);
     expect(s.el.querySelector('.qr-card')).not.toBeNull();
   });
 
@@ -198,7 +198,7 @@ describe('ClientCardPage', () => {
       ['06-03-2026', '7 pts', 'Pontos'],
       ['07-03-2026', '<b>1</b>', 'Pontos'],
     ]);
-    expect(s.el.querySelector('ion-item.entry b')).toBeNull();
+    expect(s.el.querySelector('.entry b')).toBeNull();
     expect(s.log.lines).toContain('[ClientCardPage] 2 points entries are not numbers; left out of the total');
   });
 

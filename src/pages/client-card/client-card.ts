@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { PageHeader } from '../../components/page-header';
 import { LoadError } from '../../components/load-state';
+import { progressive } from '../../components/progressive-list';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { PointsRecord, UserRecord, entriesOf } from '../../providers/orvella-service/records';
@@ -24,7 +23,7 @@ import { QrCode } from './qr-code';
   selector: 'page-client-card',
   templateUrl: 'client-card.html',
   styleUrl: 'client-card.scss',
-  imports: [IonCard, IonCardContent, IonContent, IonItem, IonList, QrCode, LoadError, PageHeader],
+  imports: [IonCard, IonCardContent, IonContent, QrCode, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientCardPage implements OnInit {
@@ -49,6 +48,8 @@ export class ClientCardPage implements OnInit {
   protected readonly rows = computed(() =>
     (this.points() ?? []).map((entry) => ({ day: creationDay(entry.creationDate), points: entry.points })),
   );
+  /** The rows drawn so far: a screenful at once, the rest right after. */
+  protected readonly shownRows = progressive(this.rows, { first: 20, size: 25 });
 
   ngOnInit(): void {
     void this.loadCard();

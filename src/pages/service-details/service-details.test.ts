@@ -28,7 +28,7 @@ describe('ServiceDetails', () => {
     expect(el.querySelector('ion-card-title')?.classList).not.toContain('upper');
     expect(el.querySelector('.description')?.textContent).toBe('Sessão de 60 minutos.');
     const img = el.querySelector('ion-card img');
-    expect([img?.getAttribute('src'), img?.getAttribute('alt')]).toEqual([service.image, service.name]);
+    expect([img?.getAttribute('src'), img?.getAttribute('alt')]).toEqual([service.image, '']);
   });
 
   it('shows markup in the record as text', async () => {

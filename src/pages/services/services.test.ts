@@ -13,7 +13,7 @@ function setUp(answer: () => Promise<ServicesAnswer>) {
   return renderListPage(Services, 'getAllServices', answer);
 }
 
-const cardNames = (el: HTMLElement) => [...el.querySelectorAll('ion-card .name')].map((n) => n.textContent?.trim());
+const cardNames = (el: HTMLElement) => [...el.querySelectorAll('.service .name')].map((n) => n.textContent?.trim());
 
 describe('Services', () => {
   it('shows the overlay, asks once, closes it, then lists the cards in the answer order', async () => {
@@ -25,10 +25,18 @@ describe('Services', () => {
     expect(orvella.getAllServices).toHaveBeenCalledTimes(1);
     expect(orvella.getAllServices).toHaveBeenCalledWith();
     expect(cardNames(el)).toEqual(['Massagem relaxante', 'Limpeza de pele']);
-    const imgs = [...el.querySelectorAll('ion-card img')];
+    const imgs = [...el.querySelectorAll('.service img')];
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual([MASSAGE.image, FACIAL.image]);
-    expect(imgs.map((i) => i.getAttribute('alt'))).toEqual([MASSAGE.name, FACIAL.name]);
-    expect(el.querySelector('ion-card .name')?.classList).toContain('upper');
+    // The name is on the card already; each picture waits until it nears the screen, in a box of its own size.
+    expect(imgs.map((i) => [i.getAttribute('alt'), i.getAttribute('loading'), i.getAttribute('width'), i.getAttribute('height')])).toEqual([
+      ['', 'lazy', '366', '190'],
+      ['', 'lazy', '366', '190'],
+    ]);
+    expect([...el.querySelectorAll('.service button.open')].map((b) => b.textContent?.trim())).toEqual([
+      'Massagem relaxante',
+      'Limpeza de pele',
+    ]);
+    expect(el.querySelector('.service .name')?.classList).toContain('upper');
   });
 
   it.each([
@@ -44,14 +52,14 @@ describe('Services', () => {
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(page['services']()).toEqual([]);
-    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelectorAll('.service')).toHaveLength(0);
     expect(el.querySelector('app-empty-note')?.textContent?.trim()).toBe('De momento não há serviços.');
     expect(el.querySelector('app-load-error')).toBeNull();
   });
 
   it('skips entries without a name and keeps the others in order', async () => {
     const { fixture, el } = setUp(async () => ({ status: 'OK', services: [null, MASSAGE, { image: 'x.png' }, FACIAL] }) as ServicesAnswer);
-    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
+    await vi.waitFor(() => expect(el.querySelectorAll('.service')).toHaveLength(2));
     await fixture.whenStable();
     expect(cardNames(el)).toEqual(['Massagem relaxante', 'Limpeza de pele']);
   });
@@ -64,7 +72,7 @@ describe('Services', () => {
     await vi.waitFor(() => expect(util.closeLoading).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(log.lines).toContain('[Services] getAllServices: HTTP 500');
-    expect(el.querySelectorAll('ion-card')).toHaveLength(0);
+    expect(el.querySelectorAll('.service')).toHaveLength(0);
     expect(el.querySelector('app-empty-note')).toBeNull();
     expect(el.querySelector('app-load-error h2')?.textContent).toBe('Não foi possível carregar');
     (el.querySelector('app-load-error ion-button') as HTMLElement).click();
@@ -76,8 +84,8 @@ describe('Services', () => {
 
   it('a tapped card pushes ServiceDetails on its own stack with that record', async () => {
     const { fixture, el, nav } = setUp(async () => ({ status: 'OK', services: [MASSAGE, FACIAL] }));
-    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(2));
-    (el.querySelectorAll('ion-card')[1] as HTMLElement).click();
+    await vi.waitFor(() => expect(el.querySelectorAll('.service')).toHaveLength(2));
+    (el.querySelectorAll('.service button.open')[1] as HTMLElement).click();
     expect(nav.push).toHaveBeenCalledTimes(1);
     const [from, name, params] = nav.push.mock.calls[0] as unknown as [ElementRef, string, unknown];
     expect(from.nativeElement).toBe(fixture.nativeElement);
@@ -89,12 +97,12 @@ describe('Services', () => {
   it('shows names and addresses that look like markup as text', async () => {
     const evil = { image: 'https://img.example/x.png" onerror="alert(1)', name: '<b>Unhas</b><img src=x onerror=alert(1)>' };
     const { fixture, el } = setUp(async () => ({ status: 'OK', services: [evil] }));
-    await vi.waitFor(() => expect(el.querySelectorAll('ion-card')).toHaveLength(1));
+    await vi.waitFor(() => expect(el.querySelectorAll('.service')).toHaveLength(1));
     await fixture.whenStable();
     expect(cardNames(el)).toEqual([evil.name]);
-    expect(el.querySelector('ion-card b')).toBeNull();
-    expect(el.querySelectorAll('ion-card img')).toHaveLength(1);
-    expect(el.querySelector('ion-card img')?.getAttribute('onerror')).toBeNull();
+    expect(el.querySelector('.service b')).toBeNull();
+    expect(el.querySelectorAll('.service img')).toHaveLength(1);
+    expect(el.querySelector('.service img')?.getAttribute('onerror')).toBeNull();
   });
 
   it('the menu button opens the menu', async () => {

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
+import { progressive } from '../../components/progressive-list';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ServiceRecord, entriesOf } from '../../providers/orvella-service/records';
@@ -17,7 +17,7 @@ import { Util } from '../../providers/util/util';
   selector: 'page-services',
   templateUrl: 'services.html',
   styleUrl: 'services.scss',
-  imports: [IonCard, IonContent, EmptyNote, LoadError, PageHeader],
+  imports: [IonContent, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Services implements OnInit {
@@ -28,6 +28,8 @@ export class Services implements OnInit {
 
   /** The services in the answer's order; empty until an "OK" answer arrives. Entries without a name are left out. */
   protected readonly services = signal<ServiceRecord[]>([]);
+  /** The cards drawn so far: a screenful at once, the rest right after. */
+  protected readonly shownServices = progressive(this.services, { first: 6, size: 6 });
   /** What the last load came to: null while it is out. */
   protected readonly loaded = signal<LoadState>(null);
 
