@@ -74,7 +74,7 @@ test('sign in, book a free time, see it in the bookings and cancel it', async ({
   const day = bookableDay();
   const shown = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
   const booking = list
-    .locator('ion-item.booking')
+    .locator('.booking')
     .filter({ hasText: 'Manicure' })
     .filter({ hasText: shown })
     .filter({ hasText: time.padStart(5, '0') });

@@ -109,7 +109,7 @@ test.describe('booking entry', () => {
     await login.locator('ion-input[name="pin"] input').fill('1234');
     await login.getByRole('button', { name: 'Entrar' }).click();
     const list = visiblePage(page, 'page-my-booking');
-    await expect(list.locator('ion-item.booking')).toHaveCount(2);
+    await expect(list.locator('.booking')).toHaveCount(2);
     expect(bodies(calls, 'getAppointments')).toEqual(['{"accountId":76,"customerId":501}']);
     await list.locator('ion-back-button').click();
     await expect(visiblePage(page, 'page-book-one')).toBeVisible();

@@ -164,7 +164,7 @@ test.describe('the installed app: reminder and calendar', () => {
     await page.locator('page-main button.tile', { hasText: 'Marcações' }).click();
     await visiblePage(page, 'page-book-one').locator('ion-item.entry.list').click();
     const list = visiblePage(page, 'page-my-booking');
-    await expect(list.locator('ion-item.booking')).toHaveCount(2);
+    await expect(list.locator('.booking')).toHaveCount(2);
     await expect
       .poll(() => pluginCalls(page))
       .toEqual([
@@ -172,7 +172,7 @@ test.describe('the installed app: reminder and calendar', () => {
         ['LocalNotifications.cancel', { notifications: [{ id: gone }] }],
       ]);
 
-    await list.locator('ion-item.booking', { hasText: 'Massagem relaxante' }).getByRole('button', { name: 'desmarcar' }).click();
+    await list.locator('.booking', { hasText: 'Massagem relaxante' }).getByRole('button', { name: 'desmarcar' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
     await expect
       .poll(async () => (await pluginCalls(page)).slice(2, 3))

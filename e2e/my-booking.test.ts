@@ -11,7 +11,7 @@ const THIRD = { appointmentId: 73, appointmentDate: '2027-02-01', treatmentName:
 const signedIn = (page: Page) => seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
 
 const list = (page: Page) => visiblePage(page, 'page-my-booking');
-const rows = (page: Page) => list(page).locator('ion-item.booking');
+const rows = (page: Page) => list(page).locator('.booking');
 const endpoints = (calls: Call[]) => calls.filter((c) => c.endpoint === 'getAppointments' || c.endpoint === 'cancelAppointment');
 
 /** Main → "Marcações" → "As minhas marcações", on the first tab's stack. */
@@ -110,10 +110,10 @@ test.describe('my bookings', () => {
     await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure', 'Pedicure']);
     await expect(rows(page).first().locator('.name')).toHaveCSS('text-transform', 'uppercase');
     // true and the text "0" count as true; false does not.
-    await expect(rows(page).nth(0).locator('ion-button.cancel')).toHaveText('desmarcar');
-    await expect(rows(page).nth(1).locator('ion-button.cancel')).toHaveCount(0);
-    await expect(rows(page).nth(2).locator('ion-button.cancel')).toHaveCount(1);
-    await expect(rows(page).nth(0).locator('ion-button.cancel button')).toHaveCSS('background-color', 'rgb(227, 6, 19)');
+    await expect(rows(page).nth(0).locator('button.cancel')).toHaveText('desmarcar');
+    await expect(rows(page).nth(1).locator('button.cancel')).toHaveCount(0);
+    await expect(rows(page).nth(2).locator('button.cancel')).toHaveCount(1);
+    await expect(rows(page).nth(0).locator('button.cancel .pill')).toHaveCSS('background-color', 'rgb(227, 6, 19)');
     await expect(page.locator('ion-tab page-my-booking')).toHaveCount(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: '/tmp/b2-shots/my-booking.png' });
@@ -192,7 +192,7 @@ test.describe('cancelling a booking', () => {
     await openFromBookOne(page);
     await expect(rows(page)).toHaveCount(2);
 
-    await rows(page).nth(0).locator('ion-button.cancel').click();
+    await rows(page).nth(0).locator('button.cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
     await expect(overlay(page)).toContainText('Canceling');
     cancel.release();
@@ -212,7 +212,7 @@ test.describe('cancelling a booking', () => {
   test('a refused cancel is told, then reloads, and the kept booking shows again', async ({ page }) => {
     const calls = await mockApi(page, { cancelAppointment: { json: { status: 'ERROR' } } });
     await openFromBookOne(page);
-    await rows(page).nth(0).locator('ion-button.cancel').click();
+    await rows(page).nth(0).locator('button.cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Não foi possível desmarcar');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -226,7 +226,7 @@ test.describe('cancelling a booking', () => {
       let cancels = 0;
       const calls = await mockApi(page, { cancelAppointment: () => (cancels++ === 0 ? reply : { json: { status: 'OK' } }) });
       await openFromBookOne(page);
-      await rows(page).nth(0).locator('ion-button.cancel').click();
+      await rows(page).nth(0).locator('button.cancel').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
       await expect.poll(() => endpoints(calls).length).toBe(2);
       await expect(overlay(page)).toHaveCount(0);
@@ -237,7 +237,7 @@ test.describe('cancelling a booking', () => {
       await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure']);
 
       // The page stays usable: a second press cancels and reloads.
-      await rows(page).nth(0).locator('ion-button.cancel').click();
+      await rows(page).nth(0).locator('button.cancel').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
       await expect
         .poll(() => endpoints(calls).map((c) => c.endpoint))

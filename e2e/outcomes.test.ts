@@ -103,12 +103,7 @@ const LOADS: LoadCase[] = [
     open: openBookThree,
     content: (s) => expect(s.locator('button.worker')).toHaveCount(2),
   },
-  {
-    name: 'MyBooking',
-    endpoint: 'getAppointments',
-    open: openMyBooking,
-    content: (s) => expect(s.locator('ion-item.booking')).toHaveCount(2),
-  },
+  { name: 'MyBooking', endpoint: 'getAppointments', open: openMyBooking, content: (s) => expect(s.locator('.booking')).toHaveCount(2) },
   {
     name: 'ClientCardPage',
     endpoint: 'getCustomerPoints',
@@ -375,7 +370,7 @@ test.describe('the booking', () => {
     await again.locator('ion-button.confirm').click();
     await alert(page).getByRole('button', { name: 'As minhas marcações' }).click();
     const list = visiblePage(page, 'page-my-booking');
-    await expect(list.locator('ion-item.booking')).toHaveCount(2);
+    await expect(list.locator('.booking')).toHaveCount(2);
     // On the first tab's stack, above the booking road.
     await expect(page.locator('ion-tab[data-tab="main"] page-my-booking')).toHaveCount(1);
     expect(bodies(calls, 'scheduleAppointment')).toHaveLength(2);
@@ -436,7 +431,7 @@ test.describe('cancelling', () => {
     });
     const list = await openMyBooking(page);
     const alert = page.locator('ion-alert');
-    await list.locator('ion-button.cancel').click();
+    await list.locator('button.cancel').click();
     await expect(alert.locator('.alert-title')).toHaveText('Desmarcar esta marcação?');
     await expect(alert.locator('.alert-message')).toHaveText('Massagem relaxante, 2027-01-08 10:00');
     await expect(alert.locator('button')).toHaveText(['Não', 'Desmarcar']);
@@ -446,11 +441,11 @@ test.describe('cancelling', () => {
     await page.waitForTimeout(300);
     expect(bodies(calls, 'cancelAppointment')).toEqual([]);
 
-    await list.locator('ion-button.cancel').click();
+    await list.locator('button.cancel').click();
     await alert.getByRole('button', { name: 'Desmarcar' }).click();
     await expect(page.locator('ion-toast')).toContainText('Marcação desmarcada.');
     await shot(page, 'cancel-done');
-    await expect(list.locator('ion-item.booking .name')).toHaveText(['Manicure']);
+    await expect(list.locator('.booking .name')).toHaveText(['Manicure']);
     expect(bodies(calls, 'cancelAppointment')).toEqual([`{"appointmentId":71,"customerId":${USER.customer_id}}`]);
     expect(bodies(calls, 'getAppointments')).toHaveLength(2);
   });
@@ -462,21 +457,21 @@ test.describe('cancelling', () => {
     });
     const list = await openMyBooking(page);
     const alert = page.locator('ion-alert');
-    await list.locator('ion-button.cancel').click();
+    await list.locator('button.cancel').click();
     await alert.getByRole('button', { name: 'Desmarcar' }).click();
     await expect(alert.locator('.alert-title')).toHaveText('Não foi possível desmarcar');
     await expect(alert.locator('.alert-message')).toHaveText('Fora do prazo');
     await shot(page, 'cancel-refused');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => bodies(calls, 'getAppointments').length).toBe(2);
-    await expect(list.locator('ion-item.booking')).toHaveCount(2);
+    await expect(list.locator('.booking')).toHaveCount(2);
 
-    await list.locator('ion-button.cancel').click();
+    await list.locator('button.cancel').click();
     await alert.getByRole('button', { name: 'Desmarcar' }).click();
     await expect(alert.locator('.alert-title')).toHaveText('Sem ligação');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(overlay(page)).toHaveCount(0);
-    await expect(list.locator('ion-item.booking')).toHaveCount(2);
+    await expect(list.locator('.booking')).toHaveCount(2);
     expect(bodies(calls, 'getAppointments')).toHaveLength(2);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });

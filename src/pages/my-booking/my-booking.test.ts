@@ -10,6 +10,8 @@ import { ApiFailure, AppointmentsAnswer, Id, UserRecord } from '../../providers/
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/util';
+import { readAppointmentDate } from '../../providers/calendar/booking-time';
+import { instantOf, wallTimeAt } from '../../providers/calendar/wall-time';
 import { bookingSections } from './booking-sections';
 import { MyBooking } from './my-booking';
 import { withRealCall } from '../../testing/fakes';
@@ -88,17 +90,16 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const rows = () =>
-    [...el.querySelectorAll('ion-item.booking')].map((item) => ({
+    [...el.querySelectorAll('.booking')].map((item) => ({
       when: item.querySelector('.when')?.textContent?.trim(),
       name: item.querySelector('.name')?.textContent?.trim(),
-      cancel: item.querySelector('ion-button.cancel')?.textContent?.trim() ?? null,
+      cancel: item.querySelector('button.cancel')?.textContent?.trim() ?? null,
     }));
   const settle = async () => {
     for (let i = 0; i < 6; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  const press = (index: number) =>
-    (el.querySelectorAll('ion-item.booking')[index].querySelector('ion-button.cancel') as HTMLElement).click();
+  const press = (index: number) => (el.querySelectorAll('.booking')[index].querySelector('button.cancel') as HTMLElement).click();
   /** "desmarcar" on the first booking, then "Desmarcar" in the question. */
   const confirmCancel = async () => {
     press(0);
@@ -109,7 +110,7 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   const note = () => el.querySelector('app-empty-note')?.textContent?.trim() ?? null;
   /** The section headings, and each list's treatment names. */
   const shown = () =>
-    [...el.querySelectorAll('h2.section, ion-list.bookings')].map((node) =>
+    [...el.querySelectorAll('h2.section, .bookings')].map((node) =>
       node.matches('h2') ? node.textContent?.trim() : [...node.querySelectorAll('.name')].map((n) => n.textContent?.trim()),
     );
   return {
@@ -157,8 +158,9 @@ describe('MyBooking list', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('As minhas marcações');
     expect(el.querySelector('ion-title')?.classList).toContain('upper');
     expect(el.querySelector('.name')?.classList).toContain('upper');
-    expect(el.querySelector('ion-list')?.getAttribute('lines')).toBe('none');
-    expect(el.querySelector('ion-button.cancel')?.getAttribute('color')).toBe('danger');
+    // A list of framed rows; each "desmarcar" names, for a screen reader, the booking it cancels.
+    expect([...el.querySelectorAll('[role="list"] > .part > [role="listitem"]')]).toHaveLength(2);
+    expect(el.querySelector('button.cancel')?.getAttribute('aria-label')).toBe('desmarcar Massagem relaxante, 2027-01-08 10:00');
   });
 
   it('offers "desmarcar" exactly for the truthy `cancelable` values', async () => {
@@ -284,6 +286,47 @@ describe('MyBooking coming and past', () => {
         .sort(),
     ).toEqual(dates.map((d) => d ?? '').sort());
   });
+
+  it('a long list: the first screenful at once, then every booking under its heading, in the order received', async () => {
+    const coming = Array.from({ length: 30 }, (_, i) => booking(`2026-08-${String(1 + (i % 28)).padStart(2, '0')} 10:00`, `C${i}`));
+    const past = Array.from({ length: 40 }, (_, i) => booking(`2026-06-${String(1 + (i % 28)).padStart(2, '0')} 10:00`, `P${i}`));
+    // Mixed as the server may send them.
+    const appointments = coming.flatMap((c, i) => [c, past[i]]).concat(past.slice(30));
+    const { shown, settle, lists, fixture } = setUp();
+    await settle();
+    lists[0].resolve({ status: 'OK', appointments });
+    await settle();
+    const [heading, first] = shown() as [string, string[]];
+    expect(heading).toBe('Próximas');
+    expect(first.length).toBeLessThan(30);
+    expect(first).toEqual(coming.slice(0, first.length).map((b) => b.treatmentName));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(shown()).toEqual(['Próximas', coming.map((b) => b.treatmentName), 'Anteriores', past.map((b) => b.treatmentName)]);
+    });
+  });
+
+  it.each([
+    ['Europe/Lisbon', 'the night summer time begins', Date.UTC(2026, 2, 29, 0, 30)],
+    ['Europe/Lisbon', 'the night summer time ends', Date.UTC(2026, 9, 25, 0, 30)],
+    ['America/Sao_Paulo', 'a day without a change', NOW],
+    ['Pacific/Apia', 'the day the zone skipped', Date.UTC(2011, 11, 29, 12)],
+  ])(
+    'in %s on %s, every booking falls where its own instant puts it, the hours the clock skips or repeats included',
+    (zone, _when, now) => {
+      // Every half hour for three days either side of now, and every day for a year either side.
+      const around = Array.from({ length: 6 * 48 + 1 }, (_, i) => now + (i - 3 * 48) * 30 * 60_000);
+      const far = Array.from({ length: 731 }, (_, i) => now + (i - 365) * 24 * 60 * 60_000);
+      const list = [...around, ...far].map((at) => {
+        const w = wallTimeAt(at, zone);
+        const p = (n: number) => String(n).padStart(2, '0');
+        return booking(`${w.year}-${p(w.month)}-${p(w.day)} ${p(w.hour)}:${p(w.minute)}`, String(at));
+      });
+      const expected = { coming: [] as typeof list, past: [] as typeof list };
+      for (const b of list) (instantOf(readAppointmentDate(b.appointmentDate)!, zone) >= now ? expected.coming : expected.past).push(b);
+      expect(bookingSections(list, now, zone)).toEqual(expected);
+    },
+  );
 
   it("a booking that has begun counts as past; the shop's clock decides, not the phone's", () => {
     const list = [booking('05/07/2026 11:30', 'begun'), booking('05/07/2026 12:30', 'soon')];

@@ -1,14 +1,10 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
+import { progressive } from '../../components/progressive-list';
 import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -20,6 +16,7 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { alertNoConnection } from '../../providers/util/alerts';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util, refusalText } from '../../providers/util/util';
+import { wallTimeAt } from '../../providers/calendar/wall-time';
 import { bookingSections } from './booking-sections';
 
 /**
@@ -33,7 +30,7 @@ import { bookingSections } from './booking-sections';
   selector: 'page-my-booking',
   templateUrl: 'my-booking.html',
   styleUrl: 'my-booking.scss',
-  imports: [IonButton, IonContent, IonItem, IonLabel, IonList, EmptyNote, LoadError, NgTemplateOutlet, PageHeader],
+  imports: [IonContent, EmptyNote, LoadError, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyBooking implements OnInit {
@@ -62,10 +59,25 @@ export class MyBooking implements OnInit {
     const bookings = this.bookings();
     return bookings.length ? bookingSections(bookings, Date.now(), this.zone) : null;
   });
+  /** The rows in the order they are drawn: the coming ones, then the past ones (or the one list). */
+  private readonly rows = computed((): readonly ShownBooking[] => {
+    const sections = this.sections();
+    if (!sections) return this.bookings().map((booking) => ({ booking, key: 'all' }));
+    return [
+      ...sections.coming.map((booking) => ({ booking, key: 'coming' as const })),
+      ...sections.past.map((booking) => ({ booking, key: 'past' as const })),
+    ];
+  });
+  private readonly shownRows = progressive(this.rows, { first: 20, size: 25 });
+  /** The rows drawn so far, a screenful at once and the rest right after, under their headings. */
+  protected readonly shownSections = computed(() => inSections(this.shownRows()));
 
   protected readonly isTrue = isTrue;
 
   ngOnInit(): void {
+    // The sections read the shop's clock, whose first reading in a run is slow (the zone's
+    // rules are loaded then): it is taken now, while the list is asked for, not with the answer.
+    setTimeout(() => wallTimeAt(Date.now(), this.zone));
     void this.loadBookings();
   }
 
@@ -130,6 +142,11 @@ export class MyBooking implements OnInit {
     void this.nav.openMenu();
   }
 
+  /** What "desmarcar" says to a screen reader: which booking it cancels. */
+  protected cancelLabel(booking: AppointmentRecord): string {
+    return `desmarcar ${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`;
+  }
+
   /** Resolves true only when the customer chose "Desmarcar". */
   private async confirmCancel(booking: AppointmentRecord): Promise<boolean> {
     const alert = await this.alerts.create({
@@ -151,4 +168,37 @@ export class MyBooking implements OnInit {
     await alert.present();
     await alert.onDidDismiss();
   }
+}
+
+type SectionKey = 'coming' | 'past' | 'all';
+
+interface ShownBooking {
+  booking: AppointmentRecord;
+  key: SectionKey;
+}
+
+const HEADINGS: Record<SectionKey, string | null> = { coming: 'Próximas', past: 'Anteriores', all: null };
+
+/** The parts drawn so far, regrouped under their sections; a part that spans two is cut in two. */
+function inSections(
+  parts: readonly (readonly ShownBooking[])[],
+): { key: SectionKey; heading: string | null; parts: AppointmentRecord[][] }[] {
+  const sections: { key: SectionKey; heading: string | null; parts: AppointmentRecord[][] }[] = [];
+  for (const part of parts) {
+    let current: AppointmentRecord[] | null = null;
+    for (const row of part) {
+      let section = sections.at(-1);
+      if (section?.key !== row.key) {
+        section = { key: row.key, heading: HEADINGS[row.key], parts: [] };
+        sections.push(section);
+        current = null;
+      }
+      if (!current) {
+        current = [];
+        section.parts.push(current);
+      }
+      current.push(row.booking);
+    }
+  }
+  return sections;
 }
