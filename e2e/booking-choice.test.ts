@@ -91,7 +91,7 @@ test.describe('booking entry', () => {
     await expect(page.locator('ion-tab[data-tab="main"] page-book-two:not(.ion-page-hidden)')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
     expect(calls.filter((c) => c.endpoint === 'login')).toHaveLength(1);
-    await expect(visiblePage(page, 'page-book-two').locator('ion-item.treatment')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-book-two').locator('button.treatment')).toHaveCount(2);
 
     await visiblePage(page, 'page-book-two').locator('ion-back-button').click();
     await expect(visiblePage(page, 'page-book-one')).toBeVisible();

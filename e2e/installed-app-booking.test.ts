@@ -87,7 +87,7 @@ async function bookToday(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('page-main button.tile', { hasText: 'Marcações' }).click();
   await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
-  await visiblePage(page, 'page-book-two').locator('ion-item.treatment', { hasText: 'Massagem relaxante' }).click();
+  await visiblePage(page, 'page-book-two').locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
   const three = visiblePage(page, 'page-book-three');
   await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
   await expect(overlay(page)).toHaveCount(0);

@@ -45,7 +45,7 @@ test.describe('coming and past bookings', () => {
   /** The headings and each section's bookings, as the customer reads them down the page. */
   const layout = (page: Page) =>
     list(page)
-      .locator('h2.section, ion-list.bookings')
+      .locator('h2.section, .bookings')
       .evaluateAll((nodes) =>
         nodes.map((n) => (n.matches('h2') ? n.textContent?.trim() : Array.from(n.querySelectorAll('.when'), (w) => w.textContent?.trim()))),
       );

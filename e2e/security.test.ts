@@ -67,7 +67,7 @@ test.describe('content security policy', () => {
     await back('page-client-card');
     await main.getByRole('button', { name: 'Marcações' }).click();
     await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
-    await visiblePage(page, 'page-book-two').locator('ion-item').first().click();
+    await visiblePage(page, 'page-book-two').locator('button.treatment').first().click();
     const three = visiblePage(page, 'page-book-three');
     await three.locator('button.worker').first().click();
     await expect(overlay(page)).toHaveCount(0);
