@@ -44,7 +44,7 @@ test.describe('page headers', () => {
     await back(page, 'page-campaign');
     await tile(page, 'Serviços').click();
     await expectHeader(page, 'page-services', 'Serviços');
-    await visiblePage(page, 'page-services').locator('ion-card').first().click();
+    await visiblePage(page, 'page-services').locator('.service').first().click();
     await expectHeader(page, 'page-service-details', 'Serviços');
     await back(page, 'page-service-details');
     await back(page, 'page-services');
@@ -81,7 +81,7 @@ test.describe('page headers', () => {
     await back(page, 'page-my-booking');
     await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
     await expectHeader(page, 'page-book-two', 'Marcações');
-    await visiblePage(page, 'page-book-two').locator('ion-item.treatment').first().click();
+    await visiblePage(page, 'page-book-two').locator('button.treatment').first().click();
     const three = visiblePage(page, 'page-book-three');
     await expectHeader(page, 'page-book-three', 'Marcações');
     await three.locator('button.worker').first().click();

@@ -31,11 +31,11 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
       <ion-buttons slot="end">
         @if (for() === 'home') {
           <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"
-            ><ion-icon slot="icon-only" name="menu"></ion-icon
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
           ></ion-button>
         } @else {
           <ion-button class="target" aria-label="Fechar menu" (click)="buttonTap.emit()"
-            ><ion-icon slot="icon-only" name="arrow-round-forward"></ion-icon
+            ><ion-icon slot="icon-only" name="arrow-round-forward" aria-hidden="true"></ion-icon
           ></ion-button>
         }
       </ion-buttons>

@@ -38,7 +38,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
       @if (menu()) {
         <ion-buttons slot="end">
           <ion-button class="target" aria-label="Abrir menu" (click)="menuTap.emit()"
-            ><ion-icon slot="icon-only" name="menu"></ion-icon
+            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
           ></ion-button>
         </ion-buttons>
       }

@@ -180,7 +180,8 @@ const CSS = `
 .mapcard-panel { position: absolute; left: 16px; right: 16px; bottom: 16px; background: #fff; border-radius: 12px;
   padding: 16px; box-shadow: 0 4px 16px rgba(0,0,0,0.18); }
 .mapcard-address { margin: 0 0 12px; font-size: 15px; line-height: 1.4; color: #222; }
-.mapcard-link { display: block; text-align: center; background: #000; color: #fff; text-decoration: none;
+.mapcard-link { display: flex; align-items: center; justify-content: center; box-sizing: border-box; min-height: 44px;
+  text-align: center; background: #000; color: #fff; text-decoration: none;
   font-weight: 600; font-size: 15px; padding: 12px; border-radius: 8px; }
 .mapcard-address:last-child { margin-bottom: 0; }
 `;

@@ -1,0 +1,506 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { Handler, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues } from './store';
+
+// Every screen and state of the app checked against WCAG 2.2 A and AA with axe, and every
+// control on screen measured: a touch target of at least 44×44 px.
+
+const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const TARGET_PX = 44;
+
+const NO_CONNECTION: Reply = { abort: true };
+const EMPTY: Record<string, Handler> = {
+  getAllServices: { json: { status: 'OK', services: [] } },
+  getAllCampaigns: { json: { status: 'OK', campaigns: [] } },
+  getAppointmentTreatments: { json: { status: 'OK', treatments: [] } },
+  getAppointmentWorkers: { json: { status: 'OK', workers: [] } },
+  getWorkerAvailability: { json: { status: 'OK', availability: [] } },
+  getAppointments: { json: { status: 'OK', appointments: [] } },
+};
+
+const top = (page: Page, name: string): Locator => visiblePage(page, name);
+const tile = (page: Page, label: string) => page.locator('page-main button.tile', { hasText: label }).click();
+const alertShown = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-main button.tile').first()).toBeVisible();
+}
+async function tab(page: Page, name: string, pageName: string): Promise<void> {
+  await home(page);
+  await page.getByRole('tab', { name }).click();
+  await expect(top(page, pageName)).toBeVisible();
+}
+async function fromTile(page: Page, label: string, pageName: string): Promise<void> {
+  await home(page);
+  await tile(page, label);
+  await expect(top(page, pageName)).toBeVisible();
+}
+async function bookTwo(page: Page): Promise<void> {
+  await fromTile(page, 'Marcações', 'page-book-one');
+  await top(page, 'page-book-one').getByText('Fazer marcação').click();
+  await expect(top(page, 'page-book-two')).toBeVisible();
+}
+async function bookThree(page: Page): Promise<void> {
+  await bookTwo(page);
+  await top(page, 'page-book-two').locator('button.treatment').first().click();
+  await expect(top(page, 'page-book-three')).toBeVisible();
+}
+async function professionalChosen(page: Page): Promise<void> {
+  await bookThree(page);
+  await top(page, 'page-book-three').locator('button.worker').first().click();
+  await expect(overlay(page)).toHaveCount(0);
+}
+async function bookFour(page: Page): Promise<void> {
+  await professionalChosen(page);
+  await top(page, 'page-book-three').locator('button.hour').first().click();
+  await top(page, 'page-book-three').getByRole('button', { name: 'Seguinte' }).click();
+  await expect(top(page, 'page-book-four')).toBeVisible();
+}
+async function myBookings(page: Page): Promise<void> {
+  await fromTile(page, 'Marcações', 'page-book-one');
+  await top(page, 'page-book-one').getByText('As minhas').click();
+  await expect(top(page, 'page-my-booking')).toBeVisible();
+}
+async function login(page: Page): Promise<void> {
+  await fromTile(page, 'cartão de cliente', 'page-login');
+}
+async function recovery(page: Page): Promise<void> {
+  await login(page);
+  await top(page, 'page-login').getByText('Esqueceu-se da password?').click();
+  await expect(top(page, 'page-recovery')).toBeVisible();
+}
+async function menu(page: Page): Promise<void> {
+  await home(page);
+  await top(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+  await expect(page.locator('ion-modal page-menu')).toBeVisible();
+}
+/** "desmarcar" on the first booking: the question. */
+async function cancelQuestion(page: Page): Promise<void> {
+  await myBookings(page);
+  await top(page, 'page-my-booking').locator('button.cancel').first().click();
+  await expect(alertShown(page)).toBeVisible();
+}
+async function cancelConfirmed(page: Page): Promise<void> {
+  await cancelQuestion(page);
+  await alertShown(page).getByRole('button', { name: 'Desmarcar' }).click();
+}
+
+interface Case {
+  name: string;
+  signedIn?: boolean;
+  api?: Record<string, Handler>;
+  open: (page: Page) => Promise<void>;
+  /** What is on screen once the state is reached. */
+  shows: (page: Page) => Locator;
+}
+
+const text = (t: string) => (page: Page) => page.getByText(t, { exact: true }).last();
+const failed = (page: Page) => page.getByText('Não foi possível carregar').last();
+
+const CASES: Case[] = [
+  { name: 'home, signed out', open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'cartão de cliente' }) },
+  { name: 'home, signed in', signedIn: true, open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'Marcações' }) },
+  { name: 'contacts', open: (p) => tab(p, 'CONTACTOS', 'page-contacts'), shows: (p) => top(p, 'page-contacts').locator('a.phone') },
+  { name: 'contacts, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'CONTACTOS', 'page-contacts'), shows: failed },
+  { name: 'map', open: (p) => tab(p, 'MAPA', 'page-maps'), shows: (p) => top(p, 'page-maps').locator('#map') },
+  { name: 'map, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'MAPA', 'page-maps'), shows: failed },
+  { name: 'opening hours', open: (p) => tab(p, 'HORÁRIO', 'page-hours'), shows: text('fechado') },
+  { name: 'opening hours, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'HORÁRIO', 'page-hours'), shows: failed },
+  {
+    name: 'services',
+    open: (p) => fromTile(p, 'Serviços', 'page-services'),
+    shows: (p) => top(p, 'page-services').locator('.service').first(),
+  },
+  { name: 'services, none', api: EMPTY, open: (p) => fromTile(p, 'Serviços', 'page-services'), shows: text('De momento não há serviços.') },
+  {
+    name: 'services, failed load',
+    api: { getAllServices: NO_CONNECTION },
+    open: (p) => fromTile(p, 'Serviços', 'page-services'),
+    shows: failed,
+  },
+  {
+    name: 'service details',
+    open: async (p) => {
+      await fromTile(p, 'Serviços', 'page-services');
+      await top(p, 'page-services').locator('.service').first().click();
+    },
+    shows: (p) => top(p, 'page-service-details').locator('.description'),
+  },
+  {
+    name: 'campaigns',
+    open: (p) => fromTile(p, 'Campanhas', 'page-campaign'),
+    shows: (p) => top(p, 'page-campaign').locator('.campaign').first(),
+  },
+  {
+    name: 'campaigns, none',
+    api: EMPTY,
+    open: (p) => fromTile(p, 'Campanhas', 'page-campaign'),
+    shows: text('De momento não há campanhas.'),
+  },
+  {
+    name: 'campaigns, failed load',
+    api: { getAllCampaigns: NO_CONNECTION },
+    open: (p) => fromTile(p, 'Campanhas', 'page-campaign'),
+    shows: failed,
+  },
+  { name: 'booking entry', signedIn: true, open: (p) => fromTile(p, 'Marcações', 'page-book-one'), shows: text('Fazer marcação') },
+  { name: 'treatments', signedIn: true, open: bookTwo, shows: (p) => top(p, 'page-book-two').locator('button.treatment').first() },
+  {
+    name: 'treatments, none',
+    signedIn: true,
+    api: EMPTY,
+    open: bookTwo,
+    shows: text('De momento não há tratamentos disponíveis para marcação.'),
+  },
+  { name: 'treatments, failed load', signedIn: true, api: { getAppointmentTreatments: NO_CONNECTION }, open: bookTwo, shows: failed },
+  { name: 'professionals', signedIn: true, open: bookThree, shows: (p) => top(p, 'page-book-three').locator('button.worker').first() },
+  {
+    name: 'professionals, none',
+    signedIn: true,
+    api: { getAppointmentWorkers: EMPTY['getAppointmentWorkers'] },
+    open: bookThree,
+    shows: text('Não há profissionais disponíveis para este tratamento.'),
+  },
+  { name: 'professionals, failed load', signedIn: true, api: { getAppointmentWorkers: NO_CONNECTION }, open: bookThree, shows: failed },
+  {
+    name: 'day and free times',
+    signedIn: true,
+    open: professionalChosen,
+    shows: (p) => top(p, 'page-book-three').locator('button.hour').first(),
+  },
+  {
+    name: 'day and free times, a time chosen',
+    signedIn: true,
+    open: async (p) => {
+      await professionalChosen(p);
+      await top(p, 'page-book-three').locator('button.hour').first().click();
+    },
+    shows: (p) => top(p, 'page-book-three').locator('button.hour.selected'),
+  },
+  {
+    name: 'free times, none',
+    signedIn: true,
+    api: { getWorkerAvailability: EMPTY['getWorkerAvailability'] },
+    open: professionalChosen,
+    shows: text('Não existem horários disponíveis para a data seleccionada'),
+  },
+  {
+    name: 'free times, failed load',
+    signedIn: true,
+    api: { getWorkerAvailability: NO_CONNECTION },
+    open: professionalChosen,
+    shows: failed,
+  },
+  {
+    name: 'date picker open',
+    signedIn: true,
+    open: async (p) => {
+      await professionalChosen(p);
+      await top(p, 'page-book-three').locator('.day-field').click();
+    },
+    shows: (p) => p.locator('ion-modal.day-picker ion-datetime'),
+  },
+  {
+    name: '"Seguinte" with nothing chosen: the alert',
+    signedIn: true,
+    open: async (p) => {
+      await bookThree(p);
+      await top(p, 'page-book-three').getByRole('button', { name: 'Seguinte' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Não foi possível continuar'),
+  },
+  {
+    name: 'confirmation',
+    signedIn: true,
+    open: bookFour,
+    shows: (p) => top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }),
+  },
+  {
+    name: 'confirmation refused: the alert',
+    signedIn: true,
+    api: { scheduleAppointment: { json: { status: 'O horário escolhido já não está disponível.' } } },
+    open: async (p) => {
+      await bookFour(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Não foi possível fazer a marcação'),
+  },
+  {
+    name: 'confirmation not reached: the alert',
+    signedIn: true,
+    api: { scheduleAppointment: NO_CONNECTION },
+    open: async (p) => {
+      await bookFour(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Marcação por confirmar'),
+  },
+  {
+    name: 'acknowledgement',
+    signedIn: true,
+    open: async (p) => {
+      await bookFour(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => top(p, 'page-book-five').getByRole('button', { name: 'Sair' }),
+  },
+  {
+    name: 'my bookings, coming and past',
+    signedIn: true,
+    api: {
+      getAppointments: {
+        json: {
+          status: 'OK',
+          appointments: [
+            { appointmentId: 71, appointmentDate: '2099-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true },
+            { appointmentId: 72, appointmentDate: '2020-12-31 09:30', treatmentName: 'Manicure', cancelable: false },
+          ],
+        },
+      },
+    },
+    open: myBookings,
+    shows: text('Anteriores'),
+  },
+  { name: 'my bookings, none', signedIn: true, api: EMPTY, open: myBookings, shows: text('Não tem marcações.') },
+  { name: 'my bookings, failed load', signedIn: true, api: { getAppointments: NO_CONNECTION }, open: myBookings, shows: failed },
+  { name: 'the cancel question', signedIn: true, open: cancelQuestion, shows: (p) => alertShown(p).getByText('Desmarcar esta marcação?') },
+  {
+    name: 'cancel refused: the alert',
+    signedIn: true,
+    api: { cancelAppointment: { json: { status: 'ERROR' } } },
+    open: cancelConfirmed,
+    shows: (p) => alertShown(p).getByText('Não foi possível desmarcar'),
+  },
+  {
+    name: 'cancel not reached: "Sem ligação"',
+    signedIn: true,
+    api: { cancelAppointment: NO_CONNECTION },
+    open: cancelConfirmed,
+    shows: (p) => alertShown(p).getByText('Sem ligação'),
+  },
+  {
+    name: 'cancel done: the toast',
+    signedIn: true,
+    open: cancelConfirmed,
+    shows: (p) => p.locator('ion-toast').getByText('Marcação desmarcada.'),
+  },
+  {
+    name: 'client card',
+    signedIn: true,
+    open: (p) => fromTile(p, 'cartão de cliente', 'page-client-card'),
+    shows: (p) => top(p, 'page-client-card').locator('.qr-card'),
+  },
+  {
+    name: 'client card, failed load',
+    signedIn: true,
+    api: { getCustomerPoints: NO_CONNECTION },
+    open: (p) => fromTile(p, 'cartão de cliente', 'page-client-card'),
+    shows: failed,
+  },
+  { name: 'sign-in', open: login, shows: (p) => top(p, 'page-login').getByRole('button', { name: 'Entrar' }) },
+  {
+    name: 'sign-in refused: the alert',
+    api: { login: { json: { status: 'ERROR' } } },
+    open: async (p) => {
+      await login(p);
+      await top(p, 'page-login').getByRole('button', { name: 'Entrar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Não foi possível fazer login'),
+  },
+  {
+    name: 'sign-in not reached: "Sem ligação"',
+    api: { login: NO_CONNECTION },
+    open: async (p) => {
+      await login(p);
+      await top(p, 'page-login').getByRole('button', { name: 'Entrar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Sem ligação'),
+  },
+  { name: 'PIN recovery', open: recovery, shows: (p) => top(p, 'page-recovery').getByRole('button', { name: 'Recuperar' }) },
+  {
+    name: 'PIN recovery without a number: the alert',
+    open: async (p) => {
+      await recovery(p);
+      await top(p, 'page-recovery').getByRole('button', { name: 'Recuperar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Introduza por favor um número de telefone'),
+  },
+  {
+    name: 'PIN recovery done: the alert',
+    open: async (p) => {
+      await recovery(p);
+      await top(p, 'page-recovery').getByLabel('Introduza o seu número de telefone').fill('912345678');
+      await top(p, 'page-recovery').getByRole('button', { name: 'Recuperar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Recuperação feita com sucesso'),
+  },
+  { name: 'menu, signed out', open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Início') },
+  { name: 'menu, signed in', signedIn: true, open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Sair') },
+  {
+    name: 'sign-in inside the menu',
+    open: async (p) => {
+      await menu(p);
+      await p.locator('ion-modal page-menu').getByText('Fazer marcação').click();
+    },
+    shows: (p) => p.locator('ion-modal page-login').getByRole('button', { name: 'Entrar' }),
+  },
+];
+
+/** Every rule of WCAG 2.2 A/AA that axe checks, on the whole screen as it stands. */
+async function expectNoViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze();
+  const found = violations.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect(found).toEqual([]);
+}
+
+/**
+ * Controls on screen smaller than 44×44 px. A control inside a line of text would be exempt,
+ * but the app has none; the header's own buttons are measured with the rest.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector =
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], ion-button, ion-back-button, ion-tab-button, ion-item[button]';
+    const found: string[] = [];
+    const all = (root: Document | ShadowRoot): Element[] => {
+      const here = [...root.querySelectorAll(selector)];
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot && !el.closest('ion-datetime')) here.push(...all(el.shadowRoot));
+      return here;
+    };
+    /** The element's parent in the tree as drawn (through slots and shadow roots). */
+    const drawnParent = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null;
+    /** Where a tap reaches the control: its box, or the box its stretched ::after covers. */
+    const targetBox = (el: Element): DOMRect => {
+      const after = getComputedStyle(el, '::after');
+      if (after.content !== 'none' && after.position === 'absolute' && after.inset === '0px') {
+        for (let up = drawnParent(el); up; up = drawnParent(up))
+          if (getComputedStyle(up).position !== 'static') return up.getBoundingClientRect();
+      }
+      return el.getBoundingClientRect();
+    };
+    for (const el of all(document)) {
+      const box = targetBox(el);
+      if (box.width === 0 || box.height === 0) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+      // Only what a tap at its middle reaches (not a control under an overlay or inside another one).
+      const own = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(own.left + own.width / 2, own.top + own.height / 2);
+      if (!hit || !(hit === el || el.contains(hit) || hit.contains(el) || hit.shadowRoot?.contains(el))) continue;
+      // An Ionic control is measured once, by its host.
+      if (el.getRootNode() instanceof ShadowRoot && (el.getRootNode() as ShadowRoot).host.matches(selector)) continue;
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+        found.push(
+          `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return found;
+  }, TARGET_PX);
+}
+
+test.describe('accessibility', () => {
+  for (const c of CASES) {
+    test(c.name, async ({ page }) => {
+      if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
+      await mockApi(page, c.api);
+      await c.open(page);
+      await expect(c.shows(page)).toBeVisible();
+      // Let transitions and overlays finish entering.
+      await page.waitForTimeout(450);
+      await expectNoViolations(page);
+      expect(await smallTargets(page)).toEqual([]);
+    });
+  }
+
+  test('the loading overlay', async ({ page }) => {
+    const gate = held({ json: { status: 'OK', services: [] } });
+    await mockApi(page, { getAllServices: gate.handler });
+    await home(page);
+    await tile(page, 'Serviços');
+    await expect(overlay(page).locator('.loading-wrapper')).toBeVisible();
+    await page.waitForTimeout(450);
+    await expectNoViolations(page);
+    gate.release();
+    await expect(overlay(page)).toHaveCount(0);
+  });
+});
+
+/** The element that has the focus, looked for through shadow roots: its tag, class and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return null;
+    // A control drawn inside a shadow root shows its host's text.
+    const host = el.getRootNode() instanceof ShadowRoot ? (el.getRootNode() as ShadowRoot).host : el;
+    return {
+      tag: el.tagName.toLowerCase(),
+      text: (host.textContent ?? '').trim(),
+      page: host.closest('[class*="ion-page"]')?.tagName.toLowerCase() ?? null,
+    };
+  });
+
+test.describe('keyboard and focus', () => {
+  test("after each move the new page's title has the focus: a push, a back, a page opened from the menu", async ({ page }) => {
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Serviços');
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Serviços', page: 'page-services' });
+    await top(page, 'page-services').locator('.service').first().click();
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Serviços', page: 'page-service-details' });
+    await top(page, 'page-service-details').getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Serviços', page: 'page-services' });
+    await top(page, 'page-services').getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-modal page-menu').getByText('Campanhas').click();
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Campanhas', page: 'page-campaign' });
+  });
+
+  test('a page whose load shows the loading overlay gets the focus on its title once the overlay is gone', async ({ page }) => {
+    const gate = held({ json: { status: 'OK', services: [] } });
+    await mockApi(page, { getAllServices: gate.handler });
+    await home(page);
+    await tile(page, 'Serviços');
+    await expect(overlay(page)).toHaveCount(1);
+    await page.waitForTimeout(600);
+    gate.release();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Serviços', page: 'page-services' });
+  });
+
+  test('the tab bar is reached with Tab and a tab is chosen with Enter; the keyboard focus is drawn as a ring', async ({ page }) => {
+    await mockApi(page);
+    await home(page);
+    const onTab = async (name: string) => {
+      const seen: unknown[] = [];
+      for (let i = 0; i < 15; i++) {
+        await page.keyboard.press('Tab');
+        const el = await focused(page);
+        seen.push(el);
+        if (el?.text === name) return;
+      }
+      throw new Error(`"${name}" was not reached with Tab: ${JSON.stringify(seen)}`);
+    };
+    await onTab('Campanhas');
+    // The tile's ring: a solid blue line around it.
+    const ring = await page.locator('page-main button.tile', { hasText: 'Campanhas' }).evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.outlineStyle, s.outlineColor, s.outlineWidth];
+    });
+    expect(ring).toEqual(['solid', 'rgb(26, 115, 232)', '3px']);
+    await onTab('HORÁRIO');
+    await page.keyboard.press('Enter');
+    await expect(top(page, 'page-hours')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'HORÁRIO' })).toHaveAttribute('aria-selected', 'true');
+    await expect(overlay(page)).toHaveCount(0);
+    await onTab('CONTACTOS');
+    await page.keyboard.press(' ');
+    await expect(top(page, 'page-contacts')).toBeVisible();
+    // Choosing a tab goes nowhere else: no address is followed.
+    expect(new URL(page.url()).hash).toBe('');
+  });
+});
