@@ -445,6 +445,26 @@ const focused = (page: Page) =>
     };
   });
 
+/** How many pixels of the focus ring's blue the picture of `target` holds. */
+async function ringPixels(page: Page, target: Locator): Promise<number> {
+  const png = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const px = ctx.getImageData(0, 0, img.width, img.height).data;
+    let blue = 0;
+    for (let i = 0; i < px.length; i += 4)
+      if (Math.abs(px[i] - 26) < 20 && Math.abs(px[i + 1] - 115) < 20 && Math.abs(px[i + 2] - 232) < 20) blue++;
+    return blue;
+  }, png);
+}
+
 test.describe('keyboard and focus', () => {
   test("after each move the new page's title has the focus: a push, a back, a page opened from the menu", async ({ page }) => {
     await mockApi(page);
@@ -493,6 +513,9 @@ test.describe('keyboard and focus', () => {
     });
     expect(ring).toEqual(['solid', 'rgb(26, 115, 232)', '3px']);
     await onTab('HORÁRIO');
+    // Drawn on screen, not only styled: the tab button's picture holds the ring's blue.
+    expect(await ringPixels(page, page.getByRole('tab', { name: 'HORÁRIO' }))).toBeGreaterThan(200);
+    expect(await ringPixels(page, page.getByRole('tab', { name: 'MAPA' }))).toBe(0);
     await page.keyboard.press('Enter');
     await expect(top(page, 'page-hours')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'HORÁRIO' })).toHaveAttribute('aria-selected', 'true');
