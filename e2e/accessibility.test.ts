@@ -365,8 +365,9 @@ async function smallTargets(page: Page): Promise<string[]> {
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], ion-button, ion-back-button, ion-tab-button, ion-item[button]';
     const found: string[] = [];
     const all = (root: Document | ShadowRoot): Element[] => {
-      const here = [...root.querySelectorAll(selector)];
-      for (const el of root.querySelectorAll('*')) if (el.shadowRoot && !el.closest('ion-datetime')) here.push(...all(el.shadowRoot));
+      const here = Array.from(root.querySelectorAll(selector));
+      for (const el of Array.from(root.querySelectorAll('*')))
+        if (el.shadowRoot && !el.closest('ion-datetime')) here.push(...all(el.shadowRoot));
       return here;
     };
     /** The element's parent in the tree as drawn (through slots and shadow roots). */
