@@ -33,10 +33,10 @@ test.describe('loading overlay', () => {
     await page.goto('/');
     const main = visiblePage(page, 'page-main');
     await main.getByRole('button', { name: 'Campanhas' }).click();
-    await expect(visiblePage(page, 'page-campaign').locator('ion-card')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-campaign').locator('.campaign')).toHaveCount(2);
     await visiblePage(page, 'page-campaign').locator('ion-back-button').click();
     await main.getByRole('button', { name: 'Serviços' }).click();
-    await expect(visiblePage(page, 'page-services').locator('ion-card')).toHaveCount(2);
+    await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
     await visiblePage(page, 'page-services').locator('ion-back-button').click();
     await page.getByRole('tab', { name: 'CONTACTOS' }).click();
     await expect(visiblePage(page, 'page-contacts').getByText('Rua Garrett 42, 1200-204 Lisboa')).toBeVisible();

@@ -19,6 +19,9 @@ export const HEADING_WAIT: HeadingWait = { headingMs: 1500, overlayMs: 20_000 };
 
 let latestMove = 0;
 
+/** How long the focus waits after an overlay has gone, while the page draws what it brought. */
+const AFTER_OVERLAY_MS = 150;
+
 /**
  * The heading of the page now on top of `nav`: looked for inside its top page, among what is
  * on screen, so the tab shell's selected tab counts and covered pages do not.
@@ -45,9 +48,17 @@ export async function focusTopHeading(nav: HTMLIonNavElement, wait: HeadingWait 
   const started = Date.now();
   // Only the latest move's page takes the focus.
   const move = ++latestMove;
+  let overlaySeen = false;
   for (;;) {
     if (!nav.isConnected || move !== latestMove) return;
     const overlay = document.querySelector(OVERLAYS) !== null;
+    if (overlay) overlaySeen = true;
+    else if (overlaySeen) {
+      // The answer the overlay waited for is being drawn: the focus follows once it is.
+      overlaySeen = false;
+      await new Promise((r) => setTimeout(r, AFTER_OVERLAY_MS));
+      continue;
+    }
     const heading = overlay ? null : await topHeading(nav).catch(() => null);
     if (heading) {
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -277,7 +277,8 @@ export class Nav {
 
   /** After a move on `key`: the page now on top takes the focus on its heading. */
   private moved(key: object): void {
-    const nav = key === this.menuKey ? this.menu?.querySelector('ion-nav') : key;
+    const menu: unknown = this.menu;
+    const nav = key !== this.menuKey ? key : menu instanceof HTMLElement ? menu.querySelector('ion-nav') : null;
     if (nav instanceof HTMLElement && nav.tagName === 'ION-NAV') void focusTopHeading(nav as HTMLIonNavElement);
   }
 
