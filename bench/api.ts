@@ -8,25 +8,33 @@ export const PICTURE_PATH = '/bench-pictures/';
 
 const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360"><rect width="600" height="360" fill="#6d597a"/></svg>';
 
-/** `n` bookings, half of them cancellable, each with a treatment name of its own ("Tratamento 1", ...). */
-export function bookings(n: number): Handler {
+/** An answer given after `ms` (at once for 0), as a server that takes that long. */
+function after(ms: number, reply: Reply): Handler {
+  return ms ? () => new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms)) : reply;
+}
+
+/**
+ * `n` bookings, half of them cancellable, each with a treatment name of its own ("Tratamento 1", ...),
+ * answered after `ms`.
+ */
+export function bookings(n: number, ms = 0): Handler {
   const appointments = Array.from({ length: n }, (_, i) => ({
     appointmentId: 10_000 + i,
     appointmentDate: `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} ${9 + (i % 9)}:00`,
     treatmentName: `Tratamento ${i + 1}`,
     cancelable: i % 2 === 0,
   }));
-  return { json: { status: 'OK', appointments } };
+  return after(ms, { json: { status: 'OK', appointments } });
 }
 
-/** `n` services, each with a picture of its own under PICTURE_PATH ("Serviço 1", ...). */
-export function services(n: number): Handler {
+/** `n` services, each with a picture of its own under PICTURE_PATH ("Serviço 1", ...), answered after `ms`. */
+export function services(n: number, ms = 0): Handler {
   const list = Array.from({ length: n }, (_, i) => ({
     image: `${PICTURE_PATH}s-${i + 1}.svg`,
     name: `Serviço ${i + 1}`,
     description: 'Uma sessão de 60 minutos.',
   }));
-  return { json: { status: 'OK', services: list } };
+  return after(ms, { json: { status: 'OK', services: list } });
 }
 
 export interface Answered {

@@ -17,6 +17,7 @@ import { Bundle, bundle } from './bundle';
 import {
   CPU_SLOWDOWN,
   Chains,
+  LIST_ANSWER_MS,
   bookThreeFigure,
   bookingsFigure,
   chainFigure,
@@ -94,7 +95,10 @@ interface Results {
   bookings10?: number[];
   bookings1000?: number[];
   scrollFps?: number | null;
+  bookings10AtOnce?: number[];
+  bookings1000AtOnce?: number[];
   services1000?: number[];
+  services1000AtOnce?: number[];
   servicePictures?: number;
   heap?: { before: number; after: number };
 }
@@ -153,10 +157,16 @@ function table(r: Results): string {
     ]);
   if (r.bookings10 || r.bookings1000) {
     rows.push([
-      `"As minhas marcações" with 10 / 1,000 bookings: answer → first screenful of rows (${CPU_SLOWDOWN}× CPU, medians)`,
+      `"As minhas marcações" with 10 / 1,000 bookings: answer (after ${s(LIST_ANSWER_MS)}) → first screenful of rows (${CPU_SLOWDOWN}× CPU, medians)`,
       `${r.bookings10 ? ms(median(r.bookings10)) : '–'} / ${r.bookings1000 ? ms(median(r.bookings1000)) : '–'}`,
       '≤ 50 ms / ≤ 200 ms',
     ]);
+    if (r.bookings10AtOnce || r.bookings1000AtOnce)
+      rows.push([
+        '… answered at once, while the page still slides in (the rows wait for the slide)',
+        `${r.bookings10AtOnce ? ms(median(r.bookings10AtOnce)) : '–'} / ${r.bookings1000AtOnce ? ms(median(r.bookings1000AtOnce)) : '–'}`,
+        '',
+      ]);
     rows.push([
       '… scrolling 1,000 bookings',
       r.scrollFps === null || r.scrollFps === undefined ? '–' : `${r.scrollFps.toFixed(0)} fps`,
@@ -165,10 +175,11 @@ function table(r: Results): string {
   }
   if (r.services1000) {
     rows.push([
-      `"Serviços" with 1,000 services: answer → first screenful (${CPU_SLOWDOWN}× CPU, median)`,
+      `"Serviços" with 1,000 services: answer (after ${s(LIST_ANSWER_MS)}) → first screenful (${CPU_SLOWDOWN}× CPU, median)`,
       ms(median(r.services1000)),
       '≤ 200 ms',
     ]);
+    if (r.services1000AtOnce) rows.push(['… answered at once, while the page still slides in', ms(median(r.services1000AtOnce)), '']);
     rows.push(['… pictures asked for in the 2 s after, without scrolling', String(r.servicePictures ?? '–'), 'only those near the screen']);
   }
   if (r.heap)
@@ -227,15 +238,18 @@ async function main(): Promise<void> {
       results.bookThree = await bookThreeFigure(browser, base, 3);
     });
     await step('bookings', 'My bookings, 10 and 1,000', async () => {
-      results.bookings10 = (await bookingsFigure(browser, base, 10, 5)).times;
-      const big = await bookingsFigure(browser, base, 1000, 3, 2000);
+      results.bookings10 = (await bookingsFigure(browser, base, 10, 5, { answerMs: LIST_ANSWER_MS })).times;
+      const big = await bookingsFigure(browser, base, 1000, 3, { answerMs: LIST_ANSWER_MS, scrollMs: 2000 });
       results.bookings1000 = big.times;
       results.scrollFps = big.fps;
+      results.bookings10AtOnce = (await bookingsFigure(browser, base, 10, 3, { answerMs: 0 })).times;
+      results.bookings1000AtOnce = (await bookingsFigure(browser, base, 1000, 3, { answerMs: 0 })).times;
     });
     await step('services', 'Services, 1,000', async () => {
-      const big = await servicesFigure(browser, base, 1000, 3);
+      const big = await servicesFigure(browser, base, 1000, 3, LIST_ANSWER_MS);
       results.services1000 = big.times;
       results.servicePictures = big.pictures;
+      results.services1000AtOnce = (await servicesFigure(browser, base, 1000, 3, 0)).times;
     });
     await step('heap', 'Heap, 30 round trips', async () => {
       results.heap = await heapFigure(browser, base, 30);

@@ -141,18 +141,30 @@ export async function bookThreeFigure(browser: Browser, base: string, runs: numb
 /** How many rows make the first screenful of a list (fewer when the list is shorter). */
 const SCREENFUL = 5;
 
-/** "As minhas marcações" with `n` bookings: time from the answer to the first screenful of rows drawn. */
+/**
+ * How long the list servers take in the list figures: longer than the page's slide-in (about
+ * half a second at 4× CPU), as a list of a thousand over mobile data does. An answer that
+ * comes at once lands while the page is still sliding in, and its rows then wait for the
+ * slide to end whatever the list costs; those figures are measured too (`answerMs` 0).
+ */
+export const LIST_ANSWER_MS = 1000;
+
+/**
+ * "As minhas marcações" with `n` bookings answered after `answerMs`: time from the answer to
+ * the first screenful of rows drawn.
+ */
 export async function bookingsFigure(
   browser: Browser,
   base: string,
   n: number,
   runs: number,
-  scrollMs = 0,
+  opts: { answerMs: number; scrollMs?: number },
 ): Promise<{ times: number[]; fps: number | null }> {
+  const scrollMs = opts.scrollMs ?? 0;
   const times: number[] = [];
   let fps: number | null = null;
   for (let i = 0; i < runs; i++) {
-    const s = await open(browser, base, { signedIn: true, api: { getAppointments: bookings(n) } });
+    const s = await open(browser, base, { signedIn: true, api: { getAppointments: bookings(n, opts.answerMs) } });
     await home(s.page);
     await visible(s.page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
     const one = visible(s.page, 'page-book-one');
@@ -186,19 +198,21 @@ async function scrollFps(page: Page, ms: number): Promise<number> {
 }
 
 /**
- * "Serviços" with `n` services: time from the answer to the first screenful of services, and
- * how many pictures the page asks for in the 2 s after, without scrolling.
+ * "Serviços" with `n` services answered after `answerMs`: time from the answer to the first
+ * screenful of services, and how many pictures the page asks for in the 2 s after, without
+ * scrolling.
  */
 export async function servicesFigure(
   browser: Browser,
   base: string,
   n: number,
   runs: number,
+  answerMs: number,
 ): Promise<{ times: number[]; pictures: number }> {
   const times: number[] = [];
   let pictures = 0;
   for (let i = 0; i < runs; i++) {
-    const s = await open(browser, base, { api: { getAllServices: services(n) } });
+    const s = await open(browser, base, { api: { getAllServices: services(n, answerMs) } });
     await home(s.page);
     times.push(
       await watch(s.page, 'getAllServices', { root: 'page-services', pattern: '^\\s*Serviço \\d+\\s*$', count: Math.min(n, 2) }, () =>
