@@ -46,8 +46,11 @@ export async function installProbe(page: Page): Promise<void> {
             ? probe.tapReaches(until.tapReaches)
             : probe.visibleTexts(until.root, until.pattern, until.count) >= until.count;
         return new Promise<{ answer: number; ready: number }>((resolve) => {
+          // The answer is looked up until it has come, and the screen looked at only after:
+          // the probe's own work in each frame is kept small, since it counts in the figure.
+          let answer: number | null = null;
           const frame = () => {
-            const answer = probe.answerEnd(endpoint, since);
+            answer ??= probe.answerEnd(endpoint, since);
             if (answer !== null && ready()) resolve({ answer, ready: performance.now() });
             else requestAnimationFrame(frame);
           };
