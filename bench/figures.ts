@@ -1,5 +1,5 @@
 import { Browser, BrowserContext, CDPSession, Page, chromium, devices, expect } from '@playwright/test';
-import { findChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { HOME_JS_BUDGET_GZIP, homeScreenScripts, sizeOf } from '../e2e/home-download';
 import { seedStore, signedInValues } from '../e2e/store';
 import { Answered, answerApi, bookings, services } from './api';
@@ -20,14 +20,7 @@ const PHONE = {
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

@@ -1,2 +1,2 @@
 // The one Chromium finder lives beside the scripts that also need it.
-export { findChromium } from '../scripts/chromium.mjs';
+export { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';

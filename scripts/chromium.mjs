@@ -12,6 +12,19 @@ const isExecutable = (path) => {
 };
 
 /**
+ * The flags every headless run here starts Chromium with (end-to-end tests and the bench):
+ * no GPU, no QUIC, and none of the background traffic a fresh profile makes.
+ */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
+
+/**
  * The Chromium executable to drive. Throws, saying how to get one, when there is none.
  * @returns {string}
  */
