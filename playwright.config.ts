@@ -30,7 +30,8 @@ const phone = {
 export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 6 : undefined,
+  // E2E_WORKERS caps the browsers at once (several checkouts testing on one machine).
+  workers: process.env['E2E_WORKERS'] ? Number(process.env['E2E_WORKERS']) : process.env['CI'] ? 6 : undefined,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
