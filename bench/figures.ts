@@ -93,7 +93,7 @@ async function toTreatments(page: Page) {
 
 /**
  * A tap whose server answers at once: choosing a professional on BookThree asks for the free
- * times under the loading overlay ("loading dates"). Time from the answer to the first frame
+ * times under the loading overlay ("A procurar horários…"). Time from the answer to the first frame
  * in which a tap in the middle of the screen reaches the page again. `runs` taps, alternating
  * between the two professionals.
  */

@@ -340,12 +340,12 @@ test.describe('professional, day and time', () => {
     await expect(visiblePage(page, 'page-book-four')).toBeVisible();
   });
 
-  test('a held times request keeps the overlay "loading dates" up and the box empty until it answers', async ({ page }) => {
+  test('a held times request keeps the overlay "A procurar horários…" up and the box empty until it answers', async ({ page }) => {
     const gate = held({ json: { status: 'OK', availability: ['12:00'] } });
     await mockApi(page, { getWorkerAvailability: gate.handler });
     await openBookThree(page);
     await tile(page, 'Joana Lima').click();
-    await expect(overlay(page)).toHaveText('loading dates');
+    await expect(overlay(page)).toHaveText('A procurar horários…');
     await expect(three(page).locator('.times')).toHaveText('Não existem horários disponíveis para a data seleccionada');
     gate.release();
     await expect(overlay(page)).toHaveCount(0);

@@ -65,7 +65,7 @@ test.describe('services', () => {
     await fromTile(page, 'Serviços');
     const list = visiblePage(page, 'page-services');
     await expect(overlay(page)).toHaveCount(1);
-    await expect(overlay(page)).toContainText('loading');
+    await expect(overlay(page)).toContainText('A carregar…');
     gate.release();
     await expect(list.locator('.service')).toHaveCount(2);
     await expect(overlay(page)).toHaveCount(0);

@@ -95,7 +95,7 @@ test.describe('client card', () => {
     await openCard(page);
     const card = visiblePage(page, CARD);
     await expect(overlay(page)).toHaveCount(1);
-    await expect(overlay(page)).toContainText('loading');
+    await expect(overlay(page)).toContainText('A carregar…');
     await expect(card.locator('.total-line')).toHaveText('Tem: 0 pontos');
     await expect(card.locator('.qr-card')).toHaveCount(0);
     gate.release();

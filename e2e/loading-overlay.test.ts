@@ -76,7 +76,7 @@ test.describe('loading overlay', () => {
 
     // The work lasts: the overlay comes, with the page's own text.
     await expect(overlay(page)).toBeVisible();
-    await expect(overlay(page)).toContainText('loading dates');
+    await expect(overlay(page)).toContainText('A procurar horários…');
     // The back action taken under it did not pop BookThree.
     await page.waitForTimeout(700);
     await expect(page.locator('page-book-two:not(.ion-page-hidden)')).toHaveCount(0);

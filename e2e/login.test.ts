@@ -62,7 +62,7 @@ test.describe('sign-in', () => {
     await phoneField(page).fill('912345678');
     await pinField(page).fill('4821');
     await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(overlay(page)).toHaveText('loading');
+    await expect(overlay(page)).toHaveText('A carregar…');
     answer.release();
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('page-login')).toHaveCount(0);
@@ -189,12 +189,12 @@ test.describe('PIN recovery', () => {
     expect(callsTo(calls, 'recoverPin')).toEqual([]);
   });
 
-  test('success: "submitting" overlay, the success alert, whose "OK" goes back to an unchanged Login', async ({ page }) => {
+  test('success: "A enviar…" overlay, the success alert, whose "OK" goes back to an unchanged Login', async ({ page }) => {
     const answer = held({ json: { status: 'OK' } });
     const calls = await openRecovery(page, { recoverPin: answer.handler });
     await mobileField(page).fill('912345678');
     await page.getByRole('button', { name: 'Recuperar' }).click();
-    await expect(overlay(page)).toHaveText('submitting');
+    await expect(overlay(page)).toHaveText('A enviar…');
     answer.release();
     await expectAlert(page, 'Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK');
     await expect(overlay(page)).toHaveCount(0);

@@ -175,7 +175,7 @@ test.describe('my bookings', () => {
 test.describe('cancelling a booking', () => {
   test.beforeEach(async ({ page }) => signedIn(page));
 
-  test('"desmarcar" cancels under "Canceling", then the list is read again under "loading"', async ({ page }) => {
+  test('"desmarcar" cancels under "A desmarcar…", then the list is read again under "A carregar…"', async ({ page }) => {
     const cancel = held({ json: { status: 'OK' } });
     // The first list answers at once; the one after the cancel waits for the test.
     let releaseReload: () => void = () => undefined;
@@ -194,9 +194,9 @@ test.describe('cancelling a booking', () => {
 
     await rows(page).nth(0).locator('button.cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
-    await expect(overlay(page)).toContainText('Canceling');
+    await expect(overlay(page)).toContainText('A desmarcar…');
     cancel.release();
-    await expect(overlay(page)).toContainText('loading');
+    await expect(overlay(page)).toContainText('A carregar…');
     await expect(rows(page)).toHaveCount(0);
     releaseReload();
     await expect(overlay(page)).toHaveCount(0);

@@ -51,7 +51,7 @@ test.describe('shop details: contacts', () => {
     await tab(page, 'CONTACTOS').click();
     // The overlay covers the page while the answer is outstanding.
     await expect(overlay(page)).toHaveCount(1);
-    await expect(overlay(page)).toContainText('loading');
+    await expect(overlay(page)).toContainText('A carregar…');
     gate.release();
     await expect(overlay(page)).toHaveCount(0);
 

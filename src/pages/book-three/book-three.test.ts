@@ -161,13 +161,13 @@ async function chosen(t: Setup, worker = 0, availability = ['9:30', '10:00', '14
 }
 
 describe('BookThree first load', () => {
-  it('reads the customer and asks for the treatment\'s professionals under "loading", nothing else', async () => {
+  it('reads the customer and asks for the treatment\'s professionals under "A carregar…", nothing else', async () => {
     const t = setUp();
     expect(t.getUser).toHaveBeenCalledTimes(1);
     expect(t.orvella.sent).toEqual([{ op: 'getAppointmentWorkers', req: { treatmentId: 12 } }]);
-    expect(t.overlay).toEqual(['open loading']);
+    expect(t.overlay).toEqual(['open A carregar…']);
     await t.workers();
-    expect(t.overlay).toEqual(['open loading', 'close']);
+    expect(t.overlay).toEqual(['open A carregar…', 'close']);
     expect(t.orvella.requests('getWorkerAvailability')).toEqual([]);
   });
 
@@ -212,7 +212,7 @@ describe('BookThree first load', () => {
     const t = setUp();
     t.orvella.take('getAppointmentWorkers').reject({ description: 'getAppointmentWorkers: HTTP 500' });
     await t.render();
-    expect(t.overlay).toEqual(['open loading', 'close']);
+    expect(t.overlay).toEqual(['open A carregar…', 'close']);
     expect(t.log.lines).toContain('[BookThree] getAppointmentWorkers: HTTP 500');
     expect(t.tiles()).toHaveLength(0);
     expect(t.text(t.el.querySelector('.workers app-load-error h2'))).toBe('Não foi possível carregar');
@@ -223,18 +223,18 @@ describe('BookThree first load', () => {
     expect(t.orvella.requests('getAppointmentWorkers')).toEqual([{ treatmentId: 12 }, { treatmentId: 12 }]);
     await t.workers();
     expect(t.tiles()).toHaveLength(2);
-    expect(t.overlay).toEqual(['open loading', 'close', 'open loading', 'close']);
+    expect(t.overlay).toEqual(['open A carregar…', 'close', 'open A carregar…', 'close']);
   });
 });
 
 describe('BookThree choosing', () => {
-  it('a professional tap marks the tile, shows the day, and asks for that day\'s times under "loading dates"', async () => {
+  it('a professional tap marks the tile, shows the day, and asks for that day\'s times under "A procurar horários…"', async () => {
     const t = setUp();
     await t.workers();
     t.overlay.length = 0;
     await t.tap(t.tiles()[1]);
     expect(t.tiles().map((b) => b.classList.contains('selected'))).toEqual([false, true]);
-    expect(t.overlay).toEqual(['open loading dates']);
+    expect(t.overlay).toEqual(['open A procurar horários…']);
     const today = new Date();
     // The id goes back with the type it came with.
     expect(t.orvella.requests('getWorkerAvailability')).toEqual([
@@ -245,7 +245,7 @@ describe('BookThree choosing', () => {
     // While the request is outstanding the box shows its empty text.
     expect(t.text(t.el.querySelector('.times'))).toBe('Não existem horários disponíveis para a data seleccionada');
     await t.times({ status: 'OK', availability: ['9:30', '10:00', '14:15'] });
-    expect(t.overlay).toEqual(['open loading dates', 'close']);
+    expect(t.overlay).toEqual(['open A procurar horários…', 'close']);
     expect(t.hours().map((h) => t.text(h))).toEqual(['9:30', '10:00', '14:15']);
     expect(t.el.querySelector('.no-times')).toBeNull();
   });
@@ -296,7 +296,7 @@ describe('BookThree choosing', () => {
     expect(t.el.querySelector('.times app-load-error')).toBeNull();
     const [first, again] = t.orvella.requests('getWorkerAvailability');
     expect(again).toEqual(first);
-    expect(t.overlay.at(-1)).toBe('open loading dates');
+    expect(t.overlay.at(-1)).toBe('open A procurar horários…');
     await t.times({ status: 'OK', availability: ['9:30'] });
     expect(t.hours().map((h) => t.text(h))).toEqual(['9:30']);
   });
@@ -460,7 +460,7 @@ describe('BookThree day', () => {
     t.scroll.mockClear();
     await setDay(t, '2027-01-05');
     expect(t.orvella.requests('getWorkerAvailability').at(-1)).toEqual({ workerId: '8', treatmentId: 12, date: '2027-1-5' });
-    expect(t.overlay.at(-1)).toBe('open loading dates');
+    expect(t.overlay.at(-1)).toBe('open A procurar horários…');
     expect(t.hours()).toHaveLength(0);
     expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe('Ter, 05 Jan 2027');
     expect(t.scroll).not.toHaveBeenCalled();

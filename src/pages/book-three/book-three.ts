@@ -135,7 +135,7 @@ export class BookThree implements OnInit {
   }
 
   protected async getAllWorkers(): Promise<void> {
-    const call = this.util.call('loading', 'BookThree', () =>
+    const call = this.util.call('A carregar…', 'BookThree', () =>
       this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }),
     );
     await loadInto(call, this.workersLoaded, (answer) => {
@@ -149,7 +149,7 @@ export class BookThree implements OnInit {
     const request = ++this.availabilityRequest;
     this.workerHours.set([]);
     this.hoursFailed.set(false);
-    const outcome = await this.util.call('loading dates', 'BookThree', () =>
+    const outcome = await this.util.call('A procurar horários…', 'BookThree', () =>
       this.orvella.getWorkerAvailability({
         workerId: this.selectedWorker()?.worker.workerId,
         treatmentId: this.treatment()?.treatmentId,

@@ -50,7 +50,7 @@ function setUp() {
 }
 
 describe('BookTwo', () => {
-  it('shows its header and loads the treatments once, under the "loading" overlay', async () => {
+  it('shows its header and loads the treatments once, under the "A carregar…" overlay', async () => {
     const { el, overlay, orvella, answer, fixture } = setUp();
     const title = el.querySelector('ion-title');
     expect(title?.classList).toContain('upper');
@@ -59,9 +59,9 @@ describe('BookTwo', () => {
     expect(el.querySelector('ion-back-button')).not.toBeNull();
     expect(orvella.getAppointmentTreatments).toHaveBeenCalledTimes(1);
     expect(orvella.getAppointmentTreatments).toHaveBeenCalledWith();
-    expect(overlay).toEqual(['open loading']);
+    expect(overlay).toEqual(['open A carregar…']);
     await answer({ status: 'OK', treatments: TREATMENTS });
-    expect(overlay).toEqual(['open loading', 'close']);
+    expect(overlay).toEqual(['open A carregar…', 'close']);
     // Later checks of the page send nothing more.
     fixture.detectChanges();
     await fixture.whenStable();
@@ -106,7 +106,7 @@ describe('BookTwo', () => {
     const t = setUp();
     await settle(t);
     expect(t.rows()).toHaveLength(0);
-    expect(t.overlay).toEqual(['open loading', 'close']);
+    expect(t.overlay).toEqual(['open A carregar…', 'close']);
     expect(document.querySelector('ion-alert')).toBeNull();
     const shown = t.el.querySelector('app-load-error, app-empty-note');
     expect(shown?.tagName.toLowerCase()).toBe(logged ? 'app-load-error' : 'app-empty-note');

@@ -39,7 +39,7 @@ export class BookTwo implements OnInit {
 
   protected async getTreatments(): Promise<void> {
     await loadInto(
-      this.util.call('loading', 'BookTwo', () => this.orvella.getAppointmentTreatments()),
+      this.util.call('A carregar…', 'BookTwo', () => this.orvella.getAppointmentTreatments()),
       this.loaded,
       (answer) => this.treatments.set(entriesOf<TreatmentRecord>(answer.treatments, 'treamentName')),
     );

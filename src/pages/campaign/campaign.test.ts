@@ -17,10 +17,10 @@ const texts = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].ma
 describe('Campaign', () => {
   it('shows the overlay, asks once, closes it, then draws one card per campaign in order', async () => {
     const { fixture, el, steps, orvella } = setUp(async () => ({ status: 'OK', campaigns: [SPRING, BRIDES] }));
-    expect(steps).toEqual(['present loading', 'getAllCampaigns']);
+    expect(steps).toEqual(['present A carregar…', 'getAllCampaigns']);
     await vi.waitFor(() => expect(el.querySelectorAll('.campaign')).toHaveLength(2));
     await fixture.whenStable();
-    expect(steps).toEqual(['present loading', 'getAllCampaigns', 'close']);
+    expect(steps).toEqual(['present A carregar…', 'getAllCampaigns', 'close']);
     expect(orvella.getAllCampaigns).toHaveBeenCalledWith();
     expect(texts(el, '.title')).toEqual(['Primavera', 'Noivas']);
     expect(texts(el, '.sub')).toEqual(['-20% em massagens', 'Pacote completo']);
@@ -66,7 +66,7 @@ describe('Campaign', () => {
     expect(el.querySelector('app-load-error')).not.toBeNull();
     (el.querySelector('app-load-error ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(el.querySelectorAll('.campaign')).toHaveLength(1));
-    expect(steps).toEqual(['present loading', 'getAllCampaigns', 'close', 'present loading', 'getAllCampaigns', 'close']);
+    expect(steps).toEqual(['present A carregar…', 'getAllCampaigns', 'close', 'present A carregar…', 'getAllCampaigns', 'close']);
   });
 
   it('shows texts that look like markup as text, and skips entries without a title', async () => {

@@ -35,7 +35,7 @@ export class Campaign implements OnInit {
 
   protected async getAllCampaigns(): Promise<void> {
     await loadInto(
-      this.util.call('loading', 'Campaign', () => this.orvella.getAllCampaigns()),
+      this.util.call('A carregar…', 'Campaign', () => this.orvella.getAllCampaigns()),
       this.loaded,
       (answer) => this.campaigns.set(entriesOf<CampaignRecord>(answer.campaigns, 'title')),
     );

@@ -61,7 +61,7 @@ describe('ClientCardPage', () => {
       }),
     });
     await answered(s);
-    expect(s.steps).toEqual(['getUser', 'present loading', 'getCustomerPoints 501', 'close']);
+    expect(s.steps).toEqual(['getUser', 'present A carregar…', 'getCustomerPoints 501', 'close']);
     expect(s.page['user']).toEqual(USER);
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 18 pontos');
     expect(rows(s.el)).toEqual([
@@ -124,14 +124,14 @@ describe('ClientCardPage', () => {
           : { customer_qrCodeId: 'ORV-1', points: [{ points: 4, creationDate: '2026-01-02' }] },
     });
     await answered(s);
-    expect(s.steps).toEqual(['getUser', 'present loading', 'getCustomerPoints 501', 'close']);
+    expect(s.steps).toEqual(['getUser', 'present A carregar…', 'getCustomerPoints 501', 'close']);
     expect(s.log.lines).toContain('[ClientCardPage] getCustomerPoints: HTTP 500');
     expect(s.el.querySelector('.total-line, .qr-card, .entry')).toBeNull();
     expect(text(s.el.querySelector('app-load-error h2'))).toBe('Não foi possível carregar');
     (s.el.querySelector('app-load-error ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(s.steps.filter((x) => x === 'close')).toHaveLength(2));
     await s.fixture.whenStable();
-    expect(s.steps.slice(4)).toEqual(['present loading', 'getCustomerPoints 501', 'close']);
+    expect(s.steps.slice(4)).toEqual(['present A carregar…', 'getCustomerPoints 501', 'close']);
     expect(text(s.el.querySelector('.total-line'))).toBe('Tem: 4 pontos');
     expect(s.el.querySelector('app-load-error')).toBeNull();
   });

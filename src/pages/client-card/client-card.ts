@@ -78,7 +78,7 @@ export class ClientCardPage implements OnInit {
     this.loadFailed.set(false);
     this.points.set([]);
     // The status is not looked at: any answer is the card.
-    const outcome = await this.util.call('loading', 'ClientCardPage', () => this.orvella.getCustomerPoints(user.customer_id));
+    const outcome = await this.util.call('A carregar…', 'ClientCardPage', () => this.orvella.getCustomerPoints(user.customer_id));
     if (outcome.kind === 'failed') {
       this.loadFailed.set(true);
       return;

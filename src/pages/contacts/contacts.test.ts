@@ -30,7 +30,7 @@ describe('Contacts page', () => {
     f.onWrite = () => targetsAtWrite.push([page['phone'](), page['email']()]);
     const { fixture, page, el } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
-    expect(f.journal).toEqual(['present loading', 'storeInfo', 'close', 'setData storeInfo']);
+    expect(f.journal).toEqual(['present A carregar…', 'storeInfo', 'close', 'setData storeInfo']);
     expect(targetsAtWrite).toEqual([['tel:+351 213 456 789', 'mailto:ola@orvella.pt']]);
     expect(f.written[0]).toEqual({ key: 'storeInfo', value: SHOP });
     expect(page['phone']()).toBe('tel:+351 213 456 789');
@@ -69,7 +69,7 @@ describe('Contacts page', () => {
     const { fixture, el } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
     await fixture.whenStable();
-    expect(f.journal).toEqual(['present loading', 'storeInfo', 'close']);
+    expect(f.journal).toEqual(['present A carregar…', 'storeInfo', 'close']);
     expect(TestBed.inject(DebugLog).lines.some((l) => l.includes(failure.description))).toBe(true);
     expect(el.querySelector('ion-list')).toBeNull();
   });
@@ -85,7 +85,7 @@ describe('Contacts page', () => {
     const { fixture, page, el } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
     await fixture.whenStable();
-    expect(f.journal).toEqual(['present loading', 'storeInfo', 'close']);
+    expect(f.journal).toEqual(['present A carregar…', 'storeInfo', 'close']);
     expect(page['phone']()).toBeNull();
     expect(el.querySelector('ion-list')).toBeNull();
   });

@@ -54,7 +54,7 @@ describe('Hours page', () => {
     };
     const { fixture, el } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
-    expect(f.journal).toEqual(['present loading', 'hasData storeInfo', 'getData storeInfo', 'close']);
+    expect(f.journal).toEqual(['present A carregar…', 'hasData storeInfo', 'getData storeInfo', 'close']);
     expect(await shownRows(fixture, el)).toEqual([
       ['Segunda', '09:00 às 19:00'],
       ['Terça', 'fechado'],
@@ -74,10 +74,10 @@ describe('Hours page', () => {
     const { fixture, page, el } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
     expect(f.journal).toEqual([
-      'present loading',
+      'present A carregar…',
       'hasData storeInfo',
       'close',
-      'present loading',
+      'present A carregar…',
       'storeInfo',
       'close',
       'setData storeInfo',
@@ -89,8 +89,12 @@ describe('Hours page', () => {
   });
 
   it.each([
-    ['the flag question', { has: new Error('store down'), copy: null }, ['present loading', 'hasData storeInfo', 'close']],
-    ['the copy read', { has: true, copy: new Error('store down') }, ['present loading', 'hasData storeInfo', 'getData storeInfo', 'close']],
+    ['the flag question', { has: new Error('store down'), copy: null }, ['present A carregar…', 'hasData storeInfo', 'close']],
+    [
+      'the copy read',
+      { has: true, copy: new Error('store down') },
+      ['present A carregar…', 'hasData storeInfo', 'getData storeInfo', 'close'],
+    ],
   ])('when %s fails: logs it, closes the overlay, shows nothing and never asks the server', async (_n, store, journal) => {
     const f = shopFakes();
     f.store = store;
@@ -107,7 +111,7 @@ describe('Hours page', () => {
     f.answer = { description: 'storeInfo: HTTP 500' };
     const { fixture, el } = render(f);
     await vi.waitFor(() => expect(f.journal.filter((l) => l === 'close')).toHaveLength(2));
-    expect(f.journal.slice(3)).toEqual(['present loading', 'storeInfo', 'close']);
+    expect(f.journal.slice(3)).toEqual(['present A carregar…', 'storeInfo', 'close']);
     expect(f.written).toEqual([]);
     expect(await shownRows(fixture, el)).toEqual([]);
   });

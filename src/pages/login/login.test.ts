@@ -103,7 +103,7 @@ describe('Login sign-in', () => {
     type('pin', '4321');
     enter();
     await settled();
-    expect(events).toEqual(['present loading', 'close', 'pop']);
+    expect(events).toEqual(['present A carregar…', 'close', 'pop']);
     expect(nav.pop).toHaveBeenCalledWith(el, { afterAnswer: true });
     expect(alerts).toEqual([]);
     await vi.waitFor(() => expect(store.data.get('hasLoggedIn')).toBe('true'));
@@ -122,7 +122,7 @@ describe('Login sign-in', () => {
     type('pin', '4321');
     enter();
     await settled();
-    expect(events).toEqual(['present loading', 'close', `goOn ${goOnTo.page}`]);
+    expect(events).toEqual(['present A carregar…', 'close', `goOn ${goOnTo.page}`]);
     expect(nav.goOn).toHaveBeenCalledWith(el, goOnTo);
     expect(nav.pop).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(store.data.get('hasLoggedIn')).toBe('true'));
@@ -146,7 +146,7 @@ describe('Login sign-in', () => {
     enter();
     await settled();
     await vi.waitFor(() => expect(events).toContain('alert'));
-    expect(events).toEqual(['present loading', 'close', 'alert']);
+    expect(events).toEqual(['present A carregar…', 'close', 'alert']);
     expect(alerts).toEqual([
       { header: 'Não foi possível fazer login', subHeader: 'Telefone ou password errados', buttons: ['Tentar novamente'] },
     ]);
@@ -171,7 +171,7 @@ describe('Login sign-in', () => {
     expect(log).toHaveLength(1);
     expect(log[0]).toContain('login');
     expect(log.join()).not.toContain('9876');
-    expect(events).toEqual(['present loading', 'close', 'alert']);
+    expect(events).toEqual(['present A carregar…', 'close', 'alert']);
     expect(alerts).toEqual([
       {
         header: 'Sem ligação',
@@ -214,7 +214,7 @@ describe('Login sign-in', () => {
     expect(transport.sent).toHaveLength(0);
     key('pin', { key: 'Enter' });
     await settled();
-    expect(events.slice(0, 2)).toEqual(['present loading', 'close']);
+    expect(events.slice(0, 2)).toEqual(['present A carregar…', 'close']);
     expect(transport.sent.map((s) => s.body)).toEqual(['{"mobile":"912345678","pin":"1234","accountId":76}']);
   });
 

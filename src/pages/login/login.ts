@@ -72,7 +72,7 @@ export class Login {
   protected async doLogin(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const outcome = await this.util.call('loading', 'Login', () => this.orvella.login({ phone: this.phone(), pin: this.pin() }));
+    const outcome = await this.util.call('A carregar…', 'Login', () => this.orvella.login({ phone: this.phone(), pin: this.pin() }));
     this.busy = false;
     if (outcome.kind === 'answer') {
       this.localData.setUser(outcome.answer.customerApp);

@@ -14,7 +14,7 @@ describe('Maps page', () => {
     f.store = { has: true, copy: { ...SHOP, lat: '38.7', lng: '-9.1' } };
     const { el } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
-    expect(f.journal).toEqual(['present loading', 'hasData storeInfo', 'getData storeInfo', ...MAP_STEPS, 'close']);
+    expect(f.journal).toEqual(['present A carregar…', 'hasData storeInfo', 'getData storeInfo', ...MAP_STEPS, 'close']);
     const made = f.mapView.made[0];
     expect(made.element).toBe(el.querySelector('#map'));
     expect(made.options).toEqual({
@@ -33,10 +33,10 @@ describe('Maps page', () => {
     const { page } = render(f);
     await vi.waitFor(() => expect(f.written).toHaveLength(1));
     expect(f.journal).toEqual([
-      'present loading',
+      'present A carregar…',
       'hasData storeInfo',
       'close',
-      'present loading',
+      'present A carregar…',
       'storeInfo',
       'close',
       ...MAP_STEPS,
@@ -48,11 +48,11 @@ describe('Maps page', () => {
   });
 
   it.each([
-    ['the flag question fails', { has: new Error('store down'), copy: null }, ['present loading', 'hasData storeInfo', 'close']],
+    ['the flag question fails', { has: new Error('store down'), copy: null }, ['present A carregar…', 'hasData storeInfo', 'close']],
     [
       'the copy read fails',
       { has: true, copy: new Error('store down') },
-      ['present loading', 'hasData storeInfo', 'getData storeInfo', 'close'],
+      ['present A carregar…', 'hasData storeInfo', 'getData storeInfo', 'close'],
     ],
   ])('when %s: logged, overlay closed, no map, no server call', async (_n, store, journal) => {
     const f = shopFakes();
@@ -70,7 +70,7 @@ describe('Maps page', () => {
     f.mapView.failCreate = new Error('no map here');
     const { page } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
-    expect(f.journal).toEqual(['present loading', 'hasData storeInfo', 'getData storeInfo', 'map create', 'close']);
+    expect(f.journal).toEqual(['present A carregar…', 'hasData storeInfo', 'getData storeInfo', 'map create', 'close']);
     expect(logged('no map here')).toBe(true);
     expect(page['map']).toBeNull();
   });
@@ -93,7 +93,7 @@ describe('Maps page', () => {
     const { el } = render(f);
     await vi.waitFor(() => expect(f.journal.filter((l) => l === 'close')).toHaveLength(2));
     await new Promise((r) => setTimeout(r, 5));
-    expect(f.journal.slice(3)).toEqual(['present loading', 'storeInfo', 'close']);
+    expect(f.journal.slice(3)).toEqual(['present A carregar…', 'storeInfo', 'close']);
     expect(f.written).toEqual([]);
     expect(el.querySelector('#map')?.childElementCount).toBe(0);
   });

@@ -143,13 +143,13 @@ const TWO = {
 };
 
 describe('MyBooking list', () => {
-  it('asks with the top-level customer_id under a "loading" overlay and lists the answer in order', async () => {
+  it('asks with the top-level customer_id under a "A carregar…" overlay and lists the answer in order', async () => {
     const { el, rows, settle, events, lists } = setUp();
     await settle();
-    expect(events).toEqual(['present loading', 'getAppointments 501']);
+    expect(events).toEqual(['present A carregar…', 'getAppointments 501']);
     lists[0].resolve(TWO);
     await settle();
-    expect(events).toEqual(['present loading', 'getAppointments 501', 'close']);
+    expect(events).toEqual(['present A carregar…', 'getAppointments 501', 'close']);
     expect(rows()).toEqual([
       { when: '2027-01-08 10:00', name: 'Massagem relaxante', cancel: 'desmarcar' },
       // The date is shown exactly as sent.
@@ -224,7 +224,7 @@ describe('MyBooking list', () => {
     (el.querySelector('app-load-error ion-button') as HTMLElement).click();
     await settle();
     expect(el.querySelector('app-load-error')).toBeNull();
-    expect(events).toEqual(['present loading', 'getAppointments 501', 'close', 'present loading', 'getAppointments 501']);
+    expect(events).toEqual(['present A carregar…', 'getAppointments 501', 'close', 'present A carregar…', 'getAppointments 501']);
     lists[1].resolve(TWO);
     await settle();
     expect(rows()).toHaveLength(2);
@@ -409,13 +409,13 @@ describe('MyBooking cancel', () => {
     expect(orvella.cancelAppointment).not.toHaveBeenCalled();
   });
 
-  it('an accepted cancel closes "Canceling", reloads under its own "loading", then says "Marcação desmarcada."', async () => {
+  it('an accepted cancel closes "A desmarcar…", reloads under its own "A carregar…", then says "Marcação desmarcada."', async () => {
     const { confirmCancel, settle, events, cancels, lists, rows } = await listed();
     await confirmCancel();
-    expect(events).toEqual(['alert Desmarcar esta marcação?', 'present Canceling', 'cancelAppointment 501 71']);
+    expect(events).toEqual(['alert Desmarcar esta marcação?', 'present A desmarcar…', 'cancelAppointment 501 71']);
     cancels[0].resolve({ status: 'OK' });
     await settle();
-    expect(events.slice(3)).toEqual(['close', 'present loading', 'getAppointments 501']);
+    expect(events.slice(3)).toEqual(['close', 'present A carregar…', 'getAppointments 501']);
     // The list is emptied while it is read again.
     expect(rows()).toEqual([]);
     lists[1].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
@@ -438,7 +438,7 @@ describe('MyBooking cancel', () => {
     expect(events.slice(3)).toEqual(['close', 'alert Não foi possível desmarcar']);
     alerts.at(-1)?.close();
     await settle();
-    expect(events.slice(5)).toEqual(['present loading', 'getAppointments 501']);
+    expect(events.slice(5)).toEqual(['present A carregar…', 'getAppointments 501']);
     lists[1].resolve(TWO);
     await settle();
     expect(rows()).toHaveLength(2);
@@ -452,7 +452,7 @@ describe('MyBooking cancel', () => {
     await settle();
     expect(events).toEqual([
       'alert Desmarcar esta marcação?',
-      'present Canceling',
+      'present A desmarcar…',
       'cancelAppointment 501 71',
       'close',
       'alert Sem ligação',

@@ -96,7 +96,7 @@ export class MyBooking implements OnInit {
     this.bookings.set([]);
     this.busy = true;
     // A refusal lists nothing: the page then says there are no bookings.
-    const call = this.util.call('loading', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    const call = this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
     await loadInto(call, this.loaded, (answer) => {
       this.bookings.set(entriesOf<AppointmentRecord>(answer.appointments, 'appointmentDate', 'treatmentName'));
       // Every booking the server listed, shown or not, keeps its reminder.
@@ -114,7 +114,7 @@ export class MyBooking implements OnInit {
       this.busy = false;
       return;
     }
-    const outcome = await this.util.call('Canceling', 'MyBooking', () =>
+    const outcome = await this.util.call('A desmarcar…', 'MyBooking', () =>
       this.orvella.cancelAppointment(this.user?.customer_id, booking.appointmentId),
     );
     if (outcome.kind === 'failed') {

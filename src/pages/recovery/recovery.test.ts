@@ -85,7 +85,7 @@ describe('Recovery', () => {
     recover();
     await alertShown();
     expect(transport.sent.map((s) => s.body)).toEqual(['{"mobile":"   ","accountId":76}']);
-    expect(events).toEqual(['present submitting', 'close', 'alert']);
+    expect(events).toEqual(['present A enviar…', 'close', 'alert']);
   });
 
   it('"OK": the success alert, whose button pops back to Login', async () => {
@@ -103,7 +103,7 @@ describe('Recovery', () => {
     expect(nav.pop).not.toHaveBeenCalled();
     alerts[0].buttons[0].handler?.();
     expect(nav.pop).toHaveBeenCalledWith(el);
-    expect(events).toEqual(['present submitting', 'close', 'alert', 'pop']);
+    expect(events).toEqual(['present A enviar…', 'close', 'alert', 'pop']);
   });
 
   it('any other status: the not-found alert, the page and its number stay', async () => {
@@ -148,7 +148,7 @@ describe('Recovery', () => {
     recover();
     await vi.waitFor(() => expect(events).toContain('close'));
     await new Promise((r) => setTimeout(r, 5));
-    expect(events.slice(0, 2)).toEqual(['present submitting', 'close']);
+    expect(events.slice(0, 2)).toEqual(['present A enviar…', 'close']);
     expect(alerts).toEqual([
       {
         header: 'Sem ligação',

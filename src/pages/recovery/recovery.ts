@@ -51,7 +51,7 @@ export class Recovery {
       return;
     }
     this.busy = true;
-    const outcome = await this.util.call('submitting', 'Recovery', () => this.orvella.recoverPin(mobile));
+    const outcome = await this.util.call('A enviar…', 'Recovery', () => this.orvella.recoverPin(mobile));
     this.busy = false;
     if (outcome.kind === 'answer') {
       void this.showAlert('Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK', () => {

@@ -18,10 +18,10 @@ const cardNames = (el: HTMLElement) => [...el.querySelectorAll('.service .name')
 describe('Services', () => {
   it('shows the overlay, asks once, closes it, then lists the cards in the answer order', async () => {
     const { fixture, el, steps, orvella } = setUp(async () => ({ status: 'OK', services: [MASSAGE, FACIAL] }));
-    expect(steps).toEqual(['present loading', 'getAllServices']);
+    expect(steps).toEqual(['present A carregar…', 'getAllServices']);
     await vi.waitFor(() => expect(steps).toContain('close'));
     await fixture.whenStable();
-    expect(steps).toEqual(['present loading', 'getAllServices', 'close']);
+    expect(steps).toEqual(['present A carregar…', 'getAllServices', 'close']);
     expect(orvella.getAllServices).toHaveBeenCalledTimes(1);
     expect(orvella.getAllServices).toHaveBeenCalledWith();
     expect(cardNames(el)).toEqual(['Massagem relaxante', 'Limpeza de pele']);
@@ -79,7 +79,7 @@ describe('Services', () => {
     await fixture.whenStable();
     await vi.waitFor(() => expect(cardNames(el)).toEqual(['Massagem relaxante']));
     expect(el.querySelector('app-load-error')).toBeNull();
-    expect(steps).toEqual(['present loading', 'getAllServices', 'close', 'present loading', 'getAllServices', 'close']);
+    expect(steps).toEqual(['present A carregar…', 'getAllServices', 'close', 'present A carregar…', 'getAllServices', 'close']);
   });
 
   it('a tapped card pushes ServiceDetails on its own stack with that record', async () => {

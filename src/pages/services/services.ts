@@ -39,7 +39,7 @@ export class Services implements OnInit {
 
   protected async getAllServices(): Promise<void> {
     await loadInto(
-      this.util.call('loading', 'Services', () => this.orvella.getAllServices()),
+      this.util.call('A carregar…', 'Services', () => this.orvella.getAllServices()),
       this.loaded,
       (answer) => this.services.set(entriesOf<ServiceRecord>(answer.services, 'name')),
     );

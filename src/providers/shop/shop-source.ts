@@ -31,7 +31,7 @@ export class ShopSource {
    */
   async fetch(where: string): Promise<StoreInfoRecord | null> {
     this.failed.set(false);
-    const outcome = await this.util.call('loading', where, () => this.orvella.storeInfo());
+    const outcome = await this.util.call('A carregar…', where, () => this.orvella.storeInfo());
     if (outcome.kind === 'failed') {
       this.failed.set(true);
       return null;
@@ -51,7 +51,7 @@ export class ShopSource {
    */
   async fromCache(where: string, use: (copy: unknown) => void | Promise<void>, fetch: () => Promise<void>): Promise<void> {
     this.failed.set(false);
-    this.util.presentLoading('loading');
+    this.util.presentLoading('A carregar…');
     try {
       if (!(await this.localData.hasData(STORE_INFO_KEY))) {
         this.util.closeLoading();

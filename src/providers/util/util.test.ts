@@ -66,10 +66,10 @@ describe('Util loading overlay', () => {
 
   it('a call that lasts: one overlay with the text, made without animation, closed by one close', async () => {
     const { util, ctrl } = setUp();
-    util.presentLoading('loading');
+    util.presentLoading('A carregar…');
     await pass(LOADING_SHOW_DELAY_MS + 10);
-    expect(ctrl.showing().map((o) => o.message)).toEqual(['loading']);
-    expect(ctrl.options).toEqual([{ message: 'loading', backdropDismiss: false, keyboardClose: true, animated: false }]);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['A carregar…']);
+    expect(ctrl.options).toEqual([{ message: 'A carregar…', backdropDismiss: false, keyboardClose: true, animated: false }]);
     expect(util.loader).toBe(ctrl.created[0]);
     util.closeLoading();
     await pass(10);
@@ -79,12 +79,12 @@ describe('Util loading overlay', () => {
 
   it('present while showing keeps one overlay and shows the new text; one close closes it', async () => {
     const { util, ctrl } = setUp();
-    util.presentLoading('loading');
+    util.presentLoading('A carregar…');
     await pass(LOADING_SHOW_DELAY_MS + 10);
-    util.presentLoading('loading dates');
+    util.presentLoading('A procurar horários…');
     await pass(10);
     expect(ctrl.created).toHaveLength(1);
-    expect(ctrl.showing()[0].message).toBe('loading dates');
+    expect(ctrl.showing()[0].message).toBe('A procurar horários…');
     util.closeLoading();
     await pass(10);
     expect(ctrl.showing()).toEqual([]);
@@ -98,7 +98,7 @@ describe('Util loading overlay', () => {
     await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.created).toEqual([]);
     expect(busy()).toBe(false);
-    util.presentLoading('submitting');
+    util.presentLoading('A enviar…');
     await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.showing()).toHaveLength(1);
   });
@@ -110,7 +110,7 @@ describe('Util loading overlay', () => {
   ])('rapid calls end in the state of the last one: %s', async (_n, calls, expected) => {
     const { util, ctrl } = setUp();
     for (const c of calls) {
-      if (c === 'p') util.presentLoading('loading');
+      if (c === 'p') util.presentLoading('A carregar…');
       else util.closeLoading();
     }
     await pass(LOADING_SHOW_DELAY_MS + 10);
@@ -121,7 +121,7 @@ describe('Util loading overlay', () => {
 
   it('a close issued while the overlay is being made: it never shows and nothing is left', async () => {
     const { util, ctrl } = setUp();
-    util.presentLoading('loading');
+    util.presentLoading('A carregar…');
     await pass(LOADING_SHOW_DELAY_MS + 1);
     expect(ctrl.created).toEqual([]);
     util.closeLoading();
@@ -140,7 +140,7 @@ describe('Util loading overlay timing', () => {
     const { util, ctrl } = setUp();
     const button = app().appendChild(document.createElement('button'));
     button.focus();
-    util.presentLoading('loading');
+    util.presentLoading('A carregar…');
     // Before any overlay exists: the app is inert and marked busy (no touch, no key, no back action).
     expect(busy()).toBe(true);
     expect(inert()).toBe(true);
@@ -159,12 +159,12 @@ describe('Util loading overlay timing', () => {
 
   it('a call that lasts: the overlay comes after the delay, with its text, and leaves at once when closed', async () => {
     const { util, ctrl } = setUp();
-    util.presentLoading('loading dates');
+    util.presentLoading('A procurar horários…');
     await pass(LOADING_SHOW_DELAY_MS - 1);
     expect(ctrl.created).toEqual([]);
     await pass(11);
     const [overlay] = ctrl.showing();
-    expect(overlay.message).toBe('loading dates');
+    expect(overlay.message).toBe('A procurar horários…');
     // The overlay takes the touches and the focus now; it sits in ion-app, which is no longer inert.
     expect(inert()).toBe(false);
     expect(busy()).toBe(true);
@@ -178,31 +178,31 @@ describe('Util loading overlay timing', () => {
 
   it('the delay counts from each new piece of work, not from the first', async () => {
     const { util, ctrl } = setUp();
-    util.presentLoading('loading');
+    util.presentLoading('A carregar…');
     await pass(200);
     util.closeLoading();
     await pass(50);
-    util.presentLoading('Canceling');
+    util.presentLoading('A desmarcar…');
     await pass(LOADING_SHOW_DELAY_MS - 50);
     expect(ctrl.created).toEqual([]);
     await pass(60);
-    expect(ctrl.showing().map((o) => o.message)).toEqual(['Canceling']);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['A desmarcar…']);
   });
 
   it('closed and asked for again before it went: the same overlay serves, hidden until the new work lasts too', async () => {
     const { util, ctrl } = setUp();
-    util.presentLoading('loading');
+    util.presentLoading('A carregar…');
     await pass(LOADING_SHOW_DELAY_MS + 10);
     const [overlay] = ctrl.showing();
 
     util.closeLoading();
-    util.presentLoading('submitting');
+    util.presentLoading('A enviar…');
     await pass(10);
     expect(closed(overlay)).toBe(true);
     expect(inert()).toBe(true);
     await pass(LOADING_SHOW_DELAY_MS);
     expect(ctrl.created).toEqual([overlay]);
-    expect(overlay.message).toBe('submitting');
+    expect(overlay.message).toBe('A enviar…');
     expect(closed(overlay)).toBe(false);
     expect(inert()).toBe(false);
   });
@@ -230,13 +230,13 @@ describe('Util.call', () => {
     const log = TestBed.inject(DebugLog);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    const outcome = util.call('loading', 'Services', async () => {
+    const outcome = util.call('A carregar…', 'Services', async () => {
       await gate;
       return (request as () => Promise<{ status?: unknown }>)();
     });
     expect(busy()).toBe(true);
     await pass(LOADING_SHOW_DELAY_MS + 10);
-    expect(ctrl.showing().map((o) => o.message)).toEqual(['loading']);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['A carregar…']);
     release();
     const result = await outcome;
     expect(busy()).toBe(false);
@@ -251,9 +251,9 @@ describe('Util.call', () => {
     const { util } = setUp();
     const ok = { status: 'OK', services: [{ name: 'A' }] };
     const refused = { status: 'Horário ocupado' };
-    expect(await util.call('loading', 'x', async () => ok)).toEqual({ kind: 'answer', answer: ok });
-    expect(await util.call('loading', 'x', async () => refused)).toEqual({ kind: 'refused', answer: refused });
-    expect(await util.call('loading', 'x', () => Promise.reject(failure))).toEqual({ kind: 'failed', error: failure });
+    expect(await util.call('A carregar…', 'x', async () => ok)).toEqual({ kind: 'answer', answer: ok });
+    expect(await util.call('A carregar…', 'x', async () => refused)).toEqual({ kind: 'refused', answer: refused });
+    expect(await util.call('A carregar…', 'x', () => Promise.reject(failure))).toEqual({ kind: 'failed', error: failure });
     expect(TestBed.inject(DebugLog).lines).toEqual(['[x] getAllServices: HTTP 502']);
   });
 
