@@ -214,6 +214,30 @@ describe('on a real socket', () => {
       });
       expect(Date.now() - started).toBeLessThan(3000);
       expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+      if (answer) expect(answer).toMatch(/X-Content-Type-Options: nosniff/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a request the HTTP parser refuses is answered 400 with the safe headers, and nothing it sent', async () => {
+    const server = await startServer(options());
+    try {
+      const { port } = new URL(server.url);
+      const answer = await new Promise<string>((resolve, reject) => {
+        let got = '';
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write('GET /<script> HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n'),
+        );
+        socket.on('data', (d) => (got += d));
+        socket.on('close', () => resolve(got));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toMatch(/\r\nContent-Security-Policy: default-src 'self';.*frame-ancestors 'none'\r\n/);
+      expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+      expect(answer).toMatch(/\r\nReferrer-Policy: no-referrer\r\n/);
+      expect(answer).not.toContain('script>');
     } finally {
       await server.close();
     }
