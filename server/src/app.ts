@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { OPERATIONS, type Guards, type Operation } from './api';
 import { standInHash } from './auth';
-import { DEFAULT_LIMITS, SignInTally, WindowLimit, type Limits } from './limits';
+import { DEFAULT_LIMITS, RecentTimes, SignInTally, WindowLimit, type Limits } from './limits';
 import { readFixture, seed } from './seed';
 import { Store } from './store';
 import {
@@ -141,6 +141,7 @@ export async function buildApp(options: ServerOptions): Promise<StandIn> {
       signInsFrom: new WindowLimit(limits.signInsPerMinute, 60_000),
       recoveriesFrom: new WindowLimit(limits.recoveriesPerHour, 3_600_000),
       recovering: new Set(),
+      unknownRecoveries: new RecentTimes(86_400_000),
     };
     for (const [name, operation] of OPERATIONS) {
       app.post(
