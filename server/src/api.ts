@@ -3,7 +3,7 @@
 import { HashingBusy, hashPin, newPin, normalisePhone, standInHash, verifyPin } from './auth';
 import { freeStarts, insertBooking, isCancelable, releaseBooking, type Account, type ShopDetails } from './booking';
 import { WEEKDAYS, displayDateTime, formatTime, isoDay, parseDateTime, parseDayText, parseIsoDay, wallClock } from './calendar';
-import type { Limits, SignInTally, WindowLimit } from './limits';
+import type { Limits, RecentTimes, SignInTally, WindowLimit } from './limits';
 import { NOTES_MAX, body, dateTimeText, dayText, id, notes, typed, type BodyOf, type BodySchema } from './schemas';
 import { isConstraintError, type Store } from './store';
 
@@ -20,6 +20,8 @@ export interface Guards {
   recoveriesFrom: WindowLimit;
   /** Numbers whose recovery is being made right now. */
   recovering: Set<string>;
+  /** Recoveries asked for numbers no customer has: kept in memory, never in the data file. */
+  unknownRecoveries: RecentTimes;
 }
 
 export interface Context {
@@ -215,16 +217,24 @@ const recoverPin = operation(body({ mobile: typed(32), accountId: id }), async (
   const key = `${account.id}:${phone}`;
   if (guards.recovering.has(key)) return refuse('recoverySoon');
   const dayAgo = new Date(now - 86_400_000).toISOString();
-  const asked = store.all<{ created_at: string }>(
-    'SELECT created_at FROM pin_requests WHERE account_id = ? AND phone = ? AND created_at > ?',
-    [account.id, phone, dayAgo],
-  );
-  if (asked.some((r) => Date.parse(r.created_at) > now - limits.recoveryGapMinutes * 60_000)) return refuse('recoverySoon');
+  const known = store.get<CustomerRow>('SELECT * FROM customers WHERE account_id = ? AND phone = ?', [account.id, phone]);
+  const asked = known
+    ? store
+        .all<{ created_at: string }>('SELECT created_at FROM pin_requests WHERE account_id = ? AND phone = ? AND created_at > ?', [
+          account.id,
+          phone,
+          dayAgo,
+        ])
+        .map((r) => Date.parse(r.created_at))
+    : guards.unknownRecoveries.of(key, now);
+  if (asked.some((t) => t > now - limits.recoveryGapMinutes * 60_000)) return refuse('recoverySoon');
   if (asked.length >= limits.recoveriesPerDay) return refuse('recoveryDay');
 
-  // Known number or not, the same work and the same answer: a PIN is hashed and one change is
-  // written. Only a customer of the shop gets the message; the old PIN keeps working until the
-  // new one is first used, and a sign-in lock stays as it is.
+  // Known number or not, the same work and the same answer: a PIN is hashed and the data file is
+  // written. Only a customer of the shop gets the message, and only a customer's recovery is kept
+  // in the file; one for a number nobody has is remembered in memory, so a flood of made-up numbers
+  // cannot grow the file. The old PIN keeps working until the new one is first used, and a
+  // sign-in lock stays as it is.
   guards.recovering.add(key);
   try {
     const pin = newPin();
@@ -236,18 +246,19 @@ const recoverPin = operation(body({ mobile: typed(32), accountId: id }), async (
       throw err;
     }
     const c = store.get<CustomerRow>('SELECT * FROM customers WHERE account_id = ? AND phone = ?', [account.id, phone]);
-    const at = ctx.now().toISOString();
+    const at = ctx.now();
     store.change(() => {
       store.run('DELETE FROM pin_requests WHERE created_at <= ?', [dayAgo]);
-      store.run('INSERT INTO pin_requests (account_id, phone, created_at) VALUES (?, ?, ?)', [account.id, phone, at]);
       if (!c) return;
+      store.run('INSERT INTO pin_requests (account_id, phone, created_at) VALUES (?, ?, ?)', [account.id, phone, at.toISOString()]);
       store.run('UPDATE customers SET new_pin_hash = ? WHERE id = ?', [hash, c.id]);
       store.run('INSERT INTO outbox (created_at, phone, message) VALUES (?, ?, ?)', [
-        at,
+        at.toISOString(),
         c.phone,
         `${account.name}: o seu novo PIN é ${pin}.`,
       ]);
     });
+    if (!c) guards.unknownRecoveries.add(key, at.getTime());
     return { status: OK };
   } finally {
     guards.recovering.delete(key);

@@ -8,11 +8,12 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { OPERATIONS, type Guards, type Operation } from './api';
 import { standInHash } from './auth';
-import { DEFAULT_LIMITS, SignInTally, WindowLimit, type Limits } from './limits';
+import { DEFAULT_LIMITS, RecentTimes, SignInTally, WindowLimit, type Limits } from './limits';
 import { readFixture, seed } from './seed';
 import { Store } from './store';
 import {
   DEFAULT_TIMEOUTS,
+  frameworkAnswers,
   guardResponses,
   isMissingFile,
   isPagePath,
@@ -113,15 +114,17 @@ export async function buildApp(options: ServerOptions): Promise<StandIn> {
     if (created) await seed(store, readFixture(), now());
     await standInHash();
 
+    const appRoot = options.appDir ? resolve(options.appDir) : null;
+    const guard = { policy: policyFor(appRoot ?? undefined), loopbackOnly: listensOnLoopback(host) };
     app = Fastify({
       ...serverOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
+      ...frameworkAnswers(guard),
       logger: { level: log ? 'info' : 'error', stream: options.logTo ?? process.stderr },
       bodyLimit: BODY_LIMIT,
       // The schemas check kinds; a value of another kind is never turned into the one expected.
       ajv: { customOptions: { allErrors: true, coerceTypes: false, removeAdditional: false, useDefaults: false } },
     });
-    const appRoot = options.appDir ? resolve(options.appDir) : null;
-    guardResponses(app, { policy: policyFor(appRoot ?? undefined), loopbackOnly: listensOnLoopback(host) });
+    guardResponses(app, guard);
 
     app.setErrorHandler((err: FastifyError, request, reply) => {
       if (isMissingFile(err)) return reply.code(404).send(refusal(404));
@@ -138,6 +141,7 @@ export async function buildApp(options: ServerOptions): Promise<StandIn> {
       signInsFrom: new WindowLimit(limits.signInsPerMinute, 60_000),
       recoveriesFrom: new WindowLimit(limits.recoveriesPerHour, 3_600_000),
       recovering: new Set(),
+      unknownRecoveries: new RecentTimes(86_400_000),
     };
     for (const [name, operation] of OPERATIONS) {
       app.post(

@@ -57,6 +57,28 @@ export class WindowLimit {
   }
 }
 
+/**
+ * When each key was last seen, within `windowMs`, remembered in memory only: what is known of
+ * callers that must leave nothing in the data file (recoveries for numbers nobody has).
+ */
+export class RecentTimes {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(private readonly windowMs: number) {}
+
+  /** The times recorded for `key` within the window before `now`, oldest first. */
+  of(key: string, now: number): number[] {
+    return (this.times.get(key) ?? []).filter((t) => t > now - this.windowMs);
+  }
+
+  add(key: string, at: number): void {
+    const kept = [...this.of(key, at), at];
+    this.times.delete(key);
+    this.times.set(key, kept);
+    forgetOldest(this.times, () => false);
+  }
+}
+
 interface Tally {
   failures: number;
   inFlight: number;

@@ -241,7 +241,7 @@ export class Store {
     if (readOnly) return { store: new Store(openChecked(SQL, file, dataDir), file, null), created: false };
 
     mkdirSync(dataDir, { recursive: true });
-    const lock = lockDataFolder(dataDir);
+    const lock = await lockDataFolder(dataDir);
     try {
       for (const name of readdirSync(dataDir)) {
         if (name.startsWith(`${DB_FILE}.`) && name.endsWith('.tmp')) rmSync(join(dataDir, name), { force: true });

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { Server } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 
 /** For files whose name carries a hash of their content: a new content is a new name. */
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
@@ -72,19 +72,55 @@ export interface Guard {
   loopbackOnly: boolean;
 }
 
+/** The headers every answer carries, errors included. */
+function safeHeaders(guard: Guard): Record<string, string> {
+  return { 'Content-Security-Policy': guard.policy, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+}
+
+const REFUSED_HOST = { status: 'Endereço não permitido' };
+const BAD_REQUEST = { status: 'Pedido inválido' };
+
 /** Headers on every answer, and the Host check. */
 export function guardResponses(app: FastifyInstance, guard: Guard): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (guard.loopbackOnly && !isLoopbackName(hostName(request.headers.host))) {
-      return reply.code(421).send({ status: 'Endereço não permitido' });
-    }
+    if (guard.loopbackOnly && !isLoopbackName(hostName(request.headers.host))) return reply.code(421).send(REFUSED_HOST);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Content-Security-Policy', guard.policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(safeHeaders(guard));
     return payload;
   });
+}
+
+/**
+ * What the framework answers by itself, past the hooks of `guardResponses`: an address it cannot
+ * decode (`/%c0`), and a request the HTTP parser refuses or that ran out of time. These get the
+ * same headers, the Host check first where there is a Host to check, and a short answer that does
+ * not echo what was sent.
+ */
+export function frameworkAnswers(guard: Guard): Pick<FastifyHttpOptions<Server>, 'frameworkErrors' | 'clientErrorHandler'> {
+  return {
+    frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+      reply.headers(safeHeaders(guard));
+      if (guard.loopbackOnly && !isLoopbackName(hostName(request.headers.host))) return reply.code(421).send(REFUSED_HOST);
+      const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      return reply.code(code).send(BAD_REQUEST);
+    },
+    clientErrorHandler(err: NodeJS.ErrnoException, socket) {
+      // A connection reset by the client has nobody left to answer.
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const code = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(BAD_REQUEST);
+      const headers = {
+        ...safeHeaders(guard),
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(Buffer.byteLength(body)),
+        Connection: 'close',
+      };
+      const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+      if (socket.writable) socket.write(`HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n${head.join('')}\r\n${body}`);
+      socket.destroy(err);
+    },
+  };
 }
 
 export interface Timeouts {
@@ -144,8 +180,9 @@ export const isMissingFile = (err: { code?: string; statusCode?: number }) =>
  * (the end-to-end tests' server): files, page paths answered with index.html, 404 for the rest.
  */
 export async function staticSite(root: string, host = '127.0.0.1'): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions());
-  guardResponses(app, { policy: policyFor(root), loopbackOnly: listensOnLoopback(host) });
+  const guard = { policy: policyFor(root), loopbackOnly: listensOnLoopback(host) };
+  const app = Fastify({ ...serverOptions(), ...frameworkAnswers(guard) });
+  guardResponses(app, guard);
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   app.setErrorHandler((err: FastifyError, _request, reply) =>
     isMissingFile(err) ? notFound(reply) : reply.code(500).send('Server error'),

@@ -1,5 +1,5 @@
 // Sign-in by phone and PIN, its lock-out, and a new PIN through the outbox.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { REFUSALS } from '../src/api';
@@ -18,6 +18,8 @@ const recover = (t: TestServer, mobile: unknown, from?: string) => t.post('recov
 const statusOf = async (answer: Promise<{ json: { status: string } }>) => (await answer).json.status;
 const wrongPins = (n: number) => Array.from({ length: n }, (_, i) => String(9000 + i));
 const fileBytes = (t: TestServer) => readFileSync(join(t.dataDir, DB_FILE));
+/** Changes whenever the file is written again (a new file is renamed over it). */
+const fileId = (t: TestServer) => statSync(join(t.dataDir, DB_FILE)).ino;
 
 /** The persisted customer row, read from the data folder's file as another process would. */
 async function storedCustomer(t: TestServer, id: number) {
@@ -171,12 +173,14 @@ describe('recoverPin', () => {
     expect((await storedCustomer(t, SOFIA.id)).new_pin_hash).toBeNull();
   });
 
-  it('answers a number nobody has as it answers a customer, sends nothing, and writes as much', async () => {
+  it('answers a number nobody has as it answers a customer, and writes the file as for one, with nothing new in it', async () => {
     const before = (await readOutbox(t.dataDir))!.length;
     const file = fileBytes(t);
+    const written = fileId(t);
     expect((await recover(t, '919 876 543')).json).toEqual({ status: 'OK' });
     expect((await readOutbox(t.dataDir))!).toHaveLength(before);
-    expect(fileBytes(t).equals(file)).toBe(false);
+    expect(fileId(t)).not.toBe(written);
+    expect(fileBytes(t).equals(file)).toBe(true);
   });
 
   it.each([
@@ -214,6 +218,22 @@ describe('recovery limits', () => {
       for (const minutes of [2, 4, 6, 8]) expect(await at(minutes)).toBe('OK');
       expect(await at(10)).toBe(REFUSALS.recoveryDay);
       expect(await at(60 * 24 + 1)).toBe('OK');
+    });
+  });
+
+  it('a flood of recoveries for numbers nobody has, from many addresses, leaves the file as it was', async () => {
+    await withServer({ limits }, async (t) => {
+      const file = fileBytes(t);
+      const statuses: string[] = [];
+      // In rounds of 40, under the number of PIN hashes the stand-in lets wait.
+      for (let round = 0; round < 3; round++) {
+        const numbers = Array.from({ length: 40 }, (_, i) => round * 40 + i);
+        statuses.push(...(await Promise.all(numbers.map((n) => statusOf(recover(t, `91${1_000_000 + n}`, `198.51.100.${n % 40}`))))));
+      }
+      expect(statuses.filter((s) => s !== 'OK')).toEqual([]);
+      expect(fileBytes(t).equals(file)).toBe(true);
+      // Each of those numbers is still held to its limit, from any address.
+      expect(await statusOf(recover(t, '911000007', '203.0.113.9'))).toBe(REFUSALS.recoverySoon);
     });
   });
 

@@ -1,12 +1,12 @@
 // Starting on a data folder: one owner at a time, a damaged file refused, leftovers removed, files
 // made by the earlier version still read; failures logged; slow requests timed out.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp, startServer, type ServerOptions } from '../src/app';
 import { LOCK_FILE } from '../src/data-lock';
 import { DB_FILE, Store } from '../src/store';
@@ -38,15 +38,55 @@ describe('one owner per data folder', () => {
     await second.close();
   });
 
-  it('a lock left by a process that is gone is taken over', async () => {
-    const gone = spawnSync(process.execPath, ['-e', '']).pid!;
-    writeFileSync(join(dataDir, LOCK_FILE), `${gone} 0123456789abcdef\n`);
-    const standIn = await buildApp(options());
-    try {
-      expect(readFileSync(join(dataDir, LOCK_FILE), 'utf8')).toMatch(new RegExp(`^${process.pid} `));
-    } finally {
-      await standIn.close();
-    }
+  describe('a lock whose holder is not a stand-in on the folder is taken over', () => {
+    /** What a killed stand-in leaves: its number, its token and the socket it no longer listens on. */
+    const leftBy = (pid: number) =>
+      `${JSON.stringify({ pid, token: '0123456789abcdef', address: process.platform === 'linux' ? '\0orvella-lock-0123456789abcdef' : join(tmpdir(), 'orvella-lock-0123456789abcdef.sock') })}\n`;
+    let sleeper: ChildProcess | undefined;
+    afterEach(() => sleeper?.kill('SIGKILL'));
+
+    it.each([
+      ['an earlier version whose process is gone', () => `${spawnSync(process.execPath, ['-e', '']).pid!} 0123456789abcdef\n`],
+      ['process 1, alive', () => leftBy(1)],
+      ['this very process (its number reused)', () => leftBy(process.pid)],
+      [
+        'an unrelated process that runs',
+        () => {
+          sleeper = spawn('sleep', ['30'], { stdio: 'ignore' });
+          return leftBy(sleeper.pid!);
+        },
+      ],
+    ])('%s', async (_, lock) => {
+      writeFileSync(join(dataDir, LOCK_FILE), lock());
+      const standIn = await buildApp(options());
+      try {
+        expect(JSON.parse(readFileSync(join(dataDir, LOCK_FILE), 'utf8')).pid).toBe(process.pid);
+        await expect(buildApp(options())).rejects.toThrow(/in use by another stand-in/);
+      } finally {
+        await standIn.close();
+      }
+    });
+
+    it.runIf(process.platform === 'linux')('a stand-in killed with kill -9, still a zombie: an immediate restart takes over', async () => {
+      // The shell becomes `sleep`, which never reaps its child: the killed server stays a zombie.
+      sleeper = spawn(
+        'sh',
+        ['-c', `"${process.execPath}" --import tsx server/src/main.ts --port 0 --data "${dataDir}" >/dev/null 2>&1 & exec sleep 30`],
+        { stdio: 'ignore' },
+      );
+      const lockFile = join(dataDir, LOCK_FILE);
+      await vi.waitFor(() => expect(existsSync(join(dataDir, DB_FILE)) && existsSync(lockFile)).toBe(true), { timeout: 15_000 });
+      const pid = JSON.parse(readFileSync(lockFile, 'utf8')).pid as number;
+      await expect(buildApp(options())).rejects.toThrow(`in use by another stand-in (process ${pid})`);
+      process.kill(pid, 'SIGKILL');
+      await vi.waitFor(() => expect(readFileSync(`/proc/${pid}/stat`, 'utf8')).toMatch(/\) Z/));
+      const standIn = await buildApp(options());
+      try {
+        expect((await storeInfo(standIn.app)).status).toBe('OK');
+      } finally {
+        await standIn.close();
+      }
+    });
   });
 
   it('temporary files a killed server left are removed at start', async () => {
@@ -174,6 +214,30 @@ describe('on a real socket', () => {
       });
       expect(Date.now() - started).toBeLessThan(3000);
       expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
+      if (answer) expect(answer).toMatch(/X-Content-Type-Options: nosniff/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a request the HTTP parser refuses is answered 400 with the safe headers, and nothing it sent', async () => {
+    const server = await startServer(options());
+    try {
+      const { port } = new URL(server.url);
+      const answer = await new Promise<string>((resolve, reject) => {
+        let got = '';
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          socket.write('GET /<script> HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n'),
+        );
+        socket.on('data', (d) => (got += d));
+        socket.on('close', () => resolve(got));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+      expect(answer).toMatch(/\r\nContent-Security-Policy: default-src 'self';.*frame-ancestors 'none'\r\n/);
+      expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/);
+      expect(answer).toMatch(/\r\nReferrer-Policy: no-referrer\r\n/);
+      expect(answer).not.toContain('script>');
     } finally {
       await server.close();
     }

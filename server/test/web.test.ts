@@ -116,6 +116,38 @@ describe.each([
     }
   });
 
+  describe("every answer, the framework's own errors included, has the same headers and checks", () => {
+    const requests: [string, { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string }][] = [
+      ['an address that cannot be decoded', { method: 'GET', url: '/%c0%3Cscript%3E' }],
+      ['an API address that cannot be decoded', { method: 'POST', url: '/service/api/mobile/%c0', payload: '{}' }],
+      ['a file that is not there', { method: 'GET', url: '/missing.js' }],
+      [
+        'a body that is not JSON',
+        { method: 'POST', url: '/service/api/mobile/storeInfo', headers: { 'content-type': 'text/plain' }, payload: 'x' },
+      ],
+      ['a body too large', { method: 'POST', url: '/service/api/mobile/storeInfo', payload: JSON.stringify({ x: 'x'.repeat(20_000) }) }],
+    ];
+
+    it.each(requests)('%s: the policy and the safe headers, and an answer that does not echo the address', async (_, request) => {
+      const res = await served.app.inject({ ...request, headers: { 'content-type': 'application/json', ...request.headers } });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('no-referrer');
+      expect(res.body).not.toMatch(/script|%c0/i);
+    });
+
+    it.each(requests)('%s from a foreign Host: 421 before anything else', async (_, request) => {
+      const res = await served.app.inject({
+        ...request,
+        headers: { 'content-type': 'application/json', ...request.headers, host: 'evil.example' },
+      });
+      expect(res.statusCode).toBe(421);
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+    });
+  });
+
   it.each([
     ['localhost:4320', 200],
     ['127.0.0.1:8100', 200],
