@@ -5,6 +5,7 @@ import { LogoHeader } from '../../components/logo-header';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { PermissionAnswer } from '../../providers/orvella-service/records';
+import { Feature, FeatureChecks } from '../../providers/shop/feature-checks';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
 import { readInto } from '../../providers/util/read-into';
@@ -30,6 +31,7 @@ export class Main implements OnInit {
   private readonly localData = inject(LocalData);
   private readonly log = inject(DebugLog);
   private readonly util = inject(Util);
+  private readonly checks = inject(FeatureChecks);
 
   /** The permission values exactly as the server sent them (false until an "OK" answer). */
   private readonly hasAppointmentsManage = signal<unknown>(false);
@@ -44,16 +46,19 @@ export class Main implements OnInit {
   ngOnInit(): void {
     // Sent together, no overlay: each answer sets only its own store key and flag.
     void this.askPermission(
+      'manage',
       () => this.orvella.getAccountPermissionToManageAppoint(),
       (v) => this.localData.setHasAppointmentManage(v),
       this.hasAppointmentsManage,
     );
     void this.askPermission(
+      'consult',
       () => this.orvella.getAccountPermissionToConsultAppoint(),
       (v) => this.localData.setHasAppointmentConsult(v),
       this.hasAppointmentConsult,
     );
     void this.askPermission(
+      'clientCard',
       () => this.orvella.getAccountPermissionToClientCard(),
       (v) => this.localData.setHashasClientCard(v),
       this.hasClientCard,
@@ -89,13 +94,18 @@ export class Main implements OnInit {
     else void this.nav.push(this.el, 'Login', { goOnTo: { page: 'ClientCardPage' } });
   }
 
-  /** No overlay and no message: a refused or failed check leaves its tile hidden (a failure is logged). */
+  /**
+   * No overlay and no message: a refused or failed check leaves its tile hidden (a failure is logged).
+   * The outcome is told to `FeatureChecks` (an address opened on a first visit waits for it).
+   */
   private async askPermission(
+    feature: Feature,
     call: () => Promise<PermissionAnswer>,
     store: (value: unknown) => void,
     flag: { set(value: unknown): void },
   ): Promise<void> {
     const outcome = await this.util.call(null, 'Main', call);
+    this.checks.answered(feature, outcome.kind === 'answer' ? outcome.answer.hasPermission : undefined);
     if (outcome.kind !== 'answer') return;
     store(outcome.answer.hasPermission);
     flag.set(outcome.answer.hasPermission);

@@ -101,6 +101,10 @@ export class LocalData {
     this.writeRaw(LocalData.HAS_CLIENTCARD, val);
   }
 
+  hasClientCard(): Promise<unknown> {
+    return this.readRaw(LocalData.HAS_CLIENTCARD);
+  }
+
   // --- encoding and ordering ---
 
   /** Runs `op` after every operation issued before it, whatever became of them. */

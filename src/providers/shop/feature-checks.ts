@@ -1,0 +1,33 @@
+import { Injectable } from '@angular/core';
+
+/** The shop's optional features, each answered by one of the dashboard's checks. */
+export type Feature = 'manage' | 'consult' | 'clientCard';
+
+/**
+ * What the dashboard's checks answered in this run of the app. `Main` reports each check
+ * once it has an outcome; whoever must know whether the shop offers a feature before anything
+ * was ever stored (a first visit opened at a page's address) waits for it here.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeatureChecks {
+  private readonly answers = new Map<Feature, Promise<unknown>>();
+  private readonly settle = new Map<Feature, (value: unknown) => void>();
+
+  /** The check of `feature` ended: the permission value as the server sent it, or undefined without an "OK" answer. */
+  answered(feature: Feature, value: unknown): void {
+    const waiting = this.settle.get(feature);
+    this.settle.delete(feature);
+    if (waiting) waiting(value);
+    else this.answers.set(feature, Promise.resolve(value));
+  }
+
+  /** Settles with the latest answer of the check of `feature`, once there is one. */
+  answer(feature: Feature): Promise<unknown> {
+    let answer = this.answers.get(feature);
+    if (!answer) {
+      answer = new Promise((resolve) => this.settle.set(feature, resolve));
+      this.answers.set(feature, answer);
+    }
+    return answer;
+  }
+}
