@@ -4,7 +4,9 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
 import { PushClient } from '../providers/device/push';
+import { RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
+import { BackRouter } from './back-router';
 import { Nav } from './nav';
 import { PageName, loadPage } from './page-registry';
 
@@ -30,6 +32,8 @@ export class MyApp {
   private readonly log = inject(DebugLog);
   private readonly nav = inject(Nav);
   private readonly injector = inject(Injector);
+  private readonly router = inject(BackRouter);
+  private readonly inBrowser = inject(RUNTIME_PLATFORM) === 'web';
 
   readonly rootPage: PageName = 'Tabs';
   protected readonly rootComponent = signal<Type<unknown> | null>(null);
@@ -42,7 +46,10 @@ export class MyApp {
         afterNextRender(
           () => {
             const el = this.rootNav()?.nativeElement;
-            if (el) this.nav.registerRoot(el);
+            if (!el) return;
+            this.nav.registerRoot(el);
+            // In a browser the address opens its page and the history is the back action; the installed app has neither.
+            if (this.inBrowser) this.router.start();
           },
           { injector: this.injector },
         );

@@ -1,9 +1,7 @@
 import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
-import { BackKey } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
-import { loadingBusy } from '../providers/util/loading-state';
+import { BackRouter, BackStacks } from './back-router';
 import { focusTopHeading } from './focus-heading';
 import { MenuShell } from './menu-shell';
 import { PageName, loadPage } from './page-registry';
@@ -35,12 +33,18 @@ export interface MoveOptions {
    * tap's move made meanwhile is not dropped for it.
    */
   afterAnswer?: boolean;
+  /** Drawn at once, without the slide (a page opened at its address). */
+  animated?: boolean;
 }
 
 /** What the tab shell tells the navigation about itself. */
 export interface TabsHost {
   /** The stack of the selected tab, once it exists. */
   selectedNav(): HTMLIonNavElement | null;
+  /** The selected tab's id: the segment of its first page. */
+  selectedTab?(): string;
+  /** Selects the tab `tab` (an id), as a tap on it does. */
+  select?(tab: string): Promise<void>;
 }
 
 const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? ref.nativeElement : ref);
@@ -52,8 +56,8 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
  * The stacks: the root stack (its first page is `Tabs`), one stack per tab, and the
  * menu's own stack while the menu is open. A page's stack is the `ion-nav` it sits in.
  *
- * A page may set a may-leave guard: the header back button and the system back action
- * both ask it before they pop that page.
+ * A page may set a may-leave guard: the header back button and the back action (`BackRouter`:
+ * the phone's key, the browser's history) both ask it before they pop that page.
  *
  * One move per tap, per stack: a move forward (push, pop to root, a new root; opening the menu
  * counts as a move of its own) asked for while another tap's move on the same stack is still
@@ -62,11 +66,10 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
  * Dismissing the menu is no move, so "dismiss, then push" makes both steps.
  */
 @Injectable({ providedIn: 'root' })
-export class Nav {
+export class Nav implements BackStacks {
   private readonly injector = inject(EnvironmentInjector);
   private modalCtrl: Promise<ModalController> | null = null;
   private readonly log = inject(DebugLog);
-  private readonly backKey = inject(BackKey);
 
   private rootNav: HTMLIonNavElement | null = null;
   private tabs: TabsHost | null = null;
@@ -80,20 +83,23 @@ export class Nav {
   static readonly MOVE_LIMIT_MS = 2000;
 
   constructor() {
-    const platform = inject(Platform);
-    // Above the overlays' own handler (100) so a page pushed inside the menu is popped
-    // first; everything else is handed on.
-    const back = platform.backButton.subscribeWithPriority(101, (next) => {
-      if (!this.systemBack()) next();
-    });
-    // On a phone the key now reaches the handler above.
-    this.backKey.start();
+    // The back action's rules live in the router; it works these stacks.
+    inject(BackRouter).attach(this);
     const onClick = (ev: MouseEvent) => this.interceptBackButton(ev);
     document.addEventListener('click', onClick, true);
-    inject(DestroyRef).onDestroy(() => {
-      back.unsubscribe();
-      document.removeEventListener('click', onClick, true);
-    });
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('click', onClick, true));
+  }
+
+  rootStack(): HTMLIonNavElement | null {
+    return this.rootNav;
+  }
+
+  tabsHost(): TabsHost | null {
+    return this.tabs;
+  }
+
+  menuModal(): HTMLIonModalElement | null {
+    return this.menu;
   }
 
   /** Called by the root component with its stack. */
@@ -124,11 +130,11 @@ export class Nav {
   }
 
   /** Push `name` onto the root stack, above the tab bar. */
-  pushRoot(name: PageName, params?: PageParams): Promise<void> {
+  pushRoot(name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
     const nav = this.rootNav;
     if (!nav) return Promise.resolve();
-    return this.move(nav, {}, async () => {
-      await nav.push(await loadPage(name), params);
+    return this.move(nav, opts, async () => {
+      await nav.push(await loadPage(name), params, opts.animated === false ? { animated: false } : undefined);
     });
   }
 
@@ -303,51 +309,4 @@ export class Nav {
     ev.preventDefault();
     void this.guardedBack(nav);
   }
-
-  /**
-   * The phone's back action. Returns false when it is not ours to handle: with an overlay other
-   * than the menu on top (an alert, the date picker, the loading overlay), the overlays' own
-   * handler closes that overlay only, or does nothing for one that cannot be dismissed.
-   */
-  private systemBack(): boolean {
-    const top = topOverlay();
-    if (top && top !== this.menu) return false;
-    // A piece of work holds the loading overlay, drawn or not yet: the back action waits with it.
-    if (loadingBusy()) return true;
-    if (this.menu) {
-      const menuNav = this.menu.querySelector('ion-nav');
-      if (!menuNav) return false;
-      void menuNav.canGoBack().then(async (can) => {
-        if (can) await this.guardedBack(menuNav);
-        else await this.dismissMenu();
-      });
-      return true;
-    }
-    const rootNav = this.rootNav;
-    if (!rootNav) return false;
-    void rootNav.canGoBack().then(async (can) => {
-      const nav = can ? rootNav : this.tabs?.selectedNav();
-      const wentBack = nav ? await this.guardedBack(nav) : false;
-      if (!wentBack) this.backKey.leaveApp();
-    });
-    return true;
-  }
-}
-
-/** The overlay on top, if one is on screen. A toast covers nothing and is left out. */
-function topOverlay(): HTMLElement | null {
-  const shown = document.querySelectorAll<HTMLElement>(
-    'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-picker-legacy:not(.overlay-hidden)',
-  );
-  let top: HTMLElement | null = null;
-  for (const el of shown) {
-    if (!top || overlayIndex(el) >= overlayIndex(top)) top = el;
-  }
-  return top;
-}
-
-/** Overlays stack by their z-index, which the framework raises for each one presented. */
-function overlayIndex(el: HTMLElement): number {
-  const z = Number(getComputedStyle(el).zIndex || el.style.zIndex);
-  return Number.isFinite(z) ? z : 0;
 }

@@ -56,7 +56,13 @@ export class Tabs implements OnDestroy {
   private selected: TabId = 'main';
   private entered = false;
   /** What this shell tells the navigation; released only by this shell. */
-  private readonly registration: TabsHost = { selectedNav: () => this.navOf(this.selected) };
+  private readonly registration: TabsHost = {
+    selectedNav: () => this.navOf(this.selected),
+    selectedTab: () => this.selected,
+    select: async (tab) => {
+      if (this.bar.some((b) => b.tab === tab)) await this.host.nativeElement.querySelector('ion-tabs')?.select(tab);
+    },
+  };
 
   constructor() {
     defineTabs();
@@ -77,6 +83,13 @@ export class Tabs implements OnDestroy {
     } else if (switched) {
       void this.announceTo(id);
     }
+  }
+
+  /** A tap on the tab already selected goes back to that tab's first page. */
+  protected onTabButton(ev: Event): void {
+    const { tab, selected } = (ev as CustomEvent<{ tab: string; selected: boolean }>).detail;
+    const nav = selected && tab === this.selected ? this.navOf(this.selected) : null;
+    if (nav) void this.nav.popToRoot(nav);
   }
 
   /** The first tab's page is on screen: the start page's picture of it can go. */

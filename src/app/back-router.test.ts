@@ -1,0 +1,394 @@
+import { TestBed } from '@angular/core/testing';
+import { Platform } from '@ionic/angular/platform';
+import { RUNTIME_PLATFORM } from '../providers/device/back-key';
+import { FeatureChecks } from '../providers/shop/feature-checks';
+import { LOADING_BUSY_CLASS } from '../providers/util/loading-state';
+import { MemoryStore } from '../testing/memory-store';
+import { memoryStoreProviders } from '../testing/fakes';
+import { BackRouter, BackStacks } from './back-router';
+import { Shot, depthOf, entriesOf, segmentToOpen } from './browser-history';
+import { PAGES, PageName } from './page-registry';
+
+describe('the history of what is on screen', () => {
+  const shot = (s: Partial<Shot>): Shot => ({ tab: 'main', tabPages: [], rootPages: [], menuPages: null, overlays: 0, ...s });
+  const hashes = (s: Partial<Shot>) => entriesOf(shot(s)).map((e) => e.hash);
+
+  it.each([
+    ['nothing open', {}, ['#/']],
+    ["another tab's first page", { tab: 'hours' }, ['#/hours']],
+    ['a road on the tab', { tabPages: [{ segment: 'book-one' }, { segment: 'book-two' }] }, ['#/', '#/book-one', '#/book-two']],
+    [
+      'a page over the tab bar comes after the tab it covers',
+      { tab: 'contacts', tabPages: [{ segment: 'services' }], rootPages: [{ segment: 'campaign' }] },
+      ['#/contacts', '#/services', '#/campaign'],
+    ],
+    [
+      'the menu: a step with the address beneath it',
+      { tabPages: [{ segment: 'services' }], menuPages: [] },
+      ['#/', '#/services', '#/services'],
+    ],
+    ['a page inside the menu has its own', { menuPages: [{ segment: 'login' }] }, ['#/', '#/', '#/login']],
+    [
+      'an alert above the menu, and the date picker: steps without an address',
+      { tabPages: [{ segment: 'book-three' }], overlays: 2 },
+      ['#/', '#/book-three', '#/book-three', '#/book-three'],
+    ],
+    [
+      'a page the registry does not know shares the address beneath it',
+      { rootPages: [{ segment: 'services' }, {}] },
+      ['#/', '#/services', '#/services'],
+    ],
+  ] as const)('%s', (_what, s, expected) => {
+    expect(hashes(s as Partial<Shot>)).toEqual(expected);
+  });
+
+  it('keeps where a sign-in was going with its entry, and a reload of it opens there', () => {
+    const entries = entriesOf(shot({ tabPages: [{ segment: 'book-one' }, { segment: 'login', goOnTo: 'BookTwo' }] }));
+    expect(entries.at(-1)).toEqual({ hash: '#/login', goOnTo: 'BookTwo' });
+    expect(segmentToOpen('#/login', { orvellaDepth: 2, orvellaGoOnTo: 'BookTwo' })).toBe('book-two');
+    expect(segmentToOpen('#/login', { orvellaDepth: 2, orvellaGoOnTo: 'toString' })).toBe('login');
+    expect(segmentToOpen('#/services', null)).toBe('services');
+  });
+
+  it.each([
+    [{ orvellaDepth: 3 }, 3],
+    [{ orvellaDepth: 0 }, 0],
+    [null, null],
+    [{}, null],
+    [{ orvellaDepth: -1 }, null],
+    [{ orvellaDepth: 1.5 }, null],
+    [{ orvellaDepth: '2' }, null],
+  ])("an entry's depth: %j is %j", (state, depth) => {
+    expect(depthOf(state)).toBe(depth);
+  });
+});
+
+// --- the router over stand-in stacks, in jsdom's own history ---
+
+const SEGMENTS = Object.fromEntries(Object.entries(PAGES).map(([name, e]) => [name, e.segment])) as Record<PageName, string>;
+const pageEl = (segment: string) => document.createElement(`page-${segment}`);
+const changed = () => document.body.dispatchEvent(new Event('ionNavDidChange'));
+
+/** A stack: an ion-nav element holding page elements, the first its root. */
+function stack(root: string) {
+  const el = document.createElement('ion-nav') as unknown as HTMLIonNavElement;
+  const views: { element: HTMLElement; params?: unknown }[] = [{ element: pageEl(root) }];
+  Object.assign(el, {
+    getLength: async () => views.length,
+    getByIndex: async (i: number) => views[i],
+    canGoBack: async () => views.length > 1,
+  });
+  document.body.appendChild(el);
+  const push = (segment: string, params?: unknown) => {
+    views.push({ element: pageEl(segment), params });
+    changed();
+    return views[views.length - 1].element;
+  };
+  return { el, views, push, names: () => views.map((v) => v.element.tagName.toLowerCase().replace('page-', '')) };
+}
+
+function setUp(store = new MemoryStore()) {
+  let phoneBack: ((next: () => void) => void) | undefined;
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: RUNTIME_PLATFORM, useValue: 'web' },
+      {
+        provide: Platform,
+        useValue: {
+          backButton: { subscribeWithPriority: (_p: number, cb: typeof phoneBack) => ((phoneBack = cb), { unsubscribe: () => undefined }) },
+        },
+      },
+      ...memoryStoreProviders(store),
+    ],
+  });
+  const root = stack('tabs');
+  const tabNavs: Record<string, ReturnType<typeof stack>> = { main: stack('main') };
+  let selected = 'main';
+  const guards = new Map<HTMLElement, () => boolean>();
+  const stackOf = (nav: HTMLIonNavElement) => [root, ...Object.values(tabNavs)].find((s) => s.el === nav)!;
+  const stacks = {
+    rootStack: () => root.el,
+    tabsHost: () => ({
+      selectedNav: () => tabNavs[selected].el,
+      selectedTab: () => selected,
+      select: async (tab: string) => {
+        tabNavs[tab] ??= stack(tab);
+        selected = tab;
+        changed();
+      },
+    }),
+    menuModal: () => null,
+    guardedBack: vi.fn(async (nav: HTMLIonNavElement) => {
+      const s = stackOf(nav);
+      if (s.views.length < 2) return false;
+      const guard = guards.get(s.views[s.views.length - 1].element);
+      if (guard && !guard()) return true;
+      s.views.pop();
+      changed();
+      return true;
+    }),
+    dismissMenu: async () => undefined,
+    pushRoot: vi.fn(async (name: PageName, params?: unknown) => void root.push(SEGMENTS[name], params)),
+    setRootTabs: vi.fn(async () => {
+      root.views.splice(1);
+      for (const s of Object.values(tabNavs)) s.views.splice(1);
+      selected = 'main';
+      changed();
+    }),
+  } satisfies BackStacks;
+  const router = TestBed.inject(BackRouter);
+  router.attach(stacks);
+  return {
+    router,
+    stacks,
+    root,
+    tab: () => tabNavs[selected],
+    guard: (el: HTMLElement, mayLeave: () => boolean) => guards.set(el, mayLeave),
+    /** The phone's back key, as Ionic hands it to the router. */
+    pressPhoneBack: () => phoneBack?.(() => undefined),
+    checks: TestBed.inject(FeatureChecks),
+  };
+}
+
+/** Where the browser is: the address and the app's depth of the entry. */
+const where = () => [location.hash, depthOf(history.state)];
+/** Lets the router take the events and the browser's moves it waits for. */
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 10));
+};
+/** Opens the app at `hash` on an entry of its own, as a link does. */
+function openAt(hash: string, state: unknown = null) {
+  history.pushState(state, '', hash);
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  document.documentElement.classList.remove(LOADING_BUSY_CLASS);
+  TestBed.resetTestingModule();
+});
+
+/** The app on the home screen with nothing behind it: the history's code comes at the first touch. */
+async function started() {
+  openAt('#/');
+  const s = setUp();
+  const mirror = s.router.start();
+  window.dispatchEvent(new Event('pointerdown'));
+  await mirror;
+  await settle();
+  return s;
+}
+
+describe('BackRouter: an address opened', () => {
+  it('a page that takes no parameters opens above the tab shell with the home screen beneath; Back goes home', async () => {
+    openAt('#/services');
+    const { router, stacks, root } = setUp();
+    await router.start();
+    await settle();
+    expect(stacks.pushRoot).toHaveBeenCalledWith('Services', undefined, { animated: false });
+    expect(where()).toEqual(['#/services', 1]);
+    history.back();
+    await settle();
+    expect(root.names()).toEqual(['tabs']);
+    expect(where()).toEqual(['#/', 0]);
+  });
+
+  it("a tab's address selects that tab, adding no step", async () => {
+    openAt('#/hours');
+    const { router, stacks } = setUp();
+    await router.start();
+    await settle();
+    expect(stacks.tabsHost().selectedTab()).toBe('hours');
+    expect(stacks.pushRoot).not.toHaveBeenCalled();
+    expect(where()).toEqual(['#/hours', 0]);
+  });
+
+  it('a page the app cannot open there shows the home screen, and the address becomes #/', async () => {
+    openAt('#/book-three');
+    const { router, stacks } = setUp();
+    await router.start();
+    await settle();
+    expect(stacks.pushRoot).not.toHaveBeenCalled();
+    expect(where()).toEqual(['#/', 0]);
+  });
+
+  it("a customer's page, nobody stored: the sign-in first, going on there", async () => {
+    openAt('#/my-booking');
+    const store = new MemoryStore();
+    store.data.set('hasAppointmentConsult', 'true');
+    const { router, stacks } = setUp(store);
+    await router.start();
+    await settle();
+    expect(stacks.pushRoot).toHaveBeenCalledWith('Login', { goOnTo: { page: 'MyBooking' } }, { animated: false });
+    expect(where()).toEqual(['#/login', 1]);
+    expect(history.state).toEqual({ orvellaDepth: 1, orvellaGoOnTo: 'MyBooking' });
+  });
+
+  it("on a first visit waits for the dashboard's check under the address asked for; a move the customer makes meanwhile wins", async () => {
+    openAt('#/book-two');
+    const first = setUp(new MemoryStore());
+    await first.router.start();
+    await settle();
+    expect(where()).toEqual(['#/book-two', 0]);
+    first.checks.answered('manage', true);
+    await settle();
+    expect(first.stacks.pushRoot).toHaveBeenCalledWith('Login', { goOnTo: { page: 'BookTwo' } }, { animated: false });
+    TestBed.resetTestingModule();
+    document.body.innerHTML = '';
+
+    openAt('#/client-card');
+    const second = setUp(new MemoryStore());
+    await second.router.start();
+    await settle();
+    second.tab().push('services');
+    await settle();
+    expect(where()).toEqual(['#/services', 1]);
+    second.checks.answered('clientCard', true);
+    await settle();
+    expect(second.stacks.pushRoot).not.toHaveBeenCalled();
+    expect(where()).toEqual(['#/services', 1]);
+  });
+
+  it('a reload on an entry of the app goes back over the entries beneath that the app no longer shows', async () => {
+    openAt('#/', { orvellaDepth: 0 });
+    history.pushState({ orvellaDepth: 1 }, '', '#/campaign');
+    history.pushState({ orvellaDepth: 2 }, '', '#/services');
+    const { router } = setUp();
+    await router.start();
+    await settle();
+    expect(where()).toEqual(['#/services', 1]);
+    history.back();
+    await settle();
+    expect(where()).toEqual(['#/', 0]);
+  });
+
+  it('an address typed in while the app runs starts it again there', async () => {
+    const { stacks, tab } = await started();
+    tab().push('services');
+    tab().push('service-details');
+    await settle();
+    expect(where()).toEqual(['#/service-details', 2]);
+    location.hash = '#/campaign';
+    await settle();
+    expect(stacks.setRootTabs).toHaveBeenCalledTimes(1);
+    expect(tab().names()).toEqual(['main']);
+    expect(stacks.pushRoot).toHaveBeenCalledWith('Campaign', undefined, { animated: false });
+    expect(where()).toEqual(['#/campaign', 1]);
+  });
+});
+
+describe('BackRouter: the browser history is the back action', () => {
+  it('on the home screen with nothing behind it, waits for the first touch before it loads and writes anything', async () => {
+    openAt('#/');
+    const { router, tab } = setUp();
+    let loaded = false;
+    void router.start().then(() => (loaded = true));
+    tab().push('services');
+    await settle();
+    expect([loaded, history.state]).toEqual([false, null]);
+    window.dispatchEvent(new Event('keydown'));
+    await vi.waitFor(() => expect(loaded).toBe(true));
+    await settle();
+    expect(where()).toEqual(['#/services', 1]);
+  });
+
+  it('a page pushed adds a step and its address; Back pops it; Forward then does nothing', async () => {
+    const { tab } = await started();
+    tab().push('services');
+    await settle();
+    expect(where()).toEqual(['#/services', 1]);
+    history.back();
+    await settle();
+    expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+    history.forward();
+    await settle();
+    expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+  });
+
+  it('a Back the guard refuses leaves the page, and its entry comes back', async () => {
+    const { root, guard } = await started();
+    guard(root.push('book-five'), () => false);
+    await settle();
+    history.back();
+    await settle();
+    expect(root.names()).toEqual(['tabs', 'book-five']);
+    expect(where()).toEqual(['#/book-five', 1]);
+  });
+
+  it('a jump of several steps back takes them one by one; a step the guard refuses keeps its page and the entry', async () => {
+    const { root, tab, guard } = await started();
+    tab().push('services');
+    tab().push('service-details');
+    root.push('campaign');
+    await settle();
+    history.go(-3);
+    await settle();
+    expect([root.names(), tab().names(), where()]).toEqual([['tabs'], ['main'], ['#/', 0]]);
+
+    tab().push('book-one');
+    guard(tab().push('book-five'), () => false);
+    await settle();
+    history.go(-2);
+    await settle();
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'book-one', 'book-five'],
+      ['#/book-five', 2],
+    ]);
+  });
+
+  it('an alert is a step of its own: Back closes it, not the page', async () => {
+    const { tab } = await started();
+    tab().push('book-four');
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      backdropDismiss: true,
+      dismiss: vi.fn(async () => {
+        alert.remove();
+        document.body.dispatchEvent(new Event('ionAlertDidDismiss'));
+        return true;
+      }),
+    });
+    alert.style.zIndex = '20001';
+    document.body.appendChild(alert);
+    document.body.dispatchEvent(new Event('ionAlertDidPresent'));
+    await settle();
+    expect(where()).toEqual(['#/book-four', 2]);
+    history.back();
+    await settle();
+    expect(alert.dismiss).toHaveBeenCalledWith(undefined, 'backdrop');
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'book-four'],
+      ['#/book-four', 1],
+    ]);
+  });
+
+  it("with the loading overlay up, the browser's Back and the phone's both wait with the work", async () => {
+    const { tab, stacks, pressPhoneBack } = await started();
+    tab().push('book-three');
+    await settle();
+    document.documentElement.classList.add(LOADING_BUSY_CLASS);
+    pressPhoneBack();
+    history.back();
+    await settle();
+    expect(stacks.guardedBack).not.toHaveBeenCalled();
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'book-three'],
+      ['#/book-three', 1],
+    ]);
+
+    document.documentElement.classList.remove(LOADING_BUSY_CLASS);
+    pressPhoneBack();
+    await settle();
+    expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+  });
+
+  it('a tab chosen replaces the address without a step; a tab with nothing open leaves the steps of another behind', async () => {
+    const { tab, stacks } = await started();
+    tab().push('campaign');
+    await settle();
+    await stacks.tabsHost().select('contacts');
+    await settle();
+    expect(where()).toEqual(['#/contacts', 0]);
+    await stacks.tabsHost().select('main');
+    await settle();
+    expect(where()).toEqual(['#/campaign', 1]);
+  });
+});
