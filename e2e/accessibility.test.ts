@@ -521,10 +521,12 @@ test.describe('keyboard and focus', () => {
     await expect(top(page, 'page-hours')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'HORÁRIO' })).toHaveAttribute('aria-selected', 'true');
     await expect(overlay(page)).toHaveCount(0);
+    const entries = await page.evaluate(() => history.length);
     await onTab('CONTACTOS');
     await page.keyboard.press(' ');
     await expect(top(page, 'page-contacts')).toBeVisible();
-    // Choosing a tab goes nowhere else: no address is followed.
-    expect(new URL(page.url()).hash).toBe('');
+    // Choosing a tab shows the tab's address without following its link: no entry is added.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/contacts');
+    expect(await page.evaluate(() => history.length)).toBe(entries);
   });
 });

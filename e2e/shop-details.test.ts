@@ -182,7 +182,8 @@ test.describe('shop details: map', () => {
     await expect.poll(() => stored(page, 'hasstoreInfo')).toBe('true');
     expect(storeInfoCalls(calls)).toBe(1);
 
-    await page.reload();
+    // A later run, started at the home screen (a reload would open the CONTACTOS tab again).
+    await page.goto('/');
     await tab(page, 'MAPA').click();
     await expect(card(page).locator('.mapcard-address')).toHaveText(STORE_INFO.address);
     await tab(page, 'HORÁRIO').click();

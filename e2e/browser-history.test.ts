@@ -1,0 +1,416 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { held, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues } from './store';
+
+// The browser's Back and Forward as the app's back action, and an address per page.
+
+const GRANTED = { hasAppointmentManage: true, hasAppointmentConsult: true, hasClientCard: true };
+const signedIn = (page: Page) => seedStore(page, { ...signedInValues(), ...GRANTED }, { once: true });
+const signedOut = (page: Page) => seedStore(page, GRANTED, { once: true });
+
+// An empty hash is the home screen's address too (the app's history starts at the first touch).
+const hash = (page: Page) => page.evaluate(() => location.hash || '#/');
+const tile = (page: Page, label: string) => page.locator('page-main button.tile', { hasText: label });
+const menuPage = (page: Page) => page.locator('ion-modal page-menu');
+const picker = (page: Page) => page.locator('ion-modal.day-picker ion-datetime');
+const alertShown = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+/**
+ * `name` is the page on top and the address is `address`. The app brings the history in step
+ * just after the screen has changed: a test waits for that, as a person is slower than it.
+ */
+async function at(page: Page, name: string, address: string): Promise<Locator> {
+  const shown = visiblePage(page, name);
+  await expect(shown).toBeVisible();
+  await expect.poll(() => hash(page)).toBe(address);
+  await page.waitForTimeout(150);
+  return shown;
+}
+
+/** The app, opened from another site so that leaving it lands there. */
+async function openApp(page: Page, address = ''): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`/${address}`);
+}
+
+async function home(page: Page): Promise<void> {
+  await openApp(page);
+  await at(page, 'page-main', '#/');
+  await expect(tile(page, 'Marcações')).toBeVisible();
+}
+
+/** The browser's Back, and it has left the app. */
+async function backOutOfTheApp(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+}
+
+async function signIn(login: Locator): Promise<void> {
+  await login.locator('ion-input[name="phone"] input').fill('912345678');
+  await login.locator('ion-input[name="pin"] input').fill('1234');
+  await login.getByRole('button', { name: 'Entrar' }).click();
+}
+
+test.describe('the browser back is the app back', () => {
+  test('Back and Forward through a booking road, with the menu, the date picker and an alert on the way, and out of it', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await mockApi(page, { scheduleAppointment: { json: { status: 'Horário já ocupado' } } });
+    await home(page);
+
+    await tile(page, 'Marcações').click();
+    const one = await at(page, 'page-book-one', '#/book-one');
+    // The menu is a step of its own, with no address of its own.
+    await one.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menuPage(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(4);
+    expect(await hash(page)).toBe('#/book-one');
+    await page.goBack();
+    await expect(menuPage(page)).toHaveCount(0);
+    await at(page, 'page-book-one', '#/book-one');
+    // Forward after a Back does nothing, and the address stays with what is shown.
+    await page.goForward();
+    await page.waitForTimeout(400);
+    await expect(menuPage(page)).toHaveCount(0);
+    await at(page, 'page-book-one', '#/book-one');
+
+    await one.getByText('Fazer marcação').click();
+    const two = await at(page, 'page-book-two', '#/book-two');
+    await two.locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
+    const three = await at(page, 'page-book-three', '#/book-three');
+
+    await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    // The date picker closes on Back; the page stays.
+    await three.locator('button.day-field').click();
+    await expect(picker(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(page.locator('ion-modal.day-picker')).toBeHidden();
+    await at(page, 'page-book-three', '#/book-three');
+    await three.locator('button.hour', { hasText: '9:30' }).click();
+    await three.locator('ion-button.next').click();
+    const four = await at(page, 'page-book-four', '#/book-four');
+
+    // The refusal's alert closes on Back; the page stays.
+    await four.locator('ion-button.confirm button').click();
+    await expect(alertShown(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(alertShown(page)).toHaveCount(0);
+    await at(page, 'page-book-four', '#/book-four');
+
+    // Back out of the road, page by page; a Forward on the way changes nothing.
+    await page.goBack();
+    await at(page, 'page-book-three', '#/book-three');
+    await page.goBack();
+    await at(page, 'page-book-two', '#/book-two');
+    await page.goForward();
+    await page.waitForTimeout(400);
+    await at(page, 'page-book-two', '#/book-two');
+    await expect(page.locator('page-book-three')).toHaveCount(0);
+    await page.goBack();
+    await at(page, 'page-book-one', '#/book-one');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    // Nothing left to go back to: Back leaves the app, as on any site.
+    await backOutOfTheApp(page);
+  });
+
+  test('BookFive\'s may-leave guard keeps it on Back; "Sair" leaves it, and then Back leaves the app', async ({ page }) => {
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Marcações').click();
+    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+    await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
+    const three = await at(page, 'page-book-three', '#/book-three');
+    await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three.locator('button.hour', { hasText: '9:30' }).click();
+    await three.locator('ion-button.next').click();
+    await (await at(page, 'page-book-four', '#/book-four')).locator('ion-button.confirm button').click();
+    const five = await at(page, 'page-book-five', '#/book-five');
+
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await page.waitForTimeout(400);
+      await at(page, 'page-book-five', '#/book-five');
+    }
+    await five.locator('ion-button.leave').click();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('a sign-in on the way leaves no step: Back from where it led never shows Login again', async ({ page }) => {
+    await signedOut(page);
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Marcações').click();
+    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+    await signIn(await at(page, 'page-login', '#/login'));
+    await at(page, 'page-book-two', '#/book-two');
+    await page.goBack();
+    await at(page, 'page-book-one', '#/book-one');
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test("the menu's sign-in: Back pops it inside the menu, then closes the menu; signed in, Back from where it led goes home", async ({
+    page,
+  }) => {
+    await signedOut(page);
+    await mockApi(page);
+    await home(page);
+    const openMenu = async () => {
+      await visiblePage(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+      await expect(menuPage(page)).toBeVisible();
+      await page.locator('page-menu ion-item', { hasText: 'As minhas marcações' }).click();
+      return at(page, 'ion-modal page-login', '#/login');
+    };
+    await openMenu();
+    await page.goBack();
+    await expect(page.locator('ion-modal page-login')).toHaveCount(0);
+    await expect(menuPage(page)).toBeVisible();
+    await expect.poll(() => hash(page)).toBe('#/');
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(menuPage(page)).toHaveCount(0);
+    await at(page, 'page-main', '#/');
+
+    await signIn(await openMenu());
+    await at(page, 'page-my-booking', '#/my-booking');
+    await expect(menuPage(page)).toHaveCount(0);
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('choosing a tab adds no step; the selected tab tapped again goes to its first page', async ({ page }) => {
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Serviços').click();
+    await at(page, 'page-services', '#/services');
+    await page.getByRole('tab', { name: 'INÍCIO' }).click();
+    await at(page, 'page-main', '#/');
+
+    await tile(page, 'Campanhas').click();
+    await at(page, 'page-campaign', '#/campaign');
+    await page.getByRole('tab', { name: 'CONTACTOS' }).click();
+    await at(page, 'page-contacts', '#/contacts');
+    await page.getByRole('tab', { name: 'HORÁRIO' }).click();
+    await at(page, 'page-hours', '#/hours');
+    // Back on the home tab its page is still there, and Back pops it as the phone would.
+    await page.getByRole('tab', { name: 'INÍCIO' }).click();
+    await at(page, 'page-campaign', '#/campaign');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await page.getByRole('tab', { name: 'MAPA' }).click();
+    await at(page, 'page-maps', '#/maps');
+    await backOutOfTheApp(page);
+  });
+
+  test("the phone's back action still works in a browser, and the history follows it", async ({ page }) => {
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Serviços').click();
+    await at(page, 'page-services', '#/services');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('Back while the loading overlay is up waits with the work; once it has ended, Back goes back', async ({ page }) => {
+    const dates = held({ json: { status: 'OK', availability: ['9:30', '10:00'] } });
+    await signedIn(page);
+    await mockApi(page, { getWorkerAvailability: dates.handler });
+    await home(page);
+    await tile(page, 'Marcações').click();
+    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+    await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
+    const three = await at(page, 'page-book-three', '#/book-three');
+    await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
+    await expect(overlay(page)).toHaveCount(1);
+    await page.goBack();
+    await page.waitForTimeout(600);
+    await at(page, 'page-book-three', '#/book-three');
+    dates.release();
+    await expect(three.locator('button.hour', { hasText: '10:00' })).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await page.goBack();
+    await at(page, 'page-book-two', '#/book-two');
+  });
+});
+
+test.describe('an address per page', () => {
+  type Open = { address: string; store: 'in' | 'out'; shows: string; then: string; tab?: string };
+  // What opening each address shows, and the address it ends on.
+  const OPENS: Open[] = [
+    { address: '', store: 'out', shows: 'page-main', then: '#/' },
+    { address: '#/', store: 'in', shows: 'page-main', then: '#/' },
+    { address: '#/contacts', store: 'out', shows: 'page-contacts', then: '#/contacts', tab: 'CONTACTOS' },
+    { address: '#/maps', store: 'in', shows: 'page-maps', then: '#/maps', tab: 'MAPA' },
+    { address: '#/hours', store: 'out', shows: 'page-hours', then: '#/hours', tab: 'HORÁRIO' },
+    { address: '#/services', store: 'out', shows: 'page-services', then: '#/services' },
+    { address: '#/campaign', store: 'in', shows: 'page-campaign', then: '#/campaign' },
+    { address: '#/book-one', store: 'out', shows: 'page-book-one', then: '#/book-one' },
+    { address: '#/login', store: 'out', shows: 'page-login', then: '#/login' },
+    { address: '#/login', store: 'in', shows: 'page-main', then: '#/' },
+    { address: '#/recovery', store: 'out', shows: 'page-recovery', then: '#/recovery' },
+    { address: '#/recovery', store: 'in', shows: 'page-main', then: '#/' },
+    { address: '#/book-two', store: 'in', shows: 'page-book-two', then: '#/book-two' },
+    { address: '#/my-booking', store: 'in', shows: 'page-my-booking', then: '#/my-booking' },
+    { address: '#/client-card', store: 'in', shows: 'page-client-card', then: '#/client-card' },
+    { address: '#/service-details', store: 'in', shows: 'page-main', then: '#/' },
+    { address: '#/book-three', store: 'in', shows: 'page-main', then: '#/' },
+    { address: '#/book-four', store: 'in', shows: 'page-main', then: '#/' },
+    { address: '#/book-five', store: 'in', shows: 'page-main', then: '#/' },
+    { address: '#/menu', store: 'out', shows: 'page-main', then: '#/' },
+    { address: '#/no-such-page', store: 'out', shows: 'page-main', then: '#/' },
+  ];
+  for (const o of OPENS) {
+    test(`"${o.address || '(none)'}" signed ${o.store} opens ${o.shows} at ${o.then}`, async ({ page }) => {
+      await (o.store === 'in' ? signedIn(page) : signedOut(page));
+      await mockApi(page);
+      await openApp(page, o.address);
+      await at(page, o.shows, o.then);
+      if (o.tab) {
+        await expect(page.getByRole('tab', { name: o.tab })).toHaveAttribute('aria-selected', 'true');
+      } else if (o.shows !== 'page-main') {
+        // Above the tab shell, with nothing beneath it: Back goes home, then out of the app.
+        await expect(page.locator('ion-tab-bar')).not.toBeInViewport();
+        await page.goBack();
+        await at(page, 'page-main', '#/');
+      }
+      await backOutOfTheApp(page);
+    });
+  }
+
+  for (const [address, goesTo] of [
+    ['#/book-two', 'page-book-two'],
+    ['#/my-booking', 'page-my-booking'],
+    ['#/client-card', 'page-client-card'],
+  ] as const) {
+    test(`"${address}" signed out asks to sign in first, then goes on there; Back then goes home`, async ({ page }) => {
+      await signedOut(page);
+      await mockApi(page);
+      await openApp(page, address);
+      await signIn(await at(page, 'page-login', '#/login'));
+      await at(page, goesTo, address);
+      await expect(page.locator('page-login')).toHaveCount(0);
+      await page.goBack();
+      await at(page, 'page-main', '#/');
+      await backOutOfTheApp(page);
+    });
+  }
+
+  test('a page the shop does not offer opens the home screen, by the stored permissions', async ({ page }) => {
+    await seedStore(page, { ...signedInValues(), hasAppointmentManage: false, hasAppointmentConsult: true, hasClientCard: false });
+    // The checks of this visit would grant everything: the stored values decide.
+    await mockApi(page);
+    for (const address of ['#/book-two', '#/client-card']) {
+      await openApp(page, address);
+      await at(page, 'page-main', '#/');
+    }
+    await openApp(page, '#/my-booking');
+    await at(page, 'page-my-booking', '#/my-booking');
+  });
+
+  test("on a first visit the dashboard's check decides, once it has answered", async ({ page }) => {
+    const manage = held({ json: { status: 'OK', hasPermission: true } });
+    const consult = held({ json: { status: 'OK', hasPermission: true } });
+    await mockApi(page, {
+      checkIfAppointManage: manage.handler,
+      checkIfAppointConsult: consult.handler,
+      checkIfClientCardManage: { json: { status: 'OK', hasPermission: false } },
+    });
+    await openApp(page, '#/client-card');
+    await at(page, 'page-main', '#/');
+
+    // Nothing stored yet for the bookings: until the checks have answered, the home screen
+    // waits under the address asked for.
+    await openApp(page, '#/book-one');
+    await expect(tile(page, 'Serviços')).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await hash(page)).toBe('#/book-one');
+    await expect(page.locator('page-book-one')).toHaveCount(0);
+    manage.release();
+    consult.release();
+    await at(page, 'page-book-one', '#/book-one');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+  });
+
+  test('an address typed in while the app runs starts it again there', async ({ page }) => {
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Campanhas').click();
+    await at(page, 'page-campaign', '#/campaign');
+    await page.evaluate(() => (location.hash = '#/services'));
+    await at(page, 'page-services', '#/services');
+    await expect(page.locator('page-campaign')).toHaveCount(0);
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+});
+
+test.describe('a reload', () => {
+  test('keeps the page shown when it takes no parameters, and Back still goes home and out', async ({ page }) => {
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Serviços').click();
+    await at(page, 'page-services', '#/services');
+    await page.reload();
+    await at(page, 'page-services', '#/services');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('of a page that needs parameters opens the home screen at #/, with no steps left behind it', async ({ page }) => {
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Marcações').click();
+    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+    await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment').first().click();
+    await at(page, 'page-book-three', '#/book-three');
+    await page.reload();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('of a tab, of a page under the menu, and of a sign-in on its way somewhere', async ({ page }) => {
+    await signedOut(page);
+    await mockApi(page);
+    await home(page);
+    await page.getByRole('tab', { name: 'HORÁRIO' }).click();
+    await at(page, 'page-hours', '#/hours');
+    await page.reload();
+    await at(page, 'page-hours', '#/hours');
+    await expect(page.getByRole('tab', { name: 'HORÁRIO' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.getByRole('tab', { name: 'INÍCIO' }).click();
+    await tile(page, 'Marcações').click();
+    const one = await at(page, 'page-book-one', '#/book-one');
+    await one.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menuPage(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await at(page, 'page-book-one', '#/book-one');
+    await expect(menuPage(page)).toHaveCount(0);
+
+    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+    await at(page, 'page-login', '#/login');
+    await page.reload();
+    await signIn(await at(page, 'page-login', '#/login'));
+    await at(page, 'page-book-two', '#/book-two');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+});
