@@ -1,3 +1,4 @@
+import { LOADING_BUSY_CLASS } from '../providers/util/loading-state';
 import { focusTopHeading, topHeading } from './focus-heading';
 
 /** A stack whose top page is `page`, as Ionic's ion-nav reports it. */
@@ -55,14 +56,29 @@ describe('the heading a move puts the focus on', () => {
     expect(document.activeElement?.id).toBe('t');
   });
 
-  it('waits while an overlay the new page opened is up, and takes the focus once it has gone', async () => {
+  it.each([
+    [
+      'an overlay the new page opened',
+      () => {
+        const loading = document.createElement('ion-loading');
+        document.body.append(loading);
+        return () => loading.classList.add('overlay-hidden');
+      },
+    ],
+    [
+      "the work's first moments, before its overlay is drawn (a page shown without its slide)",
+      () => {
+        document.documentElement.classList.add(LOADING_BUSY_CLASS);
+        return () => document.documentElement.classList.remove(LOADING_BUSY_CLASS);
+      },
+    ],
+  ])('waits while %s holds the screen, and takes the focus once it has gone', async (_what, hold) => {
     const nav = stack(page('<h1 id="t">Serviços</h1>'));
-    const loading = document.createElement('ion-loading');
-    document.body.append(loading);
+    const release = hold();
     const focusing = focusTopHeading(nav, QUICK);
     await new Promise((r) => setTimeout(r, 120));
     expect(document.activeElement?.id).not.toBe('t');
-    loading.classList.add('overlay-hidden');
+    release();
     await focusing;
     expect(document.activeElement?.id).toBe('t');
   });

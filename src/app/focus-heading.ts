@@ -1,3 +1,5 @@
+import { loadingBusy } from '../providers/util/loading-state';
+
 /** The page title's heading, in the order it is looked for: a level-1 heading, else the header title. */
 const HEADINGS = ['h1', '[role="heading"][aria-level="1"]', 'ion-title'] as const;
 
@@ -51,7 +53,8 @@ export async function focusTopHeading(nav: HTMLIonNavElement, wait: HeadingWait 
   let overlaySeen = false;
   for (;;) {
     if (!nav.isConnected || move !== latestMove) return;
-    const overlay = document.querySelector(OVERLAYS) !== null;
+    // The work's first moments, before its overlay is drawn, count too: the app is inert then and takes no focus.
+    const overlay = document.querySelector(OVERLAYS) !== null || loadingBusy();
     if (overlay) overlaySeen = true;
     else if (overlaySeen) {
       // The answer the overlay waited for is being drawn: the focus follows once it is.
