@@ -346,6 +346,18 @@ const CASES: Case[] = [
     },
     shows: (p) => p.locator('ion-modal page-login').getByRole('button', { name: 'Entrar' }),
   },
+  // Opened at their addresses, above the tab shell with nothing beneath (a link, a reload).
+  {
+    name: 'services, opened at its address',
+    open: async (p) => void (await p.goto('/#/services')),
+    shows: (p) => top(p, 'page-services').locator('.service').first(),
+  },
+  {
+    name: 'the bookings opened at their address, signed out: the sign-in first',
+    open: async (p) => void (await p.goto('/#/my-booking')),
+    shows: (p) => top(p, 'page-login').getByRole('button', { name: 'Entrar' }),
+  },
+  { name: 'a tab opened at its address', open: async (p) => void (await p.goto('/#/hours')), shows: text('fechado') },
 ];
 
 /** Every rule of WCAG 2.2 A/AA that axe checks, on the whole screen as it stands. */

@@ -280,6 +280,8 @@ test.describe('an address per page', () => {
       if (o.tab) {
         await expect(page.getByRole('tab', { name: o.tab })).toHaveAttribute('aria-selected', 'true');
       } else if (o.shows !== 'page-main') {
+        // The page's heading has the focus, as after any move.
+        await expect(visiblePage(page, o.shows).locator('h1')).toBeFocused();
         // Above the tab shell, with nothing beneath it: Back goes home, then out of the app.
         await expect(page.locator('ion-tab-bar')).not.toBeInViewport();
         await page.goBack();
