@@ -4,7 +4,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
 import { PushClient } from '../providers/device/push';
-import { RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
 import { BackRouter } from './back-router';
 import { Nav } from './nav';
@@ -33,7 +32,6 @@ export class MyApp {
   private readonly nav = inject(Nav);
   private readonly injector = inject(Injector);
   private readonly router = inject(BackRouter);
-  private readonly inBrowser = inject(RUNTIME_PLATFORM) === 'web';
 
   readonly rootPage: PageName = 'Tabs';
   protected readonly rootComponent = signal<Type<unknown> | null>(null);
@@ -49,7 +47,7 @@ export class MyApp {
             if (!el) return;
             this.nav.registerRoot(el);
             // In a browser the address opens its page and the history is the back action; the installed app has neither.
-            if (this.inBrowser) this.router.start();
+            void this.router.start();
           },
           { injector: this.injector },
         );

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { RUNTIME_PLATFORM } from '../providers/device/back-key';
+import { APP_PLUGIN, AppPluginPort, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { FeatureChecks } from '../providers/shop/feature-checks';
 import { LOADING_BUSY_CLASS } from '../providers/util/loading-state';
 import { MemoryStore } from '../testing/memory-store';
@@ -34,11 +34,19 @@ function stack(root: string) {
   return { el, views, push, names: () => views.map((v) => v.element.tagName.toLowerCase().replace('page-', '')) };
 }
 
-function setUp(store = new MemoryStore()) {
+function setUp(store = new MemoryStore(), platform = 'web') {
   let phoneBack: ((next: () => void) => void) | undefined;
   TestBed.configureTestingModule({
     providers: [
-      { provide: RUNTIME_PLATFORM, useValue: 'web' },
+      { provide: RUNTIME_PLATFORM, useValue: platform },
+      // The installed app's back key listens to the App plugin: a stand-in that takes the listener.
+      {
+        provide: APP_PLUGIN,
+        useValue: {
+          addListener: async () => ({ remove: async () => undefined }),
+          minimizeApp: async () => undefined,
+        } as unknown as AppPluginPort,
+      },
       {
         provide: Platform,
         useValue: {
@@ -126,6 +134,15 @@ async function started() {
 }
 
 describe('BackRouter: an address opened', () => {
+  it('in the installed app there is neither: the history and the address are left alone', async () => {
+    openAt('#/services');
+    const { router, stacks } = setUp(new MemoryStore(), 'android');
+    expect(await router.start()).toBeNull();
+    await settle();
+    expect(stacks.pushRoot).not.toHaveBeenCalled();
+    expect([location.hash, history.state]).toEqual(['#/services', null]);
+  });
+
   it('a page that takes no parameters opens above the tab shell with the home screen beneath; Back goes home', async () => {
     openAt('#/services');
     const { router, stacks, root } = setUp();

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { BackKey } from '../providers/device/back-key';
+import { BackKey, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
 import { loadingBusy } from '../providers/util/loading-state';
 import type { BrowserHistory } from './browser-history';
@@ -62,6 +62,7 @@ export class BackRouter {
   private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly inBrowser = inject(RUNTIME_PLATFORM) === 'web';
   private stacks: BackStacks | null = null;
   private history: Promise<BrowserHistory | null> | null = null;
 
@@ -79,13 +80,14 @@ export class BackRouter {
   }
 
   /**
-   * In a browser (never the installed app): the address opens its page and the history becomes
-   * the back action. Called once the root stack is registered. Its code is fetched at once when
+   * In a browser (never in the installed app, where it does nothing): the address opens its page
+   * and the history becomes the back action. Called once the root stack is registered. Its code is fetched at once when
    * the address or the entry asks for more than the home screen (a link, a reload); on the home
    * screen with nothing behind it, at the customer's first touch or key (nothing is open before
    * that, so there is no step to mirror), keeping the first download small.
    */
   start(): Promise<BrowserHistory | null> {
+    if (!this.inBrowser) return Promise.resolve(null);
     if (this.history) return this.history;
     const state = history.state as Record<string, unknown> | null;
     const plainHome = /^#?\/?$/.test(location.hash) && state?.['orvellaDepth'] === undefined;
