@@ -14,7 +14,12 @@ const TABS: TabId[] = ['main', 'contacts', 'maps', 'hours'];
 function setUp() {
   const registered: TabsHost[] = [];
   const released: TabsHost[] = [];
-  const nav = { registerTabs: (host: TabsHost) => void registered.push(host), releaseTabs: (host: TabsHost) => void released.push(host) };
+  const poppedToRoot: unknown[] = [];
+  const nav = {
+    registerTabs: (host: TabsHost) => void registered.push(host),
+    releaseTabs: (host: TabsHost) => void released.push(host),
+    popToRoot: async (from: unknown) => void poppedToRoot.push(from),
+  };
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: Nav, useValue: nav }] });
   TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });
   const fixture = TestBed.createComponent(Tabs);
@@ -36,14 +41,21 @@ function setUp() {
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  const shell = tabs as unknown as { onTabWillChange(ev: Event): void; roots(): Partial<Record<TabId, unknown>> };
+  const shell = tabs as unknown as {
+    onTabWillChange(ev: Event): void;
+    onTabButton(ev: Event): void;
+    roots(): Partial<Record<TabId, unknown>>;
+  };
+  /** A tap on a tab button, as ion-tab-button tells of it: whether it was the selected one. */
+  const tapButton = (tab: TabId, selected: boolean) =>
+    shell.onTabButton(new CustomEvent('ionTabButtonClick', { detail: { tab, selected } }));
   /** What the tab bar does on a tap: ion-tabs tells the shell which tab will show; waits until that tab's root page is loaded. */
   const select = async (tab: TabId) => {
     shell.onTabWillChange(new CustomEvent('ionTabsWillChange', { detail: { tab } }));
     await vi.waitFor(() => expect(shell.roots()[tab]).toBeDefined());
     await settle();
   };
-  return { fixture, tabs, events, stacks, registered, released, select, settle };
+  return { fixture, tabs, events, stacks, registered, released, select, settle, tapButton, poppedToRoot };
 }
 
 describe('Tabs', () => {
@@ -70,6 +82,18 @@ describe('Tabs', () => {
     expect(events).toEqual(['contacts ionViewWillEnter', 'contacts ionViewDidEnter']);
     await select('main');
     expect(events.slice(2)).toEqual(['main ionViewWillEnter', 'main ionViewDidEnter']);
+  });
+
+  it("says which tab is selected, and a tap on the selected tab goes back to its stack's first page", async () => {
+    const { registered, stacks, select, tapButton, poppedToRoot } = setUp();
+    expect(registered[0]!.selectedTab?.()).toBe('main');
+    await select('hours');
+    expect(registered[0]!.selectedTab?.()).toBe('hours');
+    // A tap that changes the tab pops nothing.
+    tapButton('contacts', false);
+    expect(poppedToRoot).toEqual([]);
+    tapButton('hours', true);
+    expect(poppedToRoot).toEqual([stacks.hours]);
   });
 
   it('the tab already showing, selected again, is not entered again', async () => {
