@@ -192,6 +192,8 @@ test.describe('booking confirmation', () => {
     await expect(visiblePage(page, 'page-book-four')).toBeVisible();
     await expect(page.locator('page-book-five')).toHaveCount(0);
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Não foi possível fazer a marcação');
+    // "ERROR" is a code, not a reason to show.
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('O horário escolhido já não está disponível.');
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 

@@ -226,6 +226,20 @@ test.describe('PIN recovery', () => {
     await expect(mobileField(page)).toHaveValue('  ');
   });
 
+  test('a refusal that says why shows that reason, as text, in place of "not found"', async ({ page }) => {
+    const reason = 'Foi pedido um novo PIN há menos de um minuto. <b>Aguarde</b> antes de pedir outro.';
+    await openRecovery(page, { recoverPin: { json: { status: reason } } });
+    await mobileField(page).fill('912345678');
+    await page.getByRole('button', { name: 'Recuperar' }).click();
+    await expect(alertBox(page).locator('.alert-title')).toHaveText('Não foi possível submeter o pedido');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(reason);
+    await expect(alertBox(page).locator('.alert-message b')).toHaveCount(0);
+    await expect(alertBox(page).locator('.alert-sub-title')).toHaveCount(0);
+    await alertBox(page).getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(visiblePage(page, 'page-recovery')).toBeVisible();
+    await expect(mobileField(page)).toHaveValue('912345678');
+  });
+
   for (const [name, reply] of FAILURES) {
     test(`a recovery failing with ${name} closes the overlay, says "Sem ligação", the page stays usable`, async ({ page }) => {
       const calls = await openRecovery(page, { recoverPin: reply });

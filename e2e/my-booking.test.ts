@@ -215,6 +215,8 @@ test.describe('cancelling a booking', () => {
     await rows(page).nth(0).locator('button.cancel').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
     await expect(page.locator('ion-alert .alert-title')).toHaveText('Não foi possível desmarcar');
+    // "ERROR" is a code, not a reason to show.
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('Esta marcação já não pode ser desmarcada.');
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'getAppointments']);
     await expect(overlay(page)).toHaveCount(0);

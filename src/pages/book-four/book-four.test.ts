@@ -239,12 +239,12 @@ describe('BookFour confirm', () => {
   });
 
   it.each([
-    ['a status other than "OK"', { status: 'ERROR' }, 'ERROR'],
+    ['a code other than "OK"', { status: 'ERROR' }, 'O horário escolhido já não está disponível.'],
     ['a status that says why', { status: 'Horário já ocupado <b>!</b>' }, 'Horário já ocupado <b>!</b>'],
     ['an answer without a status', {}, 'O horário escolhido já não está disponível.'],
     ['an empty status', { status: '' }, 'O horário escolhido já não está disponível.'],
     ['a status that is no text', { status: 409 }, 'O horário escolhido já não está disponível.'],
-    ['"ok" in lower case', { status: 'ok' }, 'ok'],
+    ['"ok" in lower case', { status: 'ok' }, 'O horário escolhido já não está disponível.'],
   ])('after %s says so; "Cancelar" stays, with the button enabled, and resends the same day text', async (_case, answer, message) => {
     const { button, transport, nav, settle, fixture, bodies, typeNotes, alerts, tapAlert, reminders } = setUp();
     button().click();

@@ -155,6 +155,18 @@ describe('Login sign-in', () => {
     expect([page['phone'](), page['pin']()]).toEqual(['912345678', '0000']);
   });
 
+  it('a refusal that says why (a locked sign-in) shows that reason in place of the wrong-PIN text', async () => {
+    const { type, enter, transport, events, settled, alerts } = setUp();
+    const locked = 'Demasiadas tentativas falhadas. Tente novamente mais tarde.';
+    transport.answer({ status: 200, body: JSON.stringify({ status: locked }) });
+    type('phone', '912345678');
+    type('pin', '1234');
+    enter();
+    await settled();
+    await vi.waitFor(() => expect(events).toContain('alert'));
+    expect(alerts).toEqual([{ header: 'Não foi possível fazer login', message: locked, buttons: ['Tentar novamente'] }]);
+  });
+
   it.each([
     ['a transport failure', new Error('Failed to fetch')],
     ['HTTP 500', { status: 500, body: '' }],

@@ -13,7 +13,7 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { alertNoConnection } from '../../providers/util/alerts';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isEnter } from '../../providers/util/enter-key';
-import { Util } from '../../providers/util/util';
+import { Util, refusalReason } from '../../providers/util/util';
 
 /**
  * Sign-in with phone number and PIN. On an "OK" answer the customer record is stored and
@@ -79,7 +79,7 @@ export class Login {
       const to = this.goOnTo();
       (to ? this.nav.goOn(this.el, to) : this.nav.pop(this.el, { afterAnswer: true })).catch((err) => this.log.write('Login', err));
     } else if (outcome.kind === 'refused') {
-      void this.showAlert();
+      void this.showAlert(refusalReason(outcome.answer));
     } else {
       void alertNoConnection(this.alerts);
     }
@@ -89,10 +89,11 @@ export class Login {
     void this.nav.push(this.el, 'Recovery');
   }
 
-  private async showAlert(): Promise<void> {
+  /** The refusal's own reason when it gives one (a locked sign-in, say), else the wrong-PIN text. */
+  private async showAlert(reason: string | null): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Não foi possível fazer login',
-      subHeader: 'Telefone ou password errados',
+      ...(reason === null ? { subHeader: 'Telefone ou password errados' } : { message: reason }),
       buttons: ['Tentar novamente'],
     });
     await alert.present();

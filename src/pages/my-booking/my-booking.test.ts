@@ -143,7 +143,7 @@ const TWO = {
 };
 
 describe('MyBooking list', () => {
-  it('asks with the top-level customer_id under a "A carregar…" overlay and lists the answer in order', async () => {
+  it('asks with the top-level customer_id under the "A carregar…" overlay and lists the answer in order', async () => {
     const { el, rows, settle, events, lists } = setUp();
     await settle();
     expect(events).toEqual(['present A carregar…', 'getAppointments 501']);
@@ -426,6 +426,7 @@ describe('MyBooking cancel', () => {
 
   it.each([
     ['a refusal that says why', { status: 'Já passou o prazo' }, 'Já passou o prazo'],
+    ['a refusal with a code', { status: 'NOK' }, 'Esta marcação já não pode ser desmarcada.'],
     ['a refusal without a text', { status: false }, 'Esta marcação já não pode ser desmarcada.'],
     ['an answer with nothing', {}, 'Esta marcação já não pode ser desmarcada.'],
   ])('%s: an alert says so, then the list is read again', async (_case, answer, message) => {

@@ -9,7 +9,8 @@ import { configurePage, recordingUtil, recordingAlerts, requestSettings } from '
 
 interface AlertOpts {
   header: string;
-  subHeader: string;
+  subHeader?: string;
+  message?: string;
   buttons: { text: string; handler?: () => void }[];
 }
 
@@ -106,18 +107,19 @@ describe('Recovery', () => {
     expect(events).toEqual(['present A enviar…', 'close', 'alert', 'pop']);
   });
 
-  it('any other status: the not-found alert, the page and its number stay', async () => {
+  const soon = 'Foi pedido um novo PIN há menos de um minuto. Aguarde antes de pedir outro.';
+  it.each([
+    ['a code: the not-found alert', '{"status":"ERROR"}', { subHeader: 'O número de telefone não foi encontrado.' }],
+    ['no status: the not-found alert', '{}', { subHeader: 'O número de telefone não foi encontrado.' }],
+    ['a sentence: that reason, in place of not found', JSON.stringify({ status: soon }), { message: soon }],
+  ])('any other status, %s; the page and its number stay', async (_name, body, said) => {
     const { type, recover, transport, alerts, nav, page, alertShown } = setUp();
-    transport.answer({ status: 200, body: '{"status":"ERROR"}' });
+    transport.answer({ status: 200, body });
     type('910000000');
     recover();
     await alertShown();
     expect(alerts).toEqual([
-      {
-        header: 'Não foi possível submeter o pedido',
-        subHeader: 'O número de telefone não foi encontrado.',
-        buttons: [{ text: 'Tentar novamente', handler: undefined }],
-      },
+      { header: 'Não foi possível submeter o pedido', ...said, buttons: [{ text: 'Tentar novamente', handler: undefined }] },
     ]);
     expect(nav.pop).not.toHaveBeenCalled();
     expect(page['mobile']()).toBe('910000000');

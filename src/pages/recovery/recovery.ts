@@ -9,7 +9,7 @@ import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { alertNoConnection } from '../../providers/util/alerts';
 import { isEnter } from '../../providers/util/enter-key';
-import { Util } from '../../providers/util/util';
+import { Util, refusalReason } from '../../providers/util/util';
 
 /** Asks the server to send a new PIN to a phone number. Opened from `Login`; closes back to it. */
 @Component({
@@ -58,14 +58,25 @@ export class Recovery {
         void this.nav.pop(this.el);
       });
     } else if (outcome.kind === 'refused') {
-      void this.showAlert('Não foi possível submeter o pedido', 'O número de telefone não foi encontrado.', 'Tentar novamente');
+      // The refusal's own reason when it gives one (a second request within the minute, say).
+      const reason = refusalReason(outcome.answer);
+      if (reason === null) {
+        void this.showAlert('Não foi possível submeter o pedido', 'O número de telefone não foi encontrado.', 'Tentar novamente');
+      } else {
+        void this.showAlert('Não foi possível submeter o pedido', { message: reason }, 'Tentar novamente');
+      }
     } else {
       void alertNoConnection(this.alerts);
     }
   }
 
-  private async showAlert(header: string, subHeader: string, text: string, handler?: () => void): Promise<void> {
-    const alert = await this.alerts.create({ header, subHeader, buttons: [{ text, handler }] });
+  /** `said` is the alert's subtitle, or a message in its place. */
+  private async showAlert(header: string, said: string | { message: string }, text: string, handler?: () => void): Promise<void> {
+    const alert = await this.alerts.create({
+      header,
+      ...(typeof said === 'string' ? { subHeader: said } : said),
+      buttons: [{ text, handler }],
+    });
     await alert.present();
   }
 }

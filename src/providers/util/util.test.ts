@@ -269,11 +269,18 @@ describe('Util.call', () => {
 
 describe('refusalText', () => {
   it.each([
+    // A sentence is the reason, as sent (less the blanks around it); markup stays text for the alert.
     [{ status: 'Horário já ocupado' }, 'Horário já ocupado'],
-    [{ status: '<b>x</b>' }, '<b>x</b>'],
+    [{ status: ' Demasiadas tentativas falhadas. \n' }, 'Demasiadas tentativas falhadas.'],
+    [{ status: '<b>Horário</b> <i>ocupado</i>' }, '<b>Horário</b> <i>ocupado</i>'],
+    // A code, or nothing to read, is no reason: the page's own text.
+    [{ status: 'NOK' }, 'fallback'],
+    [{ status: ' WRONG_PIN ' }, 'fallback'],
+    [{ status: '<b>x</b>' }, 'fallback'],
     [{ status: '' }, 'fallback'],
     [{ status: '   ' }, 'fallback'],
     [{ status: 500 }, 'fallback'],
+    [{ status: ['Horário ocupado'] }, 'fallback'],
     [{ status: null }, 'fallback'],
     [{}, 'fallback'],
   ])('%j gives %j', (answer, shown) => {

@@ -11,9 +11,19 @@ import { LOADING_BUSY_CLASS } from './loading-state';
  */
 export type CallOutcome<T> = { kind: 'answer'; answer: T } | { kind: 'refused'; answer: T } | { kind: 'failed'; error: unknown };
 
-/** The `status` of a refusal as text to show, when the server sent a non-empty text; else `fallback`. */
+/**
+ * The reason a refusal gives: its `status` when that is a sentence (a text with a blank in it,
+ * such as "Demasiadas tentativas falhadas."), else null. A code such as "NOK" or "WRONG_PIN" is
+ * no reason to show a customer.
+ */
+export function refusalReason(answer: { status?: unknown }): string | null {
+  const status = typeof answer.status === 'string' ? answer.status.trim() : '';
+  return /\s/.test(status) ? status : null;
+}
+
+/** The reason a refusal gives (see `refusalReason`), else `fallback`. */
 export function refusalText(answer: { status?: unknown }, fallback: string): string {
-  return typeof answer.status === 'string' && answer.status.trim() !== '' ? answer.status : fallback;
+  return refusalReason(answer) ?? fallback;
 }
 
 /** How long a piece of work may take before the overlay shows its backdrop, spinner and text. */
