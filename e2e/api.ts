@@ -1,25 +1,10 @@
 import { Page, Route } from '@playwright/test';
+import type { Accepted, Endpoint, StoreInfoRecord, UserRecord } from '../src/providers/orvella-service/contract';
+
+export type { Endpoint };
 
 /** The production build's API address; requests to it never leave the test browser. */
 export const API = 'https://app.orvella.pt/service/api/mobile/';
-
-export type Endpoint =
-  | 'login'
-  | 'recoverPin'
-  | 'storeInfo'
-  | 'getAllCampaigns'
-  | 'getAllServices'
-  | 'getAppointments'
-  | 'cancelAppointment'
-  | 'getAppointmentTreatments'
-  | 'getAppointmentWorkers'
-  | 'getWorkerAvailability'
-  | 'scheduleAppointment'
-  | 'getCustomerInfo'
-  | 'checkIfAppointManage'
-  | 'checkIfAppointConsult'
-  | 'getCustomerPoints'
-  | 'checkIfClientCardManage';
 
 /** How the stand-in answers one request. */
 export type Reply =
@@ -39,7 +24,7 @@ export interface Call {
 export const USER = {
   customer_id: 501,
   customer: { id: 9001, name: 'Ana Sousa', email: 'ana.sousa@example.pt', phone: '912345678' },
-};
+} satisfies UserRecord;
 
 export const STORE_INFO = {
   phone: '+351 213 456 789',
@@ -63,7 +48,7 @@ export const STORE_INFO = {
     sunday: { morning_begin: '', afternoon_end: '' },
     sunday_id: 0,
   },
-};
+} satisfies StoreInfoRecord;
 
 const picture = (label: string, colour: string): string =>
   'data:image/svg+xml;utf8,' +
@@ -72,7 +57,7 @@ const picture = (label: string, colour: string): string =>
       `<text x="300" y="190" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`,
   );
 
-/** A small shop that answers every endpoint with "OK". */
+/** A small shop that answers every endpoint with "OK", each answer as the contract has it. */
 export const DEFAULTS: Record<Endpoint, Handler> = {
   login: { json: { status: 'OK', customerApp: USER } },
   recoverPin: { json: { status: 'OK' } },
@@ -139,7 +124,7 @@ export const DEFAULTS: Record<Endpoint, Handler> = {
     },
   },
   checkIfClientCardManage: { json: { status: 'OK', hasPermission: true } },
-};
+} satisfies { [E in Endpoint]: { json: Accepted<E> } };
 
 const CORS = {
   'access-control-allow-origin': '*',

@@ -1,13 +1,21 @@
 // The sixteen operations of the mobile API. Each takes the request's JSON object and answers
-// an object whose `status` is "OK" on success or a short Portuguese text saying why not.
+// an object whose `status` is "OK" on success or a short Portuguese text saying why not. Names,
+// request keys and the fields of each "OK" answer are the app's contract with the platform
+// (src/providers/orvella-service/contract.ts): each operation's schema and answers are checked
+// against it when the stand-in is type-checked.
 import { HashingBusy, hashPin, newPin, normalisePhone, standInHash, verifyPin } from './auth';
 import { freeStarts, insertBooking, isCancelable, releaseBooking, type Account, type ShopDetails } from './booking';
 import { WEEKDAYS, displayDateTime, formatTime, isoDay, parseDateTime, parseDayText, parseIsoDay, wallClock } from './calendar';
 import type { Limits, RecentTimes, SignInTally, WindowLimit } from './limits';
 import { NOTES_MAX, body, dateTimeText, dayText, id, notes, typed, type BodyOf, type BodySchema } from './schemas';
 import { isConstraintError, type Store } from './store';
+import type * as wire from '../../src/providers/orvella-service/contract';
+import type { Accepted, Endpoint, RequestOf } from '../../src/providers/orvella-service/contract';
 
-export type Answer = { status: string; [field: string]: unknown };
+/** A refusal: one of the REFUSALS texts, never "OK", and no fields of its own. */
+export type Refusal = { status: (typeof REFUSALS)[keyof typeof REFUSALS] };
+/** What operation `E` answers: the contract's "OK" answer, every field it names, or a refusal. */
+export type Answer<E extends Endpoint = Endpoint> = Accepted<E> | Refusal;
 
 /** What the server keeps in memory about callers between requests. */
 export interface Guards {
@@ -34,12 +42,29 @@ export interface Context {
   flaws: ReadonlyMap<string, string>;
 }
 
-export interface Operation<S extends BodySchema = BodySchema> {
+export interface Operation<E extends Endpoint = Endpoint, S extends BodySchema = BodySchema> {
   schema: S;
-  answer(body: BodyOf<S>, ctx: Context): Answer | Promise<Answer>;
+  answer(body: BodyOf<S>, ctx: Context): Answer<E> | Promise<Answer<E>>;
 }
 
-const operation = <const S extends BodySchema>(schema: S, answer: Operation<S>['answer']): Operation => ({ schema, answer }) as Operation;
+/**
+ * A schema fits operation `E` when it names exactly the keys of the contract's request and lets
+ * through every body the app sends; else this is a type no schema has, and the schema fails to
+ * compile, naming what is wrong.
+ */
+type Fits<E extends Endpoint, S extends BodySchema> = [Exclude<keyof S['properties'], keyof RequestOf<E>>] extends [never]
+  ? [Exclude<keyof RequestOf<E>, keyof S['properties']>] extends [never]
+    ? RequestOf<E> extends BodyOf<S>
+      ? unknown
+      : { 'takes another kind of value than the app sends': RequestOf<E> }
+    : { 'lacks the request keys': Exclude<keyof RequestOf<E>, keyof S['properties']> }
+  : { 'has keys the request has not': Exclude<keyof S['properties'], keyof RequestOf<E>> };
+
+const operation = <E extends Endpoint, const S extends BodySchema>(
+  _name: E,
+  schema: S & Fits<E, S>,
+  answer: Operation<E, S>['answer'],
+): Operation<E> => ({ schema, answer }) as unknown as Operation<E>;
 
 /** Past bookings listed beside the coming ones, the most recent first. */
 export const PAST_LISTED = 50;
@@ -72,7 +97,7 @@ export const REFUSALS = {
 } as const;
 
 const OK = 'OK';
-const refuse = (why: keyof typeof REFUSALS): Answer => ({ status: REFUSALS[why] });
+const refuse = (why: keyof typeof REFUSALS): Refusal => ({ status: REFUSALS[why] });
 
 interface AccountRow extends Account, ShopDetails {
   max_future_bookings: number;
@@ -114,14 +139,16 @@ function shopNow(ctx: Context, account: Account) {
   return wallClock(ctx.now(), account.time_zone);
 }
 
-function customerApp(c: CustomerRow) {
+function customerApp(c: CustomerRow): wire.UserRecord {
   return { customer_id: c.id, customer: { id: c.id, name: c.name, email: c.email, phone: c.phone } };
 }
 
 const accountOnly = body({ accountId: id });
 
-function permission(column: 'perm_manage' | 'perm_consult' | 'perm_client_card'): Operation {
-  return operation(accountOnly, (b, ctx) => {
+type Permission = 'checkIfAppointManage' | 'checkIfAppointConsult' | 'checkIfClientCardManage';
+
+function permission(name: Permission, column: 'perm_manage' | 'perm_consult' | 'perm_client_card'): Operation<Permission> {
+  return operation(name, accountOnly, (b, ctx) => {
     const account = accountOf(b, ctx);
     return account ? { status: OK, hasPermission: account[column] === 1 } : refuse('account');
   });
@@ -160,7 +187,7 @@ async function whichPin(pin: string, c: CustomerRow | undefined): Promise<'curre
   return current ? 'current' : sent && c.new_pin_hash ? 'new' : null;
 }
 
-const login = operation(body({ mobile: typed(32), pin: typed(32), accountId: id }), async (b, ctx) => {
+const login = operation('login', body({ mobile: typed(32), pin: typed(32), accountId: id }), async (b, ctx) => {
   const account = accountOf(b, ctx);
   if (!account) return refuse('account');
   if (b.mobile === undefined || b.pin === undefined) return refuse('login');
@@ -204,7 +231,7 @@ const login = operation(body({ mobile: typed(32), pin: typed(32), accountId: id 
   return { status: OK, customerApp: customerApp(found) };
 });
 
-const recoverPin = operation(body({ mobile: typed(32), accountId: id }), async (b, ctx) => {
+const recoverPin = operation('recoverPin', body({ mobile: typed(32), accountId: id }), async (b, ctx) => {
   const account = accountOf(b, ctx);
   if (!account) return refuse('account');
   if (b.mobile === undefined) return refuse('phone');
@@ -265,15 +292,21 @@ const recoverPin = operation(body({ mobile: typed(32), accountId: id }), async (
   }
 });
 
-const storeInfo = operation(accountOnly, (b, ctx) => {
+interface OpeningHoursRow {
+  id: number;
+  morning_begin: string;
+  morning_end: string;
+  afternoon_begin: string;
+  afternoon_end: string;
+}
+
+const storeInfo = operation('storeInfo', accountOnly, (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
-  const schedule: Record<string, unknown> = {};
+  // Monday first, each day's hours and then its mark.
+  const schedule: Partial<wire.ScheduleRecord> = {};
   for (const day of [...WEEKDAYS.slice(1), WEEKDAYS[0]]) {
-    const h = ctx.store.get<Record<string, string | number>>('SELECT * FROM opening_hours WHERE account_id = ? AND weekday = ?', [
-      a.id,
-      day,
-    ]);
+    const h = ctx.store.get<OpeningHoursRow>('SELECT * FROM opening_hours WHERE account_id = ? AND weekday = ?', [a.id, day]);
     schedule[day] = h
       ? { morning_begin: h.morning_begin, morning_end: h.morning_end, afternoon_begin: h.afternoon_begin, afternoon_end: h.afternoon_end }
       : null;
@@ -281,23 +314,76 @@ const storeInfo = operation(accountOnly, (b, ctx) => {
   }
   return {
     status: OK,
-    storeInfo: { name: a.name, phone: a.phone, email: a.email, address: a.address, lat: a.lat, lng: a.lng, schedule },
+    // Every day was written above.
+    storeInfo: {
+      name: a.name,
+      phone: a.phone,
+      email: a.email,
+      address: a.address,
+      lat: a.lat,
+      lng: a.lng,
+      schedule: schedule as wire.ScheduleRecord,
+    },
   };
 });
 
-/** An operation that lists one table of the shop's records. */
-function listing(field: string, sql: string): Operation {
-  return operation(accountOnly, (b, ctx) => {
+/** The answer of an operation that lists one table of the shop's records, read by `sql` (the account's id is its one parameter). */
+function listing<R, A>(sql: string, fields: (rows: R[]) => A) {
+  return (b: BodyOf<typeof accountOnly>, ctx: Context): ({ status: typeof OK } & A) | Refusal => {
     const a = accountOf(b, ctx);
-    return a ? { status: OK, [field]: ctx.store.all(sql, [a.id]) } : refuse('account');
-  });
+    return a ? { status: OK, ...fields(ctx.store.all<R>(sql, [a.id])) } : refuse('account');
+  };
 }
+
+interface CampaignRow {
+  id: number;
+  title: string;
+  subtitle: string;
+  description: string;
+  image: string;
+}
+interface ServiceRow {
+  id: number;
+  name: string;
+  description: string;
+  image: string;
+}
+
+const getAllCampaigns = operation(
+  'getAllCampaigns',
+  accountOnly,
+  listing('SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id', (rows: CampaignRow[]) => ({
+    campaigns: rows.map((r): wire.CampaignRecord => ({
+      id: r.id,
+      title: r.title,
+      subtitle: r.subtitle,
+      description: r.description,
+      image: r.image,
+    })),
+  })),
+);
+
+const getAllServices = operation(
+  'getAllServices',
+  accountOnly,
+  listing('SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id', (rows: ServiceRow[]) => ({
+    services: rows.map((r): wire.ServiceRecord => ({ id: r.id, name: r.name, description: r.description, image: r.image })),
+  })),
+);
 
 interface TreatmentRow {
   id: number;
   name: string;
   minutes: number;
 }
+
+const getAppointmentTreatments = operation(
+  'getAppointmentTreatments',
+  accountOnly,
+  listing('SELECT id, name, minutes FROM treatments WHERE account_id = ? ORDER BY id', (rows: TreatmentRow[]) => ({
+    treatments: rows.map((r): wire.TreatmentRecord => ({ treatmentId: r.id, treamentName: r.name, duration: r.minutes })),
+  })),
+);
 
 function treatmentOf(ctx: Context, account: Account, value: Id): TreatmentRow | undefined {
   const id = idOf(value);
@@ -314,32 +400,36 @@ function workerFor(ctx: Context, treatment: TreatmentRow, value: Id): number | n
   return row ? id : null;
 }
 
-const getAppointmentWorkers = operation(body({ accountId: id, treatmentId: id }), (b, ctx) => {
+const getAppointmentWorkers = operation('getAppointmentWorkers', body({ accountId: id, treatmentId: id }), (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   const t = treatmentOf(ctx, a, b.treatmentId);
   if (!t) return refuse('treatment');
-  const workers = ctx.store.all(
-    `SELECT w.id AS workerId, w.name AS workerName, w.photo AS img
+  const rows = ctx.store.all<{ id: number; name: string; photo: string }>(
+    `SELECT w.id, w.name, w.photo
        FROM workers w JOIN worker_treatments wt ON wt.worker_id = w.id
       WHERE wt.treatment_id = ? AND w.account_id = ? ORDER BY w.id`,
     [t.id, a.id],
   );
-  return { status: OK, workers };
+  return { status: OK, workers: rows.map((r): wire.WorkerRecord => ({ workerId: r.id, workerName: r.name, img: r.photo })) };
 });
 
-const getWorkerAvailability = operation(body({ accountId: id, workerId: id, treatmentId: id, date: dayText }), (b, ctx) => {
-  const a = accountOf(b, ctx);
-  if (!a) return refuse('account');
-  const t = treatmentOf(ctx, a, b.treatmentId);
-  if (!t) return refuse('treatment');
-  const workerId = workerFor(ctx, t, b.workerId);
-  if (workerId === null) return refuse('worker');
-  const day = parseDayText(b.date);
-  if (day === null) return refuse('date');
-  const starts = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day, now: shopNow(ctx, a) });
-  return { status: OK, availability: starts.map(formatTime) };
-});
+const getWorkerAvailability = operation(
+  'getWorkerAvailability',
+  body({ accountId: id, workerId: id, treatmentId: id, date: dayText }),
+  (b, ctx) => {
+    const a = accountOf(b, ctx);
+    if (!a) return refuse('account');
+    const t = treatmentOf(ctx, a, b.treatmentId);
+    if (!t) return refuse('treatment');
+    const workerId = workerFor(ctx, t, b.workerId);
+    if (workerId === null) return refuse('worker');
+    const day = parseDayText(b.date);
+    if (day === null) return refuse('date');
+    const starts = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day, now: shopNow(ctx, a) });
+    return { status: OK, availability: starts.map(formatTime) };
+  },
+);
 
 /** Booked and still to come, on the shop's clock: the condition on a booking `ap`, and its values. */
 function comingCondition(now: { day: number; minutes: number }): [string, [string, string, number]] {
@@ -348,6 +438,7 @@ function comingCondition(now: { day: number; minutes: number }): [string, [strin
 }
 
 const scheduleAppointment = operation(
+  'scheduleAppointment',
   body({ accountId: id, workerId: id, treatmentId: id, customerId: id, dateTime: dateTimeText, notes }),
   (b, ctx) => {
     const a = accountOf(b, ctx);
@@ -414,7 +505,7 @@ interface AppointmentRow {
   workerName: string;
 }
 
-const getAppointments = operation(body({ accountId: id, customerId: id }), (b, ctx) => {
+const getAppointments = operation('getAppointments', body({ accountId: id, customerId: id }), (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   if (a.perm_consult !== 1) return refuse('permission');
@@ -435,7 +526,7 @@ const getAppointments = operation(body({ accountId: id, customerId: id }), (b, c
     ...rows(coming, 'ap.day, ap.start_minute, ap.id', -1),
     ...rows(`NOT ${coming}`, 'ap.day DESC, ap.start_minute DESC, ap.id DESC', PAST_LISTED),
   ];
-  const appointments = listed.map((r) => {
+  const appointments = listed.map((r): wire.AppointmentRecord => {
     const day = parseIsoDay(r.day);
     return {
       appointmentId: r.id,
@@ -448,7 +539,7 @@ const getAppointments = operation(body({ accountId: id, customerId: id }), (b, c
   return { status: OK, appointments };
 });
 
-const cancelAppointment = operation(body({ appointmentId: id, customerId: id }), (b, ctx) => {
+const cancelAppointment = operation('cancelAppointment', body({ appointmentId: id, customerId: id }), (b, ctx) => {
   const appointmentId = idOf(b.appointmentId);
   const c = customerOf(ctx, b.customerId);
   if (!c || appointmentId === null) return refuse(c ? 'appointment' : 'customer');
@@ -462,18 +553,19 @@ const cancelAppointment = operation(body({ appointmentId: id, customerId: id }),
   return { status: OK };
 });
 
-const getCustomerPoints = operation(body({ customerId: id }), (b, ctx) => {
+const getCustomerPoints = operation('getCustomerPoints', body({ customerId: id }), (b, ctx) => {
   const c = customerOf(ctx, b.customerId);
   if (!c) return refuse('customer');
   if (accountById(ctx, c.account_id).perm_client_card !== 1) return refuse('permission');
-  const points = ctx.store.all(
-    'SELECT points, created_at AS creationDate, description FROM points WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
+  const rows = ctx.store.all<{ points: number; created_at: string; description: string }>(
+    'SELECT points, created_at, description FROM points WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
     [c.id],
   );
+  const points = rows.map((r): wire.PointsRecord => ({ points: r.points, creationDate: r.created_at, description: r.description }));
   return { status: OK, customer_qrCodeId: c.qr_code, points };
 });
 
-const getCustomerInfo = operation(body({ accountId: id, customerId: id }), (b, ctx) => {
+const getCustomerInfo = operation('getCustomerInfo', body({ accountId: id, customerId: id }), (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   const c = customerOf(ctx, b.customerId, a.id);
@@ -481,30 +573,24 @@ const getCustomerInfo = operation(body({ accountId: id, customerId: id }), (b, c
   return { status: OK, customer: customerApp(c).customer };
 });
 
-export const OPERATIONS: ReadonlyMap<string, Operation> = new Map<string, Operation>([
-  ['login', login],
-  ['recoverPin', recoverPin],
-  ['storeInfo', storeInfo],
-  [
-    'getAllCampaigns',
-    listing('campaigns', 'SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id'),
-  ],
-  ['getAllServices', listing('services', 'SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id')],
-  ['getAppointments', getAppointments],
-  ['cancelAppointment', cancelAppointment],
-  [
-    'getAppointmentTreatments',
-    listing(
-      'treatments',
-      'SELECT id AS treatmentId, name AS treamentName, minutes AS duration FROM treatments WHERE account_id = ? ORDER BY id',
-    ),
-  ],
-  ['getAppointmentWorkers', getAppointmentWorkers],
-  ['getWorkerAvailability', getWorkerAvailability],
-  ['scheduleAppointment', scheduleAppointment],
-  ['getCustomerInfo', getCustomerInfo],
-  ['checkIfAppointManage', permission('perm_manage')],
-  ['checkIfAppointConsult', permission('perm_consult')],
-  ['getCustomerPoints', getCustomerPoints],
-  ['checkIfClientCardManage', permission('perm_client_card')],
-]);
+/** Every operation of the contract, under its name, and no other. */
+const BY_NAME: { [E in Endpoint]: Operation<E> } = {
+  login,
+  recoverPin,
+  storeInfo,
+  getAllCampaigns,
+  getAllServices,
+  getAppointments,
+  cancelAppointment,
+  getAppointmentTreatments,
+  getAppointmentWorkers,
+  getWorkerAvailability,
+  scheduleAppointment,
+  getCustomerInfo,
+  checkIfAppointManage: permission('checkIfAppointManage', 'perm_manage'),
+  checkIfAppointConsult: permission('checkIfAppointConsult', 'perm_consult'),
+  getCustomerPoints,
+  checkIfClientCardManage: permission('checkIfClientCardManage', 'perm_client_card'),
+};
+
+export const OPERATIONS: ReadonlyMap<string, Operation> = new Map<string, Operation>(Object.entries(BY_NAME) as [string, Operation][]);

@@ -1,5 +1,3 @@
-import { PointsRecord } from '../../providers/orvella-service/records';
-
 /**
  * The whole number an entry's `points` value counts as: its text form (a number in ordinary
  * decimal form) read from the start, after leading blanks, with one optional sign, in decimal
@@ -21,7 +19,7 @@ export function countedPoints(value: unknown): number {
  * count as a number is left out of the sum and reported in `unreadable` (its row is still shown
  * with its value as received), so one bad entry cannot turn the whole total into NaN.
  */
-export function totalOf(entries: readonly (PointsRecord | null | undefined)[]): { total: number; unreadable: number } {
+export function totalOf(entries: readonly ({ points?: unknown } | null | undefined)[]): { total: number; unreadable: number } {
   let total = 0;
   let unreadable = 0;
   for (const entry of entries) {

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../build-settings';
 import { HTTP_TRANSPORT } from './http-transport';
+import type { Endpoint, RequestOf } from './contract';
 import {
+  Answer,
   ApiFailure,
   ApiResponse,
   AppointmentsAnswer,
@@ -16,6 +18,9 @@ import {
   TreatmentsAnswer,
   WorkersAnswer,
 } from './records';
+
+/** The address of the operation `E`; the mark lets `post` type the body and the answer by it. */
+type Address<E extends Endpoint> = string & { readonly endpoint?: E };
 
 export interface LoginRequest {
   phone?: string;
@@ -48,22 +53,26 @@ export class OrvellaService {
   readonly accountId = this.settings.accountId;
   readonly baseURL = this.settings.baseURL;
 
-  readonly loginAPI = this.baseURL + 'login';
-  readonly recoverPinAPI = this.baseURL + 'recoverPin';
-  readonly storeInfoAPI = this.baseURL + 'storeInfo';
-  readonly getAllCampaignsAPI = this.baseURL + 'getAllCampaigns';
-  readonly getAllServicesAPI = this.baseURL + 'getAllServices';
-  readonly getAppointmentsAPI = this.baseURL + 'getAppointments';
-  readonly cancelAppointmentAPI = this.baseURL + 'cancelAppointment';
-  readonly getAppointmentTreatmentsAPI = this.baseURL + 'getAppointmentTreatments';
-  readonly getAppointmentWorkersAPI = this.baseURL + 'getAppointmentWorkers';
-  readonly getWorkerAvailabilityAPI = this.baseURL + 'getWorkerAvailability';
-  readonly scheduleAppointmentAPI = this.baseURL + 'scheduleAppointment';
-  readonly getCustomerAPI = this.baseURL + 'getCustomerInfo';
-  readonly getAccountPermissionToManageAppointAPI = this.baseURL + 'checkIfAppointManage';
-  readonly getAccountPermissionToConsultAppointAPI = this.baseURL + 'checkIfAppointConsult';
-  readonly getCustomerPointsAPI = this.baseURL + 'getCustomerPoints';
-  readonly getAccountPermissionToClientCardAPI = this.baseURL + 'checkIfClientCardManage';
+  readonly loginAPI = this.address('login');
+  readonly recoverPinAPI = this.address('recoverPin');
+  readonly storeInfoAPI = this.address('storeInfo');
+  readonly getAllCampaignsAPI = this.address('getAllCampaigns');
+  readonly getAllServicesAPI = this.address('getAllServices');
+  readonly getAppointmentsAPI = this.address('getAppointments');
+  readonly cancelAppointmentAPI = this.address('cancelAppointment');
+  readonly getAppointmentTreatmentsAPI = this.address('getAppointmentTreatments');
+  readonly getAppointmentWorkersAPI = this.address('getAppointmentWorkers');
+  readonly getWorkerAvailabilityAPI = this.address('getWorkerAvailability');
+  readonly scheduleAppointmentAPI = this.address('scheduleAppointment');
+  readonly getCustomerAPI = this.address('getCustomerInfo');
+  readonly getAccountPermissionToManageAppointAPI = this.address('checkIfAppointManage');
+  readonly getAccountPermissionToConsultAppointAPI = this.address('checkIfAppointConsult');
+  readonly getCustomerPointsAPI = this.address('getCustomerPoints');
+  readonly getAccountPermissionToClientCardAPI = this.address('checkIfClientCardManage');
+
+  private address<E extends Endpoint>(endpoint: E): Address<E> {
+    return this.baseURL + endpoint;
+  }
 
   login(req: LoginRequest): Promise<LoginAnswer> {
     return this.post(this.loginAPI, { mobile: req.phone, pin: req.pin, accountId: this.accountId });
@@ -146,7 +155,7 @@ export class OrvellaService {
    * Frames one request: POST, one header, the compact JSON text of `body` (keys in the order
    * written, unset values left out, non-ASCII written directly). The body is never logged.
    */
-  private async post<T extends ApiResponse>(url: string, body: Record<string, unknown>): Promise<T> {
+  private async post<E extends Endpoint>(url: Address<E>, body: RequestOf<E>): Promise<Answer<E>> {
     const text = JSON.stringify(body);
     let answer;
     try {
@@ -164,7 +173,7 @@ export class OrvellaService {
       throw failure(`${endpointOf(url)}: answer is not JSON (${err instanceof Error ? err.message : String(err)})`);
     }
     // JSON that is not an object reads as an answer without fields.
-    return (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}) as T;
+    return (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}) as Answer<E>;
   }
 }
 

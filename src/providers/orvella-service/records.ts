@@ -1,124 +1,54 @@
 /*
- * The answers as the app reads them: each record names only the fields some page or provider
- * reads, so a misspelt field does not compile. An answer may hold more; records kept whole
- * (the customer, the shop) keep those fields too, they are only not named here.
+ * The answers as the app reads them, made from the platform's contract (contract.ts): every field
+ * may be absent, and every object or list field null, whatever the contract says a platform sends,
+ * so each page handles both. A record names only the fields the contract names, so a misspelt
+ * field does not compile. An answer may hold more; records kept whole (the customer, the shop)
+ * keep those fields too, they are only not named here.
  */
+import type * as wire from './contract';
+import type { AnswerOf, Endpoint } from './contract';
 
-/** An id as an earlier answer gave it; it goes back with the same JSON type. */
-export type Id = number | string;
+export type { Id, Weekday } from './contract';
+
+/** A wire record as read: each field may be absent, an object or list field also null. */
+export type Read<T> = { [K in keyof T]?: ReadValue<T[K]> };
+type ReadValue<V> = V extends readonly (infer E)[] ? ReadValue<E>[] | null : V extends object ? Read<V> | null : V;
 
 /** The JSON object of every answer: `status` ("OK" on success) beside the endpoint's own fields. */
 export interface ApiResponse {
   status?: unknown;
 }
 
-export interface CustomerDetails {
-  id?: Id;
-  name?: string;
-  email?: string;
-  phone?: string;
-}
+/** The answer of `E` as read: whatever `status` says, beside the fields of an "OK" answer. */
+export type Answer<E extends Endpoint> = ApiResponse & Read<AnswerOf<E>>;
 
+export type CustomerDetails = Read<wire.CustomerDetails>;
 /** The signed-in customer: the login answer's `customerApp`, kept whole. */
-export interface UserRecord {
-  customer_id?: Id;
-  customer?: CustomerDetails;
-}
-
-export interface DayHoursRecord {
-  morning_begin?: string;
-  afternoon_end?: string;
-}
-
-export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
-
+export type UserRecord = Read<wire.UserRecord>;
+export type DayHoursRecord = Read<wire.DayHoursRecord>;
 /** Fourteen fields: `monday` (its hours) and `monday_id` (its open mark), and so on for every day. */
-export type ScheduleRecord = {
-  [day in Weekday]?: DayHoursRecord | null;
-} & {
-  [mark in `${Weekday}_id`]?: unknown;
-};
-
+export type ScheduleRecord = Read<wire.ScheduleRecord>;
 /** The shop, kept whole under "storeInfo". */
-export interface StoreInfoRecord {
-  phone?: string;
-  email?: string;
-  address?: string;
-  lat?: number | string;
-  lng?: number | string;
-  schedule?: ScheduleRecord | null;
-}
-
-export interface CampaignRecord {
-  image?: string;
-  title?: string;
-  subtitle?: string;
-  description?: string;
-}
-
-export interface ServiceRecord {
-  image?: string;
-  name?: string;
-  description?: string;
-}
-
+export type StoreInfoRecord = Read<wire.StoreInfoRecord>;
+export type CampaignRecord = Read<wire.CampaignRecord>;
+export type ServiceRecord = Read<wire.ServiceRecord>;
 /** A bookable treatment. The wire spells its name field `treamentName`. */
-export interface TreatmentRecord {
-  treatmentId?: Id;
-  treamentName?: string;
-  /** Minutes the treatment takes, when the answer carries it (a number or its text); the calendar event falls back to an hour. */
-  duration?: unknown;
-}
+export type TreatmentRecord = Read<wire.TreatmentRecord>;
+export type WorkerRecord = Read<wire.WorkerRecord>;
+export type AppointmentRecord = Read<wire.AppointmentRecord>;
+export type PointsRecord = Read<wire.PointsRecord>;
 
-export interface WorkerRecord {
-  workerId?: Id;
-  workerName?: string;
-  img?: string;
-}
-
-export interface AppointmentRecord {
-  appointmentDate?: string;
-  treatmentName?: string;
-  cancelable?: unknown;
-  appointmentId?: Id;
-}
-
-export interface PointsRecord {
-  points?: unknown;
-  creationDate?: string;
-}
-
-export interface LoginAnswer extends ApiResponse {
-  customerApp?: UserRecord | null;
-}
-export interface StoreInfoAnswer extends ApiResponse {
-  storeInfo?: StoreInfoRecord | null;
-}
-export interface CampaignsAnswer extends ApiResponse {
-  campaigns?: CampaignRecord[] | null;
-}
-export interface ServicesAnswer extends ApiResponse {
-  services?: ServiceRecord[] | null;
-}
-export interface AppointmentsAnswer extends ApiResponse {
-  appointments?: AppointmentRecord[] | null;
-}
-export interface PointsAnswer extends ApiResponse {
-  customer_qrCodeId?: unknown;
-  points?: PointsRecord[] | null;
-}
-export interface PermissionAnswer extends ApiResponse {
-  hasPermission?: unknown;
-}
-export interface TreatmentsAnswer extends ApiResponse {
-  treatments?: TreatmentRecord[] | null;
-}
-export interface WorkersAnswer extends ApiResponse {
-  workers?: WorkerRecord[] | null;
-}
-export interface AvailabilityAnswer extends ApiResponse {
-  availability?: string[] | null;
-}
+export type LoginAnswer = Answer<'login'>;
+export type StoreInfoAnswer = Answer<'storeInfo'>;
+export type CampaignsAnswer = Answer<'getAllCampaigns'>;
+export type ServicesAnswer = Answer<'getAllServices'>;
+export type AppointmentsAnswer = Answer<'getAppointments'>;
+export type PointsAnswer = Answer<'getCustomerPoints'>;
+/** The answer of each of the three permission operations. */
+export type PermissionAnswer = Answer<'checkIfAppointManage'>;
+export type TreatmentsAnswer = Answer<'getAppointmentTreatments'>;
+export type WorkersAnswer = Answer<'getAppointmentWorkers'>;
+export type AvailabilityAnswer = Answer<'getWorkerAvailability'>;
 
 /**
  * How a call fails (HTTP status, transport or parse error): an Error, so it carries a stack,
