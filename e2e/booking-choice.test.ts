@@ -8,9 +8,6 @@ const NOW = new Date('2026-12-03T10:00:00Z');
 /** A customer record stored the way the app stores it. */
 const signedIn = (page: Page) => seedStore(page, signedInValues());
 
-/** A screenshot for looking at the screen, once the page transitions have finished. */
-const shot = (page: Page, path: string) => page.screenshot({ path, animations: 'disabled' });
-
 const bodies = (calls: Call[], endpoint: Endpoint) => calls.filter((c) => c.endpoint === endpoint).map((c) => c.raw);
 
 async function openBookOne(page: Page): Promise<void> {
@@ -73,7 +70,6 @@ test.describe('booking entry', () => {
     await expect(one.locator('ion-title')).toHaveCSS('text-transform', 'uppercase');
     await expect(one.locator('ion-item.entry')).toHaveText(['Fazer marcação', 'As minhasmarcações']);
     await expect(one.locator('ion-item.entry img')).toHaveCount(2);
-    await shot(page, '/tmp/b1/book-one.png');
 
     await one.getByText('As minhas').click();
     await expect(visiblePage(page, 'page-login')).toBeVisible();
@@ -134,7 +130,6 @@ test.describe('booking entry', () => {
     await expect(two.locator('button.treatment .label').first()).toHaveCSS('text-transform', 'uppercase');
     await expect(overlay(page)).toHaveCount(0);
     expect(bodies(calls, 'getAppointmentTreatments')).toEqual(['{"accountId":76}']);
-    await shot(page, '/tmp/b1/book-two.png');
 
     await two.getByText('Manicure').click();
     await expect(three(page)).toBeVisible();
@@ -197,7 +192,6 @@ test.describe('professional, day and time', () => {
     await expect(page3.locator('.times')).toHaveCount(0);
     expect(bodies(calls, 'getAppointmentWorkers')).toEqual(['{"accountId":76,"treatmentId":12}']);
     expect(bodies(calls, 'getWorkerAvailability')).toEqual([]);
-    await shot(page, '/tmp/b1/book-three-start.png');
 
     await tile(page, 'Rita Costa').click();
     await expect(overlay(page)).toHaveCount(0);
@@ -212,7 +206,6 @@ test.describe('professional, day and time', () => {
     await hour(page, '10:00').click();
     await expect(hour(page, '10:00')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
     await expect(page3.getByRole('button', { name: 'Seguinte' })).toBeInViewport();
-    await shot(page, '/tmp/b1/book-three-chosen.png');
 
     await page3.getByRole('button', { name: 'Seguinte' }).click();
     const four = visiblePage(page, 'page-book-four');
@@ -240,7 +233,6 @@ test.describe('professional, day and time', () => {
     for (const d of [1, 2, 6, 7, 13, 14]) await expect(day(d), `day ${d}`).toBeDisabled();
     for (const d of [3, 4, 5, 8, 12]) await expect(day(d), `day ${d}`).toBeEnabled();
     await expect(day(6)).toHaveCSS('opacity', '0.4');
-    await shot(page, test.info().outputPath('book-three-closed-days.png'));
     await day(6).click({ force: true });
     await day(5).click();
     await expect(page.locator('ion-modal.day-picker')).toBeHidden();
@@ -265,7 +257,6 @@ test.describe('professional, day and time', () => {
     await openBookThree(page);
     await three(page).getByRole('button', { name: 'Seguinte' }).click();
     expect(await alertTexts(page)).toEqual(['Não foi possível continuar', 'Seleccione por favor  um profissional  um horário ']);
-    await shot(page, '/tmp/b1/book-three-alert.png');
     await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -300,7 +291,6 @@ test.describe('professional, day and time', () => {
     const picker = page.locator('ion-modal.day-picker ion-datetime');
     await expect(picker).toBeVisible();
     await expect(picker.locator('.calendar-day[data-year="2026"][data-month="12"][data-day="2"]')).toBeDisabled();
-    await shot(page, '/tmp/b1/book-three-picker.png');
     await picker.locator('.calendar-day[data-year="2026"][data-month="12"][data-day="10"]').click();
     await expect(page.locator('ion-modal.day-picker')).toBeHidden();
     await expect(overlay(page)).toHaveCount(0);

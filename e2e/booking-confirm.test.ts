@@ -84,7 +84,6 @@ test.describe('booking confirmation', () => {
     await expect(confirmButton(page)).toBeEnabled();
     await expect(page.locator('ion-tab page-book-four')).toHaveCount(1);
     await expect(page.locator('page-book-three.ion-page-hidden')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/b2-shots/book-four.png' });
 
     await confirmButton(page).click();
     const five = visiblePage(page, 'page-book-five');
@@ -105,7 +104,6 @@ test.describe('booking confirmation', () => {
     await expect(page.getByRole('tab', { name: 'INÍCIO' })).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);
     await expect(page.locator('page-book-four.ion-page-hidden')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/b2-shots/book-five.png' });
 
     // The back action is refused while the page has not been let go.
     await back(page);
@@ -263,7 +261,6 @@ test.describe('the booking in the calendar', () => {
     const five = visiblePage(page, 'page-book-five');
     await expect(five).toBeVisible();
     await page.waitForTimeout(700);
-    await page.screenshot({ path: test.info().outputPath('book-five.png') });
     const text = await download(page);
     expect(text).toMatch(/^BEGIN:VCALENDAR\r\n[\s\S]*END:VCALENDAR\r\n$/);
     expect(lines(text)).toEqual(

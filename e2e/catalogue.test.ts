@@ -8,14 +8,6 @@ const CAMPAIGNS = (DEFAULTS.getAllCampaigns as { json: { campaigns: { title: str
   .campaigns;
 
 const callsTo = (calls: Call[], endpoint: Endpoint) => calls.filter((c) => c.endpoint === endpoint);
-/** With E2E_SHOTS set to a folder: a picture of the screen once the overlay is gone and the transition has ended. */
-const shot = async (page: Page, name: string) => {
-  const dir = process.env['E2E_SHOTS'];
-  if (!dir) return;
-  await expect(overlay(page)).toHaveCount(0);
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${dir}/${name}.png` });
-};
 
 /** A dashboard tile, by its label. */
 const tile = (page: Page, label: string) => visiblePage(page, 'page-main').getByRole('button', { name: label, exact: true });
@@ -88,7 +80,6 @@ test.describe('services', () => {
     expect(name.y + name.height).toBeLessThanOrEqual(pic.y + pic.height + 1);
     // Pushed on the home tab: the tab bar stays.
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await shot(page, 'services');
   });
 
   test('a card opens its details; back returns to the list without asking again', async ({ page }) => {
@@ -106,7 +97,6 @@ test.describe('services', () => {
     await expect(details.locator('ion-card img')).toHaveAttribute('src', SERVICES[1].image);
     await expect(details.locator('ion-card')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect(overlay(page)).toHaveCount(0);
-    await shot(page, 'service-details');
 
     await details.getByRole('button', { name: 'Voltar' }).click();
     await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
@@ -185,7 +175,6 @@ test.describe('campaigns', () => {
     await list.locator('.campaign').first().click();
     await expect(page.locator('page-service-details')).toHaveCount(0);
     await expect(visiblePage(page, 'page-campaign')).toBeVisible();
-    await shot(page, 'campaigns');
   });
 
   test('opened from the tile and again from the menu: two requests', async ({ page }) => {
@@ -249,7 +238,6 @@ for (const [name, endpoint, label, title, list] of PAGES) {
         const calls = await mockApi(page, { [endpoint]: reply });
         await fromTile(page, label);
         await onlyHeader(page, calls, endpoint, name, title);
-        if (what === 'HTTP 500' && name === 'page-services') await shot(page, 'services-failed');
         await stillUsable(page, name);
         // A new opening asks again and shows what the server now answers.
         await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -14,14 +14,6 @@ async function signedIn(page: Page, withRecord = true): Promise<void> {
 }
 
 const pointsCalls = (calls: Call[]) => calls.filter((c) => c.endpoint === 'getCustomerPoints');
-/** With E2E_SHOTS set to a folder: a picture of the screen once the overlay is gone and the transition has ended. */
-const shot = async (page: Page, name: string) => {
-  const dir = process.env['E2E_SHOTS'];
-  if (!dir) return;
-  await expect(overlay(page)).toHaveCount(0);
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
-};
 
 async function openCard(page: Page): Promise<void> {
   await page.goto('/');
@@ -126,7 +118,6 @@ test.describe('client card', () => {
     expect(await card.locator('ion-title').evaluate((t) => (t as HTMLElement).innerText.trim())).toBe('Cartão de cliente');
     await expect(card.getByRole('button', { name: 'Abrir menu' })).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await shot(page, 'client-card');
 
     await card.getByRole('button', { name: 'Voltar' }).click();
     await expect(visiblePage(page, 'page-main')).toBeVisible();
@@ -160,7 +151,6 @@ test.describe('client card', () => {
       ['07-03-2026', '0x1A', 'Pontos'],
       ['08-03-2026', '-3', 'Pontos'],
     ]);
-    await shot(page, 'client-card-mixed');
   });
 
   test('without a code: no QR card, the total and the rows as usual', async ({ page }) => {
@@ -173,7 +163,6 @@ test.describe('client card', () => {
     await expect(card.locator('.qr-card')).toHaveCount(0);
     await expect(card.locator('img')).toHaveCount(0);
     expect(await rowsOf(page)).toEqual([['02-01-2026', '4', 'Pontos']]);
-    await shot(page, 'client-card-no-code');
   });
 
   test('a code with an empty list: the QR card and "Tem: 0 pontos", no rows', async ({ page }) => {
@@ -248,7 +237,6 @@ test.describe('client card', () => {
       await page.waitForTimeout(300);
       await expect(card.locator('app-load-error')).toContainText('Não foi possível carregar');
       await expect(card.locator('.total-line, .qr-card, .entry')).toHaveCount(0);
-      if (what === 'HTTP 500') await shot(page, 'client-card-failed');
       await card.getByRole('button', { name: 'Voltar' }).click();
       await expect(visiblePage(page, 'page-main')).toBeVisible();
       await expect(page.locator(CARD)).toHaveCount(0);

@@ -69,7 +69,6 @@ test.describe('first paint', () => {
     await expect(alone.page.locator('#startup .s-tab')).toHaveText(['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO']);
     await expect(alone.page.locator('#startup .s-banner img')).toHaveJSProperty('complete', true);
     const drawn = await boxes(alone.page, SHELL);
-    await alone.page.screenshot({ path: test.info().outputPath('start-page-alone.png') });
     await alone.close();
 
     await mockApi(page, {
@@ -80,7 +79,6 @@ test.describe('first paint', () => {
     await page.goto('/');
     await expect(page.locator('#startup')).toHaveCount(0);
     const app = await boxes(page, APP);
-    await page.screenshot({ path: test.info().outputPath('app-home.png') });
 
     for (const name of Object.keys(SHELL)) {
       const [a, b] = [drawn[name], app[name]];

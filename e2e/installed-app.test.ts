@@ -142,7 +142,6 @@ test.describe('the installed Android app', () => {
       expect(r.headers).toEqual({ 'Content-Type': 'application/json' });
       expect(r.data).toBe('{"accountId":76}');
     }
-    await page.screenshot({ path: test.info().outputPath('android-contacts.png') });
   });
 
   test('the back key: closes pages, an alert first, then the menu, and puts the app away at the root', async ({ page }) => {
@@ -204,7 +203,6 @@ test.describe('the installed Android app', () => {
     await pressBack(page);
     await expect(visiblePage(page, 'page-book-five')).toBeVisible();
     expect((await standIn(page)).minimized).toBe(0);
-    await page.screenshot({ path: test.info().outputPath('android-book-five.png') });
 
     await visiblePage(page, 'page-book-five').locator('ion-button.leave').click();
     await expect(visiblePage(page, 'page-main')).toBeVisible();

@@ -51,7 +51,6 @@ test.describe('sign-in', () => {
     await expect(page.locator('page-login ion-back-button')).toBeVisible();
     await expect(page.locator('page-login .panel img[alt="Orvella"]')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: test.info().outputPath('login.png') });
   });
 
   test('from the client-card tile: "OK" stores the customer and goes on to the card; back leads to the dashboard', async ({ page }) => {
@@ -116,7 +115,6 @@ test.describe('sign-in', () => {
     await pinField(page).fill('0000');
     await page.getByRole('button', { name: 'Entrar' }).click();
     await expect(alertBox(page)).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('login-refused.png') });
     await alertBox(page).getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await expect(phoneField(page)).toHaveValue('912345678');
@@ -175,7 +173,6 @@ test.describe('PIN recovery', () => {
     await expect(mobileField(page)).toHaveAttribute('type', 'tel');
     await expect(mobileField(page)).toHaveAttribute('inputmode', 'tel');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: test.info().outputPath('recovery.png') });
 
     await page.getByRole('button', { name: 'Recuperar' }).click();
     await expectAlert(page, 'Não foi possível submeter o pedido', 'Introduza por favor um número de telefone', 'Tentar novamente');
@@ -199,7 +196,6 @@ test.describe('PIN recovery', () => {
     await expectAlert(page, 'Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK');
     await expect(overlay(page)).toHaveCount(0);
     expect(callsTo(calls, 'recoverPin').map((c) => c.raw)).toEqual(['{"mobile":"912345678","accountId":76}']);
-    await page.screenshot({ path: test.info().outputPath('recovery-success.png') });
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('page-recovery')).toHaveCount(0);
     await expect(visiblePage(page, 'page-login')).toBeVisible();

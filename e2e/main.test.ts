@@ -27,7 +27,6 @@ test.describe('home dashboard', () => {
     await expect(tileLabels(page)).toHaveText(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
     await expect(page.locator('page-main ion-header img[alt="Orvella"]')).toBeVisible();
     await expect(tile(page, 'Campanhas').locator('.label')).toHaveCSS('text-transform', 'uppercase');
-    await page.screenshot({ path: test.info().outputPath('main-all-tiles.png') });
     expect(calls).toHaveLength(3);
   });
 
@@ -61,7 +60,6 @@ test.describe('home dashboard', () => {
     expect(lone.y).toBeGreaterThan(left.y + left.height - 1);
     expect(right.x).toBeGreaterThan(left.x + left.width - 1);
     expect(left.width).toBeGreaterThan(150);
-    await page.screenshot({ path: test.info().outputPath('main-lone-tile.png') });
   });
 
   test('a stored permission that this run could not ask keeps its value', async ({ page }) => {

@@ -55,7 +55,6 @@ test.describe('menu', () => {
     });
     await openMenu(page);
     await expect(entries(page)).toHaveText(ALL_SIGNED_OUT);
-    await page.screenshot({ path: test.info().outputPath('menu-signed-out.png') });
   });
 
   test('entries by the stored values: consult refused, signed in', async ({ page }) => {

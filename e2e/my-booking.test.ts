@@ -74,7 +74,6 @@ test.describe('coming and past bookings', () => {
     ]);
     await expect(overlay(page)).toHaveCount(0);
     await page.waitForTimeout(700);
-    await page.screenshot({ path: test.info().outputPath('my-booking-sections.png') });
   });
 
   test('a date in another form keeps the one list, as received; an empty section is left out', async ({ page }) => {
@@ -116,7 +115,6 @@ test.describe('my bookings', () => {
     await expect(rows(page).nth(0).locator('button.cancel .pill')).toHaveCSS('background-color', 'rgb(227, 6, 19)');
     await expect(page.locator('ion-tab page-my-booking')).toHaveCount(1);
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/b2-shots/my-booking.png' });
 
     // Tapping a row does nothing.
     await rows(page).nth(1).click();

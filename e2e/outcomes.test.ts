@@ -7,14 +7,6 @@ import { seedStore, signedInValues } from './store';
 
 const signedIn = (page: Page) => seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
 
-/** A look at the screen while trying it out: SHOTS=dir writes one picture per state there. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env['SHOTS'];
-  if (!dir) return;
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
-}
-
 /** The phone's back action, as the device sends it, once no loading overlay (which takes it) is up. */
 async function back(page: Page): Promise<void> {
   await expect(overlay(page)).toHaveCount(0);
@@ -152,7 +144,6 @@ test.describe('a load that fails', () => {
       await expect(error.getByRole('heading', { name: 'Não foi possível carregar' })).toBeVisible();
       await expect(error).toContainText('Verifique a ligação à internet e tente novamente.');
       await expect(overlay(page)).toHaveCount(0);
-      await shot(page, `load-error-${load.name}`);
 
       await error.getByRole('button', { name: 'Tentar novamente' }).click();
       await load.content(shown);
@@ -177,7 +168,6 @@ test.describe('a load that fails', () => {
     const box = three.locator('.times');
     await expect(box.getByRole('heading', { name: 'Não foi possível carregar' })).toBeVisible();
     await expect(box.locator('.no-times')).toHaveCount(0);
-    await shot(page, 'times-error');
     await box.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(box.locator('button.hour')).toHaveText(['9:30', '10:00']);
     const sent = bodies(calls, 'getWorkerAvailability');
@@ -224,7 +214,6 @@ test.describe('an empty list', () => {
       await expect(shown.locator('app-empty-note')).toHaveText(text);
       await expect(shown.locator('app-load-error')).toHaveCount(0);
       await expect(overlay(page)).toHaveCount(0);
-      await shot(page, `empty-${name.split(',')[0]}`);
     });
   }
 
@@ -276,7 +265,6 @@ test.describe('sign-in without a connection', () => {
       await expect(alert.locator('.alert-message')).toHaveText(
         'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
       );
-      await shot(page, `no-connection-${name}`);
       await alert.getByRole('button', { name: 'OK' }).click();
       await expect(alert).toHaveCount(0);
       await expect(overlay(page)).toHaveCount(0);
@@ -315,7 +303,6 @@ test.describe('the booking', () => {
       await expect(alert(page).locator('.alert-message')).toHaveText(message);
       await expect(alert(page).locator('.alert-message b')).toHaveCount(0);
       await expect(alert(page).locator('button')).toHaveText(['Escolher outro horário', 'Cancelar']);
-      await shot(page, `booking-refused-${message.length}`);
       await alert(page).getByRole('button', { name: 'Cancelar' }).click();
       await expect(alert(page)).toHaveCount(0);
       await expect(visiblePage(page, 'page-book-four')).toBeVisible();
@@ -355,7 +342,6 @@ test.describe('the booking', () => {
       'Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.',
     );
     await expect(alert(page).locator('button')).toHaveText(['As minhas marcações', 'OK']);
-    await shot(page, 'booking-unknown');
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(alert(page)).toHaveCount(0);
     await expect(confirmButton(four)).toBeDisabled();
@@ -435,7 +421,6 @@ test.describe('cancelling', () => {
     await expect(alert.locator('.alert-title')).toHaveText('Desmarcar esta marcação?');
     await expect(alert.locator('.alert-message')).toHaveText('Massagem relaxante, 2027-01-08 10:00');
     await expect(alert.locator('button')).toHaveText(['Não', 'Desmarcar']);
-    await shot(page, 'cancel-question');
     await alert.getByRole('button', { name: 'Não' }).click();
     await expect(alert).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -444,7 +429,6 @@ test.describe('cancelling', () => {
     await list.locator('button.cancel').click();
     await alert.getByRole('button', { name: 'Desmarcar' }).click();
     await expect(page.locator('ion-toast')).toContainText('Marcação desmarcada.');
-    await shot(page, 'cancel-done');
     await expect(list.locator('.booking .name')).toHaveText(['Manicure']);
     expect(bodies(calls, 'cancelAppointment')).toEqual([`{"appointmentId":71,"customerId":${USER.customer_id}}`]);
     expect(bodies(calls, 'getAppointments')).toHaveLength(2);
@@ -461,7 +445,6 @@ test.describe('cancelling', () => {
     await alert.getByRole('button', { name: 'Desmarcar' }).click();
     await expect(alert.locator('.alert-title')).toHaveText('Não foi possível desmarcar');
     await expect(alert.locator('.alert-message')).toHaveText('Fora do prazo');
-    await shot(page, 'cancel-refused');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => bodies(calls, 'getAppointments').length).toBe(2);
     await expect(list.locator('.booking')).toHaveCount(2);

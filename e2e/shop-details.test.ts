@@ -6,11 +6,6 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const storeInfoCalls = (calls: { endpoint: string }[]) => calls.filter((c) => c.endpoint === 'storeInfo').length;
 const card = (page: Page) => page.locator('page-maps #map [data-map-card]');
 const hourRows = (page: Page) => page.locator('page-hours ion-item');
-async function shot(page: Page, name: string): Promise<void> {
-  // Once the overlay has faded out completely.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.screenshot({ path: `/tmp/c1-${name}.png` });
-}
 
 const answer = (storeInfo: unknown): Handler => ({ json: { status: 'OK', storeInfo } });
 
@@ -79,7 +74,6 @@ test.describe('shop details: contacts', () => {
     expect(calls.filter((c) => c.endpoint === 'storeInfo').map((c) => c.raw)).toEqual(['{"accountId":76}']);
     await expect.poll(() => stored(page, 'hasstoreInfo')).toBe('true');
     expect(await storedRecord(page)).toEqual(STORE_INFO);
-    await shot(page, 'contacts');
 
     // Back to the tab later: the same page, no second call.
     await tab(page, 'INÍCIO').click();
@@ -126,7 +120,6 @@ test.describe('shop details: map', () => {
     expect([Math.round(map.width), Math.round(map.height)]).toEqual([Math.round(content.width), Math.round(content.height)]);
     await expect(maps.locator('#map')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect.poll(() => stored(page, 'hasstoreInfo')).toBe('true');
-    await shot(page, 'maps');
 
     await tab(page, 'HORÁRIO').click();
     await expect(hourRows(page)).toHaveCount(7);
@@ -235,7 +228,6 @@ test.describe('shop details: hours', () => {
     await expect(hourRows(page).first().locator('.item-native')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await expect.poll(() => stored(page, 'hasstoreInfo')).toBe('true');
     expect(storeInfoCalls(calls)).toBe(1);
-    await shot(page, 'hours');
   });
 
   test('the default shop: Sunday is closed', async ({ page }) => {
@@ -327,8 +319,7 @@ test.describe('shop details: contacts from the menu', () => {
     await expect(visiblePage(page, 'page-contacts').locator('a.phone')).toBeVisible();
     await visiblePage(page, 'page-contacts').getByRole('button', { name: 'Abrir menu' }).click();
     const entry = page.locator('ion-modal page-menu').getByText('Contactos', { exact: true });
-    await page.locator('ion-modal page-menu').waitFor();
-    test.skip((await entry.count()) === 0, 'the menu has no "Contactos" entry yet');
+    await expect(entry).toHaveCount(1);
     await entry.click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('page-contacts')).toHaveCount(2);
@@ -337,7 +328,6 @@ test.describe('shop details: contacts from the menu', () => {
     expect(storeInfoCalls(calls)).toBe(2);
     // It covers the tab bar, and its back control takes it away.
     await expect(page.locator('ion-tab-bar').last()).not.toBeInViewport();
-    await shot(page, 'contacts-from-menu');
     await visiblePage(page, 'page-contacts').getByRole('button', { name: 'Voltar' }).click();
     await expect(page.locator('page-contacts')).toHaveCount(1);
     await expect(page.locator('ion-tab-bar').last()).toBeInViewport();

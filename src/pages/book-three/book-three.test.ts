@@ -673,12 +673,6 @@ describe('day texts and the day field', () => {
     const later = futureSettings(run.take(() => new Date(2027, 0, 1, 0, 2)));
     expect(first.min).toBe('2026-12-31');
     expect(later.min).toBe('2026-12-31');
-    expect(first).toMatchObject({
-      displayFormat: 'D, dd M yy',
-      lang: 'pt-PT',
-      dayNames: ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'],
-      dayNamesShort: ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'],
-    });
   });
 
   it.each([

@@ -3,31 +3,25 @@
 import { Injectable } from '@angular/core';
 import { isTrue } from '../../providers/orvella-service/truth';
 
+/**
+ * What the picker is made with. The day field shows the chosen day itself, as `showDay` writes
+ * it ("Seg, 05 Mar 2018"), and names it as `speakDay` does, with the day names below.
+ */
 export interface PickerSettings {
   /** The earliest day that can be set, as the picker takes it ("2026-12-03"). */
   min: string;
-  /** How the field shows the day: short day name, day of the month, short month name, year. */
-  displayFormat: 'D, dd M yy';
   lang: 'pt-PT';
-  /** Sunday first. */
-  dayNames: readonly string[];
-  /** Sunday first. */
-  dayNamesShort: readonly string[];
 }
 
+/** Sunday first. */
 export const DAY_NAMES = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'] as const;
+/** Sunday first. */
 export const DAY_NAMES_SHORT = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'] as const;
 export const MONTH_NAMES_SHORT = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'] as const;
 
 /** The picker settings, with `earliest` as the first day that can be set. */
 export function futureSettings(earliest: Date): PickerSettings {
-  return {
-    min: isoDay(earliest),
-    displayFormat: 'D, dd M yy',
-    lang: 'pt-PT',
-    dayNames: DAY_NAMES,
-    dayNamesShort: DAY_NAMES_SHORT,
-  };
+  return { min: isoDay(earliest), lang: 'pt-PT' };
 }
 
 /**
