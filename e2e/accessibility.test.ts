@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Handler, Reply, held, mockApi, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
@@ -106,7 +107,11 @@ const CASES: Case[] = [
   { name: 'contacts, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'CONTACTOS', 'page-contacts'), shows: failed },
   { name: 'map', open: (p) => tab(p, 'MAPA', 'page-maps'), shows: (p) => top(p, 'page-maps').locator('#map') },
   { name: 'map, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'MAPA', 'page-maps'), shows: failed },
-  { name: 'opening hours', open: (p) => tab(p, 'HORÁRIO', 'page-hours'), shows: text('fechado') },
+  {
+    name: 'opening hours',
+    open: (p) => tab(p, 'HORÁRIO', 'page-hours'),
+    shows: (p) => top(p, 'page-hours').getByText('fechado', { exact: true }).last(),
+  },
   { name: 'opening hours, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'HORÁRIO', 'page-hours'), shows: failed },
   {
     name: 'services',
@@ -145,7 +150,12 @@ const CASES: Case[] = [
     open: (p) => fromTile(p, 'Campanhas', 'page-campaign'),
     shows: failed,
   },
-  { name: 'booking entry', signedIn: true, open: (p) => fromTile(p, 'Marcações', 'page-book-one'), shows: text('Fazer marcação') },
+  {
+    name: 'booking entry',
+    signedIn: true,
+    open: (p) => fromTile(p, 'Marcações', 'page-book-one'),
+    shows: (p) => top(p, 'page-book-one').getByText('Fazer marcação'),
+  },
   { name: 'treatments', signedIn: true, open: bookTwo, shows: (p) => top(p, 'page-book-two').locator('button.treatment').first() },
   {
     name: 'treatments, none',
@@ -261,7 +271,7 @@ const CASES: Case[] = [
       },
     },
     open: myBookings,
-    shows: text('Anteriores'),
+    shows: (p) => top(p, 'page-my-booking').getByText('Anteriores', { exact: true }),
   },
   { name: 'my bookings, none', signedIn: true, api: EMPTY, open: myBookings, shows: text('Não tem marcações.') },
   { name: 'my bookings, failed load', signedIn: true, api: { getAppointments: NO_CONNECTION }, open: myBookings, shows: failed },
@@ -440,6 +450,15 @@ test.describe('accessibility', () => {
     await expectNoViolations(page);
     gate.release();
     await expect(overlay(page)).toHaveCount(0);
+  });
+
+  test('every page of the registry has a row in the table above, whose shown element names the page', async ({ page }) => {
+    // Each page's element is page-<its segment>; the tab shell is beneath every screen.
+    const registry = readFileSync('src/app/page-registry.ts', 'utf8');
+    const pages = [...registry.matchAll(/segment: '([a-z-]+)'/g)].map((m) => `page-${m[1]}`).filter((p) => p !== 'page-tabs');
+    expect(pages.length).toBeGreaterThan(10);
+    const looked = CASES.map((c) => String(c.shows(page)));
+    expect(pages.filter((p) => !looked.some((l) => new RegExp(`\\b${p}(?![\\w-])`).test(l)))).toEqual([]);
   });
 });
 
