@@ -225,7 +225,12 @@ test.describe('professional, day and time', () => {
     await openBookThree(page);
     await tile(page, 'Joana Lima').click();
     await expect(overlay(page)).toHaveCount(0);
+    // Taps once the picker has slid in: while it moves, a tap on a day can scroll it to the next month.
+    const presented = page.evaluate(
+      () => new Promise<void>((r) => document.addEventListener('ionModalDidPresent', () => r(), { once: true })),
+    );
     await three(page).locator('.day-field').click();
+    await presented;
     const picker = page.locator('ion-modal.day-picker ion-datetime');
     await expect(picker).toBeVisible();
     const day = (d: number) => picker.locator(`.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
