@@ -160,12 +160,16 @@ export async function serveFolder(app: FastifyInstance, root: string, prefix = '
   });
 }
 
-/** A path the app answers with its index.html: a GET for no file (no extension) outside `reserved`. */
+/**
+ * A path the app answers with its index.html: outside `reserved`, a GET for no file (no
+ * extension), or the browser opening an address as a page whatever its name (`/old/page.html`).
+ * A script, style or picture that is not there stays a 404.
+ */
 export function isPagePath(request: FastifyRequest, reserved: readonly string[] = []): boolean {
   const path = request.url.split('?')[0];
-  return (
-    (request.method === 'GET' || request.method === 'HEAD') && !/\.[^/]*$/.test(path) && !reserved.some((prefix) => path.startsWith(prefix))
-  );
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (reserved.some((prefix) => path.startsWith(prefix))) return false;
+  return !/\.[^/]*$/.test(path) || request.headers['sec-fetch-dest'] === 'document';
 }
 
 /** The app's start page, for a page path (`serveFolder` at "/" must have been registered). */

@@ -67,6 +67,7 @@ describe.each([
     ['/assets/logo.svg', 'image/svg+xml', '<svg', REVALIDATE],
     ['/manifest.webmanifest', 'application/manifest+json', 'Orvella', REVALIDATE],
     ['/some/page', 'text/html', 'Orvella', REVALIDATE],
+    ['/tabs/main/services', 'text/html', 'Orvella', REVALIDATE],
     ['/book-three?x=1', 'text/html', 'Orvella', REVALIDATE],
   ])('GET %s serves %s with Cache-Control as its name calls for', async (path, type, text, cache) => {
     const res = await get(path);
@@ -87,6 +88,22 @@ describe.each([
       expect(res.headers['vary']).toMatch(/accept-encoding/i);
       expect(decode(res.rawPayload).toString()).toBe(path === '/main-ABCD1234.js' ? SCRIPT : INDEX);
       expect(res.headers['content-type']).toContain(path === '/main-ABCD1234.js' ? 'javascript' : 'text/html');
+    }
+  });
+
+  it.each([
+    ['/tabs/main/old-page.html', 'document', 200],
+    ['/tabs/main/main-ABCD1234.js', 'document', 200],
+    ['/tabs/main/main-ABCD1234.js', 'script', 404],
+    ['/assets/missing.png', 'image', 404],
+    ['/assets/missing.png', undefined, 404],
+  ])('GET %s for a %s: the start page when the browser opens it as a page, else HTTP %i', async (path, dest, code) => {
+    const res = await get(path, dest ? { 'sec-fetch-dest': dest } : {});
+    expect(res.statusCode).toBe(code);
+    if (code === 200) {
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['cache-control']).toBe(REVALIDATE);
+      expect(res.body).toContain('Orvella');
     }
   });
 
