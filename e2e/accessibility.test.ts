@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Handler, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { join } from 'node:path';
+import { LAPTOP } from './laptop';
 import { seedStore, signedInValues } from './store';
 
 // Every screen and state of the app checked against WCAG 2.2 A and AA with axe, and every
@@ -416,18 +418,27 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, TARGET_PX);
 }
 
+/** Opens the case's screen and checks it: axe's rules and the size of every control on screen. */
+async function checkScreen(page: Page, c: Case): Promise<void> {
+  if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
+  await mockApi(page, c.api);
+  await c.open(page);
+  await expect(c.shows(page)).toBeVisible();
+  // Let transitions and overlays finish entering.
+  await page.waitForTimeout(450);
+  // E2E_SHOTS=<folder> keeps a picture of every screen, to look at.
+  const shots = process.env['E2E_SHOTS'];
+  if (shots)
+    await page.screenshot({
+      path: join(shots, `${test.info().project.name}-${page.viewportSize()?.width}-${c.name.replace(/\W+/g, '-')}.png`),
+    });
+  await expectNoViolations(page);
+  expect(await smallTargets(page)).toEqual([]);
+}
+
 test.describe('accessibility', () => {
   for (const c of CASES) {
-    test(c.name, async ({ page }) => {
-      if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
-      await mockApi(page, c.api);
-      await c.open(page);
-      await expect(c.shows(page)).toBeVisible();
-      // Let transitions and overlays finish entering.
-      await page.waitForTimeout(450);
-      await expectNoViolations(page);
-      expect(await smallTargets(page)).toEqual([]);
-    });
+    test(c.name, ({ page }) => checkScreen(page, c));
   }
 
   test('the loading overlay', async ({ page }) => {
@@ -441,6 +452,15 @@ test.describe('accessibility', () => {
     gate.release();
     await expect(overlay(page)).toHaveCount(0);
   });
+});
+
+// On a laptop the app is drawn in a column at the middle of the screen; every screen and state
+// passes the same checks there.
+test.describe('accessibility on a wide screen (1440×900)', () => {
+  test.use(LAPTOP);
+  for (const c of CASES) {
+    test(c.name, ({ page }) => checkScreen(page, c));
+  }
 });
 
 /** The element that has the focus, looked for through shadow roots: its tag, class and text. */
