@@ -39,6 +39,31 @@ export class ShopSource {
     return shopRecordOf(outcome.answer.storeInfo);
   }
 
+  /**
+   * `fetch`, with the cached copy standing in when the call fails (no connection, above all): the
+   * record and whether it is the server's fresh one. Null when there is neither; with a copy,
+   * `failed` does not stay set, since the page has what it shows.
+   */
+  async fetchOrCopy(where: string): Promise<{ record: StoreInfoRecord; fresh: boolean } | null> {
+    const record = await this.fetch(where);
+    if (record) return { record, fresh: true };
+    if (!this.failed()) return null;
+    const copy = await this.storedCopy(where);
+    if (!copy) return null;
+    this.failed.set(false);
+    return { record: copy, fresh: false };
+  }
+
+  /** The cached copy as a shop record; null when there is none or the store fails (logged). */
+  private async storedCopy(where: string): Promise<StoreInfoRecord | null> {
+    try {
+      return (await this.localData.hasData(STORE_INFO_KEY)) ? shopRecordOf(await this.localData.getData(STORE_INFO_KEY)) : null;
+    } catch (err) {
+      this.log.write(where, err);
+      return null;
+    }
+  }
+
   /** Keeps `record` as the cached copy that the other shop pages read. */
   save(record: StoreInfoRecord): void {
     this.localData.setData(STORE_INFO_KEY, record);
