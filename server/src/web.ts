@@ -15,9 +15,16 @@ export const REVALIDATE = 'no-cache';
 /** "main-2G5ZJ6XH.js", "chunk-ABCD1234.js", "styles-WXYZ9876.css", "media/logo-1A2B3C4D.png". */
 const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 
+/**
+ * The service worker's own files (Angular's `ngsw-worker.js` and the manifest of the app's
+ * files it keeps, `ngsw.json`, with their helpers): always asked again, so a new version of
+ * the app reaches the worker with the next start.
+ */
+export const WORKER_FILES: ReadonlySet<string> = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
+
 export function cacheControlFor(file: string): string {
   const name = basename(file).replace(/\.(br|gz)$/, '');
-  return HASHED_NAME.test(name) ? LONG_CACHE : REVALIDATE;
+  return HASHED_NAME.test(name) && !WORKER_FILES.has(name) ? LONG_CACHE : REVALIDATE;
 }
 
 /**

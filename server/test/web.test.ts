@@ -25,6 +25,8 @@ beforeAll(() => {
   writeFileSync(join(appDir, 'index.html'), INDEX);
   writeFileSync(join(appDir, 'main-ABCD1234.js'), SCRIPT);
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Orvella"}');
+  writeFileSync(join(appDir, 'ngsw-worker.js'), SCRIPT);
+  writeFileSync(join(appDir, 'ngsw.json'), '{"configVersion":1,"index":"/index.html"}');
   writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(appDir, 'assets', 'photo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   const build = spawnSync(process.execPath, ['scripts/precompress.mjs', appDir], { encoding: 'utf8' });
@@ -66,6 +68,8 @@ describe.each([
     ['/main-ABCD1234.js', 'javascript', 'console.log', LONG_CACHE],
     ['/assets/logo.svg', 'image/svg+xml', '<svg', REVALIDATE],
     ['/manifest.webmanifest', 'application/manifest+json', 'Orvella', REVALIDATE],
+    ['/ngsw-worker.js', 'javascript', 'console.log', REVALIDATE],
+    ['/ngsw.json', 'application/json', 'configVersion', REVALIDATE],
     ['/some/page', 'text/html', 'Orvella', REVALIDATE],
     ['/tabs/main/services', 'text/html', 'Orvella', REVALIDATE],
     ['/book-three?x=1', 'text/html', 'Orvella', REVALIDATE],

@@ -1,0 +1,87 @@
+import { ApplicationRef, EnvironmentInjector } from '@angular/core';
+import { Device } from '../providers/device/device';
+import { DebugLog } from '../providers/util/debug-log';
+import type { AppUpdates } from './app-updates';
+import { STARTUP_SHELL_ID } from './startup-shell';
+
+/** Set by the build (angular.json `define`): true in the web builds that carry the worker. */
+declare const ORVELLA_SERVICE_WORKER: boolean | undefined;
+
+/** Angular's worker, written beside index.html by the build (`serviceWorker` in angular.json; its rules in ngsw-config.json). */
+export const WORKER_SCRIPT = 'ngsw-worker.js';
+
+/** What Angular's worker tells its pages when a new version is ready, or when the one kept can no longer be served. */
+const UPDATE_NEWS = new Set(['VERSION_READY', 'UNRECOVERABLE_STATE']);
+
+/** Whether this build carries the worker (not a dev server's, not a unit test's). */
+export const builtWithWorker = (): boolean => typeof ORVELLA_SERVICE_WORKER !== 'undefined' && ORVELLA_SERVICE_WORKER;
+
+/**
+ * Whether the app keeps itself on this device for starts without a connection: a web build
+ * with the worker, in a browser (never the installed app, whose files are on the phone),
+ * where service workers run (a secure origin).
+ */
+export function keepsItselfOffline(win: Window, built: boolean, installed: boolean): boolean {
+  return built && !installed && win.isSecureContext && 'serviceWorker' in win.navigator;
+}
+
+/** Settles once the start page's drawing has gone: the app's home screen is on screen. */
+export function whenHomeDrawn(doc: Document): Promise<void> {
+  return new Promise((resolve) => {
+    const gone = () => !doc.getElementById(STARTUP_SHELL_ID);
+    if (gone()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!gone()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(doc.body, { childList: true });
+  });
+}
+
+/** Settles when the browser has a moment with nothing else to do (or after a second at most). */
+export function whenIdle(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else win.setTimeout(resolve, 200);
+  });
+}
+
+/**
+ * Registers the worker and hands what it says on to `AppUpdates`, which is loaded only once the
+ * worker runs the page (a later visit, or this one once the worker takes it over) or has news
+ * of a new version: a first visit's road to the home screen fetches none of it.
+ */
+export async function registerWorker(container: ServiceWorkerContainer, load: () => Promise<AppUpdates>): Promise<void> {
+  let loaded: Promise<AppUpdates> | null = null;
+  const updates = () => (loaded ??= load());
+  const watch = () => updates().then((u) => u.watch());
+  container.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
+    if (UPDATE_NEWS.has(event.data?.type ?? '')) void updates().then((u) => u.offer());
+  });
+  container.addEventListener('controllerchange', () => {
+    // A worker that takes the page over is told to get ready at once, as Angular's own start-up does.
+    container.controller?.postMessage({ action: 'INITIALIZE' });
+    void watch();
+  });
+  await container.register(WORKER_SCRIPT);
+  if (container.controller) await watch();
+}
+
+/**
+ * In a browser, registers the service worker that keeps the app's files for offline starts and
+ * offers new versions. It waits for the home screen to be drawn, the app to be stable and the
+ * browser to be idle, so the first visit pays nothing for it before the home screen shows.
+ */
+export function startOfflineCopy(injector: EnvironmentInjector, doc: Document = document): void {
+  const win = doc.defaultView;
+  if (!win || !keepsItselfOffline(win, builtWithWorker(), injector.get(Device).isInstalledApp())) return;
+  const log = injector.get(DebugLog);
+  whenHomeDrawn(doc)
+    .then(() => injector.get(ApplicationRef).whenStable())
+    .then(() => whenIdle(win))
+    .then(() =>
+      registerWorker(win.navigator.serviceWorker, () => import('./app-updates').then((m) => m.appUpdates(injector, WORKER_SCRIPT, win))),
+    )
+    .catch((err: unknown) => log.write('worker', err));
+}

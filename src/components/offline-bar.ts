@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Connectivity } from '../providers/device/connectivity';
+
+/**
+ * The bar under a page's header while the device has no connection; it goes when the
+ * connection is back. It sits inside the page's `ion-header` (PageHeader, LogoHeader), so the
+ * page's content moves down under it rather than being covered. The live region is always
+ * there, so a screen reader says the text when it appears.
+ */
+@Component({
+  selector: 'app-offline-bar',
+  template: `
+    <div class="live" role="status">
+      @if (!connectivity.online()) {
+        <p class="offline-bar">Sem ligação à internet</p>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .offline-bar {
+      margin: 0;
+      padding: 6px 16px;
+      border-bottom: 1px solid #e6d9a8;
+      background: #fff4ce;
+      color: #4d3800;
+      font-size: 13px;
+      font-weight: 600;
+      line-height: 18px;
+      text-align: center;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflineBar {
+  protected readonly connectivity = inject(Connectivity);
+}
