@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Handler, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { Handler, Reply, STORE_INFO, held, mockApi, overlay, visiblePage } from './api';
 import { join } from 'node:path';
 import { LAPTOP } from './laptop';
 import { seedStore, signedInValues } from './store';
@@ -103,9 +103,35 @@ const failed = (page: Page) => page.getByText('Não foi possível carregar').las
 
 const CASES: Case[] = [
   { name: 'home, signed out', open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'cartão de cliente' }) },
+  {
+    name: 'home offline: the bar under the header',
+    open: async (p) => {
+      await home(p);
+      await p.context().setOffline(true);
+    },
+    shows: (p) => top(p, 'page-main').getByText('Sem ligação à internet'),
+  },
   { name: 'home, signed in', signedIn: true, open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'Marcações' }) },
   { name: 'contacts', open: (p) => tab(p, 'CONTACTOS', 'page-contacts'), shows: (p) => top(p, 'page-contacts').locator('a.phone') },
   { name: 'contacts, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'CONTACTOS', 'page-contacts'), shows: failed },
+  {
+    name: 'contacts offline, from the stored copy',
+    api: { storeInfo: NO_CONNECTION },
+    open: async (p) => {
+      await seedStore(p, { storeInfo: JSON.stringify(STORE_INFO), hasstoreInfo: true });
+      await tab(p, 'CONTACTOS', 'page-contacts');
+      // Its pictures drawn first: with no worker in this run, nothing would bring them offline.
+      await expect
+        .poll(() =>
+          top(p, 'page-contacts')
+            .locator('img')
+            .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true);
+      await p.context().setOffline(true);
+    },
+    shows: (p) => top(p, 'page-contacts').getByText('Sem ligação à internet'),
+  },
   { name: 'map', open: (p) => tab(p, 'MAPA', 'page-maps'), shows: (p) => top(p, 'page-maps').locator('#map') },
   { name: 'map, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'MAPA', 'page-maps'), shows: failed },
   { name: 'opening hours', open: (p) => tab(p, 'HORÁRIO', 'page-hours'), shows: text('fechado') },

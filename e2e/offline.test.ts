@@ -46,6 +46,14 @@ test.describe('offline start, with the worker', () => {
     await page.getByRole('tab', { name: 'CONTACTOS' }).click();
     await expect(top(page, 'page-contacts').locator('a.phone')).toHaveText(STORE_INFO.phone);
     await expect(top(page, 'page-contacts').locator('.address')).toHaveText(STORE_INFO.address);
+    await expect(top(page, 'page-contacts').locator('img')).toHaveCount(3);
+    await expect
+      .poll(() =>
+        top(page, 'page-contacts')
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true, true]);
     await expect(failedLoad(page, 'page-contacts')).toHaveCount(0);
     await page.getByRole('tab', { name: 'MAPA' }).click();
     await expect(top(page, 'page-maps').getByText(STORE_INFO.address)).toBeVisible();
