@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Connectivity } from '../providers/device/connectivity';
+import { Device } from '../providers/device/device';
 
 /**
- * The bar under a page's header while the device has no connection; it goes when the
- * connection is back. It sits inside the page's `ion-header` (PageHeader, LogoHeader), so the
+ * The bar under a page's header while the device has no connection, in a browser; it goes
+ * when the connection is back. It sits inside the page's `ion-header` (PageHeader, LogoHeader), so the
  * page's content moves down under it rather than being covered. The live region is always
  * there, so a screen reader says the text when it appears.
  */
@@ -11,7 +12,7 @@ import { Connectivity } from '../providers/device/connectivity';
   selector: 'app-offline-bar',
   template: `
     <div class="live" role="status">
-      @if (!connectivity.online()) {
+      @if (offline()) {
         <p class="offline-bar">Sem ligação à internet</p>
       }
     </div>
@@ -35,5 +36,8 @@ import { Connectivity } from '../providers/device/connectivity';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBar {
-  protected readonly connectivity = inject(Connectivity);
+  private readonly connectivity = inject(Connectivity);
+  /** The web app's bar: the installed app shows none, as before. */
+  private readonly inBrowser = !inject(Device).isInstalledApp();
+  protected readonly offline = computed(() => this.inBrowser && !this.connectivity.online());
 }

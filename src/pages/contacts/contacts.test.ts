@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Device } from '../../providers/device/device';
 import { DebugLog } from '../../providers/util/debug-log';
 import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../../testing/shop-fakes';
 import { Contacts, emailTarget, phoneTarget } from './contacts';
@@ -91,6 +92,19 @@ describe('Contacts page', () => {
     expect(el.querySelector('.address')?.textContent?.trim()).toBe(SHOP.address);
     expect(el.querySelector('app-load-error')).toBeNull();
     expect(f.written).toEqual([]);
+  });
+
+  it('in the installed app a failed call shows the failure as before, the copy not read', async () => {
+    const f = shopFakes();
+    f.answer = { description: 'storeInfo: transport failure: offline' };
+    f.store = { has: true, copy: SHOP };
+    f.providers.push({ provide: Device, useValue: { ready: async () => undefined, isInstalledApp: () => true } });
+    const { fixture, el } = render(f);
+    await vi.waitFor(() => expect(f.journal).toContain('close'));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(el.querySelector('app-load-error')).not.toBeNull());
+    expect(f.journal).toEqual(['present A carregar…', 'storeInfo', 'close']);
+    expect(el.querySelector('ion-list')).toBeNull();
   });
 
   it.each([
