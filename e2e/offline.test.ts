@@ -19,6 +19,26 @@ async function home(page: Page): Promise<void> {
 }
 
 test.describe('offline start, with the worker', () => {
+  test('a first visit registers the worker only once the app has drawn its home screen', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { registered?: string[] };
+      w.registered = [];
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+        const drawn = !document.getElementById('startup') && !!document.querySelector('page-main button.tile');
+        w.registered!.push(`${String(args[0])} ${drawn ? 'after' : 'before'} the home screen`);
+        return register.apply(this, args);
+      };
+    });
+    await mockApi(context);
+    await page.goto('/');
+    await home(page);
+    await appKept(page);
+    expect(await page.evaluate(() => (window as unknown as { registered?: string[] }).registered)).toEqual([
+      'ngsw-worker.js after the home screen',
+    ]);
+  });
+
   test('after a first visit the app opens offline: every screen, the shop from its stored copy, failed loads elsewhere', async ({
     page,
     context,

@@ -10,6 +10,9 @@ declare const ORVELLA_SERVICE_WORKER: boolean | undefined;
 /** Angular's worker, written beside index.html by the build (`serviceWorker` in angular.json; its rules in ngsw-config.json). */
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 
+/** How long the registration waits for the app to be stable, at most. */
+export const STABLE_WAIT_MS = 30_000;
+
 /** What Angular's worker tells its pages when a new version is ready, or when the one kept can no longer be served. */
 const UPDATE_NEWS = new Set(['VERSION_READY', 'UNRECOVERABLE_STATE']);
 
@@ -78,7 +81,8 @@ export function startOfflineCopy(injector: EnvironmentInjector, doc: Document = 
   if (!win || !keepsItselfOffline(win, builtWithWorker(), injector.get(Device).isInstalledApp())) return;
   const log = injector.get(DebugLog);
   whenHomeDrawn(doc)
-    .then(() => injector.get(ApplicationRef).whenStable())
+    // Stable, or at most STABLE_WAIT_MS later (as Angular's own registration waits).
+    .then(() => Promise.race([injector.get(ApplicationRef).whenStable(), new Promise((r) => win.setTimeout(r, STABLE_WAIT_MS))]))
     .then(() => whenIdle(win))
     .then(() =>
       registerWorker(win.navigator.serviceWorker, () => import('./app-updates').then((m) => m.appUpdates(injector, WORKER_SCRIPT, win))),
