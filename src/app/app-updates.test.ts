@@ -7,6 +7,20 @@ interface ToastOptions {
   buttons: { text?: string; icon?: string; role?: string; htmlAttributes?: Record<string, string>; handler?: () => unknown }[];
 }
 
+/** A stand-in of `navigator.serviceWorker`: what the worker says, and a new worker taking the page over. */
+class FakeContainer extends EventTarget {
+  constructor(public controller: { postMessage: ReturnType<typeof vi.fn> } | null) {
+    super();
+  }
+  say(type: string): void {
+    this.dispatchEvent(new MessageEvent('message', { data: { type } }));
+  }
+  takeOver(): void {
+    this.controller = { postMessage: vi.fn() };
+    this.dispatchEvent(new Event('controllerchange'));
+  }
+}
+
 function setUp(controlled = true) {
   const journal: string[] = [];
   const shown: ToastOptions[] = [];
@@ -29,9 +43,10 @@ function setUp(controlled = true) {
   const doc = document.implementation.createHTMLDocument('t');
   let visibility: DocumentVisibilityState = 'visible';
   Object.defineProperty(doc, 'visibilityState', { get: () => visibility });
+  const container = new FakeContainer(controlled ? { postMessage: vi.fn() } : null);
   const win = {
     document: doc,
-    navigator: { serviceWorker: { controller: controlled ? {} : null } },
+    navigator: { serviceWorker: container },
     location: { reload: vi.fn(() => void journal.push('reload')) },
   } as unknown as Window;
   const log = new DebugLog();
@@ -42,7 +57,7 @@ function setUp(controlled = true) {
     visibility = 'visible';
     doc.dispatchEvent(new Event('visibilitychange'));
   };
-  return { app, journal, shown, updates, toasts, win, log, comeBack };
+  return { app, journal, shown, updates, toasts, win, log, comeBack, container };
 }
 
 describe('AppUpdates', () => {
@@ -78,11 +93,28 @@ describe('AppUpdates', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('looks for a new version when it starts watching, and again when the app comes back after an hour, not sooner', () => {
+  it('on start tells the worker to get ready and looks for a new version; offers one when the worker has it ready, once', async () => {
+    const { app, journal, container, toasts } = setUp();
+    const first = container.controller!;
+    app.start();
+    expect(first.postMessage).toHaveBeenCalledExactlyOnceWith({ action: 'INITIALIZE' });
+    expect(journal).toEqual(['check']);
+    container.say('VERSION_DETECTED');
+    container.say('NO_NEW_VERSION_DETECTED');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).not.toHaveBeenCalled();
+    container.say('VERSION_READY');
+    container.say('UNRECOVERABLE_STATE');
+    await vi.waitFor(() => expect(journal).toEqual(['check', 'toast']));
+    // A new worker taking the page over is told to get ready too.
+    container.takeOver();
+    expect(container.controller!.postMessage).toHaveBeenCalledExactlyOnceWith({ action: 'INITIALIZE' });
+  });
+
+  it('looks again when the app comes back to the screen after an hour, not sooner', () => {
     vi.useFakeTimers({ now: new Date('2026-12-30T10:00:00Z') });
     const { app, journal, comeBack } = setUp();
-    app.watch();
-    app.watch();
+    app.start();
     expect(journal).toEqual(['check']);
     vi.setSystemTime(Date.now() + CHECK_AGAIN_AFTER_MS - 1000);
     comeBack();
@@ -94,7 +126,7 @@ describe('AppUpdates', () => {
 
   it('asks nothing of a worker that does not run the page', () => {
     const { app, journal } = setUp(false);
-    app.watch();
+    app.start();
     expect(journal).toEqual([]);
   });
 });

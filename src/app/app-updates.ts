@@ -5,6 +5,8 @@ import { DebugLog } from '../providers/util/debug-log';
 
 export const UPDATE_TEXT = 'Nova versão disponível';
 export const UPDATE_BUTTON = 'Atualizar';
+/** What Angular's worker tells its pages when a new version is ready, or when the one kept can no longer be served. */
+const UPDATE_NEWS = new Set(['VERSION_READY', 'UNRECOVERABLE_STATE']);
 /** A customer who keeps the app open for long has a new version looked for when they come back to it. */
 export const CHECK_AGAIN_AFTER_MS = 60 * 60 * 1000;
 
@@ -30,8 +32,24 @@ export class AppUpdates {
     private readonly log: DebugLog,
   ) {}
 
+  /**
+   * From now on hears what the worker running the page says (a new version ready: the offer),
+   * tells it to get ready, as Angular's own start-up does whenever a worker takes the page over,
+   * and has it look for a new version.
+   */
+  start(): void {
+    const container = this.win.navigator.serviceWorker;
+    container.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
+      if (UPDATE_NEWS.has(event.data?.type ?? '')) void this.offer();
+    });
+    const initialize = () => container.controller?.postMessage({ action: 'INITIALIZE' });
+    container.addEventListener('controllerchange', initialize);
+    initialize();
+    this.watch();
+  }
+
   /** Looks for a new version now, and again whenever the app comes back to the screen after CHECK_AGAIN_AFTER_MS. */
-  watch(): void {
+  private watch(): void {
     if (this.watching) return;
     this.watching = true;
     this.check();

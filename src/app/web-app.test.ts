@@ -1,4 +1,3 @@
-import type { AppUpdates } from './app-updates';
 import { WORKER_SCRIPT, keepsItselfOffline, registerWorker, whenHomeDrawn } from './web-app';
 
 describe('keepsItselfOffline', () => {
@@ -32,72 +31,55 @@ describe('whenHomeDrawn', () => {
   });
 });
 
-/** A stand-in of `navigator.serviceWorker`: events by hand, the page run by a worker or not. */
+/** A stand-in of `navigator.serviceWorker`: the page run by a worker or not, a takeover by hand. */
 class FakeContainer extends EventTarget {
-  controller: { postMessage: ReturnType<typeof vi.fn> } | null = null;
+  controller: object | null = null;
   readonly register = vi.fn(async (_script: string) => ({}));
   takeOver(): void {
-    this.controller = { postMessage: vi.fn() };
+    this.controller = {};
     this.dispatchEvent(new Event('controllerchange'));
-  }
-  say(type: string): void {
-    this.dispatchEvent(new MessageEvent('message', { data: { type } }));
   }
 }
 
 function fakeUpdates() {
-  const updates = { watch: vi.fn(), offer: vi.fn(async () => undefined) };
-  const load = vi.fn(async () => updates as unknown as AppUpdates);
+  const updates = { start: vi.fn() };
+  const load = vi.fn(async () => updates);
   return { updates, load };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('registerWorker', () => {
-  it('on a first visit registers Angular’s worker and loads nothing more until the worker has news or takes the page over', async () => {
+  it('on a first visit registers Angular’s worker and loads the updates’ code only once the worker takes the page over', async () => {
     const container = new FakeContainer();
     const { updates, load } = fakeUpdates();
     await registerWorker(container as unknown as ServiceWorkerContainer, load);
     expect(container.register).toHaveBeenCalledExactlyOnceWith(WORKER_SCRIPT);
-    container.say('VERSION_DETECTED');
-    container.say('NO_NEW_VERSION_DETECTED');
     await tick();
     expect(load).not.toHaveBeenCalled();
-
+    container.takeOver();
     container.takeOver();
     await tick();
-    expect(container.controller!.postMessage).toHaveBeenCalledExactlyOnceWith({ action: 'INITIALIZE' });
     expect(load).toHaveBeenCalledTimes(1);
-    expect(updates.watch).toHaveBeenCalledTimes(1);
+    expect(updates.start).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['VERSION_READY', 'UNRECOVERABLE_STATE'])(
-    'offers the new version when the worker says %s, loading the offer once',
-    async (news) => {
-      const container = new FakeContainer();
-      const { updates, load } = fakeUpdates();
-      await registerWorker(container as unknown as ServiceWorkerContainer, load);
-      container.say(news);
-      container.say(news);
-      await tick();
-      expect(load).toHaveBeenCalledTimes(1);
-      expect(updates.offer).toHaveBeenCalledTimes(2);
-      expect(updates.watch).not.toHaveBeenCalled();
-    },
-  );
-
-  it('on a later visit, the page already run by the worker, has it look for a new version at once', async () => {
+  it('on a later visit, the page already run by the worker, starts the updates at once', async () => {
     const container = new FakeContainer();
-    container.controller = { postMessage: vi.fn() };
+    container.controller = {};
     const { updates, load } = fakeUpdates();
     await registerWorker(container as unknown as ServiceWorkerContainer, load);
-    expect(updates.watch).toHaveBeenCalledTimes(1);
-    expect(container.controller.postMessage).not.toHaveBeenCalled();
+    await tick();
+    expect(updates.start).toHaveBeenCalledTimes(1);
   });
 
-  it('a registration the browser refuses is reported to the caller', async () => {
+  it('a registration the browser refuses is reported to the caller, and nothing more is loaded', async () => {
     const container = new FakeContainer();
     container.register.mockRejectedValueOnce(new Error('SecurityError'));
-    await expect(registerWorker(container as unknown as ServiceWorkerContainer, fakeUpdates().load)).rejects.toThrow('SecurityError');
+    const { load } = fakeUpdates();
+    await expect(registerWorker(container as unknown as ServiceWorkerContainer, load)).rejects.toThrow('SecurityError');
+    container.takeOver();
+    await tick();
+    expect(load).not.toHaveBeenCalled();
   });
 });

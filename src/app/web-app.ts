@@ -13,9 +13,6 @@ export const WORKER_SCRIPT = 'ngsw-worker.js';
 /** How long the registration waits for the app to be stable, at most. */
 export const STABLE_WAIT_MS = 30_000;
 
-/** What Angular's worker tells its pages when a new version is ready, or when the one kept can no longer be served. */
-const UPDATE_NEWS = new Set(['VERSION_READY', 'UNRECOVERABLE_STATE']);
-
 /** Whether this build carries the worker (not a dev server's, not a unit test's). */
 export const builtWithWorker = (): boolean => typeof ORVELLA_SERVICE_WORKER !== 'undefined' && ORVELLA_SERVICE_WORKER;
 
@@ -51,24 +48,16 @@ export function whenIdle(win: Window): Promise<void> {
 }
 
 /**
- * Registers the worker and hands what it says on to `AppUpdates`, which is loaded only once the
- * worker runs the page (a later visit, or this one once the worker takes it over) or has news
- * of a new version: a first visit's road to the home screen fetches none of it.
+ * Registers the worker. What it says about new versions is heard by `AppUpdates`, loaded only
+ * once the worker runs the page (a later visit, or this one once the worker takes it over): a
+ * first visit's road to the home screen fetches none of it, and a page no worker runs has no
+ * version of the worker's to be replaced.
  */
-export async function registerWorker(container: ServiceWorkerContainer, load: () => Promise<AppUpdates>): Promise<void> {
-  let loaded: Promise<AppUpdates> | null = null;
-  const updates = () => (loaded ??= load());
-  const watch = () => updates().then((u) => u.watch());
-  container.addEventListener('message', (event: MessageEvent<{ type?: string } | null>) => {
-    if (UPDATE_NEWS.has(event.data?.type ?? '')) void updates().then((u) => u.offer());
-  });
-  container.addEventListener('controllerchange', () => {
-    // A worker that takes the page over is told to get ready at once, as Angular's own start-up does.
-    container.controller?.postMessage({ action: 'INITIALIZE' });
-    void watch();
-  });
+export async function registerWorker(container: ServiceWorkerContainer, load: () => Promise<Pick<AppUpdates, 'start'>>): Promise<void> {
   await container.register(WORKER_SCRIPT);
-  if (container.controller) await watch();
+  const start = () => void load().then((updates) => updates.start());
+  if (container.controller) start();
+  else container.addEventListener('controllerchange', start, { once: true });
 }
 
 /**

@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { Connectivity } from '../providers/device/connectivity';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Device } from '../providers/device/device';
 
 /**
  * The bar under a page's header while the device has no connection, in a browser; it goes
- * when the connection is back. It sits inside the page's `ion-header` (PageHeader, LogoHeader), so the
- * page's content moves down under it rather than being covered. The live region is always
- * there, so a screen reader says the text when it appears.
+ * when the connection is back. "No connection" is what the browser says (`navigator.onLine`
+ * and its `online` / `offline` events): a call may still fail with a network there, and pages
+ * keep their own failure handling. It sits inside the page's `ion-header` (PageHeader,
+ * LogoHeader), so the page's content moves down under it rather than being covered. The live
+ * region is always there, so a screen reader says the text when it appears.
  */
 @Component({
   selector: 'app-offline-bar',
@@ -33,11 +34,12 @@ import { Device } from '../providers/device/device';
       text-align: center;
     }
   `,
+  host: { '(window:online)': 'online.set(true)', '(window:offline)': 'online.set(false)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBar {
-  private readonly connectivity = inject(Connectivity);
   /** The web app's bar: the installed app shows none, as before. */
   private readonly inBrowser = !inject(Device).isInstalledApp();
-  protected readonly offline = computed(() => this.inBrowser && !this.connectivity.online());
+  protected readonly online = signal(navigator.onLine);
+  protected readonly offline = computed(() => this.inBrowser && !this.online());
 }
