@@ -7,7 +7,7 @@
 //   BENCH_APP=<dir>      measure another built app folder (served by the stand-in)
 //   BENCH_STATS=<file>   that build's esbuild stats (ng build --stats-json), for the router figure
 //   BENCH_RUNS=5         Lighthouse runs
-//   BENCH_ONLY=lighthouse,bundle,chain,tap,bookthree,bookings,services,heap   a subset
+//   BENCH_ONLY=lighthouse,bundle,chain,tap,bookthree,bookings,services,heap,webapp   a subset
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +29,7 @@ import {
   tapFigure,
 } from './figures';
 import { LighthouseRun, lighthouse } from './lighthouse';
+import { WebAppFigures, webAppFigures, webAppRows } from './webapp';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env['PORT'] ?? 8140);
@@ -101,6 +102,7 @@ interface Results {
   services1000AtOnce?: number[];
   servicePictures?: number;
   heap?: { before: number; after: number };
+  webapp?: WebAppFigures;
 }
 
 function table(r: Results): string {
@@ -188,6 +190,7 @@ function table(r: Results): string {
       `${((r.heap.after - r.heap.before) / 1e6).toFixed(2)} MB (${(r.heap.before / 1e6).toFixed(1)} → ${(r.heap.after / 1e6).toFixed(1)} MB)`,
       '≤ 2 MB',
     ]);
+  if (r.webapp) rows.push(...webAppRows(r.webapp));
   if (r.bundle) {
     rows.push([
       'Bundle: scripts index.html loads itself / every script of the build, gzip',
@@ -253,6 +256,9 @@ async function main(): Promise<void> {
     });
     await step('heap', 'Heap, 30 round trips', async () => {
       results.heap = await heapFigure(browser, base, 30);
+    });
+    await step('webapp', 'Later visits and offline starts with the service worker', async () => {
+      results.webapp = await webAppFigures(browser, base, appDir);
     });
   } finally {
     await browser.close();

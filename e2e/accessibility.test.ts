@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Handler, Reply, held, mockApi, overlay, visiblePage } from './api';
+import { Handler, Reply, STORE_INFO, held, mockApi, overlay, visiblePage } from './api';
+import { LAPTOP } from './laptop';
 import { seedStore, signedInValues } from './store';
 
 // Every screen and state of the app checked against WCAG 2.2 A and AA with axe, and every
@@ -102,9 +103,35 @@ const failed = (page: Page) => page.getByText('Não foi possível carregar').las
 
 const CASES: Case[] = [
   { name: 'home, signed out', open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'cartão de cliente' }) },
+  {
+    name: 'home offline: the bar under the header',
+    open: async (p) => {
+      await home(p);
+      await p.context().setOffline(true);
+    },
+    shows: (p) => top(p, 'page-main').getByText('Sem ligação à internet'),
+  },
   { name: 'home, signed in', signedIn: true, open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'Marcações' }) },
   { name: 'contacts', open: (p) => tab(p, 'CONTACTOS', 'page-contacts'), shows: (p) => top(p, 'page-contacts').locator('a.phone') },
   { name: 'contacts, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'CONTACTOS', 'page-contacts'), shows: failed },
+  {
+    name: 'contacts offline, from the stored copy',
+    api: { storeInfo: NO_CONNECTION },
+    open: async (p) => {
+      await seedStore(p, { storeInfo: JSON.stringify(STORE_INFO), hasstoreInfo: true });
+      await tab(p, 'CONTACTOS', 'page-contacts');
+      // Its pictures drawn first: with no worker in this run, nothing would bring them offline.
+      await expect
+        .poll(() =>
+          top(p, 'page-contacts')
+            .locator('img')
+            .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+        )
+        .toBe(true);
+      await p.context().setOffline(true);
+    },
+    shows: (p) => top(p, 'page-contacts').getByText('Sem ligação à internet'),
+  },
   { name: 'map', open: (p) => tab(p, 'MAPA', 'page-maps'), shows: (p) => top(p, 'page-maps').locator('#map') },
   { name: 'map, failed load', api: { storeInfo: NO_CONNECTION }, open: (p) => tab(p, 'MAPA', 'page-maps'), shows: failed },
   {
@@ -426,18 +453,21 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, TARGET_PX);
 }
 
+/** Opens the case's screen and checks it: axe's rules and the size of every control on screen. */
+async function checkScreen(page: Page, c: Case): Promise<void> {
+  if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
+  await mockApi(page, c.api);
+  await c.open(page);
+  await expect(c.shows(page)).toBeVisible();
+  // Let transitions and overlays finish entering.
+  await page.waitForTimeout(450);
+  await expectNoViolations(page);
+  expect(await smallTargets(page)).toEqual([]);
+}
+
 test.describe('accessibility', () => {
   for (const c of CASES) {
-    test(c.name, async ({ page }) => {
-      if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
-      await mockApi(page, c.api);
-      await c.open(page);
-      await expect(c.shows(page)).toBeVisible();
-      // Let transitions and overlays finish entering.
-      await page.waitForTimeout(450);
-      await expectNoViolations(page);
-      expect(await smallTargets(page)).toEqual([]);
-    });
+    test(c.name, ({ page }) => checkScreen(page, c));
   }
 
   test('the loading overlay', async ({ page }) => {
@@ -460,6 +490,15 @@ test.describe('accessibility', () => {
     const looked = CASES.map((c) => String(c.shows(page)));
     expect(pages.filter((p) => !looked.some((l) => new RegExp(`\\b${p}(?![\\w-])`).test(l)))).toEqual([]);
   });
+});
+
+// On a laptop the app is drawn in a column at the middle of the screen; every screen and state
+// passes the same checks there.
+test.describe('accessibility on a wide screen (1440×900)', () => {
+  test.use(LAPTOP);
+  for (const c of CASES) {
+    test(c.name, ({ page }) => checkScreen(page, c));
+  }
 });
 
 /** The element that has the focus, looked for through shadow roots: its tag, class and text. */

@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { BrowserContext, Page, Route } from '@playwright/test';
 import type { Accepted, Endpoint, StoreInfoRecord, UserRecord } from '../src/providers/orvella-service/contract';
 
 export type { Endpoint };
@@ -134,9 +134,10 @@ const CORS = {
 
 /**
  * Answers the app's API in the browser. `overrides` replace the defaults per endpoint;
- * every request is recorded in the returned list, in the order it was sent.
+ * every request is recorded in the returned list, in the order it was sent. Given the
+ * context instead of the page, it also answers what a service worker asks for.
  */
-export async function mockApi(page: Page, overrides: Partial<Record<Endpoint, Handler>> = {}): Promise<Call[]> {
+export async function mockApi(page: Page | BrowserContext, overrides: Partial<Record<Endpoint, Handler>> = {}): Promise<Call[]> {
   const calls: Call[] = [];
   const handlers: Record<string, Handler> = { ...DEFAULTS, ...overrides };
   await page.route(`${API}**`, async (route: Route) => {

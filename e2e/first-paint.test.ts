@@ -1,5 +1,6 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, BrowserContextOptions, Page, expect, test } from '@playwright/test';
 import { mockApi } from './api';
+import { LAPTOP } from './laptop';
 
 /**
  * The start page draws a picture of the home screen before any script runs; the app then
@@ -55,40 +56,44 @@ const APP = {
   tab4Icon: 'ion-tab-button:nth-child(4) ion-icon',
 };
 
-async function startPageAlone(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
+async function startPageAlone(browser: Browser, use: BrowserContextOptions = {}): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({ ...test.info().project.use, ...use, javaScriptEnabled: false });
   const page = await context.newPage();
   await page.goto('/');
   return { page, close: () => context.close() };
 }
 
-test.describe('first paint', () => {
-  test('the start page alone draws the home screen, part for part where the app draws it', async ({ browser, page }) => {
-    const alone = await startPageAlone(browser);
-    await expect(alone.page.locator('#startup .s-tile span')).toHaveText(['Campanhas', 'Serviços']);
-    await expect(alone.page.locator('#startup .s-tab')).toHaveText(['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO']);
-    await expect(alone.page.locator('#startup .s-banner img')).toHaveJSProperty('complete', true);
-    const drawn = await boxes(alone.page, SHELL);
-    await alone.close();
+/** The start page alone (no script) and the app draw the home screen's parts in the same places. */
+async function expectSameDrawing(browser: Browser, page: Page, use: BrowserContextOptions = {}): Promise<void> {
+  const alone = await startPageAlone(browser, use);
+  await expect(alone.page.locator('#startup .s-tile span')).toHaveText(['Campanhas', 'Serviços']);
+  await expect(alone.page.locator('#startup .s-tab')).toHaveText(['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO']);
+  await expect(alone.page.locator('#startup .s-banner img')).toHaveJSProperty('complete', true);
+  const drawn = await boxes(alone.page, SHELL);
+  await alone.close();
 
-    await mockApi(page, {
-      checkIfAppointManage: { json: { status: 'OK', hasPermission: false } },
-      checkIfAppointConsult: { json: { status: 'OK', hasPermission: false } },
-      checkIfClientCardManage: { json: { status: 'OK', hasPermission: false } },
-    });
-    await page.goto('/');
-    await expect(page.locator('#startup')).toHaveCount(0);
-    const app = await boxes(page, APP);
-
-    for (const name of Object.keys(SHELL)) {
-      const [a, b] = [drawn[name], app[name]];
-      expect(a, name).not.toBeNull();
-      expect(b, name).not.toBeNull();
-      for (const k of ['x', 'y', 'width', 'height'] as const) {
-        expect(Math.abs(a![k] - b![k]), `${name}.${k}: start page ${a![k]}, app ${b![k]}`).toBeLessThanOrEqual(1);
-      }
-    }
+  await mockApi(page, {
+    checkIfAppointManage: { json: { status: 'OK', hasPermission: false } },
+    checkIfAppointConsult: { json: { status: 'OK', hasPermission: false } },
+    checkIfClientCardManage: { json: { status: 'OK', hasPermission: false } },
   });
+  await page.goto('/');
+  await expect(page.locator('#startup')).toHaveCount(0);
+  const app = await boxes(page, APP);
+
+  for (const name of Object.keys(SHELL)) {
+    const [a, b] = [drawn[name], app[name]];
+    expect(a, name).not.toBeNull();
+    expect(b, name).not.toBeNull();
+    for (const k of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(a![k] - b![k]), `${name}.${k}: start page ${a![k]}, app ${b![k]}`).toBeLessThanOrEqual(1);
+    }
+  }
+}
+
+test.describe('first paint', () => {
+  test('the start page alone draws the home screen, part for part where the app draws it', ({ browser, page }) =>
+    expectSameDrawing(browser, page));
 
   test('the picture stays until the app has drawn the home screen, then goes', async ({ page }) => {
     await mockApi(page);
@@ -138,5 +143,14 @@ test.describe('first paint', () => {
     const bannerAt = order.findIndex((p) => /bck-banner-\d+\.webp$/.test(p));
     const firstAppScript = order.findIndex((p) => p.endsWith('.js') && !named.has(p));
     expect(firstAppScript).toBeGreaterThan(bannerAt);
+  });
+});
+
+test.describe('first paint on a wide screen (1440×900)', () => {
+  test.use(LAPTOP);
+  test('the start page alone draws the home screen in the same centred column as the app', async ({ browser, page }) => {
+    await expectSameDrawing(browser, page, LAPTOP);
+    const column = await page.locator('ion-app').boundingBox();
+    expect(column).toEqual({ x: 480, y: 0, width: 480, height: 900 });
   });
 });

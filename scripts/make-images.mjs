@@ -4,14 +4,19 @@
 // The pixel size is the width/height of the SVG's root element.
 // Pictures listed in CROPS also get WebP crops in several widths (for a srcset), rendered
 // at twice the SVG's size so the widest stays sharp: <name>-<crop>-<width>.webp.
+// The web app's icons (manifest, browser tab) come from the installed app's icon sources in
+// art/native/: src/assets/icons/icon-<size>.png from icon-only.svg, and
+// icon-maskable-<size>.png from the adaptive icon's two layers, whose mark stays inside the
+// middle circle that a maskable icon may keep.
 //
 //   node scripts/make-images.mjs            # all images
 //   node scripts/make-images.mjs pin card   # only these
+//   node scripts/make-images.mjs icons      # only the web app's icons
 //
 // Chromium comes from CHROMIUM_PATH, else from `chromium` on PATH.
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -37,13 +42,23 @@ function svgSize(svg, file) {
   return { width, height };
 }
 
-const wanted = new Set(process.argv.slice(2));
+const nativeDir = join(artDir, 'native');
+const iconDir = join(root, 'src', 'assets', 'icons');
+// The web app's icons: each drawn from the layers named, bottom first, at the sizes given.
+const WEB_ICONS = [
+  { name: 'icon', layers: ['icon-only'], sizes: [192, 512] },
+  { name: 'icon-maskable', layers: ['icon-background', 'icon-foreground'], sizes: [512] },
+];
+
+const args = process.argv.slice(2);
+const withIcons = args.length === 0 || args.includes('icons');
+const wanted = new Set(args.filter((a) => a !== 'icons'));
 const sources = readdirSync(artDir)
   .filter((f) => f.endsWith('.svg'))
   .map((f) => f.slice(0, -4))
-  .filter((name) => wanted.size === 0 || wanted.has(name))
+  .filter((name) => args.length === 0 || wanted.has(name))
   .sort();
-if (sources.length === 0) {
+if (sources.length === 0 && !withIcons) {
   console.error('No matching SVG in art/.');
   process.exit(1);
 }
@@ -66,6 +81,7 @@ try {
     console.log(`${path.slice(root.length + 1)}  ${width}x${height}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
     if (CROPS[name]) await writeCrops(name, svg, width, height);
   }
+  if (withIcons) await writeWebIcons();
 } finally {
   await browser.close();
 }
@@ -86,6 +102,24 @@ async function writeCrops(name, svg, width, height) {
         .webp({ quality: WEBP_QUALITY })
         .toFile(path);
       console.log(`${path.slice(root.length + 1)}  ${w}x${Math.round(w / crop.aspect)}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
+    }
+  }
+}
+
+async function writeWebIcons() {
+  mkdirSync(iconDir, { recursive: true });
+  for (const icon of WEB_ICONS) {
+    const svgs = icon.layers.map((layer) => readFileSync(join(nativeDir, `${layer}.svg`), 'utf8'));
+    const { width, height } = svgSize(svgs[0], `native/${icon.layers[0]}.svg`);
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+    const stacked = svgs.map((svg) => `<div style="position:absolute;inset:0">${svg}</div>`).join('');
+    await page.setContent(`<!doctype html><html><body style="margin:0;overflow:hidden;position:relative">${stacked}</body></html>`);
+    const png = await page.screenshot({ clip: { x: 0, y: 0, width, height }, type: 'png' });
+    await page.close();
+    for (const size of icon.sizes) {
+      const path = join(iconDir, `${icon.name}-${size}.png`);
+      await sharp(png).resize(size, size).png({ compressionLevel: 9, palette: true }).toFile(path);
+      console.log(`${path.slice(root.length + 1)}  ${size}x${size}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
     }
   }
 }

@@ -1,4 +1,7 @@
+import { moveToAppRoot } from './app/app-address';
 import { dropStartupShellLater, nextTask, whenStartupShellPainted } from './app/startup-shell';
+
+moveToAppRoot();
 
 // index.html draws the home screen's picture on its own. The app's code is fetched and run
 // once that picture is on screen, so the first paint waits for no script.

@@ -15,9 +15,16 @@ export const REVALIDATE = 'no-cache';
 /** "main-2G5ZJ6XH.js", "chunk-ABCD1234.js", "styles-WXYZ9876.css", "media/logo-1A2B3C4D.png". */
 const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 
+/**
+ * The service worker's own files (Angular's `ngsw-worker.js` and the manifest of the app's
+ * files it keeps, `ngsw.json`, with their helpers): always asked again, so a new version of
+ * the app reaches the worker with the next start.
+ */
+export const WORKER_FILES: ReadonlySet<string> = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
+
 export function cacheControlFor(file: string): string {
   const name = basename(file).replace(/\.(br|gz)$/, '');
-  return HASHED_NAME.test(name) ? LONG_CACHE : REVALIDATE;
+  return HASHED_NAME.test(name) && !WORKER_FILES.has(name) ? LONG_CACHE : REVALIDATE;
 }
 
 /**
@@ -160,12 +167,16 @@ export async function serveFolder(app: FastifyInstance, root: string, prefix = '
   });
 }
 
-/** A path the app answers with its index.html: a GET for no file (no extension) outside `reserved`. */
+/**
+ * A path the app answers with its index.html: outside `reserved`, a GET for no file (no
+ * extension), or the browser opening an address as a page whatever its name (`/old/page.html`).
+ * A script, style or picture that is not there stays a 404.
+ */
 export function isPagePath(request: FastifyRequest, reserved: readonly string[] = []): boolean {
   const path = request.url.split('?')[0];
-  return (
-    (request.method === 'GET' || request.method === 'HEAD') && !/\.[^/]*$/.test(path) && !reserved.some((prefix) => path.startsWith(prefix))
-  );
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (reserved.some((prefix) => path.startsWith(prefix))) return false;
+  return !/\.[^/]*$/.test(path) || request.headers['sec-fetch-dest'] === 'document';
 }
 
 /** The app's start page, for a page path (`serveFolder` at "/" must have been registered). */

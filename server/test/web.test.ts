@@ -25,6 +25,8 @@ beforeAll(() => {
   writeFileSync(join(appDir, 'index.html'), INDEX);
   writeFileSync(join(appDir, 'main-ABCD1234.js'), SCRIPT);
   writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"Orvella"}');
+  writeFileSync(join(appDir, 'ngsw-worker.js'), SCRIPT);
+  writeFileSync(join(appDir, 'ngsw.json'), '{"configVersion":1,"index":"/index.html"}');
   writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(appDir, 'assets', 'photo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
   const build = spawnSync(process.execPath, ['scripts/precompress.mjs', appDir], { encoding: 'utf8' });
@@ -66,7 +68,10 @@ describe.each([
     ['/main-ABCD1234.js', 'javascript', 'console.log', LONG_CACHE],
     ['/assets/logo.svg', 'image/svg+xml', '<svg', REVALIDATE],
     ['/manifest.webmanifest', 'application/manifest+json', 'Orvella', REVALIDATE],
+    ['/ngsw-worker.js', 'javascript', 'console.log', REVALIDATE],
+    ['/ngsw.json', 'application/json', 'configVersion', REVALIDATE],
     ['/some/page', 'text/html', 'Orvella', REVALIDATE],
+    ['/tabs/main/services', 'text/html', 'Orvella', REVALIDATE],
     ['/book-three?x=1', 'text/html', 'Orvella', REVALIDATE],
   ])('GET %s serves %s with Cache-Control as its name calls for', async (path, type, text, cache) => {
     const res = await get(path);
@@ -87,6 +92,22 @@ describe.each([
       expect(res.headers['vary']).toMatch(/accept-encoding/i);
       expect(decode(res.rawPayload).toString()).toBe(path === '/main-ABCD1234.js' ? SCRIPT : INDEX);
       expect(res.headers['content-type']).toContain(path === '/main-ABCD1234.js' ? 'javascript' : 'text/html');
+    }
+  });
+
+  it.each([
+    ['/tabs/main/old-page.html', 'document', 200],
+    ['/tabs/main/main-ABCD1234.js', 'document', 200],
+    ['/tabs/main/main-ABCD1234.js', 'script', 404],
+    ['/assets/missing.png', 'image', 404],
+    ['/assets/missing.png', undefined, 404],
+  ])('GET %s for a %s: the start page when the browser opens it as a page, else HTTP %i', async (path, dest, code) => {
+    const res = await get(path, dest ? { 'sec-fetch-dest': dest } : {});
+    expect(res.statusCode).toBe(code);
+    if (code === 200) {
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.headers['cache-control']).toBe(REVALIDATE);
+      expect(res.body).toContain('Orvella');
     }
   });
 

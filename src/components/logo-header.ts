@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { OfflineBar } from './offline-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,14 +10,15 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 /**
  * The shop's logo as the bar's title (and the page's level-1 heading), with one icon button at
  * the end: on the home page a white bar and the menu button, in the menu the primary bar and the
- * button that closes it. Like `PageHeader` it sits on the page's own `ion-header`.
+ * button that closes it. Like `PageHeader` it sits on the page's own `ion-header`, with
+ * `OfflineBar` under the bar.
  *
  *     <ion-header logoHeader for="home" (buttonTap)="presentModal()"></ion-header>
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- it must be the page's own ion-header, as PageHeader
   selector: 'ion-header[logoHeader]',
-  imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
+  imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, OfflineBar],
   template: `
     <ion-toolbar [color]="for() === 'home' ? 'white' : 'primary'" [class.light]="for() === 'home'">
       <ion-title>
@@ -40,6 +42,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
         }
       </ion-buttons>
     </ion-toolbar>
+    <app-offline-bar />
   `,
   styleUrl: 'logo-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { IonBackButton } from '../app/back-button';
+import { OfflineBar } from './offline-bar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,12 +17,13 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
  * It sits on the page's own `ion-header` element, because Ionic's page transitions animate the
  * toolbar of `page > ion-header > ion-toolbar`; a page using it imports `PageHeader` instead
  * of `IonHeader`. The back button shows itself only when its stack can go back, and goes
- * through `Nav` (which asks the page's may-leave guard).
+ * through `Nav` (which asks the page's may-leave guard). Under the bar, `OfflineBar` says when
+ * the device has no connection.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- it must be the page's own ion-header (see above)
   selector: 'ion-header[pageHeader]',
-  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, OfflineBar],
   template: `
     <ion-toolbar color="primary">
       @if (back()) {
@@ -43,6 +45,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
         </ion-buttons>
       }
     </ion-toolbar>
+    <app-offline-bar />
   `,
   styleUrl: 'page-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

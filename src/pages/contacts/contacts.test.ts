@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Device } from '../../providers/device/device';
 import { DebugLog } from '../../providers/util/debug-log';
 import { SHOP, ShopFakes, renderShopPage, shopFakes } from '../../testing/shop-fakes';
 import { Contacts, emailTarget, phoneTarget } from './contacts';
@@ -63,14 +64,60 @@ describe('Contacts page', () => {
   it.each([
     ['a transport failure', { description: 'storeInfo: transport failure: aborted' }],
     ['an HTTP error', { description: 'storeInfo: HTTP 500' }],
-  ])('on %s: logs it, closes the overlay, shows no rows and writes nothing', async (_name, failure) => {
+  ])(
+    'on %s with no copy kept: logs it, closes the overlay, offers to load again, shows no rows, writes nothing',
+    async (_name, failure) => {
+      const f = shopFakes();
+      f.answer = failure;
+      const { fixture, el } = render(f);
+      await vi.waitFor(() => expect(f.journal).toContain('hasData storeInfo'));
+      await fixture.whenStable();
+      expect(f.journal).toEqual(['present A carregar…', 'storeInfo', 'close', 'hasData storeInfo']);
+      expect(TestBed.inject(DebugLog).lines.some((l) => l.includes(failure.description))).toBe(true);
+      expect(el.querySelector('ion-list')).toBeNull();
+      expect(el.querySelector('app-load-error')).not.toBeNull();
+      expect(f.written).toEqual([]);
+    },
+  );
+
+  it('when the server cannot be reached (offline), shows the copy kept before, with no failure, and writes nothing', async () => {
     const f = shopFakes();
-    f.answer = failure;
+    f.answer = { description: 'storeInfo: transport failure: offline' };
+    f.store = { has: true, copy: { ...SHOP, phone: '+351 210 000 000' } };
+    const { fixture, el } = render(f);
+    await vi.waitFor(() => expect(el.querySelector('a.phone')?.textContent).toBe('+351 210 000 000'));
+    await fixture.whenStable();
+    expect(f.journal).toEqual(['present A carregar…', 'storeInfo', 'close', 'hasData storeInfo', 'getData storeInfo']);
+    expect(el.querySelector('a.phone')?.getAttribute('href')).toBe('tel:+351 210 000 000');
+    expect(el.querySelector('.address')?.textContent?.trim()).toBe(SHOP.address);
+    expect(el.querySelector('app-load-error')).toBeNull();
+    expect(f.written).toEqual([]);
+  });
+
+  it('in the installed app a failed call shows the failure as before, the copy not read', async () => {
+    const f = shopFakes();
+    f.answer = { description: 'storeInfo: transport failure: offline' };
+    f.store = { has: true, copy: SHOP };
+    f.providers.push({ provide: Device, useValue: { ready: async () => undefined, isInstalledApp: () => true } });
     const { fixture, el } = render(f);
     await vi.waitFor(() => expect(f.journal).toContain('close'));
     await fixture.whenStable();
+    await vi.waitFor(() => expect(el.querySelector('app-load-error')).not.toBeNull());
     expect(f.journal).toEqual(['present A carregar…', 'storeInfo', 'close']);
-    expect(TestBed.inject(DebugLog).lines.some((l) => l.includes(failure.description))).toBe(true);
+    expect(el.querySelector('ion-list')).toBeNull();
+  });
+
+  it.each([
+    ['the store fails', { has: new Error('store unavailable'), copy: null }],
+    ['the copy is no record', { has: true, copy: 'x' }],
+  ])('when the server cannot be reached and %s: the failure is shown, with no rows', async (_name, store) => {
+    const f = shopFakes();
+    f.answer = { description: 'storeInfo: transport failure: offline' };
+    f.store = store;
+    const { fixture, el } = render(f);
+    await vi.waitFor(() => expect(f.journal).toContain('hasData storeInfo'));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(el.querySelector('app-load-error')).not.toBeNull());
     expect(el.querySelector('ion-list')).toBeNull();
   });
 

@@ -24,7 +24,7 @@ export function emailTarget(email: unknown): string {
  * The shop's contacts: phone (a link to the dialler), a link to write an e-mail and the street
  * address. Root of the "CONTACTOS" tab, and pushed onto the root stack by the menu. Every
  * instance asks the server for the shop record on first load and refreshes the cached copy
- * that the map and the opening hours read.
+ * that the map and the opening hours read; when the server cannot be reached it shows that copy.
  */
 @Component({
   selector: 'page-contacts',
@@ -51,12 +51,13 @@ export class Contacts implements OnInit {
     void this.getStoreInfo();
   }
 
+  /** The server's record, kept as the copy; when it cannot be reached (offline), the copy kept before. */
   protected async getStoreInfo(): Promise<void> {
-    const record = await this.shop.fetch('Contacts');
-    if (!record) return;
-    this.storeInfo.set(record);
+    const got = await this.shop.fetchOrCopy('Contacts');
+    if (!got) return;
+    this.storeInfo.set(got.record);
     this.process();
-    this.shop.save(record);
+    if (got.fresh) this.shop.save(got.record);
   }
 
   /** Builds the two link targets from the shop record. */

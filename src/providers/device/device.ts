@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 
 /** The device: its ready signal and whether the app runs installed (not in a browser). */
+@Injectable({ providedIn: 'root', useFactory: () => inject(CapacitorDevice) })
 export abstract class Device {
   abstract ready(): Promise<unknown>;
   abstract isInstalledApp(): boolean;

@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { Device } from '../device/device';
 import { LocalData } from '../local-data/local-data';
 import { OrvellaService } from '../orvella-service/orvella-service';
 import { StoreInfoRecord } from '../orvella-service/records';
@@ -21,6 +22,7 @@ export class ShopSource {
   private readonly localData = inject(LocalData);
   private readonly util = inject(Util);
   private readonly log = inject(DebugLog);
+  private readonly device = inject(Device);
 
   /** True while the last `fetch` failed (no connection, an HTTP error, a body that is not JSON). */
   readonly failed = signal(false);
@@ -37,6 +39,32 @@ export class ShopSource {
       return null;
     }
     return shopRecordOf(outcome.answer.storeInfo);
+  }
+
+  /**
+   * `fetch`, with the cached copy standing in when the call fails (no connection, above all) in a
+   * browser, where the web app may start offline: the record and whether it is the server's
+   * fresh one. Null when there is neither; with a copy, `failed` does not stay set, since the
+   * page has what it shows. The installed app keeps to `fetch` alone.
+   */
+  async fetchOrCopy(where: string): Promise<{ record: StoreInfoRecord; fresh: boolean } | null> {
+    const record = await this.fetch(where);
+    if (record) return { record, fresh: true };
+    if (!this.failed() || this.device.isInstalledApp()) return null;
+    const copy = await this.storedCopy(where);
+    if (!copy) return null;
+    this.failed.set(false);
+    return { record: copy, fresh: false };
+  }
+
+  /** The cached copy as a shop record; null when there is none or the store fails (logged). */
+  private async storedCopy(where: string): Promise<StoreInfoRecord | null> {
+    try {
+      return (await this.localData.hasData(STORE_INFO_KEY)) ? shopRecordOf(await this.localData.getData(STORE_INFO_KEY)) : null;
+    } catch (err) {
+      this.log.write(where, err);
+      return null;
+    }
   }
 
   /** Keeps `record` as the cached copy that the other shop pages read. */
