@@ -341,10 +341,29 @@ test.describe('professional, day and time', () => {
     await openBookThree(page);
     await tile(page, 'Joana Lima').click();
     await expect(overlay(page)).toHaveText('A procurar horários…');
-    await expect(three(page).locator('.times')).toHaveText('Não existem horários disponíveis para a data seleccionada');
+    // "No times" belongs to an answer without any, not to a question still out.
+    await expect(three(page).getByText('Não existem horários disponíveis para a data seleccionada')).toHaveCount(0);
+    await expect(three(page).locator('.times')).toHaveText('');
     gate.release();
     await expect(overlay(page)).toHaveCount(0);
     await expect(three(page).locator('button.hour')).toHaveText(['12:00']);
+  });
+
+  test('a long day of times is part of the page: the page scrolls to the last time, no box inside it scrolls', async ({ page }) => {
+    const ELEVEN = ['9:00', '9:30', '10:00', '10:30', '11:00', '11:30', '14:00', '14:30', '15:00', '15:30', '16:00'];
+    await mockApi(page, { getWorkerAvailability: { json: { status: 'OK', availability: ELEVEN } } });
+    await openBookThree(page);
+    await tile(page, 'Joana Lima').click();
+    await expect(three(page).locator('button.hour')).toHaveText(ELEVEN);
+    const box = await three(page)
+      .locator('.times')
+      .evaluate((el) => ({ overflowY: getComputedStyle(el).overflowY, clipped: el.scrollHeight > el.clientHeight + 1 }));
+    expect(box.clipped).toBe(false);
+    expect(box.overflowY).not.toBe('auto');
+    await hour(page, '16:00').click();
+    await expect(hour(page, '16:00')).toHaveClass(/selected/);
+    await expect(three(page).getByRole('button', { name: 'Seguinte' })).toBeInViewport();
+    await shot(page, '/tmp/returning/book-three-eleven-times.png');
   });
 
   for (const [name, reply] of FAILURES) {

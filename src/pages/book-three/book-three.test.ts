@@ -242,8 +242,9 @@ describe('BookThree choosing', () => {
     ]);
     expect(t.text(t.el.querySelector('.day-field .field-label'))).toBe('Data');
     expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe(showDay(today));
-    // While the request is outstanding the box shows its empty text.
-    expect(t.text(t.el.querySelector('.times'))).toBe('Não existem horários disponíveis para a data seleccionada');
+    // While the request is out the box says nothing: "no times" belongs to an answer without any.
+    expect(t.text(t.el.querySelector('.times'))).toBe('');
+    expect(t.el.querySelector('.times app-load-error')).toBeNull();
     await t.times({ status: 'OK', availability: ['9:30', '10:00', '14:15'] });
     expect(t.overlay).toEqual(['open A procurar horários…', 'close']);
     expect(t.hours().map((h) => t.text(h))).toEqual(['9:30', '10:00', '14:15']);
@@ -279,6 +280,8 @@ describe('BookThree choosing', () => {
     expect(t.text(t.el.querySelector('.times .no-times'))).toBe('Não existem horários disponíveis para a data seleccionada');
     await t.tap(t.tiles()[1]);
     expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2);
+    // Asked again: the earlier answer's text goes until this one answers.
+    expect(t.el.querySelector('.times .no-times')).toBeNull();
   });
 
   it('failed times: the box says so, and "Tentar novamente" asks again for the same professional and day', async () => {

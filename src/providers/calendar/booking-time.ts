@@ -11,8 +11,8 @@ function reading(year: number, month: number, day: number, hour: number, minute:
   return { year, month, day, hour, minute, second };
 }
 
-/** A time text of the availability answer ("9:30", "09:30", "9:30:00") as hour and minute. */
-function timeOf(text: string): { hour: number; minute: number } | null {
+/** A time text of the availability answer ("9:30", "09:30", "9:30:00") as hour and minute; null when it is none. */
+export function timeOf(text: string): { hour: number; minute: number } | null {
   const m = /^\s*(\d{1,2}):(\d{2})(?::\d{2})?\s*$/.exec(text);
   return m ? { hour: Number(m[1]), minute: Number(m[2]) } : null;
 }

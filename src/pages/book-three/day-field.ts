@@ -1,0 +1,112 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ComponentRef,
+  Injector,
+  ViewContainerRef,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { DebugLog } from '../../providers/util/debug-log';
+import { isoDay, pickedDay, showDay, speakDay } from './day-picker';
+
+/** Tells fields apart in element ids. */
+let fields = 0;
+
+/**
+ * The day field of the booking choice: a form row labelled "Data" showing the day, whose tap
+ * opens the date picker. The picker's code is loaded and the picker made on the first tap, not
+ * with the field (the calendar is the heaviest piece of the booking road), and kept from then on.
+ * A day the customer sets is reported through `daySet`; the field shows whatever `day` says.
+ */
+@Component({
+  selector: 'app-day-field',
+  imports: [IonIcon],
+  template: `
+    <button type="button" class="day-field" aria-haspopup="dialog" [attr.aria-describedby]="descriptionId" (click)="open()">
+      <span class="field-text">
+        <span class="field-label">Data</span>
+        @if (showDay(day()); as shown) {
+          <span class="field-value">{{ shown }}</span>
+        } @else {
+          <span class="field-value placeholder">Escolha uma data...</span>
+        }
+      </span>
+      <ion-icon name="calendar" aria-hidden="true"></ion-icon>
+    </button>
+    <span [id]="descriptionId" hidden>{{ speakDay(day()) }}</span>
+    <ng-container #pickerHost></ng-container>
+  `,
+  styleUrl: 'day-field.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DayField {
+  private readonly log = inject(DebugLog);
+  private readonly injector = inject(Injector);
+
+  /** The day shown; only its calendar day counts. */
+  readonly day = input<Date | null>(null);
+  /** The earliest day that can be set ("2026-12-03"). */
+  readonly min = input<string>();
+  readonly locale = input('pt-PT');
+  /** Which days can be set; every day from `min` on when not given. */
+  readonly isDateEnabled = input<((value: string) => boolean) | undefined>(undefined);
+  /** The customer set a day in the picker (its local midnight). */
+  readonly daySet = output<Date>();
+
+  protected readonly descriptionId = `day-field-${++fields}`;
+  protected readonly showDay = showDay;
+  protected readonly speakDay = speakDay;
+
+  private readonly pickerOpen = signal(false);
+  private readonly pickerHost = viewChild('pickerHost', { read: ViewContainerRef });
+  private picker: Promise<ComponentRef<unknown> | null> | null = null;
+
+  protected open(): void {
+    this.pickerOpen.set(true);
+    this.picker ??= this.makePicker();
+  }
+
+  /** The picker reported a set: a day, or something that names none (nothing changes then). */
+  private onSet(value: unknown): void {
+    this.pickerOpen.set(false);
+    const day = pickedDay(value);
+    if (day) this.daySet.emit(day);
+  }
+
+  /** Loads the picker's code and makes it, bound to this field's inputs; null if that failed. */
+  private async makePicker(): Promise<ComponentRef<unknown> | null> {
+    try {
+      const { DayPickerModal } = await import('./day-picker-modal');
+      const host = this.pickerHost();
+      if (!host) return null;
+      const ref = host.createComponent(DayPickerModal);
+      // Follows the field's inputs and whether the picker is open, as bindings in a template would.
+      effect(
+        () => {
+          ref.setInput('locale', this.locale());
+          ref.setInput('min', this.min());
+          ref.setInput('open', this.pickerOpen());
+          const day = this.day();
+          ref.setInput('value', day ? isoDay(day) : undefined);
+          ref.setInput('isDateEnabled', this.isDateEnabled());
+        },
+        { injector: this.injector },
+      );
+      ref.instance.daySet.subscribe((value) => this.onSet(value));
+      ref.instance.closed.subscribe(() => this.pickerOpen.set(false));
+      return ref;
+    } catch (err) {
+      // Its code could not be loaded (no connection): the next tap tries again.
+      this.log.write('BookThree', err);
+      this.pickerOpen.set(false);
+      this.picker = null;
+      return null;
+    }
+  }
+}
