@@ -51,7 +51,7 @@ async function bookThree(page: Page): Promise<void> {
 }
 async function professionalChosen(page: Page): Promise<void> {
   await bookThree(page);
-  await top(page, 'page-book-three').locator('button.worker').first().click();
+  await top(page, 'page-book-three').locator('button.worker:not(.any)').first().click();
   await expect(overlay(page)).toHaveCount(0);
 }
 async function bookFour(page: Page): Promise<void> {

@@ -187,7 +187,8 @@ test.describe('professional, day and time', () => {
     const page3 = three(page);
     await expect(page3.locator('ion-title')).toHaveText('MarcaçõesProfissional, data e hora');
     await expect(page3.locator('.workers .heading')).toHaveText('Escolha o profissional');
-    await expect(page3.locator('button.worker .name')).toHaveText(['Joana Lima', 'Rita Costa']);
+    // Two professionals: the strip starts with "Sem preferência".
+    await expect(page3.locator('button.worker .name')).toHaveText(['Sem preferência', 'Joana Lima', 'Rita Costa']);
     await expect(page3.locator('.day-field')).toHaveCount(0);
     await expect(page3.locator('.times')).toHaveCount(0);
     expect(bodies(calls, 'getAppointmentWorkers')).toEqual(['{"accountId":76,"treatmentId":12}']);

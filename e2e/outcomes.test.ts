@@ -93,7 +93,7 @@ const LOADS: LoadCase[] = [
     name: 'BookThree',
     endpoint: 'getAppointmentWorkers',
     open: openBookThree,
-    content: (s) => expect(s.locator('button.worker')).toHaveCount(2),
+    content: (s) => expect(s.locator('button.worker:not(.any)')).toHaveCount(2),
   },
   { name: 'MyBooking', endpoint: 'getAppointments', open: openMyBooking, content: (s) => expect(s.locator('.booking')).toHaveCount(2) },
   {

@@ -37,7 +37,7 @@ const USER: UserRecord = {
 const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante' };
 const WORKER: WorkerRecord = { workerId: '7', workerName: 'Joana Lima', img: 'x.png' };
 
-function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord; worker?: WorkerRecord } = {}) {
+function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord; worker?: WorkerRecord; anyWorker?: boolean } = {}) {
   const transport = new HeldTransport();
   const reminders = { remind: vi.fn(async (..._args: unknown[]) => undefined) };
   const nav = {
@@ -86,6 +86,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
   fixture.componentRef.setInput('date', inputs.date ?? new Date(2018, 2, 5, 14, 40));
   fixture.componentRef.setInput('time', inputs.time ?? '9:30');
   fixture.componentRef.setInput('chooseOtherTime', chooseOtherTime);
+  if (inputs.anyWorker !== undefined) fixture.componentRef.setInput('anyWorker', inputs.anyWorker);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -153,6 +154,17 @@ describe('BookFour screen', () => {
     const { el, text } = setUp({ worker: { workerId: 8, workerName: 'rita DA costa' } });
     expect(text('.booking .worker')).toBe('Profissional: Rita DA Costa');
     expect(el.querySelector('.booking .worker img')).toBeNull();
+  });
+
+  it('a professional left to the shop ("Sem preferência") is shown with the line that says so', () => {
+    const { el, text } = setUp({ anyWorker: true });
+    expect([...el.querySelectorAll('.booking .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Data: 05/03/2018',
+      'Horário: 9:30',
+      'Profissional: Joana Lima',
+      'Escolhido por nós: o primeiro profissional livre a essa hora.',
+    ]);
+    expect(text('.booking .worker-name')).toBe('Joana Lima');
   });
 
   it('opens the menu from the header', () => {

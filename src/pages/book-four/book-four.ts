@@ -49,6 +49,8 @@ export class BookFour {
   readonly date = input<Date | string>();
   readonly time = input<string>();
   readonly worker = input<WorkerRecord>();
+  /** The professional was left to the shop ("Sem preferência"): the first one free at that time. */
+  readonly anyWorker = input(false);
   /** Given by the time choice: drops the chosen time there and asks for the free times again. */
   readonly chooseOtherTime = input<() => void>();
 

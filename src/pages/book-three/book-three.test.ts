@@ -105,7 +105,9 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  const tiles = () => [...el.querySelectorAll('button.worker')] as HTMLButtonElement[];
+  /** The professionals' own tiles ("Sem preferência" aside). */
+  const tiles = () => [...el.querySelectorAll('button.worker:not(.any)')] as HTMLButtonElement[];
+  const anyTile = () => el.querySelector<HTMLButtonElement>('button.worker.any');
   const hours = () => [...el.querySelectorAll('button.hour')] as HTMLButtonElement[];
   const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim();
   /** Answers the professionals request. */
@@ -141,6 +143,7 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
     scroll,
     render,
     tiles,
+    anyTile,
     hours,
     text,
     workers,
@@ -330,6 +333,137 @@ describe('BookThree choosing', () => {
     expect(t.page['isValid']()).toBe(false);
     await t.next();
     expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um horário ');
+  });
+});
+
+describe('BookThree "Sem preferência"', () => {
+  const ANA = { workerId: 9, workerName: 'ana reis', img: 'https://img.example/a.png' };
+  const today = () => {
+    const d = new Date();
+    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  };
+
+  it('starts the strip when there are two or more professionals, with a pictogram, no one\'s photo', async () => {
+    const t = setUp();
+    await t.workers();
+    const any = t.anyTile();
+    expect(t.el.querySelector('.strip button.worker')).toBe(any);
+    expect(t.text(any)).toBe('Sem preferência');
+    expect(any?.querySelector('img')).toBeNull();
+    expect(any?.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(any?.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('one professional: no such tile, nothing to leave to the shop', async () => {
+    const t = setUp();
+    await t.workers({ status: 'OK', workers: [JOANA] });
+    expect(t.anyTile()).toBeNull();
+    expect(t.tiles()).toHaveLength(1);
+  });
+
+  it("asks for each professional's times in the strip's order under one overlay, and lists every time once, in time order", async () => {
+    const t = setUp();
+    await t.workers({ status: 'OK', workers: [JOANA, RITA, ANA] });
+    t.overlay.length = 0;
+    await t.tap(t.anyTile()!);
+    expect(t.anyTile()?.classList).toContain('selected');
+    expect(t.tiles().some((b) => b.classList.contains('selected'))).toBe(false);
+    // Each body exactly as for that professional alone, all sent at once.
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([
+      { workerId: 7, treatmentId: 12, date: today() },
+      { workerId: '8', treatmentId: 12, date: today() },
+      { workerId: 9, treatmentId: 12, date: today() },
+    ]);
+    expect(t.overlay).toEqual(['open loading dates']);
+    await t.times({ status: 'OK', availability: ['14:15', '09:30'] }, 1);
+    // Still waiting for the others: nothing shown, the overlay up.
+    expect(t.hours()).toHaveLength(0);
+    expect(t.overlay).toEqual(['open loading dates']);
+    await t.times({ status: 'OK', availability: ['10:00', '9:30'] }, 0);
+    await t.times(new Error('getWorkerAvailability: HTTP 500'), 0);
+    expect(t.overlay).toEqual(['open loading dates', 'close']);
+    expect(t.log.lines).toContain('[BookThree] getWorkerAvailability: HTTP 500');
+    // "9:30" from Joana, first in the strip, though Rita answered first with "09:30".
+    expect(t.hours().map((h) => t.text(h))).toEqual(['9:30', '10:00', '14:15']);
+  });
+
+  it('"Seguinte" books the first professional in the strip\'s order free at the chosen time, marked as chosen by the shop', async () => {
+    const t = setUp();
+    await t.workers({ status: 'OK', workers: [JOANA, RITA, ANA] });
+    await t.tap(t.anyTile()!);
+    await t.times({ status: 'NOK', availability: ['10:00'] }, 0);
+    await t.times({ status: 'OK', availability: ['10:00', '11:30'] }, 0);
+    await t.times({ status: 'OK', availability: ['10:00', '11:30', '12:00'] }, 0);
+    expect(t.hours().map((h) => t.text(h))).toEqual(['10:00', '11:30', '12:00']);
+    await t.tap(t.hours()[0]);
+    await t.next();
+    await t.tap(t.hours()[2]);
+    await t.next();
+    expect(t.pushed()).toEqual([
+      ['BookFour', expect.objectContaining({ worker: RITA, time: '10:00', date: today(), anyWorker: true })],
+      ['BookFour', expect.objectContaining({ worker: ANA, time: '12:00', anyWorker: true })],
+    ]);
+    expect((t.pushed()[0][1] as { worker: unknown }).worker).toBe(RITA);
+  });
+
+  it('a booking with a person of the strip is not marked as chosen by the shop', async () => {
+    const t = setUp();
+    await t.workers();
+    await chosen(t, 1);
+    await t.tap(t.hours()[0]);
+    await t.next();
+    expect(t.pushed()[0][1]).not.toHaveProperty('anyWorker');
+  });
+
+  it('every call failed: the failed-load state, and "Tentar novamente" asks every professional again', async () => {
+    const t = setUp();
+    await t.workers();
+    await t.tap(t.anyTile()!);
+    await t.times(new Error('no connection'), 0);
+    await t.times(new Error('no connection'), 0);
+    expect(t.el.querySelector('.times app-load-error')).not.toBeNull();
+    expect(t.el.querySelector('.no-times')).toBeNull();
+    await t.tap(t.el.querySelector('.times app-load-error ion-button') as HTMLElement);
+    const asked = t.orvella.requests('getWorkerAvailability');
+    expect(asked.slice(2)).toEqual(asked.slice(0, 2));
+    await t.times({ status: 'OK', availability: [] }, 0);
+    await t.times({ status: 'NOK' }, 0);
+    expect(t.text(t.el.querySelector('.times .no-times'))).toBe('Não existem horários disponíveis para a data seleccionada');
+  });
+
+  it('choosing a person after a time with "Sem preferência" clears it, and so does another day; tapping it again keeps it while offered', async () => {
+    const t = setUp();
+    await t.workers();
+    await t.tap(t.anyTile()!);
+    await t.times({ status: 'OK', availability: ['10:00'] }, 0);
+    await t.times({ status: 'OK', availability: ['10:00', '15:00'] }, 0);
+    await t.tap(t.hours()[1]);
+    // Asked again: 15:00 is still offered, now by both, so it goes to Joana.
+    await t.tap(t.anyTile()!);
+    await t.times({ status: 'OK', availability: ['10:00', '15:00'] }, 0);
+    await t.times({ status: 'OK', availability: ['15:00'] }, 0);
+    expect(t.page['time']()).toBe('15:00');
+    expect(t.hours().map((h) => h.classList.contains('selected'))).toEqual([false, true]);
+    await t.next();
+    expect(t.pushed().at(-1)?.[1]).toEqual(expect.objectContaining({ worker: JOANA, time: '15:00' }));
+    await t.tap(t.tiles()[1]);
+    expect(t.page['time']()).toBeUndefined();
+    expect(t.anyTile()?.classList).not.toContain('selected');
+    expect(t.tiles()[1].classList).toContain('selected');
+    await t.times({ status: 'OK', availability: ['15:00'] });
+    expect(t.page['time']()).toBeUndefined();
+
+    await t.tap(t.anyTile()!);
+    await t.times({ status: 'OK', availability: ['9:00'] }, 0);
+    await t.times({ status: 'OK', availability: [] }, 0);
+    await t.tap(t.hours()[0]);
+    t.page['onDaySet'](new Date(2027, 0, 5));
+    await t.render();
+    expect(t.page['time']()).toBeUndefined();
+    expect(t.orvella.requests('getWorkerAvailability').slice(-2)).toEqual([
+      { workerId: 7, treatmentId: 12, date: '2027-1-5' },
+      { workerId: '8', treatmentId: 12, date: '2027-1-5' },
+    ]);
   });
 });
 

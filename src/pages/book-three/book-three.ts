@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { peopleOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
@@ -16,10 +17,15 @@ import { Util } from '../../providers/util/util';
 import { capitalizeWords } from '../../providers/util/words';
 import { DayField } from './day-field';
 import { EarliestDay, PickerSettings, closedWeekdays, futureSettings, isBookableDay } from './day-picker';
-import { FreeTime, timeKey, timesOf } from './free-times';
+import { FreeTime, mergedTimes, timeKey, timesOf } from './free-times';
 
 export type { FreeTime };
 export { capitalizeWords };
+
+/** "Sem preferência": any professional of the treatment, the first one free at the time chosen. */
+export const ANY = 'any';
+/** The professional chosen on the strip: one of the treatment's, or any of them. */
+export type WorkerChoice = WorkerRecord | typeof ANY;
 
 /** Where the times request stands: out, failed (the box offers to ask again), or answered. */
 type HoursState = 'asking' | 'failed' | 'answered';
@@ -28,7 +34,9 @@ type HoursState = 'asking' | 'failed' | 'answered';
  * The choice of professional, day and time. The professionals are loaded once; every tap on
  * a professional and every day the customer sets asks for that professional's free times on
  * the day shown. "Seguinte" goes on to the confirmation once a professional and a time have
- * been chosen.
+ * been chosen. With two or more professionals the strip starts with "Sem preferência": the
+ * times of all of them on the day, each once, and the booking goes to the first professional
+ * in the strip's order who is free at the time chosen.
  *
  * The choices (professional, day, time) are the page's state; everything shown follows from
  * them and from the last answers. A chosen time belongs to the professional and day it was
@@ -60,8 +68,8 @@ export class BookThree implements OnInit {
   protected readonly workers = signal<readonly WorkerRecord[]>([]);
 
   // --- the customer's choices ---
-  /** The chosen professional, or none yet. */
-  protected readonly chosenWorker = signal<WorkerRecord | undefined>(undefined);
+  /** The chosen professional, ANY for "Sem preferência", or none yet. */
+  protected readonly chosenWorker = signal<WorkerChoice | undefined>(undefined);
   /** The chosen day; only its calendar day is used. */
   protected readonly date = signal<Date>(new Date());
   /** The chosen free time, with the professional it is booked with; none yet. */
@@ -77,6 +85,8 @@ export class BookThree implements OnInit {
   private readonly closedDays = signal<ReadonlySet<number>>(new Set());
 
   // --- what follows from them ---
+  /** "Sem preferência" is offered when there is a choice to leave to the shop. */
+  protected readonly offersAny = computed(() => this.workers().length >= 2);
   protected readonly isValidWorker = computed(() => this.chosenWorker() !== undefined);
   private readonly time = computed(() => this.chosenTime()?.hour);
   /** Everything has been chosen: "Seguinte" goes on. */
@@ -89,6 +99,9 @@ export class BookThree implements OnInit {
 
   protected readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take());
   protected readonly capitalizeWords = capitalizeWords;
+  protected readonly ANY = ANY;
+  /** The picture of "Sem preferência": a pictogram, no one's photo. */
+  protected readonly anyPicture = peopleOutline;
 
   /** Counts the times requests; only the latest one's answer is used. */
   private availabilityRequest = 0;
@@ -109,22 +122,33 @@ export class BookThree implements OnInit {
     });
   }
 
-  /** The free times of the chosen professional on the chosen day. */
+  /**
+   * The free times of the chosen professional on the chosen day; for "Sem preferência" those of
+   * every professional of the strip, asked for all at once under one overlay.
+   */
   protected async getWorkerAvailbility(): Promise<void> {
-    const worker = this.chosenWorker();
-    if (!worker) return;
+    const choice = this.chosenWorker();
+    if (!choice) return;
     const request = ++this.availabilityRequest;
     this.workerHours.set([]);
     this.hoursState.set('asking');
-    const outcome = await this.util.call('A procurar horários…', 'BookThree', () =>
-      this.orvella.getWorkerAvailability({
-        workerId: worker.workerId,
-        treatmentId: this.treatment()?.treatmentId,
-        date: dayText(this.date()),
-      }),
-    );
+    const date = dayText(this.date());
+    const ask = (worker: WorkerRecord) => () =>
+      this.orvella.getWorkerAvailability({ workerId: worker.workerId, treatmentId: this.treatment()?.treatmentId, date });
+    let times: FreeTime[] | null;
+    if (choice === ANY) {
+      const workers = this.workers();
+      // Each call is logged on its own; the overlay stays until the last one has answered.
+      const all = await this.util.call('A procurar horários…', 'BookThree', async () => ({
+        status: 'OK',
+        each: await Promise.all(workers.map((worker) => this.util.call(null, 'BookThree', ask(worker)))),
+      }));
+      times = all.kind === 'answer' ? mergedTimes(workers, all.answer.each) : null;
+    } else {
+      times = timesOf(choice, await this.util.call('A procurar horários…', 'BookThree', ask(choice)));
+    }
     if (request !== this.availabilityRequest) return;
-    this.showTimes(timesOf(worker, outcome));
+    this.showTimes(times);
   }
 
   /** Fills the box from the latest answer (null: it failed), keeping the chosen time while it is still offered. */
@@ -143,9 +167,9 @@ export class BookThree implements OnInit {
     void this.getWorkerAvailbility();
   }
 
-  protected selectWorker(worker: WorkerRecord): void {
-    if (this.chosenWorker() !== worker) this.chosenTime.set(undefined);
-    this.chosenWorker.set(worker);
+  protected selectWorker(choice: WorkerChoice): void {
+    if (this.chosenWorker() !== choice) this.chosenTime.set(undefined);
+    this.chosenWorker.set(choice);
     this.validate();
     void this.getWorkerAvailbility();
   }
@@ -183,6 +207,8 @@ export class BookThree implements OnInit {
         date: dayText(this.date()),
         time: chosen.hour,
         chooseOtherTime: () => this.chooseOtherTime(),
+        // Shown as chosen by the shop; such a booking does not make the professional the usual one.
+        ...(this.chosenWorker() === ANY ? { anyWorker: true } : {}),
       });
       return;
     }

@@ -1,0 +1,108 @@
+import { Page, expect, test } from '@playwright/test';
+import { Call, USER, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues, stored } from './store';
+
+// The roads of a returning customer: "Sem preferência", the usual professional, booking again
+// from the bookings, changing a booking, and the clock the times are told in.
+
+/** Thursday 3 December 2026, 10:00 in Lisbon. */
+const NOW = new Date('2026-12-03T10:00:00Z');
+const TODAY = '2026-12-3';
+
+/** The booking road's calls, in the order sent, as "endpoint body". */
+const road = (calls: Call[]) =>
+  calls
+    .filter((c) =>
+      [
+        'getAppointmentTreatments',
+        'getAppointmentWorkers',
+        'getWorkerAvailability',
+        'scheduleAppointment',
+        'getAppointments',
+        'cancelAppointment',
+      ].includes(c.endpoint),
+    )
+    .map((c) => `${c.endpoint} ${c.raw}`);
+
+const three = (page: Page) => visiblePage(page, 'page-book-three');
+const four = (page: Page) => visiblePage(page, 'page-book-four');
+const five = (page: Page) => visiblePage(page, 'page-book-five');
+/** A picture of the screen for looking at, once a page's slide has ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `/tmp/returning/${name}.png` });
+}
+
+/** Joana offers 10:00 and 14:15, Rita 9:30 and 10:00. */
+const BY_WORKER = (body: Record<string, unknown>) => ({
+  json: { status: 'OK', availability: body['workerId'] === 7 ? ['10:00', '14:15'] : ['09:30', '10:00'] },
+});
+
+async function signedIn(page: Page): Promise<void> {
+  await page.clock.setFixedTime(NOW);
+  await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
+}
+
+/** From the dashboard to the professional, day and time choice of "Massagem relaxante". */
+async function openBookThree(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
+  await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+  await visiblePage(page, 'page-book-two').getByText('Massagem relaxante').click();
+  await expect(three(page)).toBeVisible();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+test.describe('"Sem preferência"', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test("lists every professional's times once, in order, and books the first one free at the time chosen", async ({ page }) => {
+    const calls = await mockApi(page, { getWorkerAvailability: BY_WORKER });
+    await openBookThree(page);
+    const tiles = three(page).locator('button.worker');
+    await expect(tiles).toHaveText(['Sem preferência', 'Joana Lima', 'Rita Costa']);
+    await shot(page, 'book-three-any-tile');
+
+    await three(page).getByRole('button', { name: 'Sem preferência' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
+    await expect(three(page).locator('button.hour')).toHaveText(['09:30', '10:00', '14:15']);
+    await three(page).locator('button.hour', { hasText: '10:00' }).click();
+    await shot(page, 'book-three-any-chosen');
+    await three(page).getByRole('button', { name: 'Seguinte' }).click();
+
+    // 10:00 is offered by both: Joana is first in the strip.
+    await expect(four(page).locator('.booking .line')).toHaveText([
+      'Data: 03/12/2026',
+      'Horário: 10:00',
+      'Profissional: Joana Lima',
+      'Escolhido por nós: o primeiro profissional livre a essa hora.',
+    ]);
+    await shot(page, 'book-four-any');
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(five(page)).toBeVisible();
+    expect(road(calls)).toEqual([
+      'getAppointmentTreatments {"accountId":76}',
+      'getAppointmentWorkers {"accountId":76,"treatmentId":12}',
+      `getWorkerAvailability {"accountId":76,"workerId":7,"treatmentId":12,"date":"${TODAY}"}`,
+      `getWorkerAvailability {"accountId":76,"workerId":"8","treatmentId":12,"date":"${TODAY}"}`,
+      `scheduleAppointment {"accountId":76,"workerId":7,"treatmentId":12,"customerId":${USER.customer.id},"dateTime":"${TODAY} 10:00"}`,
+    ]);
+    // A professional the shop chose does not become the usual one.
+    expect(await stored(page, 'usualWorkers')).toBeNull();
+  });
+
+  test('a time only the second professional offers is booked with that one', async ({ page }) => {
+    const calls = await mockApi(page, { getWorkerAvailability: BY_WORKER });
+    await openBookThree(page);
+    await three(page).getByRole('button', { name: 'Sem preferência' }).click();
+    await three(page).locator('button.hour', { hasText: '09:30' }).click();
+    await three(page).getByRole('button', { name: 'Seguinte' }).click();
+    await expect(four(page).locator('.booking .worker-name')).toHaveText('Rita Costa');
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(five(page)).toBeVisible();
+    expect(road(calls).at(-1)).toBe(
+      `scheduleAppointment {"accountId":76,"workerId":"8","treatmentId":12,"customerId":${USER.customer.id},"dateTime":"${TODAY} 09:30"}`,
+    );
+  });
+});
