@@ -106,3 +106,68 @@ test.describe('"Sem preferência"', () => {
     );
   });
 });
+
+test.describe('the usual professional', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('the professional of the last booking of a treatment is chosen on the next one, with the times asked at once; "Sair" forgets', async ({
+    page,
+  }) => {
+    const calls = await mockApi(page, { getWorkerAvailability: BY_WORKER });
+    await openBookThree(page);
+    await three(page).getByRole('button', { name: 'Rita Costa' }).click();
+    await three(page).locator('button.hour', { hasText: '09:30' }).click();
+    await three(page).getByRole('button', { name: 'Seguinte' }).click();
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(five(page)).toBeVisible();
+    await five(page).getByRole('button', { name: 'Sair' }).click();
+    await expect(visiblePage(page, 'page-main')).toBeVisible();
+    calls.length = 0;
+
+    // The second booking of the same treatment.
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
+    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+    await visiblePage(page, 'page-book-two').getByText('Massagem relaxante').click();
+    await expect(three(page).locator('button.worker.selected')).toHaveText('Rita Costa');
+    await expect(three(page).locator('button.hour')).toHaveText(['09:30', '10:00']);
+    await expect(overlay(page)).toHaveCount(0);
+    await shot(page, 'book-three-usual');
+    expect(road(calls)).toEqual([
+      'getAppointmentTreatments {"accountId":76}',
+      'getAppointmentWorkers {"accountId":76,"treatmentId":12}',
+      `getWorkerAvailability {"accountId":76,"workerId":"8","treatmentId":12,"date":"${TODAY}"}`,
+    ]);
+
+    // Another treatment has no usual professional yet.
+    await three(page).getByRole('button', { name: 'Voltar' }).click();
+    await visiblePage(page, 'page-book-two').getByText('Manicure').click();
+    await expect(three(page).locator('button.worker')).toHaveCount(3);
+    await expect(three(page).locator('button.worker.selected')).toHaveCount(0);
+    await expect(three(page).locator('app-day-field')).toHaveCount(0);
+
+    // Signed out and in again: nothing is chosen.
+    await three(page).getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('ion-modal page-menu').getByText('Sair').click();
+    await expect(page.locator('ion-modal page-menu')).toHaveCount(0);
+    expect(await stored(page, 'usualWorkers')).toBeNull();
+    await page.locator('page-main:not(.ion-page-hidden) button.tile', { hasText: 'Marcações' }).click();
+    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+    const login = visiblePage(page, 'page-login');
+    await login.locator('ion-input[name="phone"] input').fill('912345678');
+    await login.locator('ion-input[name="pin"] input').fill('1234');
+    await login.getByRole('button', { name: 'Entrar' }).click();
+    await visiblePage(page, 'page-book-two').getByText('Massagem relaxante').click();
+    await expect(three(page).locator('button.worker')).toHaveCount(3);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(three(page).locator('button.worker.selected')).toHaveCount(0);
+  });
+
+  test('a usual professional no longer listed is not chosen', async ({ page }) => {
+    await seedStore(page, { usualWorkers: JSON.stringify([{ customerId: USER.customer_id, treatmentId: 12, workerId: 99 }]) });
+    const calls = await mockApi(page);
+    await openBookThree(page);
+    await expect(three(page).locator('button.worker')).toHaveCount(3);
+    await expect(three(page).locator('button.worker.selected')).toHaveCount(0);
+    expect(road(calls).filter((c) => c.startsWith('getWorkerAvailability'))).toEqual([]);
+  });
+});

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
+import { LocalData } from '../../providers/local-data/local-data';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { HTTP_TRANSPORT, HttpAnswer, HttpTransport } from '../../providers/orvella-service/http-transport';
 import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
@@ -60,12 +61,14 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
       ?.buttons.find((b) => b.text === text)
       ?.handler?.();
   const chooseOtherTime = vi.fn();
+  const localData = { setUsualWorker: vi.fn() };
   registerIcons();
   configurePage(
     { provide: Nav, useValue: nav },
     { provide: HTTP_TRANSPORT, useValue: transport },
     { provide: AlertController, useValue: alertCtrl },
     { provide: BookingReminders, useValue: reminders },
+    { provide: LocalData, useValue: localData },
     {
       provide: BUILD_SETTINGS,
       useValue: {
@@ -115,6 +118,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
     alerts,
     tapAlert,
     chooseOtherTime,
+    localData,
     log: TestBed.inject(DebugLog),
   };
 }
@@ -235,6 +239,17 @@ describe('BookFour confirm', () => {
     expect(from === el || (from as { nativeElement?: unknown }).nativeElement === el).toBe(true);
   });
 
+  it.each([
+    ['a professional the customer chose becomes the usual one for the treatment', false, [[501, 12, '7']]],
+    ['one the shop chose ("Sem preferência") leaves the usual one as it was', true, []],
+  ])('on "OK", %s', async (_case, anyWorker, recorded) => {
+    const { button, transport, settle, localData } = setUp({ anyWorker });
+    button().click();
+    transport.answer({ status: 'OK' });
+    await settle();
+    expect(localData.setUsualWorker.mock.calls).toEqual(recorded);
+  });
+
   it('pushes onto the stack that held the page even when the customer went back meanwhile', async () => {
     const { button, transport, nav, settle, fixture } = setUp();
     // The page finds its stack with closest('ion-nav'); a plain element stands in for it.
@@ -258,12 +273,13 @@ describe('BookFour confirm', () => {
     ['a status that is no text', { status: 409 }, 'O horário escolhido já não está disponível.'],
     ['"ok" in lower case', { status: 'ok' }, 'O horário escolhido já não está disponível.'],
   ])('after %s says so; "Cancelar" stays, with the button enabled, and resends the same day text', async (_case, answer, message) => {
-    const { button, transport, nav, settle, fixture, bodies, typeNotes, alerts, tapAlert, reminders } = setUp();
+    const { button, transport, nav, settle, fixture, bodies, typeNotes, alerts, tapAlert, reminders, localData } = setUp();
     button().click();
     transport.answer(answer);
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
     expect(reminders.remind).not.toHaveBeenCalled();
+    expect(localData.setUsualWorker).not.toHaveBeenCalled();
     expect(button().disabled).toBe(false);
     expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
       ['Não foi possível fazer a marcação', message, ['Escolher outro horário', 'Cancelar']],

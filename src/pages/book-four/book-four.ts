@@ -7,6 +7,7 @@ import { PageHeader } from '../../components/page-header';
 import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { bookingStart } from '../../providers/calendar/booking-time';
+import { LocalData } from '../../providers/local-data/local-data';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
@@ -24,8 +25,9 @@ export function localDay(value: Date | string | null | undefined): Date | null {
 /**
  * The booking to be confirmed: treatment, day, time and professional, the customer's details
  * and an optional note. "Confirmar" sends the booking; when the server accepts it the
- * acknowledgement is pushed onto the stack that held this page, and (in the installed app) a
- * reminder of the booking is set. A refusal and a failed call are each told in an alert with
+ * acknowledgement is pushed onto the stack that held this page, the professional becomes the
+ * customer's usual one for the treatment (unless the shop chose them), and (in the installed
+ * app) a reminder of the booking is set. A refusal and a failed call are each told in an alert with
  * what the customer can do next.
  */
 @Component({
@@ -43,6 +45,7 @@ export class BookFour {
   private readonly util = inject(Util);
   private readonly alerts = inject(AlertController);
   private readonly reminders = inject(BookingReminders);
+  private readonly localData = inject(LocalData);
 
   readonly user = input<UserRecord | null>();
   readonly treatment = input<TreatmentRecord>();
@@ -108,6 +111,7 @@ export class BookFour {
     this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
     if (outcome.kind === 'answer') {
       const worker = this.worker();
+      if (!this.anyWorker()) this.localData.setUsualWorker(this.user()?.customer_id, treatment?.treatmentId, worker?.workerId);
       this.nav
         .push(stack ?? this.el, 'BookFive', { date, time, treatment, worker }, { afterAnswer: true })
         .catch((err) => this.log.write('BookFour', err));

@@ -67,11 +67,12 @@ class FakeOrvella {
   }
 }
 
-function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unknown } = {}) {
+function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unknown; usual?: () => Promise<unknown> } = {}) {
   const orvella = new FakeOrvella();
   const overlay: string[] = [];
   const util = recordingUtil(overlay, 'open');
   const getUser = vi.fn(opts.user ?? (async () => USER));
+  const getUsualWorker = vi.fn(opts.usual ?? (async () => null));
   const alerts: { header?: string; subHeader?: string; buttons?: unknown[] }[] = [];
   const alertCtrl = {
     create: vi.fn(async (o: (typeof alerts)[number]) => {
@@ -87,6 +88,7 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
       provide: LocalData,
       useValue: {
         getUser,
+        getUsualWorker,
         // The stored shop copy, when the test gives one.
         hasData: async (key: string) => key === 'storeInfo' && opts.shopCopy !== undefined,
         getData: async (key: string) => (key === 'storeInfo' ? (opts.shopCopy ?? null) : null),
@@ -138,6 +140,7 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
     orvella,
     overlay,
     getUser,
+    getUsualWorker,
     alerts,
     nav,
     scroll,
@@ -343,7 +346,7 @@ describe('BookThree "Sem preferência"', () => {
     return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
   };
 
-  it('starts the strip when there are two or more professionals, with a pictogram, no one\'s photo', async () => {
+  it("starts the strip when there are two or more professionals, with a pictogram, no one's photo", async () => {
     const t = setUp();
     await t.workers();
     const any = t.anyTile();
@@ -464,6 +467,61 @@ describe('BookThree "Sem preferência"', () => {
       { workerId: 7, treatmentId: 12, date: '2027-1-5' },
       { workerId: '8', treatmentId: 12, date: '2027-1-5' },
     ]);
+  });
+});
+
+describe('BookThree with a usual professional', () => {
+  it("asks the store for this customer's professional of this treatment, chooses them once listed and asks for the day's times", async () => {
+    const t = setUp({ usual: async () => '8' });
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([]);
+    await t.workers();
+    expect(t.getUsualWorker.mock.calls).toEqual([[USER.customer_id, TREATMENT.treatmentId]]);
+    expect(t.tiles().map((b) => b.classList.contains('selected'))).toEqual([false, true]);
+    expect(t.anyTile()?.classList).not.toContain('selected');
+    const today = new Date();
+    expect(t.orvella.sent.map((s) => s.op)).toEqual(['getAppointmentWorkers', 'getWorkerAvailability']);
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([
+      { workerId: '8', treatmentId: 12, date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
+    ]);
+    expect(t.overlay).toEqual(['open loading', 'close', 'open loading dates']);
+    await t.times({ status: 'OK', availability: ['9:30'] });
+    expect(t.page['isValid']()).toBe(false);
+  });
+
+  it.each([
+    ['no longer in the list', async () => 99],
+    ['the same id with another type', async () => 8],
+    ['none stored', async () => null],
+  ])('%s: nothing is chosen and nothing asked', async (_case, usual) => {
+    const t = setUp({ usual });
+    await t.workers();
+    expect(t.tiles().some((b) => b.classList.contains('selected'))).toBe(false);
+    expect(t.el.querySelector('app-day-field')).toBeNull();
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([]);
+  });
+
+  it('a failed store read is logged and chooses nothing', async () => {
+    const t = setUp({ usual: async () => Promise.reject(new Error('storage unavailable')) });
+    await t.workers();
+    expect(t.log.lines).toContain('[BookThree] Error: storage unavailable');
+    expect(t.tiles().some((b) => b.classList.contains('selected'))).toBe(false);
+  });
+
+  it('without a customer record nothing is looked up', async () => {
+    const t = setUp({ user: async () => null, usual: async () => 7 });
+    await t.workers();
+    expect(t.getUsualWorker).not.toHaveBeenCalled();
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([]);
+  });
+
+  it('the professionals loaded again after a failure: the usual one is chosen then', async () => {
+    const t = setUp({ usual: async () => 7 });
+    t.orvella.take('getAppointmentWorkers').reject({ description: 'HTTP 500' });
+    await t.render();
+    await t.tap(t.el.querySelector('.workers app-load-error ion-button') as HTMLElement);
+    await t.workers();
+    expect(t.tiles()[0].classList).toContain('selected');
+    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(1);
   });
 });
 

@@ -10,7 +10,7 @@ import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { TreatmentRecord, UserRecord, WorkerRecord, entriesOf } from '../../providers/orvella-service/records';
+import { Id, TreatmentRecord, UserRecord, WorkerRecord, entriesOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
@@ -36,7 +36,9 @@ type HoursState = 'asking' | 'failed' | 'answered';
  * the day shown. "Seguinte" goes on to the confirmation once a professional and a time have
  * been chosen. With two or more professionals the strip starts with "Sem preferência": the
  * times of all of them on the day, each once, and the booking goes to the first professional
- * in the strip's order who is free at the time chosen.
+ * in the strip's order who is free at the time chosen. The customer's usual professional for
+ * the treatment (the one of their last booking of it made here) is chosen already, with the
+ * day's times asked for at once, while that professional is still in the list.
  *
  * The choices (professional, day, time) are the page's state; everything shown follows from
  * them and from the last answers. A chosen time belongs to the professional and day it was
@@ -64,6 +66,8 @@ export class BookThree implements OnInit {
   readonly treatment = input<TreatmentRecord>();
 
   private user: UserRecord | undefined;
+  /** The customer's usual professional for the treatment, once read (null: none). */
+  private usualWorker: Promise<Id | null> = Promise.resolve(null);
   /** The treatment's professionals, in the order the server sent them. */
   protected readonly workers = signal<readonly WorkerRecord[]>([]);
 
@@ -107,7 +111,7 @@ export class BookThree implements OnInit {
   private availabilityRequest = 0;
 
   ngOnInit(): void {
-    void this.readUser();
+    this.usualWorker = this.readUser().then((user) => this.readUsualWorker(user));
     void this.getAllWorkers();
     void this.readOpeningDays();
   }
@@ -120,6 +124,20 @@ export class BookThree implements OnInit {
       const added = entriesOf<WorkerRecord>(answer.workers, 'workerName');
       this.workers.update((list) => [...list, ...added]);
     });
+    await this.chooseUsualWorker();
+  }
+
+  /** Chooses the usual professional when nothing is chosen yet and they are in the list. */
+  private async chooseUsualWorker(): Promise<void> {
+    const id = await this.usualWorker;
+    if (id === null || this.chosenWorker() !== undefined) return;
+    const usual = this.workers().find((worker) => worker.workerId === id);
+    if (!usual) return;
+    this.selectWorker(usual);
+    // Far along a long strip, the chosen tile is brought into sight.
+    requestAnimationFrame(() =>
+      this.el.nativeElement.querySelector('.worker.selected')?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' }),
+    );
   }
 
   /**
@@ -234,6 +252,16 @@ export class BookThree implements OnInit {
       this.closedDays.set(closedWeekdays(await this.localData.getData('storeInfo')));
     } catch (err) {
       this.log.write('BookThree', err);
+    }
+  }
+
+  private async readUsualWorker(user: UserRecord | undefined): Promise<Id | null> {
+    if (!user) return null;
+    try {
+      return await this.localData.getUsualWorker(user.customer_id, this.treatment()?.treatmentId);
+    } catch (err) {
+      this.log.write('BookThree', err);
+      return null;
     }
   }
 

@@ -39,11 +39,7 @@ describe('the times of "Sem preferência"', () => {
       [offers('18:00', '10:00', '9:00'), offers(), offers()],
       ['9:00@Joana Lima', '10:00@Joana Lima', '18:00@Joana Lima'],
     ],
-    [
-      'a failed call and a refused one add no times',
-      [failed, offers('12:00'), refused],
-      ['12:00@Rita Costa'],
-    ],
+    ['a failed call and a refused one add no times', [failed, offers('12:00'), refused], ['12:00@Rita Costa']],
     ['every call refused: an answer with no times', [refused, refused, refused], []],
     ['one refused, the rest failed: still an answer, with no times', [failed, refused, failed], []],
     ['every call failed: no answer at all', [failed, failed, failed], null],

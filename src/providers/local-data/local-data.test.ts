@@ -68,7 +68,7 @@ describe('LocalData', () => {
     expect(store.log.indexOf('set user')).toBeLessThan(store.log.indexOf('set hasLoggedIn'));
   });
 
-  it('logout removes only the record, then clears the flag; permissions and the shop copy stay', async () => {
+  it('logout removes the record (and the usual professionals), then clears the flag; permissions and the shop copy stay', async () => {
     const { data } = setUp();
     data.setUser(USER as never);
     data.setHasAppointmentManage('sim');
@@ -195,5 +195,86 @@ describe('LocalData', () => {
       await again.getData('storeInfo'),
       await again.hasAppointmentManage(),
     ]).toEqual([USER, true, SHOP, 'x']);
+  });
+});
+
+describe('LocalData: the usual professionals', () => {
+  it('keeps one professional per customer and treatment, the last recorded, with the ids as the server typed them', async () => {
+    const { data } = setUp();
+    data.setUsualWorker(5, 12, 7);
+    data.setUsualWorker(5, 12, '8');
+    data.setUsualWorker(5, 13, 9);
+    data.setUsualWorker('5', 12, 3);
+    expect(
+      await Promise.all([
+        data.getUsualWorker(5, 12),
+        data.getUsualWorker(5, 13),
+        data.getUsualWorker('5', 12),
+        // Another customer on this phone, another treatment, an id of another type: nothing.
+        data.getUsualWorker(6, 12),
+        data.getUsualWorker(5, 14),
+        data.getUsualWorker(5, '12'),
+      ]),
+    ).toEqual(['8', 9, 3, null, null, null]);
+  });
+
+  it('is stored under "usualWorkers" as the JSON text of its JSON text, the other keys untouched', async () => {
+    const { data, store } = setUp();
+    data.setUser(USER as never);
+    data.setUsualWorker(5, 12, '8');
+    await drained(data);
+    expect(JSON.parse(JSON.parse(store.data.get('usualWorkers')!))).toEqual([{ customerId: 5, treatmentId: 12, workerId: '8' }]);
+    expect(JSON.parse(JSON.parse(store.data.get('user')!))).toEqual(USER);
+    expect([...store.data.keys()].sort()).toEqual(['hasLoggedIn', 'user', 'usualWorkers']);
+  });
+
+  it('is forgotten at sign-out and kept across a restart until then', async () => {
+    const store = new FlakyStore();
+    const first = setUp(store).data;
+    first.setUser(USER as never);
+    first.setUsualWorker(5, 12, 7);
+    await drained(first);
+    TestBed.resetTestingModule();
+    const again = setUp(store).data;
+    expect(await again.getUsualWorker(5, 12)).toBe(7);
+    again.logout();
+    expect(await again.getUsualWorker(5, 12)).toBeNull();
+    expect(store.data.has('usualWorkers')).toBe(false);
+  });
+
+  it('two bookings recorded at once both stay, over a slow store', async () => {
+    const { data } = setUp();
+    data.setUsualWorker(5, 12, 7);
+    data.setUsualWorker(5, 13, 8);
+    data.setUsualWorker(6, 12, 9);
+    expect(await Promise.all([data.getUsualWorker(5, 12), data.getUsualWorker(5, 13), data.getUsualWorker(6, 12)])).toEqual([7, 8, 9]);
+  });
+
+  it.each([
+    ['no customer id', undefined, 12, 7],
+    ['no treatment id', 5, null, 7],
+    ['no professional id', 5, 12, undefined],
+  ])('records nothing with %s', async (_case, customer, treatment, worker) => {
+    const { data, store } = setUp();
+    data.setUsualWorker(customer, treatment, worker);
+    await drained(data);
+    expect(store.data.has('usualWorkers')).toBe(false);
+  });
+
+  it('keeps the latest fifty pairs', async () => {
+    const { data } = setUp();
+    for (let t = 1; t <= 51; t++) data.setUsualWorker(5, t, t * 10);
+    expect(await data.getUsualWorker(5, 1)).toBeNull();
+    expect(await data.getUsualWorker(5, 2)).toBe(20);
+    expect(await data.getUsualWorker(5, 51)).toBe(510);
+  });
+
+  it('a stored value that does not read fails the read, and the next booking writes over it', async () => {
+    const { data, store, errors } = setUp();
+    store.data.set('usualWorkers', '{broken');
+    await expect(data.getUsualWorker(5, 12)).rejects.toThrow();
+    data.setUsualWorker(5, 12, 7);
+    expect(await data.getUsualWorker(5, 12)).toBe(7);
+    expect(errors.handleError).not.toHaveBeenCalled();
   });
 });

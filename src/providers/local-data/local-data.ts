@@ -1,10 +1,11 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { UserRecord } from '../orvella-service/records';
+import { Id, UserRecord } from '../orvella-service/records';
 import { KEY_VALUE_STORE } from './key-value-store';
 
 /**
  * The app's persistent state: the signed-in customer and its flag, the three feature
- * permissions and a copy of the shop record with its presence flag.
+ * permissions, a copy of the shop record with its presence flag, and the customer's usual
+ * professionals.
  *
  * The underlying store keeps texts only, so every value is kept as the JSON text of itself
  * and comes back with its type: a flag stored as `true` reads back as the boolean true,
@@ -21,6 +22,14 @@ export class LocalData {
   static readonly HAS_APPOINT_MANAGE = 'hasAppointmentManage';
   static readonly HAS_APPOINTMENT_CONSULT = 'hasAppointmentConsult';
   static readonly HAS_CLIENTCARD = 'hasClientCard';
+  /**
+   * Per customer and treatment, the professional of the customer's last accepted booking of
+   * that treatment: the JSON text of a list of { customerId, treatmentId, workerId }, each id
+   * with the JSON type the server gave it. Forgotten at sign-out.
+   */
+  static readonly USUAL_WORKERS = 'usualWorkers';
+  /** How many customer-and-treatment pairs are kept; the oldest goes first. */
+  static readonly USUAL_WORKERS_KEPT = 50;
 
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly errors = inject(ErrorHandler);
@@ -46,8 +55,10 @@ export class LocalData {
     );
   }
 
+  /** Sign-out: the customer record goes, and with it what the app learnt of the customer here. */
   logout(): void {
     this.removeUser();
+    this.enqueue(() => this.store.remove(LocalData.USUAL_WORKERS)).catch((err) => this.errors.handleError(err));
   }
 
   setHasLoggedIn(val: unknown): void {
@@ -105,6 +116,33 @@ export class LocalData {
     return this.readRaw(LocalData.HAS_CLIENTCARD);
   }
 
+  // --- the usual professional of each treatment, per customer ---
+
+  /** Remembers `workerId` as the customer's professional for the treatment; nothing without all three ids. */
+  setUsualWorker(customerId: Id | null | undefined, treatmentId: Id | null | undefined, workerId: Id | null | undefined): void {
+    if (!isId(customerId) || !isId(treatmentId) || !isId(workerId)) return;
+    // Read, change and write in one step of the queue: two bookings recorded at once both stay.
+    this.enqueue(async () => {
+      const stored = await this.store.get(LocalData.USUAL_WORKERS);
+      let before: UsualWorker[] = [];
+      try {
+        before = usualEntries(stored);
+      } catch {
+        // A value that does not read is written over.
+      }
+      const others = before.filter((e) => !(e.customerId === customerId && e.treatmentId === treatmentId));
+      const kept = [...others, { customerId, treatmentId, workerId }].slice(-LocalData.USUAL_WORKERS_KEPT);
+      await this.store.set(LocalData.USUAL_WORKERS, JSON.stringify(JSON.stringify(kept)));
+    }).catch((err) => this.errors.handleError(err));
+  }
+
+  /** The customer's usual professional for the treatment (the id as stored), or null. */
+  async getUsualWorker(customerId: Id | null | undefined, treatmentId: Id | null | undefined): Promise<Id | null> {
+    const stored = await this.enqueue(() => this.store.get(LocalData.USUAL_WORKERS));
+    const entry = usualEntries(stored).find((e) => e.customerId === customerId && e.treatmentId === treatmentId);
+    return entry?.workerId ?? null;
+  }
+
   // --- encoding and ordering ---
 
   /** Runs `op` after every operation issued before it, whatever became of them. */
@@ -136,6 +174,31 @@ export class LocalData {
       return JSON.parse(text);
     });
   }
+}
+
+/** One remembered professional. */
+interface UsualWorker {
+  customerId: Id;
+  treatmentId: Id;
+  workerId: Id;
+}
+
+const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
+
+/**
+ * The entries kept under the usual-professionals key, from what the store holds there (the JSON
+ * text of their JSON text). Nothing stored is none; a stored text that is not JSON fails, as any
+ * read does; entries of another shape are left out.
+ */
+function usualEntries(stored: string | null): UsualWorker[] {
+  if (stored === null) return [];
+  const text: unknown = JSON.parse(stored);
+  const list: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+  return Array.isArray(list)
+    ? list.filter(
+        (e): e is UsualWorker => e !== null && typeof e === 'object' && isId(e.customerId) && isId(e.treatmentId) && isId(e.workerId),
+      )
+    : [];
 }
 
 /** The JSON text of a value, or undefined when it has none (undefined, a function). */
