@@ -377,14 +377,14 @@ describe('BookThree "Sem preferência"', () => {
       { workerId: '8', treatmentId: 12, date: today() },
       { workerId: 9, treatmentId: 12, date: today() },
     ]);
-    expect(t.overlay).toEqual(['open loading dates']);
+    expect(t.overlay).toEqual(['open A procurar horários…']);
     await t.times({ status: 'OK', availability: ['14:15', '09:30'] }, 1);
     // Still waiting for the others: nothing shown, the overlay up.
     expect(t.hours()).toHaveLength(0);
-    expect(t.overlay).toEqual(['open loading dates']);
+    expect(t.overlay).toEqual(['open A procurar horários…']);
     await t.times({ status: 'OK', availability: ['10:00', '9:30'] }, 0);
     await t.times(new Error('getWorkerAvailability: HTTP 500'), 0);
-    expect(t.overlay).toEqual(['open loading dates', 'close']);
+    expect(t.overlay).toEqual(['open A procurar horários…', 'close']);
     expect(t.log.lines).toContain('[BookThree] getWorkerAvailability: HTTP 500');
     // "9:30" from Joana, first in the strip, though Rita answered first with "09:30".
     expect(t.hours().map((h) => t.text(h))).toEqual(['9:30', '10:00', '14:15']);
@@ -483,7 +483,7 @@ describe('BookThree with a usual professional', () => {
     expect(t.orvella.requests('getWorkerAvailability')).toEqual([
       { workerId: '8', treatmentId: 12, date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
     ]);
-    expect(t.overlay).toEqual(['open loading', 'close', 'open loading dates']);
+    expect(t.overlay).toEqual(['open A carregar…', 'close', 'open A procurar horários…']);
     await t.times({ status: 'OK', availability: ['9:30'] });
     expect(t.page['isValid']()).toBe(false);
   });
