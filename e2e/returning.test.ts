@@ -171,3 +171,81 @@ test.describe('the usual professional', () => {
     expect(road(calls).filter((c) => c.startsWith('getWorkerAvailability'))).toEqual([]);
   });
 });
+
+/** A coming booking that can be changed, and a past one that cannot. */
+const COMING = { appointmentId: 71, appointmentDate: '08/01/2027 10:00', treatmentName: 'Massagem relaxante', cancelable: true };
+const PAST = { appointmentId: 60, appointmentDate: '20/11/2026 15:30', treatmentName: 'manicure ', cancelable: false };
+const GONE = { appointmentId: 61, appointmentDate: '02/11/2026 11:00', treatmentName: 'Pedicure', cancelable: false };
+const BOOKINGS = { json: { status: 'OK', appointments: [COMING, PAST, GONE] } };
+const LIST_BODY = `{"accountId":76,"customerId":${USER.customer_id}}`;
+
+async function openMyBooking(page: Page): Promise<void> {
+  await page.goto('/');
+  await visiblePage(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
+  await visiblePage(page, 'page-book-one').getByText('As minhas').click();
+  await expect(visiblePage(page, 'page-my-booking').locator('.booking')).toHaveCount(3);
+  await expect(overlay(page)).toHaveCount(0);
+}
+const myBooking = (page: Page) => visiblePage(page, 'page-my-booking');
+
+test.describe('"Marcar de novo"', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test("from a past booking: its treatment's choice opens, back returns to the bookings, and the road books to the end", async ({
+    page,
+  }) => {
+    const calls = await mockApi(page, { getAppointments: BOOKINGS });
+    await openMyBooking(page);
+    await expect(myBooking(page).locator('h2.section')).toHaveText(['Próximas', 'Anteriores']);
+    await shot(page, 'my-booking-actions');
+    await myBooking(page)
+      .getByRole('button', { name: `Marcar de novo manicure , ${PAST.appointmentDate}` })
+      .click();
+    await expect(three(page)).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(road(calls)).toEqual([
+      `getAppointments ${LIST_BODY}`,
+      'getAppointmentTreatments {"accountId":76}',
+      'getAppointmentWorkers {"accountId":76,"treatmentId":13}',
+    ]);
+
+    // Back: the bookings as they were, not asked again.
+    await three(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(myBooking(page)).toBeVisible();
+    await expect(myBooking(page).locator('.booking')).toHaveCount(3);
+    await myBooking(page)
+      .getByRole('button', { name: `Marcar de novo manicure , ${PAST.appointmentDate}` })
+      .click();
+    await three(page).getByRole('button', { name: 'Joana Lima' }).click();
+    await three(page).locator('button.hour', { hasText: '14:15' }).click();
+    await three(page).getByRole('button', { name: 'Seguinte' }).click();
+    await expect(four(page).locator('.booking .treatment')).toHaveText('Manicure');
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(five(page)).toBeVisible();
+    expect(road(calls).slice(3)).toEqual([
+      'getAppointmentTreatments {"accountId":76}',
+      'getAppointmentWorkers {"accountId":76,"treatmentId":13}',
+      `getWorkerAvailability {"accountId":76,"workerId":7,"treatmentId":13,"date":"${TODAY}"}`,
+      `scheduleAppointment {"accountId":76,"workerId":7,"treatmentId":13,"customerId":${USER.customer.id},"dateTime":"${TODAY} 14:15"}`,
+    ]);
+  });
+
+  test('a treatment the shop no longer offers: the treatment list, with a toast that says so', async ({ page }) => {
+    const calls = await mockApi(page, { getAppointments: BOOKINGS });
+    await openMyBooking(page);
+    await myBooking(page)
+      .getByRole('button', { name: `Marcar de novo Pedicure, ${GONE.appointmentDate}` })
+      .click();
+    const two = visiblePage(page, 'page-book-two');
+    await expect(two.locator('button.treatment')).toHaveText(['Massagem relaxante', 'Manicure']);
+    await expect(page.locator('ion-toast')).toContainText('Este tratamento já não está disponível. Escolha outro.');
+    await shot(page, 'book-two-not-offered');
+    expect(road(calls)).toEqual([
+      `getAppointments ${LIST_BODY}`,
+      'getAppointmentTreatments {"accountId":76}',
+      'getAppointmentTreatments {"accountId":76}',
+    ]);
+    await two.getByRole('button', { name: 'Voltar' }).click();
+    await expect(myBooking(page)).toBeVisible();
+  });
+});

@@ -32,7 +32,14 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   const events: string[] = [];
   const lists: ReturnType<typeof deferred<AppointmentsAnswer>>[] = [];
   const cancels: ReturnType<typeof deferred<unknown>>[] = [];
+  const treatmentLists: ReturnType<typeof deferred<unknown>>[] = [];
   const orvella = {
+    getAppointmentTreatments: vi.fn(() => {
+      events.push('getAppointmentTreatments');
+      const d = deferred<unknown>();
+      treatmentLists.push(d);
+      return d.promise;
+    }),
     getAppointments: vi.fn((customerId: Id | undefined) => {
       events.push(`getAppointments ${customerId}`);
       const d = deferred<AppointmentsAnswer>();
@@ -58,7 +65,10 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
     }),
     settled: async () => undefined,
   });
-  const nav = { openMenu: vi.fn(async () => undefined) };
+  const nav = {
+    openMenu: vi.fn(async () => undefined),
+    push: vi.fn(async (..._args: unknown[]) => void events.push(`push ${String(_args[1])}`)),
+  };
   /** Alerts as shown; each stays open until the test closes it with a role. */
   const alerts: { header: string; message: string; buttons: unknown[]; close: (role?: string) => void }[] = [];
   const alertCtrl = {
@@ -125,6 +135,7 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
     events,
     lists,
     cancels,
+    treatmentLists,
     orvella,
     util,
     nav,
@@ -333,6 +344,78 @@ describe('MyBooking coming and past', () => {
     expect(bookingSections(list, NOW, 'Europe/Lisbon')).toEqual({ coming: [list[1]], past: [list[0]] });
     // Read in UTC the same texts are both still to come.
     expect(bookingSections(list, NOW, 'UTC')).toEqual({ coming: list, past: [] });
+  });
+});
+
+describe('MyBooking "Marcar de novo"', () => {
+  const TREATMENTS = {
+    status: 'OK',
+    treatments: [
+      { treatmentId: 13, treamentName: 'Manicure', duration: 45 },
+      { treatmentId: 12, treamentName: ' MASSAGEM relaxante', duration: 60 },
+    ],
+  };
+  async function listed() {
+    const s = setUp();
+    await s.settle();
+    s.lists[0].resolve(TWO);
+    await s.settle();
+    s.events.length = 0;
+    const again = (i: number) => s.el.querySelectorAll<HTMLElement>('.booking button.again')[i];
+    return { ...s, again };
+  }
+
+  it('every booking, cancelable or not, has it, named for a screen reader by the booking it books again', async () => {
+    const { el } = await listed();
+    expect([...el.querySelectorAll('.booking button.again')].map((b) => [b.textContent?.trim(), b.getAttribute('aria-label')])).toEqual([
+      ['Marcar de novo', 'Marcar de novo Massagem relaxante, 2027-01-08 10:00'],
+      ['Marcar de novo', 'Marcar de novo Manicure, 31-12-2026 9h30'],
+    ]);
+  });
+
+  it('asks for the treatments under "A carregar…" and opens the booking\'s treatment, whole, on this page\'s stack', async () => {
+    const { again, settle, events, treatmentLists, nav, el } = await listed();
+    again(0).click();
+    await settle();
+    expect(events).toEqual(['present A carregar…', 'getAppointmentTreatments']);
+    treatmentLists[0].resolve(TREATMENTS);
+    await settle();
+    expect(events.slice(2)).toEqual(['close', 'push BookThree']);
+    const [from, , params, opts] = nav.push.mock.calls[0];
+    expect((from as { nativeElement: unknown }).nativeElement).toBe(el);
+    expect(params).toEqual({ treatment: TREATMENTS.treatments[1] });
+    expect((params as { treatment: unknown }).treatment).toBe(TREATMENTS.treatments[1]);
+    expect(opts).toEqual({ afterAnswer: true });
+  });
+
+  it.each([
+    ['the shop no longer lists it', { status: 'OK', treatments: [{ treatmentId: 13, treamentName: 'Manicure' }] }],
+    ['the treatments are refused', { status: 'NOK', treatments: TREATMENTS.treatments }],
+  ])('%s: the treatment list opens, and a toast says why', async (_case, answer) => {
+    const { again, settle, events, treatmentLists, nav } = await listed();
+    again(0).click();
+    await settle();
+    treatmentLists[0].resolve(answer);
+    await settle();
+    expect(events.slice(2)).toEqual(['close', 'push BookTwo', 'toast Este tratamento já não está disponível. Escolha outro.']);
+    expect(nav.push.mock.calls[0].slice(1)).toEqual(['BookTwo', undefined, { afterAnswer: true }]);
+  });
+
+  it('a failed call says "Sem ligação" and goes nowhere; a second tap while the first is out asks nothing more', async () => {
+    const { again, settle, events, treatmentLists, nav, alerts } = await listed();
+    again(1).click();
+    again(0).click();
+    await settle();
+    expect(events.filter((e) => e === 'getAppointmentTreatments')).toHaveLength(1);
+    treatmentLists[0].reject(new ApiFailure('getAppointmentTreatments: HTTP 502'));
+    await settle();
+    expect(alerts.map((a) => a.header)).toEqual(['Sem ligação']);
+    expect(nav.push).not.toHaveBeenCalled();
+    alerts[0].close();
+    await settle();
+    again(1).click();
+    await settle();
+    expect(events.filter((e) => e === 'getAppointmentTreatments')).toHaveLength(2);
   });
 });
 

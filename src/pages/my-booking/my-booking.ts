@@ -9,7 +9,8 @@ import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { AppointmentRecord, UserRecord, entriesOf, listOf } from '../../providers/orvella-service/records';
+import { treatmentOf } from '../../providers/bookings/booking-match';
+import { AppointmentRecord, TreatmentRecord, UserRecord, entriesOf, listOf } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
@@ -24,6 +25,8 @@ import { bookingSections } from './booking-sections';
  * "Anteriores" when every date reads (else in one list). A booking the server marks as
  * cancelable has a "desmarcar" button; once the customer confirms, it is cancelled and the
  * list is read again. Every outcome is told: done, refused, or not reached.
+ * Every booking has "Marcar de novo": the booking road opens on its treatment (the professional,
+ * day and time choice), or on the treatment list when the shop no longer offers it.
  * Each list read drops the reminders of bookings it no longer holds.
  */
 @Component({
@@ -92,6 +95,34 @@ export class MyBooking implements OnInit {
     if (this.user) await this.getAllBookings();
   }
 
+  /**
+   * "Marcar de novo": the professional, day and time choice for the booking's treatment, as the
+   * shop lists it now; back from it returns here. When the shop no longer lists it, the treatment
+   * list opens with a word of why.
+   */
+  protected async bookAgain(booking: AppointmentRecord): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const outcome = await this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointmentTreatments());
+      if (outcome.kind === 'failed') {
+        await alertNoConnection(this.alerts);
+        return;
+      }
+      // A refusal lists no treatment, as on the treatment list itself.
+      const treatments = outcome.kind === 'answer' ? entriesOf<TreatmentRecord>(outcome.answer.treatments, 'treamentName') : [];
+      const treatment = treatmentOf(booking, treatments);
+      if (treatment) {
+        await this.nav.push(this.el, 'BookThree', { treatment }, { afterAnswer: true });
+        return;
+      }
+      await this.nav.push(this.el, 'BookTwo', undefined, { afterAnswer: true });
+      await this.toast('Este tratamento já não está disponível. Escolha outro.', 4000);
+    } finally {
+      this.busy = false;
+    }
+  }
+
   protected async getAllBookings(): Promise<void> {
     this.bookings.set([]);
     this.busy = true;
@@ -132,9 +163,13 @@ export class MyBooking implements OnInit {
     }
     void this.reminders.forget(booking.appointmentDate);
     await this.getAllBookings();
-    // Above the tab bar when the page sits in a tab.
+    await this.toast('Marcação desmarcada.', 2500);
+  }
+
+  /** A short word at the foot of the screen, above the tab bar when the page sits in a tab. */
+  private async toast(message: string, duration: number): Promise<void> {
     const tabBar = this.el.nativeElement.closest('ion-tabs')?.querySelector('ion-tab-bar') ?? undefined;
-    const toast = await this.toasts.create({ message: 'Marcação desmarcada.', duration: 2500, position: 'bottom', positionAnchor: tabBar });
+    const toast = await this.toasts.create({ message, duration, position: 'bottom', positionAnchor: tabBar });
     await toast.present();
   }
 
@@ -142,9 +177,9 @@ export class MyBooking implements OnInit {
     void this.nav.openMenu();
   }
 
-  /** What "desmarcar" says to a screen reader: which booking it cancels. */
-  protected cancelLabel(booking: AppointmentRecord): string {
-    return `desmarcar ${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`;
+  /** What a row's button says to a screen reader: what it does, and to which booking ("desmarcar Manicure, 08/01/2027 10:00"). */
+  protected actionLabel(action: string, booking: AppointmentRecord): string {
+    return `${action} ${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`;
   }
 
   /** Resolves true only when the customer chose "Desmarcar". */

@@ -1,0 +1,31 @@
+import { phoneClockDiffers, phoneZone } from './shop-clock';
+
+const WINTER = { year: 2026, month: 12, day: 3, hour: 10, minute: 0, second: 0 };
+const SUMMER = { year: 2026, month: 7, day: 3, hour: 10, minute: 0, second: 0 };
+
+describe('whose clock', () => {
+  let before: string | undefined;
+  const inZone = (zone: string) => {
+    process.env['TZ'] = zone;
+  };
+  beforeEach(() => (before = process.env['TZ']));
+  afterEach(() => {
+    if (before === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = before;
+  });
+
+  it.each([
+    ['Europe/Lisbon', false, false],
+    ['Europe/London', false, false],
+    ['Atlantic/Madeira', false, false],
+    ['Atlantic/Azores', true, true],
+    ['Asia/Tokyo', true, true],
+    ['Europe/Madrid', true, true],
+    // UTC all year: Lisbon's clock in winter, an hour behind it in summer.
+    ['Africa/Abidjan', false, true],
+  ])('a phone set to %s: differs in winter %s, in summer %s', (zone, winter, summer) => {
+    inZone(zone);
+    expect(phoneZone()).toBe(zone);
+    expect([phoneClockDiffers(WINTER, 'Europe/Lisbon'), phoneClockDiffers(SUMMER, 'Europe/Lisbon')]).toEqual([winter, summer]);
+  });
+});
