@@ -249,3 +249,108 @@ test.describe('"Marcar de novo"', () => {
     await expect(myBooking(page)).toBeVisible();
   });
 });
+
+test.describe('"Alterar"', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  const CANCEL_BODY = `{"appointmentId":71,"customerId":${USER.customer_id}}`;
+  const BOOK_BODY = `{"accountId":76,"workerId":7,"treatmentId":12,"customerId":${USER.customer.id},"dateTime":"${TODAY} 14:15"}`;
+
+  /** "Alterar" on the coming booking, Joana at 14:15, up to the confirmation. */
+  async function changeToJoanaAt1415(page: Page): Promise<void> {
+    await openMyBooking(page);
+    await expect(myBooking(page).getByRole('button', { name: 'Alterar' })).toHaveCount(1);
+    await myBooking(page)
+      .getByRole('button', { name: `Alterar Massagem relaxante, ${COMING.appointmentDate}` })
+      .click();
+    await three(page).getByRole('button', { name: 'Joana Lima' }).click();
+    await three(page).locator('button.hour', { hasText: '14:15' }).click();
+    await three(page).getByRole('button', { name: 'Seguinte' }).click();
+    await expect(four(page).locator('ion-title')).toHaveText('marcaçõesConfirme a marcação');
+    await expect(four(page).locator('.booking .line.replacing')).toHaveText(
+      `Marcação atual: Massagem relaxante, ${COMING.appointmentDate}`,
+    );
+  }
+
+  const before = [
+    `getAppointments ${LIST_BODY}`,
+    'getAppointmentTreatments {"accountId":76}',
+    'getAppointmentWorkers {"accountId":76,"treatmentId":12}',
+    `getWorkerAvailability {"accountId":76,"workerId":7,"treatmentId":12,"date":"${TODAY}"}`,
+  ];
+
+  test('both accepted: the new booking is made first, then the old one cancelled, and the acknowledgement says so', async ({ page }) => {
+    const calls = await mockApi(page, { getAppointments: BOOKINGS });
+    await changeToJoanaAt1415(page);
+    await shot(page, 'book-four-replacing');
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(five(page).locator('.panel .line')).toHaveText([
+      'Contamos com a sua presença às',
+      '14:15 do dia 03/12/2026',
+      'Serviço: Massagem relaxante',
+      'A marcação anterior foi desmarcada.',
+    ]);
+    await expect(overlay(page)).toHaveCount(0);
+    await shot(page, 'book-five-replaced');
+    expect(road(calls)).toEqual([...before, `scheduleAppointment ${BOOK_BODY}`, `cancelAppointment ${CANCEL_BODY}`]);
+  });
+
+  test('the new booking refused: the alert of today, and the old booking is left alone', async ({ page }) => {
+    const calls = await mockApi(page, { getAppointments: BOOKINGS, scheduleAppointment: { json: { status: 'NOK' } } });
+    await changeToJoanaAt1415(page);
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Não foi possível fazer a marcação');
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+    await expect(four(page)).toBeVisible();
+    await expect(four(page).getByRole('button', { name: 'Confirmar' })).toBeEnabled();
+    expect(road(calls)).toEqual([...before, `scheduleAppointment ${BOOK_BODY}`]);
+  });
+
+  test('the new booking made, the cancel refused: the customer has both, tries again, then leaves it for later', async ({ page }) => {
+    const calls = await mockApi(page, {
+      getAppointments: BOOKINGS,
+      cancelAppointment: { json: { status: 'Esta marcação já não pode ser desmarcada.' } },
+    });
+    await changeToJoanaAt1415(page);
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('A nova marcação foi feita');
+    await expect(alert.locator('.alert-message')).toHaveText('Mas a marcação anterior não foi desmarcada: tem agora as duas.');
+    await shot(page, 'book-four-both');
+    await alert.getByRole('button', { name: 'Desmarcar a anterior' }).click();
+    // Refused again: the same alert again.
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('A nova marcação foi feita');
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await page.locator('ion-alert').getByRole('button', { name: 'Mais tarde' }).click();
+    await expect(five(page).locator('.panel .line')).toHaveText([
+      'Contamos com a sua presença às',
+      '14:15 do dia 03/12/2026',
+      'Serviço: Massagem relaxante',
+    ]);
+    expect(road(calls)).toEqual([
+      ...before,
+      `scheduleAppointment ${BOOK_BODY}`,
+      `cancelAppointment ${CANCEL_BODY}`,
+      `cancelAppointment ${CANCEL_BODY}`,
+    ]);
+  });
+
+  test('the cancel not reached, then "Desmarcar a anterior" goes through: the acknowledgement says the old one is gone', async ({
+    page,
+  }) => {
+    let cancels = 0;
+    const calls = await mockApi(page, {
+      getAppointments: BOOKINGS,
+      cancelAppointment: () => (cancels++ === 0 ? { abort: true } : { json: { status: 'OK' } }),
+    });
+    await changeToJoanaAt1415(page);
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar a anterior' }).click();
+    await expect(five(page).locator('.panel .line.replaced')).toHaveText('A marcação anterior foi desmarcada.');
+    expect(road(calls).slice(-3)).toEqual([
+      `scheduleAppointment ${BOOK_BODY}`,
+      `cancelAppointment ${CANCEL_BODY}`,
+      `cancelAppointment ${CANCEL_BODY}`,
+    ]);
+  });
+});

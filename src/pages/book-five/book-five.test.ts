@@ -33,6 +33,7 @@ interface Options {
   /** The stored shop copy; none when undefined. */
   shopCopy?: unknown;
   offer?: (name: string, text: string) => Promise<void>;
+  replaced?: boolean;
 }
 
 function setUp(date = '2018-3-5', opts: Options = {}) {
@@ -63,6 +64,7 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
   fixture.componentRef.setInput('time', opts.time ?? '9:30');
   fixture.componentRef.setInput('treatment', opts.treatment ?? TREATMENT);
   fixture.componentRef.setInput('worker', opts.worker ?? WORKER);
+  if (opts.replaced !== undefined) fixture.componentRef.setInput('replaced', opts.replaced);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
@@ -107,6 +109,16 @@ describe('BookFive screen', () => {
     ]);
     expect(text('ion-button.leave')).toBe('Sair');
     expect(el.querySelector('ion-button.leave')?.getAttribute('fill')).toBe('outline');
+  });
+
+  it('a booking that replaced another adds that the other one was cancelled', () => {
+    const { el } = setUp('2018-3-5', { replaced: true });
+    expect([...el.querySelectorAll('.panel .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Contamos com a sua presença às',
+      '9:30 do dia 05/03/2018',
+      'Serviço: Massagem relaxante',
+      'A marcação anterior foi desmarcada.',
+    ]);
   });
 
   it.each([

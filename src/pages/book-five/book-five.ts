@@ -46,6 +46,8 @@ export class BookFive {
   readonly time = input<string>();
   readonly treatment = input<TreatmentRecord>();
   readonly worker = input<WorkerRecord>();
+  /** The booking this one replaced was cancelled ("Alterar" in the bookings). */
+  readonly replaced = input(false);
 
   /** What the may-leave guard answers. Once true it stays true for the page's life. */
   private canLeave = false;

@@ -6,16 +6,22 @@ import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { HTTP_TRANSPORT, HttpAnswer, HttpTransport } from '../../providers/orvella-service/http-transport';
-import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { AppointmentRecord, TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookFour } from './book-four';
-import { configurePage } from '../../testing/page-harness';
+import { Util } from '../../providers/util/util';
+import { configurePage, recordingUtil } from '../../testing/page-harness';
 
 /** Records each request and answers it only when the test says so. */
 class HeldTransport implements HttpTransport {
   readonly sent: { url: string; body: string }[] = [];
   private pending: { resolve: (a: HttpAnswer) => void; reject: (e: Error) => void }[] = [];
+
+  /** How many requests wait for their answer. */
+  get waiting(): number {
+    return this.pending.length;
+  }
 
   post(url: string, body: string): Promise<HttpAnswer> {
     this.sent.push({ url, body });
@@ -38,28 +44,45 @@ const USER: UserRecord = {
 const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante' };
 const WORKER: WorkerRecord = { workerId: '7', workerName: 'Joana Lima', img: 'x.png' };
 
-function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord; worker?: WorkerRecord; anyWorker?: boolean } = {}) {
+interface Inputs {
+  date?: Date | string;
+  time?: string;
+  user?: UserRecord;
+  worker?: WorkerRecord;
+  anyWorker?: boolean;
+  replacing?: AppointmentRecord;
+}
+
+function setUp(inputs: Inputs = {}) {
   const transport = new HeldTransport();
-  const reminders = { remind: vi.fn(async (..._args: unknown[]) => undefined) };
+  const reminders = { remind: vi.fn(async (..._args: unknown[]) => undefined), forget: vi.fn(async (_date: unknown) => undefined) };
+  const overlay: string[] = [];
   const nav = {
     push: vi.fn(async (..._args: unknown[]) => undefined),
     pop: vi.fn(async (..._args: unknown[]) => undefined),
     openMenu: vi.fn(async () => undefined),
   };
   type Button = { text: string; role?: string; handler?: () => void };
-  const alerts: { header: string; message: string; buttons: Button[] }[] = [];
+  type Shown = { header: string; message: string; buttons: (Button | string)[]; backdropDismiss?: boolean };
+  /** The alerts as created, each open until a button of it is tapped. */
+  const alerts: (Shown & { open: boolean; close: (role?: string) => void })[] = [];
   const alertCtrl = {
-    create: vi.fn(async (opts: (typeof alerts)[number]) => {
-      alerts.push(opts);
-      return { present: async () => undefined };
+    create: vi.fn(async (opts: Shown) => {
+      let closed!: (v: { role?: string }) => void;
+      const dismissed = new Promise<{ role?: string }>((r) => (closed = r));
+      const entry = { ...opts, open: true, close: (role?: string) => ((entry.open = false), closed({ role })) };
+      alerts.push(entry);
+      return { present: async () => undefined, onDidDismiss: () => dismissed };
     }),
   };
-  /** Taps the button `text` of the last alert. */
-  const tapAlert = (text: string) =>
-    alerts
-      .at(-1)
-      ?.buttons.find((b) => b.text === text)
-      ?.handler?.();
+  /** Taps the button `text` of the last alert: its handler runs and the alert closes with its role. */
+  const tapAlert = (text: string) => {
+    const alert = alerts.at(-1);
+    const button = alert?.buttons.find((b) => (typeof b === 'string' ? b : b.text) === text);
+    if (!alert || !button) throw new Error(`no button "${text}"`);
+    if (typeof button !== 'string') button.handler?.();
+    alert.close(typeof button === 'string' ? undefined : button.role);
+  };
   const chooseOtherTime = vi.fn();
   const localData = { setUsualWorker: vi.fn() };
   registerIcons();
@@ -69,6 +92,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
     { provide: AlertController, useValue: alertCtrl },
     { provide: BookingReminders, useValue: reminders },
     { provide: LocalData, useValue: localData },
+    { provide: Util, useValue: recordingUtil(overlay) },
     {
       provide: BUILD_SETTINGS,
       useValue: {
@@ -90,6 +114,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
   fixture.componentRef.setInput('time', inputs.time ?? '9:30');
   fixture.componentRef.setInput('chooseOtherTime', chooseOtherTime);
   if (inputs.anyWorker !== undefined) fixture.componentRef.setInput('anyWorker', inputs.anyWorker);
+  if (inputs.replacing) fixture.componentRef.setInput('replacing', inputs.replacing);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -119,6 +144,7 @@ function setUp(inputs: { date?: Date | string; time?: string; user?: UserRecord;
     tapAlert,
     chooseOtherTime,
     localData,
+    overlay,
     log: TestBed.inject(DebugLog),
   };
 }
@@ -281,7 +307,7 @@ describe('BookFour confirm', () => {
     expect(reminders.remind).not.toHaveBeenCalled();
     expect(localData.setUsualWorker).not.toHaveBeenCalled();
     expect(button().disabled).toBe(false);
-    expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+    expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => (typeof b === 'string' ? b : b.text))])).toEqual([
       ['Não foi possível fazer a marcação', message, ['Escolher outro horário', 'Cancelar']],
     ]);
     tapAlert('Cancelar');
@@ -310,7 +336,7 @@ describe('BookFour confirm', () => {
     failIt(transport);
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
-    expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => b.text)])).toEqual([
+    expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => (typeof b === 'string' ? b : b.text))])).toEqual([
       [
         'Marcação por confirmar',
         'Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.',
@@ -351,5 +377,133 @@ describe('BookFour confirm', () => {
     transport.answer({ status: 'OK', echo: 'segredo pessoal' });
     await settle();
     expect(log.lines.filter((l) => l.startsWith('[BookFour]'))).toEqual(['[BookFour] scheduleAppointment answered, status OK']);
+  });
+});
+
+describe('BookFour changing a booking', () => {
+  const OLD: AppointmentRecord = {
+    appointmentId: 71,
+    appointmentDate: '08/01/2027 10:00',
+    treatmentName: 'Massagem relaxante',
+    cancelable: true,
+  };
+  const BOOK = '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30"}';
+  const CANCEL = '{"appointmentId":71,"customerId":501}';
+
+  type Reply = { status: string } | 'fails';
+
+  /** Answers the page's requests in turn and taps the alerts as they come, until both scripts are done. */
+  async function drive(t: ReturnType<typeof setUp>, replies: Reply[], taps: string[]): Promise<void> {
+    t.button().click();
+    for (let i = 0; i < 40 && (replies.length || taps.length); i++) {
+      await t.settle();
+      if (t.transport.waiting && replies.length) {
+        const reply = replies.shift()!;
+        if (reply === 'fails') t.transport.fail();
+        else t.transport.answer(reply);
+      } else if (t.alerts.some((a) => a.open) && taps.length) {
+        t.tapAlert(taps.shift()!);
+      }
+    }
+    await t.settle();
+    expect([replies, taps]).toEqual([[], []]);
+  }
+
+  it('the box shows the booking it replaces, as the bookings list shows it', () => {
+    const { el } = setUp({ replacing: OLD });
+    expect([...el.querySelectorAll('.booking .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Data: 05/03/2018',
+      'Horário: 9:30',
+      'Profissional: Joana Lima',
+      'Marcação atual: Massagem relaxante, 08/01/2027 10:00',
+    ]);
+    expect(el.querySelector('ion-title')?.textContent).toBe('marcaçõesConfirme a marcação');
+  });
+
+  const NEW_BOOKING = 'A nova marcação foi feita';
+  it.each<[string, Reply[], string[], string[], string[], boolean | null]>([
+    ['both accepted: the acknowledgement says the old one is gone', [{ status: 'OK' }, { status: 'OK' }], [], [BOOK, CANCEL], [], true],
+    [
+      'the new one refused: the alert of today, the old one left alone',
+      [{ status: 'Horário ocupado' }],
+      ['Cancelar'],
+      [BOOK],
+      ['Não foi possível fazer a marcação'],
+      null,
+    ],
+    [
+      'the cancel refused, "Mais tarde": the acknowledgement without the line',
+      [{ status: 'OK' }, { status: 'Já não pode ser desmarcada' }],
+      ['Mais tarde'],
+      [BOOK, CANCEL],
+      [NEW_BOOKING],
+      false,
+    ],
+    [
+      'the cancel failed, "Desmarcar a anterior" goes through: the line',
+      [{ status: 'OK' }, 'fails', { status: 'OK' }],
+      ['Desmarcar a anterior'],
+      [BOOK, CANCEL, CANCEL],
+      [NEW_BOOKING],
+      true,
+    ],
+    [
+      'the cancel refused twice: the same alert again, then "Mais tarde"',
+      [{ status: 'OK' }, { status: 'NOK' }, 'fails'],
+      ['Desmarcar a anterior', 'Mais tarde'],
+      [BOOK, CANCEL, CANCEL],
+      [NEW_BOOKING, NEW_BOOKING],
+      false,
+    ],
+  ])('%s', async (_case, replies, taps, sent, told, replaced) => {
+    const t = setUp({ replacing: OLD });
+    await drive(t, replies, taps);
+    expect(t.bodies()).toEqual(sent);
+    expect(t.alerts.map((a) => a.header)).toEqual(told);
+    const acknowledged = t.nav.push.mock.calls.filter((c) => c[1] === 'BookFive').map((c) => c[2]);
+    if (replaced === null) {
+      expect(acknowledged).toEqual([]);
+      expect(t.button().disabled).toBe(false);
+      return;
+    }
+    expect(acknowledged).toEqual([
+      { date: '2018-3-5', time: '9:30', treatment: TREATMENT, worker: WORKER, ...(replaced ? { replaced: true } : {}) },
+    ]);
+    // The old booking's reminder goes with it; the new one's is set either way.
+    expect(t.reminders.forget.mock.calls).toEqual(replaced ? [['08/01/2027 10:00']] : []);
+    expect(t.reminders.remind).toHaveBeenCalledTimes(1);
+    expect(t.localData.setUsualWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it('each cancel runs under "A desmarcar…"; the alert asks for a choice and cannot be tapped away', async () => {
+    const t = setUp({ replacing: OLD });
+    await drive(t, [{ status: 'OK' }, 'fails', { status: 'OK' }], ['Desmarcar a anterior']);
+    expect(t.overlay).toEqual(['present A desmarcar…', 'close', 'present A desmarcar…', 'close']);
+    expect(t.alerts[0]).toMatchObject({
+      header: 'A nova marcação foi feita',
+      message: 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Desmarcar a anterior', role: 'confirm' },
+        { text: 'Mais tarde', role: 'cancel' },
+      ],
+    });
+    // "Confirmar" stayed disabled until the acknowledgement, so no second booking could start.
+    expect(t.bodies().filter((b) => b === BOOK)).toHaveLength(1);
+  });
+
+  it('while the alert waits for a choice, "Confirmar" is disabled', async () => {
+    const t = setUp({ replacing: OLD });
+    t.button().click();
+    await t.settle();
+    t.transport.answer({ status: 'OK' });
+    await t.settle();
+    t.transport.answer({ status: 'NOK' });
+    await t.settle();
+    expect(t.alerts.map((a) => a.header)).toEqual([NEW_BOOKING]);
+    expect(t.button().disabled).toBe(true);
+    t.button().click();
+    await t.settle();
+    expect(t.transport.waiting).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import { bookingStart } from '../../providers/calendar/booking-time';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { AppointmentRecord, TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util, refusalText } from '../../providers/util/util';
@@ -29,6 +29,10 @@ export function localDay(value: Date | string | null | undefined): Date | null {
  * customer's usual one for the treatment (unless the shop chose them), and (in the installed
  * app) a reminder of the booking is set. A refusal and a failed call are each told in an alert with
  * what the customer can do next.
+ *
+ * When the booking replaces another ("Alterar" in the bookings), the box shows the booking it
+ * replaces; the new one is booked first, and only once it is made is the old one cancelled. A
+ * cancel that does not go through leaves the customer with both, and says so.
  */
 @Component({
   selector: 'page-book-four',
@@ -54,6 +58,8 @@ export class BookFour {
   readonly worker = input<WorkerRecord>();
   /** The professional was left to the shop ("Sem preferência"): the first one free at that time. */
   readonly anyWorker = input(false);
+  /** The booking this one replaces ("Alterar" in the bookings): cancelled once this one is made. */
+  readonly replacing = input<AppointmentRecord>();
   /** Given by the time choice: drops the chosen time there and asks for the free times again. */
   readonly chooseOtherTime = input<() => void>();
 
@@ -109,17 +115,62 @@ export class BookFour {
     }
 
     this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
-    if (outcome.kind === 'answer') {
-      const worker = this.worker();
-      if (!this.anyWorker()) this.localData.setUsualWorker(this.user()?.customer_id, treatment?.treatmentId, worker?.workerId);
-      this.nav
-        .push(stack ?? this.el, 'BookFive', { date, time, treatment, worker }, { afterAnswer: true })
-        .catch((err) => this.log.write('BookFour', err));
-      // Asks for the notification permission now, the first time; a refusal changes nothing here.
-      void this.reminders.remind(bookingStart(date, time), treatment?.treamentName);
+    if (outcome.kind === 'refused') {
+      // The booking it would replace is left alone.
+      this.isProcessing.set(false);
+      void this.alertRefused(outcome.answer);
+      return;
     }
+    await this.booked(stack, date, time);
+  }
+
+  /** The booking is made: the professional becomes the usual one, the booking replaced is cancelled, then the acknowledgement. */
+  private async booked(stack: HTMLIonNavElement | null, date: string, time: string): Promise<void> {
+    const treatment = this.treatment();
+    const worker = this.worker();
+    if (!this.anyWorker()) this.localData.setUsualWorker(this.user()?.customer_id, treatment?.treatmentId, worker?.workerId);
+    const old = this.replacing();
+    const replaced = old ? await this.cancelReplaced(old) : false;
+    this.nav
+      .push(stack ?? this.el, 'BookFive', { date, time, treatment, worker, ...(replaced ? { replaced } : {}) }, { afterAnswer: true })
+      .catch((err) => this.log.write('BookFour', err));
+    // Asks for the notification permission now, the first time; a refusal changes nothing here.
+    void this.reminders.remind(bookingStart(date, time), treatment?.treamentName);
     this.isProcessing.set(false);
-    if (outcome.kind === 'refused') void this.alertRefused(outcome.answer);
+  }
+
+  /**
+   * Cancels the booking the new one replaces, under the overlay. Until it goes through, the
+   * customer is told they now have both and may try again or leave it for later. True once
+   * it is cancelled.
+   */
+  private async cancelReplaced(old: AppointmentRecord): Promise<boolean> {
+    for (;;) {
+      const outcome = await this.util.call('A desmarcar…', 'BookFour', () =>
+        this.orvella.cancelAppointment(this.user()?.customer_id, old.appointmentId),
+      );
+      if (outcome.kind === 'answer') {
+        void this.reminders.forget(old.appointmentDate);
+        return true;
+      }
+      if (!(await this.askCancelAgain())) return false;
+    }
+  }
+
+  /** Resolves true for "Desmarcar a anterior", false for "Mais tarde" (or however else it closed). */
+  private async askCancelAgain(): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: 'A nova marcação foi feita',
+      message: 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Desmarcar a anterior', role: 'confirm' },
+        { text: 'Mais tarde', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   /** The server would not make the booking: say why and offer another time. */

@@ -525,6 +525,19 @@ describe('BookThree with a usual professional', () => {
   });
 });
 
+describe('BookThree changing a booking', () => {
+  it('carries the booking the new one replaces on to the confirmation', async () => {
+    const old = { appointmentId: 71, appointmentDate: '08/01/2027 10:00', treatmentName: 'Massagem relaxante', cancelable: true };
+    const t = setUp();
+    t.fixture.componentRef.setInput('replacing', old);
+    await t.workers();
+    await chosen(t, 0);
+    await t.tap(t.hours()[0]);
+    await t.next();
+    expect(t.pushed()).toEqual([['BookFour', expect.objectContaining({ worker: JOANA, time: '9:30', replacing: old })]]);
+  });
+});
+
 describe('BookThree "Seguinte"', () => {
   it.each([
     ['nothing chosen', 0, 'Seleccione por favor  um profissional  um horário '],

@@ -10,7 +10,7 @@ import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { Id, TreatmentRecord, UserRecord, WorkerRecord, entriesOf } from '../../providers/orvella-service/records';
+import { AppointmentRecord, Id, TreatmentRecord, UserRecord, WorkerRecord, entriesOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
@@ -64,6 +64,8 @@ export class BookThree implements OnInit {
   private readonly content = viewChild(IonContent);
 
   readonly treatment = input<TreatmentRecord>();
+  /** The booking the new one replaces ("Alterar" in the bookings), carried on to the confirmation. */
+  readonly replacing = input<AppointmentRecord>();
 
   private user: UserRecord | undefined;
   /** The customer's usual professional for the treatment, once read (null: none). */
@@ -227,6 +229,7 @@ export class BookThree implements OnInit {
         chooseOtherTime: () => this.chooseOtherTime(),
         // Shown as chosen by the shop; such a booking does not make the professional the usual one.
         ...(this.chosenWorker() === ANY ? { anyWorker: true } : {}),
+        ...(this.replacing() ? { replacing: this.replacing() } : {}),
       });
       return;
     }

@@ -16,7 +16,7 @@ const TREATMENTS = [
   { treatmentId: 14, treamentName: 'Limpeza de pele' },
 ];
 
-function setUp() {
+function setUp(replacing?: unknown) {
   let settle: { resolve: (a: TreatmentsAnswer) => void; reject: (e: ApiFailure) => void } | undefined;
   const orvella = {
     getAppointmentTreatments: vi.fn(() => new Promise<TreatmentsAnswer>((resolve, reject) => (settle = { resolve, reject }))),
@@ -26,6 +26,7 @@ function setUp() {
   const nav = fakeNav();
   configurePage({ provide: Nav, useValue: nav }, { provide: OrvellaService, useValue: orvella }, { provide: Util, useValue: util });
   const fixture: ComponentFixture<BookTwo> = TestBed.createComponent(BookTwo);
+  if (replacing) fixture.componentRef.setInput('replacing', replacing);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const rows = () => [...el.querySelectorAll('button.treatment')] as HTMLElement[];
@@ -89,6 +90,14 @@ describe('BookTwo', () => {
     expect(params).toEqual({ treatment: TREATMENTS[1] });
     expect((params as { treatment: unknown }).treatment).toBe(TREATMENTS[1]);
     expect(TREATMENTS[1]).toEqual({ treatmentId: '12', treamentName: 'Massagem relaxante', price: '35,00 €' });
+  });
+
+  it('changing a booking ("Alterar" with a treatment no longer offered): the booking it replaces goes on with the treatment', async () => {
+    const old = { appointmentId: 71, appointmentDate: '08/01/2027 10:00', treatmentName: 'Pedicure', cancelable: true };
+    const { rows, answer, nav } = setUp(old);
+    await answer({ status: 'OK', treatments: TREATMENTS });
+    rows()[0].click();
+    expect(nav.push.mock.calls[0].slice(1)).toEqual(['BookThree', { treatment: TREATMENTS[0], replacing: old }]);
   });
 
   it.each([

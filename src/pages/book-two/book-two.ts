@@ -1,17 +1,18 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { progressive } from '../../components/progressive-list';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { TreatmentRecord, entriesOf } from '../../providers/orvella-service/records';
+import { AppointmentRecord, TreatmentRecord, entriesOf } from '../../providers/orvella-service/records';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/util';
 
 /**
  * The treatment choice. The list is loaded once per page instance; a tapped row opens the
- * professional, day and time choice with that treatment as received.
+ * professional, day and time choice with that treatment as received (and, when the customer is
+ * changing a booking, the booking the new one replaces).
  */
 @Component({
   selector: 'page-book-two',
@@ -25,6 +26,9 @@ export class BookTwo implements OnInit {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
+
+  /** The booking the new one replaces ("Alterar" in the bookings), carried on. */
+  readonly replacing = input<AppointmentRecord>();
 
   /** The bookable treatments in the answer's order; entries without a name are left out. */
   protected readonly treatments = signal<TreatmentRecord[]>([]);
@@ -46,7 +50,8 @@ export class BookTwo implements OnInit {
   }
 
   protected goToBookingDetails(treatment: TreatmentRecord): void {
-    void this.nav.push(this.el, 'BookThree', { treatment });
+    const replacing = this.replacing();
+    void this.nav.push(this.el, 'BookThree', { treatment, ...(replacing ? { replacing } : {}) });
   }
 
   protected presentModal(): void {

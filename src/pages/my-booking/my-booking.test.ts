@@ -419,6 +419,46 @@ describe('MyBooking "Marcar de novo"', () => {
   });
 });
 
+describe('MyBooking "Alterar"', () => {
+  async function listed() {
+    const s = setUp();
+    await s.settle();
+    s.lists[0].resolve(TWO);
+    await s.settle();
+    s.events.length = 0;
+    return s;
+  }
+
+  it('only a booking that can be cancelled has it, beside "desmarcar", named by its booking', async () => {
+    const { el } = await listed();
+    const rowButtons = [...el.querySelectorAll('.booking')].map((row) =>
+      [...row.querySelectorAll('.actions button')].map((b) => b.getAttribute('aria-label')),
+    );
+    expect(rowButtons).toEqual([
+      [
+        'Marcar de novo Massagem relaxante, 2027-01-08 10:00',
+        'Alterar Massagem relaxante, 2027-01-08 10:00',
+        'desmarcar Massagem relaxante, 2027-01-08 10:00',
+      ],
+      ['Marcar de novo Manicure, 31-12-2026 9h30'],
+    ]);
+  });
+
+  it.each([
+    ['its treatment listed: the choice of that treatment', [{ treatmentId: 12, treamentName: 'Massagem relaxante' }], 'BookThree'],
+    ['its treatment no longer listed: the treatment list', [{ treatmentId: 13, treamentName: 'Manicure' }], 'BookTwo'],
+  ])('runs the road of "Marcar de novo", carrying the booking it replaces (%s)', async (_case, treatments, opened) => {
+    const { el, settle, treatmentLists, nav } = await listed();
+    el.querySelector<HTMLElement>('.booking button.change')?.click();
+    await settle();
+    treatmentLists[0].resolve({ status: 'OK', treatments });
+    await settle();
+    expect(nav.push.mock.calls.map((c) => c.slice(1, 3))).toEqual([
+      [opened, { ...(opened === 'BookThree' ? { treatment: treatments[0] } : {}), replacing: TWO.appointments[0] }],
+    ]);
+  });
+});
+
 describe('MyBooking reminders', () => {
   it('each list the server answers "OK" keeps only the reminders of the bookings it holds, shown or not', async () => {
     const { settle, lists, reminders, rows } = setUp();

@@ -26,7 +26,9 @@ import { bookingSections } from './booking-sections';
  * cancelable has a "desmarcar" button; once the customer confirms, it is cancelled and the
  * list is read again. Every outcome is told: done, refused, or not reached.
  * Every booking has "Marcar de novo": the booking road opens on its treatment (the professional,
- * day and time choice), or on the treatment list when the shop no longer offers it.
+ * day and time choice), or on the treatment list when the shop no longer offers it. A booking
+ * that can be cancelled also has "Alterar": the same road, whose confirmation books the new time
+ * and only then cancels this booking.
  * Each list read drops the reminders of bookings it no longer holds.
  */
 @Component({
@@ -100,7 +102,16 @@ export class MyBooking implements OnInit {
    * shop lists it now; back from it returns here. When the shop no longer lists it, the treatment
    * list opens with a word of why.
    */
-  protected async bookAgain(booking: AppointmentRecord): Promise<void> {
+  protected bookAgain(booking: AppointmentRecord): Promise<void> {
+    return this.openRoad(booking, {});
+  }
+
+  /** "Alterar": the road of "Marcar de novo", carrying the booking the new one replaces. */
+  protected change(booking: AppointmentRecord): Promise<void> {
+    return this.openRoad(booking, { replacing: booking });
+  }
+
+  private async openRoad(booking: AppointmentRecord, carried: { replacing?: AppointmentRecord }): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
@@ -113,10 +124,10 @@ export class MyBooking implements OnInit {
       const treatments = outcome.kind === 'answer' ? entriesOf<TreatmentRecord>(outcome.answer.treatments, 'treamentName') : [];
       const treatment = treatmentOf(booking, treatments);
       if (treatment) {
-        await this.nav.push(this.el, 'BookThree', { treatment }, { afterAnswer: true });
+        await this.nav.push(this.el, 'BookThree', { treatment, ...carried }, { afterAnswer: true });
         return;
       }
-      await this.nav.push(this.el, 'BookTwo', undefined, { afterAnswer: true });
+      await this.nav.push(this.el, 'BookTwo', carried.replacing ? carried : undefined, { afterAnswer: true });
       await this.toast('Este tratamento já não está disponível. Escolha outro.', 4000);
     } finally {
       this.busy = false;
