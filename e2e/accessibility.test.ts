@@ -265,9 +265,9 @@ const CASES: Case[] = [
     shows: (p) => alertShown(p).getByText('Não foi possível fazer a marcação'),
   },
   {
-    name: 'confirmation not reached: the alert',
+    name: 'confirmation not reached, the bookings neither: the alert',
     signedIn: true,
-    api: { scheduleAppointment: NO_CONNECTION },
+    api: { scheduleAppointment: NO_CONNECTION, getAppointments: NO_CONNECTION },
     open: async (p) => {
       await bookFour(p);
       await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();

@@ -207,9 +207,14 @@ test.describe('booking confirmation', () => {
     ['an aborted request', { abort: true }],
   ];
   for (const [name, reply] of FAILURES) {
-    test(`after ${name} the booking is told as unconfirmed, "Confirmar" stays disabled and going back starts afresh`, async ({ page }) => {
+    test(`after ${name}, with the bookings not reached either, the booking is told as unconfirmed, "Confirmar" stays disabled and going back starts afresh`, async ({
+      page,
+    }) => {
       let n = 0;
-      const calls = await mockApi(page, { scheduleAppointment: () => (n++ === 0 ? reply : { json: { status: 'OK' } }) });
+      const calls = await mockApi(page, {
+        scheduleAppointment: () => (n++ === 0 ? reply : { json: { status: 'OK' } }),
+        getAppointments: { abort: true },
+      });
       await roadFromHome(page);
       await confirmButton(page).click();
       await expect.poll(() => bookings(calls).length).toBe(1);
@@ -231,6 +236,47 @@ test.describe('booking confirmation', () => {
       expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
     });
   }
+});
+
+test.describe('a booking whose answer is lost', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+  const LIST_BODY = `{"accountId":76,"customerId":${USER.customer_id}}`;
+  const made = { appointmentId: 90, appointmentDate: '05/07/2026 09:30', treatmentName: 'Massagem relaxante', cancelable: true };
+
+  test('listed at that day and time: it was made, and the road goes on to the acknowledgement', async ({ page }) => {
+    const calls = await mockApi(page, {
+      scheduleAppointment: { text: '<html>Gateway Timeout</html>', httpStatus: 504 },
+      getAppointments: { json: { status: 'OK', appointments: [made] } },
+    });
+    await roadFromHome(page);
+    await confirmButton(page).click();
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(calls.filter((c) => ['scheduleAppointment', 'getAppointments'].includes(c.endpoint)).map((c) => c.raw)).toEqual([
+      BOOKING_BODY,
+      LIST_BODY,
+    ]);
+  });
+
+  test('listed without it: "A marcação não foi feita", and "Confirmar" works again', async ({ page }) => {
+    let n = 0;
+    const calls = await mockApi(page, {
+      scheduleAppointment: () => (n++ === 0 ? { abort: true } : { json: { status: 'OK' } }),
+      getAppointments: { json: { status: 'OK', appointments: [{ ...made, appointmentDate: '05/07/2026 10:00' }] } },
+    });
+    await roadFromHome(page);
+    await confirmButton(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('A marcação não foi feita');
+    await expect(alert.locator('.alert-message')).toHaveText('Pode tentar de novo.');
+    await page.screenshot({ path: '/tmp/returning/book-four-not-made.png' });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(confirmButton(page)).toBeEnabled();
+    await confirmButton(page).click();
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
+    expect(calls.filter((c) => c.endpoint === 'getAppointments')).toHaveLength(1);
+  });
 });
 
 test.describe('the booking in the calendar', () => {

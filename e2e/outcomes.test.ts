@@ -335,7 +335,12 @@ test.describe('the booking', () => {
   test('a failure: "Marcação por confirmar"; "OK" leaves "Confirmar" disabled, "As minhas marcações" opens them on the same stack', async ({
     page,
   }) => {
-    const calls = await mockApi(page, { scheduleAppointment: { abort: true } });
+    // The bookings cannot be read either when each booking fails (so nothing says it was made); later they can.
+    let lists = 0;
+    const calls = await mockApi(page, {
+      scheduleAppointment: { abort: true },
+      getAppointments: () => (lists++ < 2 ? { abort: true } : (DEFAULTS.getAppointments as Reply)),
+    });
     const four = await confirmBooking(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Marcação por confirmar');
     await expect(alert(page).locator('.alert-message')).toHaveText(

@@ -327,13 +327,76 @@ describe('BookFour confirm', () => {
     });
   });
 
+  const LIST = '{"accountId":76,"customerId":501}';
+  const BOOKING = '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30"}';
+  const listing = (...appointments: unknown[]) => ({ status: 'OK', appointments });
+
   it.each([
     ['a transport failure', (t: HeldTransport) => t.fail()],
     ['HTTP 500', (t: HeldTransport) => t.answer({ status: 'OK' }, 500)],
-  ])('after %s writes the log, says the booking is unconfirmed and keeps "Confirmar" disabled for good', async (_case, failIt) => {
-    const { button, transport, nav, settle, log, page, alerts, tapAlert, fixture } = setUp();
+  ])('after %s asks for the bookings first: the booking listed at that day and time counts as made', async (_case, failIt) => {
+    const { button, transport, nav, settle, alerts, reminders, localData } = setUp();
     button().click();
     failIt(transport);
+    await settle();
+    expect(transport.sent.map((s) => [s.url.split('/').pop(), s.body])).toEqual([
+      ['scheduleAppointment', BOOKING],
+      ['getAppointments', LIST],
+    ]);
+    expect(nav.push).not.toHaveBeenCalled();
+    transport.answer(
+      listing(
+        { appointmentId: 5, appointmentDate: '05/03/2018 09:00', treatmentName: 'Massagem relaxante', cancelable: true },
+        { appointmentId: 6, appointmentDate: '05/03/2018 09:30', treatmentName: 'massagem relaxante ', cancelable: true },
+      ),
+    );
+    await settle();
+    expect(alerts).toEqual([]);
+    expect(nav.push.mock.calls.map((c) => c.slice(1))).toEqual([
+      ['BookFive', { date: '2018-3-5', time: '9:30', treatment: TREATMENT, worker: WORKER }, { afterAnswer: true }],
+    ]);
+    expect(reminders.remind).toHaveBeenCalledTimes(1);
+    expect(localData.setUsualWorker).toHaveBeenCalledTimes(1);
+    expect(button().disabled).toBe(false);
+  });
+
+  it('listed without it: "A marcação não foi feita", and "Confirmar" sends the same booking again', async () => {
+    const { button, transport, nav, settle, alerts, tapAlert, bodies } = setUp();
+    button().click();
+    transport.fail();
+    await settle();
+    // Another treatment at that time, and this one at another time, are not it.
+    transport.answer(
+      listing(
+        { appointmentId: 5, appointmentDate: '05/03/2018 09:30', treatmentName: 'Manicure' },
+        { appointmentId: 6, appointmentDate: '2018-03-05 10:30', treatmentName: 'Massagem relaxante' },
+      ),
+    );
+    await settle();
+    expect(alerts.map((a) => [a.header, a.message, a.buttons])).toEqual([['A marcação não foi feita', 'Pode tentar de novo.', ['OK']]]);
+    expect(nav.push).not.toHaveBeenCalled();
+    tapAlert('OK');
+    expect(button().disabled).toBe(false);
+    button().click();
+    transport.answer({ status: 'OK' });
+    await settle();
+    expect(bodies()).toEqual([BOOKING, LIST, BOOKING]);
+    expect(nav.push.mock.calls.map((c) => c[1])).toEqual(['BookFive']);
+  });
+
+  it.each([
+    ['the list fails too', (t: HeldTransport) => t.fail()],
+    ['the list is refused', (t: HeldTransport) => t.answer({ status: 'ERROR', appointments: [] })],
+    [
+      'a booking of that treatment has a date that does not read',
+      (t: HeldTransport) => t.answer(listing({ appointmentId: 5, appointmentDate: 'amanhã às 9h30', treatmentName: 'Massagem relaxante' })),
+    ],
+  ])('%s: "Marcação por confirmar", and "Confirmar" stays disabled for good', async (_case, listIt) => {
+    const { button, transport, nav, settle, log, page, alerts, tapAlert, fixture } = setUp();
+    button().click();
+    transport.fail();
+    await settle();
+    listIt(transport);
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
     expect(alerts.map((a) => [a.header, a.message, a.buttons.map((b) => (typeof b === 'string' ? b : b.text))])).toEqual([
@@ -348,12 +411,38 @@ describe('BookFour confirm', () => {
     expect(nav.push.mock.calls[0].slice(1)).toEqual(['MyBooking']);
     // No stack around the page here: it names its own element as where the push starts.
     expect((nav.push.mock.calls[0][0] as ElementRef).nativeElement).toBe(fixture.nativeElement);
-    expect(log.lines.some((l) => l.startsWith('[BookFour]') && /connection refused|HTTP 500/.test(l))).toBe(true);
+    expect(log.lines.some((l) => l.startsWith('[BookFour]') && /connection refused/.test(l))).toBe(true);
     expect(button().disabled).toBe(true);
     expect(page['isProcessing']()).toBe(true);
     button().click();
     await page['scheduleBooking']();
-    expect(transport.sent).toHaveLength(1);
+    expect(transport.sent).toHaveLength(2);
+  });
+
+  it('changing a booking: the booking it replaces, at the same time, is not taken for the new one', async () => {
+    const old = { appointmentId: 71, appointmentDate: '05/03/2018 09:30', treatmentName: 'Massagem relaxante', cancelable: true };
+    const t = setUp();
+    t.fixture.componentRef.setInput('replacing', old);
+    t.button().click();
+    t.transport.fail();
+    await t.settle();
+    t.transport.answer(listing(old));
+    await t.settle();
+    expect(t.alerts.map((a) => a.header)).toEqual(['A marcação não foi feita']);
+  });
+
+  it('changing a booking: a new booking found listed after a lost answer counts as made, and only then is the old one cancelled', async () => {
+    const old = { appointmentId: 71, appointmentDate: '08/01/2027 10:00', treatmentName: 'Massagem relaxante', cancelable: true };
+    const t = setUp({ replacing: old });
+    t.button().click();
+    t.transport.fail();
+    await t.settle();
+    t.transport.answer(listing(old, { appointmentId: 80, appointmentDate: '05/03/2018 09:30', treatmentName: 'Massagem relaxante' }));
+    await t.settle();
+    expect(t.bodies().slice(-1)).toEqual(['{"appointmentId":71,"customerId":501}']);
+    t.transport.answer({ status: 'OK' });
+    await t.settle();
+    expect(t.nav.push.mock.calls.map((c) => c[2])).toEqual([expect.objectContaining({ replaced: true })]);
   });
 
   it('"Escolher outro horário" after a refusal goes back to the time choice and has it ask for the times again', async () => {

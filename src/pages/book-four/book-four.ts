@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { PageHeader } from '../../components/page-header';
 import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
+import { bookingListed } from '../../providers/bookings/booking-match';
 import { bookingStart } from '../../providers/calendar/booking-time';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
@@ -27,8 +28,10 @@ export function localDay(value: Date | string | null | undefined): Date | null {
  * and an optional note. "Confirmar" sends the booking; when the server accepts it the
  * acknowledgement is pushed onto the stack that held this page, the professional becomes the
  * customer's usual one for the treatment (unless the shop chose them), and (in the installed
- * app) a reminder of the booking is set. A refusal and a failed call are each told in an alert with
- * what the customer can do next.
+ * app) a reminder of the booking is set. A refusal is told in an alert with what the customer
+ * can do next. A request that got no answer may still have been carried out: the customer's
+ * bookings are asked for, and a booking listed at that time counts as made, so a booking whose
+ * answer was lost is never made twice.
  *
  * When the booking replaces another ("Alterar" in the bookings), the box shows the booking it
  * replaces; the new one is booked first, and only once it is made is the old one cancelled. A
@@ -109,8 +112,19 @@ export class BookFour {
       }),
     );
     if (outcome.kind === 'failed') {
-      // Left disabled: the booking may have reached the server. Going back and on again starts afresh.
-      void this.alertUnknown(stack);
+      const listing = await this.findBooking(date, time);
+      if (listing === 'unknown') {
+        // Left disabled: the booking may have reached the server. Going back and on again starts afresh.
+        void this.alertUnknown(stack);
+        return;
+      }
+      if (listing === 'not listed') {
+        this.isProcessing.set(false);
+        void this.alertNotMade();
+        return;
+      }
+      this.log.write('BookFour', 'scheduleAppointment failed, but the booking is listed');
+      await this.booked(stack, date, time);
       return;
     }
 
@@ -197,6 +211,26 @@ export class BookFour {
     } catch (err) {
       this.log.write('BookFour', err);
     }
+  }
+
+  /**
+   * After a booking request that got no answer: is the booking among the customer's bookings?
+   * A list refused or not reached cannot say.
+   */
+  private async findBooking(date: string, time: string): Promise<'listed' | 'not listed' | 'unknown'> {
+    const outcome = await this.util.call(null, 'BookFour', () => this.orvella.getAppointments(this.user()?.customer_id));
+    if (outcome.kind !== 'answer') return 'unknown';
+    return bookingListed(outcome.answer.appointments, {
+      treatmentName: this.treatment()?.treamentName,
+      start: bookingStart(date, time),
+      except: this.replacing()?.appointmentId,
+    });
+  }
+
+  /** The bookings listed without it: it was not made, and "Confirmar" can send it again. */
+  private async alertNotMade(): Promise<void> {
+    const alert = await this.alerts.create({ header: 'A marcação não foi feita', message: 'Pode tentar de novo.', buttons: ['OK'] });
+    await alert.present();
   }
 
   /** No answer came: the booking may or may not have been made. */
