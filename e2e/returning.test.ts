@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, USER, mockApi, overlay, visiblePage } from './api';
+import { Call, STORE_INFO, USER, mockApi, overlay, visiblePage } from './api';
 import { seedStore, signedInValues, stored } from './store';
 
 // The roads of a returning customer: "Sem preferência", the usual professional, booking again
@@ -352,5 +352,24 @@ test.describe('"Alterar"', () => {
       `cancelAppointment ${CANCEL_BODY}`,
       `cancelAppointment ${CANCEL_BODY}`,
     ]);
+  });
+});
+
+test.describe('a booking the app cannot cancel', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+  const FIXED = { appointmentId: 75, appointmentDate: '09/01/2027 11:00', treatmentName: 'Limpeza de pele', cancelable: false };
+
+  test('a coming one says to contact the shop, with its phone as a link when the shop copy is kept', async ({ page }) => {
+    await seedStore(page, { storeInfo: JSON.stringify(STORE_INFO), hasstoreInfo: true });
+    const calls = await mockApi(page, { getAppointments: { json: { status: 'OK', appointments: [COMING, FIXED, PAST] } } });
+    await openMyBooking(page);
+    const row = myBooking(page).locator('.booking', { hasText: 'Limpeza de pele' });
+    await expect(row.locator('.no-cancel')).toHaveText(`Para desmarcar ou alterar, contacte a loja. ${STORE_INFO.phone}`);
+    await expect(row.getByRole('link', { name: STORE_INFO.phone })).toHaveAttribute('href', `tel:${STORE_INFO.phone}`);
+    await expect(row.getByRole('button')).toHaveText(['Marcar de novo']);
+    // The past booking, which nobody could change now, says nothing.
+    await expect(myBooking(page).locator('.no-cancel')).toHaveCount(1);
+    await shot(page, 'my-booking-cannot-cancel');
+    expect(calls.filter((c) => c.endpoint === 'storeInfo')).toEqual([]);
   });
 });

@@ -7,13 +7,10 @@ import { PageHeader } from '../../components/page-header';
 import { LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
-import { textOf } from '../../providers/shop/shop-record';
+import { phoneTarget, textOf } from '../../providers/shop/shop-record';
 import { ShopSource } from '../../providers/shop/shop-source';
 
-/** The phone link target: the dialler takes "tel:" and the number as the shop wrote it. */
-export function phoneTarget(phone: unknown): string {
-  return 'tel:' + textOf(phone);
-}
+export { phoneTarget };
 
 /** The mail link target: the mail composer takes "mailto:" and the address. */
 export function emailTarget(email: unknown): string {

@@ -27,7 +27,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
+function setUp(read: () => Promise<UserRecord | null> = async () => USER, opts: { shopCopy?: unknown } = {}) {
   /** Every service call in order, overlay moves included. */
   const events: string[] = [];
   const lists: ReturnType<typeof deferred<AppointmentsAnswer>>[] = [];
@@ -88,7 +88,15 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER) {
   registerIcons();
   configurePage(
     { provide: OrvellaService, useValue: orvella },
-    { provide: LocalData, useValue: { getUser: read } },
+    {
+      provide: LocalData,
+      useValue: {
+        getUser: read,
+        // The stored shop copy, when the test gives one.
+        hasData: async (key: string) => key === 'storeInfo' && opts.shopCopy !== undefined,
+        getData: async (key: string) => (key === 'storeInfo' ? (opts.shopCopy ?? null) : null),
+      },
+    },
     { provide: Util, useValue: util },
     { provide: Nav, useValue: nav },
     { provide: AlertController, useValue: alertCtrl },
@@ -456,6 +464,49 @@ describe('MyBooking "Alterar"', () => {
     expect(nav.push.mock.calls.map((c) => c.slice(1, 3))).toEqual([
       [opened, { ...(opened === 'BookThree' ? { treatment: treatments[0] } : {}), replacing: TWO.appointments[0] }],
     ]);
+  });
+});
+
+describe('MyBooking: a coming booking that cannot be cancelled', () => {
+  // 5 July 2026, 12:00 in Lisbon.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2026, 6, 5, 11, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const LIST = {
+    status: 'OK',
+    appointments: [
+      { appointmentId: 1, appointmentDate: '10/07/2026 10:00', treatmentName: 'Manicure', cancelable: false },
+      { appointmentId: 2, appointmentDate: '11/07/2026 10:00', treatmentName: 'Pedicure', cancelable: true },
+      { appointmentId: 3, appointmentDate: '01/07/2026 10:00', treatmentName: 'Massagem', cancelable: false },
+    ],
+  };
+  const notes = (el: HTMLElement) =>
+    [...el.querySelectorAll('.booking')].map((row) => row.querySelector('.no-cancel')?.textContent?.replace(/\s+/g, ' ').trim() ?? null);
+
+  it.each([
+    ['with the phone of the stored shop copy as a link', { phone: '+351 213 456 789', address: 'Rua' }, '+351 213 456 789'],
+    ['without a stored shop copy: no number', undefined, null],
+    ['a copy without a number: none', { phone: '  ', address: 'Rua' }, null],
+  ])('says whom to ask, %s; a past one and one that can be cancelled say nothing', async (_case, shopCopy, phone) => {
+    const { el, settle, lists } = setUp(async () => USER, { shopCopy });
+    await settle();
+    lists[0].resolve(LIST);
+    await settle();
+    const said = 'Para desmarcar ou alterar, contacte a loja.';
+    expect(notes(el)).toEqual([phone ? `${said} ${phone}` : said, null, null]);
+    const link = el.querySelector<HTMLAnchorElement>('.no-cancel a.shop-phone');
+    expect(link?.getAttribute('href') ?? null).toBe(phone ? `tel:${phone}` : null);
+  });
+
+  it('in the one list (a date that does not read) nothing can be said to be coming: no word', async () => {
+    const { el, settle, lists } = setUp(async () => USER, { shopCopy: { phone: '21' } });
+    await settle();
+    lists[0].resolve({ status: 'OK', appointments: [...LIST.appointments, { appointmentDate: 'amanhã', treatmentName: 'X' }] });
+    await settle();
+    expect(notes(el)).toEqual([null, null, null, null]);
   });
 });
 

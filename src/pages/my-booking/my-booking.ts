@@ -17,6 +17,8 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { alertNoConnection } from '../../providers/util/alerts';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util, refusalText } from '../../providers/util/util';
+import { readInto } from '../../providers/util/read-into';
+import { phoneTarget, shopRecordOf } from '../../providers/shop/shop-record';
 import { wallTimeAt } from '../../providers/calendar/wall-time';
 import { bookingSections } from './booking-sections';
 
@@ -28,7 +30,8 @@ import { bookingSections } from './booking-sections';
  * Every booking has "Marcar de novo": the booking road opens on its treatment (the professional,
  * day and time choice), or on the treatment list when the shop no longer offers it. A booking
  * that can be cancelled also has "Alterar": the same road, whose confirmation books the new time
- * and only then cancels this booking.
+ * and only then cancels this booking. A coming booking that cannot be cancelled says whom to ask:
+ * the shop, with its phone number when the app keeps a copy of the shop's record.
  * Each list read drops the reminders of bookings it no longer holds.
  */
 @Component({
@@ -56,6 +59,9 @@ export class MyBooking implements OnInit {
   protected readonly bookings = signal<AppointmentRecord[]>([]);
   /** What the last list load came to: null while it is out (or before the record is read). */
   protected readonly loaded = signal<LoadState>(null);
+  /** The shop's phone number from the stored shop copy, if the app keeps one with a number. */
+  protected readonly shopPhone = signal<string | null>(null);
+  protected readonly phoneTarget = phoneTarget;
   /** A server call is out: the overlay is on its way, so further presses wait for it. */
   private busy = false;
 
@@ -84,6 +90,17 @@ export class MyBooking implements OnInit {
     // rules are loaded then): it is taken now, while the list is asked for, not with the answer.
     setTimeout(() => wallTimeAt(Date.now(), this.zone));
     void this.loadBookings();
+    void this.readShopPhone();
+  }
+
+  /** The stored shop copy's phone number (no request is made for it). */
+  private async readShopPhone(): Promise<void> {
+    const read = async () => ((await this.localData.hasData('storeInfo')) ? shopRecordOf(await this.localData.getData('storeInfo')) : null);
+    await readInto(
+      read(),
+      (shop) => this.shopPhone.set(typeof shop?.phone === 'string' && shop.phone.trim() !== '' ? shop.phone : null),
+      (err) => this.log.write('MyBooking', err),
+    );
   }
 
   private async loadBookings(): Promise<void> {
@@ -226,12 +243,10 @@ interface ShownBooking {
 const HEADINGS: Record<SectionKey, string | null> = { coming: 'Próximas', past: 'Anteriores', all: null };
 
 /** The parts drawn so far, regrouped under their sections; a part that spans two is cut in two. */
-function inSections(
-  parts: readonly (readonly ShownBooking[])[],
-): { key: SectionKey; heading: string | null; parts: AppointmentRecord[][] }[] {
-  const sections: { key: SectionKey; heading: string | null; parts: AppointmentRecord[][] }[] = [];
+function inSections(parts: readonly (readonly ShownBooking[])[]): { key: SectionKey; heading: string | null; parts: ShownBooking[][] }[] {
+  const sections: { key: SectionKey; heading: string | null; parts: ShownBooking[][] }[] = [];
   for (const part of parts) {
-    let current: AppointmentRecord[] | null = null;
+    let current: ShownBooking[] | null = null;
     for (const row of part) {
       let section = sections.at(-1);
       if (section?.key !== row.key) {
@@ -243,7 +258,7 @@ function inSections(
         current = [];
         section.parts.push(current);
       }
-      current.push(row.booking);
+      current.push(row);
     }
   }
   return sections;

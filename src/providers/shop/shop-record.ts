@@ -12,3 +12,8 @@ export function shopRecordOf(value: unknown): StoreInfoRecord | null {
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** The phone link target: the dialler takes "tel:" and the number as the shop wrote it. */
+export function phoneTarget(phone: unknown): string {
+  return 'tel:' + textOf(phone);
+}
