@@ -373,3 +373,34 @@ test.describe('a booking the app cannot cancel', () => {
     expect(calls.filter((c) => c.endpoint === 'storeInfo')).toEqual([]);
   });
 });
+
+for (const [zone, said] of [
+  ['Asia/Tokyo', true],
+  ['Europe/Lisbon', false],
+] as const) {
+  test.describe(`a phone set to ${zone}`, () => {
+    test.use({ timezoneId: zone });
+    test.beforeEach(async ({ page }) => signedIn(page));
+    const LINE = 'Horas de Portugal continental.';
+
+    test(`the times on BookThree, BookFour and MyBooking ${said ? 'say' : 'do not say'} they are Lisbon's`, async ({ page }) => {
+      await mockApi(page, { getAppointments: BOOKINGS });
+      await openBookThree(page);
+      await three(page).getByRole('button', { name: 'Joana Lima' }).click();
+      await expect(three(page).locator('button.hour')).toHaveText(['9:30', '10:00', '14:15']);
+      await expect(three(page).getByText(LINE)).toHaveCount(said ? 1 : 0);
+      if (said) await shot(page, 'book-three-tokyo');
+      await three(page).locator('button.hour', { hasText: '10:00' }).click();
+      await three(page).getByRole('button', { name: 'Seguinte' }).click();
+      await expect(four(page).locator('.booking .time')).toHaveText('10:00');
+      await expect(four(page).locator('.booking').getByText(LINE)).toHaveCount(said ? 1 : 0);
+      if (said) await shot(page, 'book-four-tokyo');
+
+      await openMyBooking(page);
+      // Every booking's time is read on the shop's clock: all three rows, or none.
+      await expect(myBooking(page).locator('.booking .zone-note')).toHaveCount(said ? 3 : 0);
+      await expect(myBooking(page).locator('.booking .when')).toHaveText([COMING, PAST, GONE].map((b) => b.appointmentDate));
+      if (said) await shot(page, 'my-booking-tokyo');
+    });
+  });
+}

@@ -103,6 +103,7 @@ function setUp(inputs: Inputs = {}) {
         pushSenderId: 'y',
         requestTimeoutMs: 1,
         googleMapsApiKey: '',
+        shopTimeZone: 'Europe/Lisbon',
       },
     },
   );
@@ -594,5 +595,31 @@ describe('BookFour changing a booking', () => {
     t.button().click();
     await t.settle();
     expect(t.transport.waiting).toBe(0);
+  });
+});
+
+describe('BookFour whose clock', () => {
+  let before: string | undefined;
+  beforeEach(() => (before = process.env['TZ']));
+  afterEach(() => {
+    if (before === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = before;
+  });
+
+  it.each([
+    ['Asia/Tokyo', true],
+    ['Atlantic/Azores', true],
+    ['Europe/Lisbon', false],
+    ['Europe/London', false],
+  ])("a phone set to %s: the box says the time is Lisbon's: %s", (zone, said) => {
+    process.env['TZ'] = zone;
+    const { el } = setUp({ date: '2018-3-5' });
+    const lines = [...el.querySelectorAll('.booking > p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
+    expect(lines.slice(0, said ? 3 : 2)).toEqual([
+      'Data: 05/03/2018',
+      'Horário: 9:30',
+      ...(said ? ['Horas de Portugal continental.'] : []),
+    ]);
+    expect(el.querySelector('.zone-note') !== null).toBe(said);
   });
 });

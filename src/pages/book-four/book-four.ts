@@ -8,6 +8,8 @@ import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { bookingListed } from '../../providers/bookings/booking-match';
 import { bookingStart } from '../../providers/calendar/booking-time';
+import { phoneClockDiffers } from '../../providers/calendar/shop-clock';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
@@ -53,6 +55,7 @@ export class BookFour {
   private readonly alerts = inject(AlertController);
   private readonly reminders = inject(BookingReminders);
   private readonly localData = inject(LocalData);
+  private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
 
   readonly user = input<UserRecord | null>();
   readonly treatment = input<TreatmentRecord>();
@@ -80,6 +83,13 @@ export class BookFour {
   protected readonly dayShown = computed(() => {
     const day = localDay(this.date());
     return day ? formatDayMonthYear(day, '/') : '';
+  });
+
+  /** The time is the shop's; said so when the phone's clock reads otherwise at it. */
+  protected readonly otherClock = computed(() => {
+    const day = localDay(this.date());
+    const start = day ? bookingStart(dayText(day), this.time()) : null;
+    return start !== null && phoneClockDiffers(start, this.zone);
   });
 
   protected onNotes(ev: TypedEvent): void {

@@ -538,6 +538,37 @@ describe('BookThree changing a booking', () => {
   });
 });
 
+describe('BookThree whose clock', () => {
+  let before: string | undefined;
+  beforeEach(() => (before = process.env['TZ']));
+  afterEach(() => {
+    if (before === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = before;
+  });
+
+  it.each([
+    ['Asia/Tokyo', true],
+    ['Europe/Lisbon', false],
+    ['Atlantic/Madeira', false],
+  ])('a phone set to %s: under the times, "Horas de Portugal continental.": %s', async (zone, said) => {
+    process.env['TZ'] = zone;
+    const t = setUp();
+    await t.workers();
+    await chosen(t);
+    expect(t.text(t.el.querySelector('.zone-note')) ?? null).toBe(said ? 'Horas de Portugal continental.' : null);
+    // The times themselves as the server sent them.
+    expect(t.hours().map((h) => t.text(h))).toEqual(['9:30', '10:00', '14:15']);
+  });
+
+  it('no times, no word about them', async () => {
+    process.env['TZ'] = 'Asia/Tokyo';
+    const t = setUp();
+    await t.workers();
+    await chosen(t, 0, []);
+    expect(t.el.querySelector('.zone-note')).toBeNull();
+  });
+});
+
 describe('BookThree "Seguinte"', () => {
   it.each([
     ['nothing chosen', 0, 'Seleccione por favor  um profissional  um horário '],

@@ -7,6 +7,9 @@ import { peopleOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
+import { BUILD_SETTINGS } from '../../providers/build-settings';
+import { bookingStart } from '../../providers/calendar/booking-time';
+import { phoneClockDiffers } from '../../providers/calendar/shop-clock';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
@@ -62,6 +65,7 @@ export class BookThree implements OnInit {
   private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertController);
   private readonly content = viewChild(IonContent);
+  private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
 
   readonly treatment = input<TreatmentRecord>();
   /** The booking the new one replaces ("Alterar" in the bookings), carried on to the confirmation. */
@@ -97,6 +101,14 @@ export class BookThree implements OnInit {
   private readonly time = computed(() => this.chosenTime()?.hour);
   /** Everything has been chosen: "Seguinte" goes on. */
   private readonly isValid = computed(() => this.isValidWorker() && this.chosenTime() !== undefined);
+  /** The times are the shop's; said so when the phone's clock reads otherwise at any of them. */
+  protected readonly otherClock = computed(() => {
+    const day = dayText(this.date());
+    return this.workerHours().some((t) => {
+      const start = bookingStart(day, t.hour);
+      return start !== null && phoneClockDiffers(start, this.zone);
+    });
+  });
   /** Which days the picker offers: none before today, none on a closed weekday. */
   protected readonly dayEnabled = computed(() => {
     const closed = this.closedDays();

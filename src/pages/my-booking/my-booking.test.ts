@@ -510,6 +510,40 @@ describe('MyBooking: a coming booking that cannot be cancelled', () => {
   });
 });
 
+describe('MyBooking whose clock', () => {
+  let before: string | undefined;
+  beforeEach(() => (before = process.env['TZ']));
+  afterEach(() => {
+    if (before === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = before;
+  });
+  const LIST = {
+    status: 'OK',
+    appointments: [
+      { appointmentId: 1, appointmentDate: '10/01/2027 10:00', treatmentName: 'Manicure', cancelable: true },
+      { appointmentId: 2, appointmentDate: '10/07/2027 10:00', treatmentName: 'Pedicure', cancelable: true },
+      { appointmentId: 3, appointmentDate: 'amanhã às 10h', treatmentName: 'Massagem', cancelable: true },
+    ],
+  };
+
+  it.each([
+    ['Asia/Tokyo', [true, true, false]],
+    ['Europe/Lisbon', [false, false, false]],
+    ['Europe/London', [false, false, false]],
+    // UTC all year: Lisbon's clock in winter only.
+    ['Africa/Abidjan', [false, true, false]],
+  ])("a phone set to %s: the rows whose time it reads otherwise say it is Lisbon's", async (zone, said) => {
+    process.env['TZ'] = zone;
+    const { el, settle, lists } = setUp();
+    await settle();
+    lists[0].resolve(LIST);
+    await settle();
+    const rows = [...el.querySelectorAll('.booking')];
+    expect(rows.map((r) => r.querySelector('.zone-note')?.textContent?.trim() === 'Horas de Portugal continental.')).toEqual(said);
+    expect(rows.map((r) => r.querySelector('.when')?.textContent?.trim())).toEqual(LIST.appointments.map((a) => a.appointmentDate));
+  });
+});
+
 describe('MyBooking reminders', () => {
   it('each list the server answers "OK" keeps only the reminders of the bookings it holds, shown or not', async () => {
     const { settle, lists, reminders, rows } = setUp();

@@ -20,6 +20,8 @@ import { Util, refusalText } from '../../providers/util/util';
 import { readInto } from '../../providers/util/read-into';
 import { phoneTarget, shopRecordOf } from '../../providers/shop/shop-record';
 import { wallTimeAt } from '../../providers/calendar/wall-time';
+import { readAppointmentDate } from '../../providers/calendar/booking-time';
+import { phoneClockDiffers, phoneZone } from '../../providers/calendar/shop-clock';
 import { bookingSections } from './booking-sections';
 
 /**
@@ -31,7 +33,8 @@ import { bookingSections } from './booking-sections';
  * day and time choice), or on the treatment list when the shop no longer offers it. A booking
  * that can be cancelled also has "Alterar": the same road, whose confirmation books the new time
  * and only then cancels this booking. A coming booking that cannot be cancelled says whom to ask:
- * the shop, with its phone number when the app keeps a copy of the shop's record.
+ * the shop, with its phone number when the app keeps a copy of the shop's record. When the
+ * phone's clock is not the shop's, a booking's time says it is the shop's.
  * Each list read drops the reminders of bookings it no longer holds.
  */
 @Component({
@@ -73,11 +76,14 @@ export class MyBooking implements OnInit {
   /** The rows in the order they are drawn: the coming ones, then the past ones (or the one list). */
   private readonly rows = computed((): readonly ShownBooking[] => {
     const sections = this.sections();
-    if (!sections) return this.bookings().map((booking) => ({ booking, key: 'all' }));
-    return [
-      ...sections.coming.map((booking) => ({ booking, key: 'coming' as const })),
-      ...sections.past.map((booking) => ({ booking, key: 'past' as const })),
-    ];
+    // A phone on the shop's own zone needs no word on whose clock the times are (nor a reading per booking).
+    const otherClock = phoneZone() !== this.zone;
+    const row = (booking: AppointmentRecord, key: SectionKey): ShownBooking => {
+      const start = otherClock ? readAppointmentDate(booking.appointmentDate) : null;
+      return { booking, key, otherClock: start !== null && phoneClockDiffers(start, this.zone) };
+    };
+    if (!sections) return this.bookings().map((booking) => row(booking, 'all'));
+    return [...sections.coming.map((booking) => row(booking, 'coming')), ...sections.past.map((booking) => row(booking, 'past'))];
   });
   private readonly shownRows = progressive(this.rows, { first: 20, size: 25 });
   /** The rows drawn so far, a screenful at once and the rest right after, under their headings. */
@@ -238,6 +244,8 @@ type SectionKey = 'coming' | 'past' | 'all';
 interface ShownBooking {
   booking: AppointmentRecord;
   key: SectionKey;
+  /** The phone's clock reads otherwise than the shop's at the booking's time: the row says whose time it is. */
+  otherClock: boolean;
 }
 
 const HEADINGS: Record<SectionKey, string | null> = { coming: 'Próximas', past: 'Anteriores', all: null };
