@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Handler, Reply, STORE_INFO, held, mockApi, overlay, visiblePage } from './api';
+import { Handler, Reply, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
 import { LAPTOP } from './laptop';
 import { seedStore, signedInValues } from './store';
 
@@ -60,6 +60,16 @@ async function bookFour(page: Page): Promise<void> {
   await top(page, 'page-book-three').getByRole('button', { name: 'Seguinte' }).click();
   await expect(top(page, 'page-book-four')).toBeVisible();
 }
+/** "Alterar" on the first booking, a professional and a time: the confirmation of the change. */
+async function changeBooking(page: Page): Promise<void> {
+  await myBookings(page);
+  await top(page, 'page-my-booking').getByRole('button', { name: 'Alterar' }).first().click();
+  await top(page, 'page-book-three').locator('button.worker:not(.any)').first().click();
+  await expect(overlay(page)).toHaveCount(0);
+  await top(page, 'page-book-three').locator('button.hour').first().click();
+  await top(page, 'page-book-three').getByRole('button', { name: 'Seguinte' }).click();
+  await expect(top(page, 'page-book-four')).toBeVisible();
+}
 async function myBookings(page: Page): Promise<void> {
   await fromTile(page, 'Marcações', 'page-book-one');
   await top(page, 'page-book-one').getByText('As minhas').click();
@@ -92,6 +102,10 @@ async function cancelConfirmed(page: Page): Promise<void> {
 interface Case {
   name: string;
   signedIn?: boolean;
+  /** What the store holds beside the customer, encoded as the app encodes it. */
+  store?: Record<string, unknown>;
+  /** The phone's time zone, when not the shop's. */
+  timezoneId?: string;
   api?: Record<string, Handler>;
   open: (page: Page) => Promise<void>;
   /** What is on screen once the state is reached. */
@@ -231,6 +245,30 @@ const CASES: Case[] = [
     shows: failed,
   },
   {
+    name: '"Sem preferência": every professional\'s times',
+    signedIn: true,
+    open: async (p) => {
+      await bookThree(p);
+      await top(p, 'page-book-three').getByRole('button', { name: 'Sem preferência' }).click();
+      await expect(overlay(p)).toHaveCount(0);
+    },
+    shows: (p) => top(p, 'page-book-three').locator('button.worker.any.selected'),
+  },
+  {
+    name: 'a second booking: the usual professional chosen',
+    signedIn: true,
+    store: { usualWorkers: JSON.stringify([{ customerId: USER.customer_id, treatmentId: 12, workerId: '8' }]) },
+    open: bookThree,
+    shows: (p) => top(p, 'page-book-three').locator('button.hour').first(),
+  },
+  {
+    name: 'a phone on another clock: the times say whose they are',
+    signedIn: true,
+    timezoneId: 'Asia/Tokyo',
+    open: professionalChosen,
+    shows: (p) => top(p, 'page-book-three').getByText('Horas de Portugal continental.'),
+  },
+  {
     name: 'date picker open',
     signedIn: true,
     open: async (p) => {
@@ -253,6 +291,60 @@ const CASES: Case[] = [
     signedIn: true,
     open: bookFour,
     shows: (p) => top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }),
+  },
+  {
+    name: 'confirmation, the professional chosen by the shop',
+    signedIn: true,
+    open: async (p) => {
+      await bookThree(p);
+      await top(p, 'page-book-three').getByRole('button', { name: 'Sem preferência' }).click();
+      await expect(overlay(p)).toHaveCount(0);
+      await top(p, 'page-book-three').locator('button.hour').first().click();
+      await top(p, 'page-book-three').getByRole('button', { name: 'Seguinte' }).click();
+    },
+    shows: (p) => top(p, 'page-book-four').getByText('Escolhido por nós: o primeiro profissional livre a essa hora.'),
+  },
+  {
+    name: 'confirmation of a change: the booking it replaces',
+    signedIn: true,
+    open: changeBooking,
+    shows: (p) => top(p, 'page-book-four').getByText('Marcação atual:'),
+  },
+  {
+    name: 'a change made, the old booking not cancelled: the alert',
+    signedIn: true,
+    api: { cancelAppointment: { json: { status: 'ERROR' } } },
+    open: async (p) => {
+      await changeBooking(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByRole('button', { name: 'Desmarcar a anterior' }),
+  },
+  {
+    name: 'acknowledgement of a change',
+    signedIn: true,
+    open: async (p) => {
+      await changeBooking(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => top(p, 'page-book-five').getByText('A marcação anterior foi desmarcada.'),
+  },
+  {
+    name: 'confirmation not reached, the booking not listed: the alert',
+    signedIn: true,
+    api: { scheduleAppointment: NO_CONNECTION },
+    open: async (p) => {
+      await bookFour(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('A marcação não foi feita'),
+  },
+  {
+    name: 'a phone on another clock: the confirmation says whose the time is',
+    signedIn: true,
+    timezoneId: 'Asia/Tokyo',
+    open: bookFour,
+    shows: (p) => top(p, 'page-book-four').getByText('Horas de Portugal continental.'),
   },
   {
     name: 'confirmation refused: the alert',
@@ -299,6 +391,42 @@ const CASES: Case[] = [
     },
     open: myBookings,
     shows: (p) => top(p, 'page-my-booking').getByText('Anteriores', { exact: true }),
+  },
+  {
+    name: 'my bookings: "Marcar de novo", "Alterar", and a coming booking that cannot be cancelled, with the shop\'s phone',
+    signedIn: true,
+    store: { storeInfo: JSON.stringify(STORE_INFO), hasstoreInfo: true },
+    api: {
+      getAppointments: {
+        json: {
+          status: 'OK',
+          appointments: [
+            { appointmentId: 71, appointmentDate: '2099-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true },
+            { appointmentId: 73, appointmentDate: '2099-01-09 11:00', treatmentName: 'Manicure', cancelable: false },
+            { appointmentId: 72, appointmentDate: '2020-12-31 09:30', treatmentName: 'Manicure', cancelable: false },
+          ],
+        },
+      },
+    },
+    open: myBookings,
+    shows: (p) => top(p, 'page-my-booking').getByRole('link', { name: STORE_INFO.phone }),
+  },
+  {
+    name: '"Marcar de novo", the treatment no longer offered: the treatments and the toast',
+    signedIn: true,
+    api: { getAppointmentTreatments: { json: { status: 'OK', treatments: [{ treatmentId: 14, treamentName: 'Pedicure' }] } } },
+    open: async (p) => {
+      await myBookings(p);
+      await top(p, 'page-my-booking').getByRole('button', { name: 'Marcar de novo' }).first().click();
+    },
+    shows: (p) => p.locator('ion-toast').getByText('Este tratamento já não está disponível. Escolha outro.'),
+  },
+  {
+    name: 'a phone on another clock: my bookings say whose the times are',
+    signedIn: true,
+    timezoneId: 'Asia/Tokyo',
+    open: myBookings,
+    shows: (p) => top(p, 'page-my-booking').getByText('Horas de Portugal continental.').first(),
   },
   { name: 'my bookings, none', signedIn: true, api: EMPTY, open: myBookings, shows: text('Não tem marcações.') },
   { name: 'my bookings, failed load', signedIn: true, api: { getAppointments: NO_CONNECTION }, open: myBookings, shows: failed },
@@ -456,6 +584,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 /** Opens the case's screen and checks it: axe's rules and the size of every control on screen. */
 async function checkScreen(page: Page, c: Case): Promise<void> {
   if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
+  if (c.store) await seedStore(page, c.store);
   await mockApi(page, c.api);
   await c.open(page);
   await expect(c.shows(page)).toBeVisible();
@@ -467,7 +596,10 @@ async function checkScreen(page: Page, c: Case): Promise<void> {
 
 test.describe('accessibility', () => {
   for (const c of CASES) {
-    test(c.name, ({ page }) => checkScreen(page, c));
+    test.describe(() => {
+      if (c.timezoneId) test.use({ timezoneId: c.timezoneId });
+      test(c.name, ({ page }) => checkScreen(page, c));
+    });
   }
 
   test('the loading overlay', async ({ page }) => {
@@ -497,7 +629,10 @@ test.describe('accessibility', () => {
 test.describe('accessibility on a wide screen (1440×900)', () => {
   test.use(LAPTOP);
   for (const c of CASES) {
-    test(c.name, ({ page }) => checkScreen(page, c));
+    test.describe(() => {
+      if (c.timezoneId) test.use({ timezoneId: c.timezoneId });
+      test(c.name, ({ page }) => checkScreen(page, c));
+    });
   }
 });
 
