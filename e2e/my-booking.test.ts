@@ -112,7 +112,7 @@ test.describe('my bookings', () => {
     await expect(rows(page).nth(0).locator('button.cancel')).toHaveText('desmarcar');
     await expect(rows(page).nth(1).locator('button.cancel')).toHaveCount(0);
     await expect(rows(page).nth(2).locator('button.cancel')).toHaveCount(1);
-    await expect(rows(page).nth(0).locator('button.cancel .pill')).toHaveCSS('background-color', 'rgb(227, 6, 19)');
+    await expect(rows(page).nth(0).locator('button.cancel')).toHaveCSS('background-color', 'rgb(227, 6, 19)');
     await expect(page.locator('ion-tab page-my-booking')).toHaveCount(1);
     await page.waitForTimeout(400);
 

@@ -353,7 +353,7 @@ describe('BookThree "Sem preferência"', () => {
     expect(t.el.querySelector('.strip button.worker')).toBe(any);
     expect(t.text(any)).toBe('Sem preferência');
     expect(any?.querySelector('img')).toBeNull();
-    expect(any?.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(any?.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
     expect(any?.getAttribute('aria-pressed')).toBe('false');
   });
 

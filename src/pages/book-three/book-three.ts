@@ -3,7 +3,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { peopleOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
@@ -118,8 +117,6 @@ export class BookThree implements OnInit {
   protected readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take());
   protected readonly capitalizeWords = capitalizeWords;
   protected readonly ANY = ANY;
-  /** The picture of "Sem preferência": a pictogram, no one's photo. */
-  protected readonly anyPicture = peopleOutline;
 
   /** Counts the times requests; only the latest one's answer is used. */
   private availabilityRequest = 0;

@@ -440,7 +440,7 @@ describe('MyBooking "Alterar"', () => {
   it('only a booking that can be cancelled has it, beside "desmarcar", named by its booking', async () => {
     const { el } = await listed();
     const rowButtons = [...el.querySelectorAll('.booking')].map((row) =>
-      [...row.querySelectorAll('.actions button')].map((b) => b.getAttribute('aria-label')),
+      [...row.querySelectorAll('button')].map((b) => b.getAttribute('aria-label')),
     );
     expect(rowButtons).toEqual([
       [

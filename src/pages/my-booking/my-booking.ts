@@ -21,7 +21,7 @@ import { readInto } from '../../providers/util/read-into';
 import { phoneTarget, shopRecordOf } from '../../providers/shop/shop-record';
 import { wallTimeAt } from '../../providers/calendar/wall-time';
 import { readAppointmentDate } from '../../providers/calendar/booking-time';
-import { phoneClockDiffers, phoneZone } from '../../providers/calendar/shop-clock';
+import { phoneClockDiffers, phoneKeepsShopClock } from '../../providers/calendar/shop-clock';
 import { bookingSections } from './booking-sections';
 
 /**
@@ -76,8 +76,8 @@ export class MyBooking implements OnInit {
   /** The rows in the order they are drawn: the coming ones, then the past ones (or the one list). */
   private readonly rows = computed((): readonly ShownBooking[] => {
     const sections = this.sections();
-    // A phone on the shop's own zone needs no word on whose clock the times are (nor a reading per booking).
-    const otherClock = phoneZone() !== this.zone;
+    // A phone on the shop's clock needs no word on whose the times are (nor a reading per booking).
+    const otherClock = !phoneKeepsShopClock(this.zone);
     const row = (booking: AppointmentRecord, key: SectionKey): ShownBooking => {
       const start = otherClock ? readAppointmentDate(booking.appointmentDate) : null;
       return { booking, key, otherClock: start !== null && phoneClockDiffers(start, this.zone) };

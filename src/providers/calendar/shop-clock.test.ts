@@ -1,4 +1,4 @@
-import { phoneClockDiffers, phoneZone } from './shop-clock';
+import { phoneClockDiffers, phoneKeepsShopClock } from './shop-clock';
 
 const WINTER = { year: 2026, month: 12, day: 3, hour: 10, minute: 0, second: 0 };
 const SUMMER = { year: 2026, month: 7, day: 3, hour: 10, minute: 0, second: 0 };
@@ -25,7 +25,8 @@ describe('whose clock', () => {
     ['Africa/Abidjan', false, true],
   ])('a phone set to %s: differs in winter %s, in summer %s', (zone, winter, summer) => {
     inZone(zone);
-    expect(phoneZone()).toBe(zone);
     expect([phoneClockDiffers(WINTER, 'Europe/Lisbon'), phoneClockDiffers(SUMMER, 'Europe/Lisbon')]).toEqual([winter, summer]);
+    // The quick test for a whole list agrees: only a phone that never differs passes it.
+    expect(phoneKeepsShopClock('Europe/Lisbon', Date.UTC(2026, 8, 1))).toBe(!winter && !summer);
   });
 });

@@ -1,12 +1,14 @@
 import { WallTime, instantOf, offsetAt } from './wall-time';
 
-/** The time zone the phone's clock is set to, by name; '' when it cannot say. */
-export function phoneZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    return '';
-  }
+/**
+ * Whether the phone's clock reads as the shop's in `zone` all year, by a cheap test: the same
+ * offset from UTC in the middle of winter and of summer of the year of `at`. Every zone that
+ * passes it keeps the shop's changes of clock on the same days (Lisbon's offsets are the
+ * European Union's), so a long list of bookings needs no reading of each one.
+ */
+export function phoneKeepsShopClock(zone: string, at: number = Date.now()): boolean {
+  const year = new Date(at).getUTCFullYear();
+  return [Date.UTC(year, 0, 15, 12), Date.UTC(year, 6, 15, 12)].every((t) => -new Date(t).getTimezoneOffset() === offsetAt(t, zone));
 }
 
 /**
