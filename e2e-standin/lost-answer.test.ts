@@ -63,8 +63,6 @@ test('a booking request that times out after the stand-in took it ends on the ac
   const five = top(page, 'page-book-five');
   await expect(five.getByText('A sua marcação foi registada com sucesso')).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/returning/standin-lost-answer.png' });
   expect(booked).toEqual([200]);
 
   // The stand-in holds exactly one booking of it.

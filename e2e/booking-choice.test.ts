@@ -364,7 +364,6 @@ test.describe('professional, day and time', () => {
     await hour(page, '16:00').click();
     await expect(hour(page, '16:00')).toHaveClass(/selected/);
     await expect(three(page).getByRole('button', { name: 'Seguinte' })).toBeInViewport();
-    await shot(page, '/tmp/returning/book-three-eleven-times.png');
   });
 
   for (const [name, reply] of FAILURES) {

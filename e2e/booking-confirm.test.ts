@@ -269,7 +269,6 @@ test.describe('a booking whose answer is lost', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('A marcação não foi feita');
     await expect(alert.locator('.alert-message')).toHaveText('Pode tentar de novo.');
-    await page.screenshot({ path: '/tmp/returning/book-four-not-made.png' });
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(confirmButton(page)).toBeEnabled();
     await confirmButton(page).click();

@@ -27,11 +27,6 @@ const road = (calls: Call[]) =>
 const three = (page: Page) => visiblePage(page, 'page-book-three');
 const four = (page: Page) => visiblePage(page, 'page-book-four');
 const five = (page: Page) => visiblePage(page, 'page-book-five');
-/** A picture of the screen for looking at, once a page's slide has ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: `/tmp/returning/${name}.png` });
-}
 
 /** Joana offers 10:00 and 14:15, Rita 9:30 and 10:00. */
 const BY_WORKER = (body: Record<string, unknown>) => ({
@@ -61,14 +56,12 @@ test.describe('"Sem preferência"', () => {
     await openBookThree(page);
     const tiles = three(page).locator('button.worker');
     await expect(tiles).toHaveText(['Sem preferência', 'Joana Lima', 'Rita Costa']);
-    await shot(page, 'book-three-any-tile');
 
     await three(page).getByRole('button', { name: 'Sem preferência' }).click();
     await expect(overlay(page)).toHaveCount(0);
     await expect(tiles.first()).toHaveAttribute('aria-pressed', 'true');
     await expect(three(page).locator('button.hour')).toHaveText(['09:30', '10:00', '14:15']);
     await three(page).locator('button.hour', { hasText: '10:00' }).click();
-    await shot(page, 'book-three-any-chosen');
     await three(page).getByRole('button', { name: 'Seguinte' }).click();
 
     // 10:00 is offered by both: Joana is first in the strip.
@@ -78,7 +71,6 @@ test.describe('"Sem preferência"', () => {
       'Profissional: Joana Lima',
       'Escolhido por nós: o primeiro profissional livre a essa hora.',
     ]);
-    await shot(page, 'book-four-any');
     await four(page).getByRole('button', { name: 'Confirmar' }).click();
     await expect(five(page)).toBeVisible();
     expect(road(calls)).toEqual([
@@ -131,7 +123,6 @@ test.describe('the usual professional', () => {
     await expect(three(page).locator('button.worker.selected')).toHaveText('Rita Costa');
     await expect(three(page).locator('button.hour')).toHaveText(['09:30', '10:00']);
     await expect(overlay(page)).toHaveCount(0);
-    await shot(page, 'book-three-usual');
     expect(road(calls)).toEqual([
       'getAppointmentTreatments {"accountId":76}',
       'getAppointmentWorkers {"accountId":76,"treatmentId":12}',
@@ -197,7 +188,6 @@ test.describe('"Marcar de novo"', () => {
     const calls = await mockApi(page, { getAppointments: BOOKINGS });
     await openMyBooking(page);
     await expect(myBooking(page).locator('h2.section')).toHaveText(['Próximas', 'Anteriores']);
-    await shot(page, 'my-booking-actions');
     await myBooking(page)
       .getByRole('button', { name: `Marcar de novo manicure , ${PAST.appointmentDate}` })
       .click();
@@ -239,7 +229,6 @@ test.describe('"Marcar de novo"', () => {
     const two = visiblePage(page, 'page-book-two');
     await expect(two.locator('button.treatment')).toHaveText(['Massagem relaxante', 'Manicure']);
     await expect(page.locator('ion-toast')).toContainText('Este tratamento já não está disponível. Escolha outro.');
-    await shot(page, 'book-two-not-offered');
     expect(road(calls)).toEqual([
       `getAppointments ${LIST_BODY}`,
       'getAppointmentTreatments {"accountId":76}',
@@ -282,7 +271,6 @@ test.describe('"Alterar"', () => {
   test('both accepted: the new booking is made first, then the old one cancelled, and the acknowledgement says so', async ({ page }) => {
     const calls = await mockApi(page, { getAppointments: BOOKINGS });
     await changeToJoanaAt1415(page);
-    await shot(page, 'book-four-replacing');
     await four(page).getByRole('button', { name: 'Confirmar' }).click();
     await expect(five(page).locator('.panel .line')).toHaveText([
       'Contamos com a sua presença às',
@@ -291,7 +279,6 @@ test.describe('"Alterar"', () => {
       'A marcação anterior foi desmarcada.',
     ]);
     await expect(overlay(page)).toHaveCount(0);
-    await shot(page, 'book-five-replaced');
     expect(road(calls)).toEqual([...before, `scheduleAppointment ${BOOK_BODY}`, `cancelAppointment ${CANCEL_BODY}`]);
   });
 
@@ -316,7 +303,6 @@ test.describe('"Alterar"', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('A nova marcação foi feita');
     await expect(alert.locator('.alert-message')).toHaveText('Mas a marcação anterior não foi desmarcada: tem agora as duas.');
-    await shot(page, 'book-four-both');
     await alert.getByRole('button', { name: 'Desmarcar a anterior' }).click();
     // Refused again: the same alert again.
     await expect(page.locator('ion-alert .alert-title')).toHaveText('A nova marcação foi feita');
@@ -369,7 +355,6 @@ test.describe('a booking the app cannot cancel', () => {
     await expect(row.getByRole('button')).toHaveText(['Marcar de novo']);
     // The past booking, which nobody could change now, says nothing.
     await expect(myBooking(page).locator('.no-cancel')).toHaveCount(1);
-    await shot(page, 'my-booking-cannot-cancel');
     expect(calls.filter((c) => c.endpoint === 'storeInfo')).toEqual([]);
   });
 });
@@ -389,18 +374,15 @@ for (const [zone, said] of [
       await three(page).getByRole('button', { name: 'Joana Lima' }).click();
       await expect(three(page).locator('button.hour')).toHaveText(['9:30', '10:00', '14:15']);
       await expect(three(page).getByText(LINE)).toHaveCount(said ? 1 : 0);
-      if (said) await shot(page, 'book-three-tokyo');
       await three(page).locator('button.hour', { hasText: '10:00' }).click();
       await three(page).getByRole('button', { name: 'Seguinte' }).click();
       await expect(four(page).locator('.booking .time')).toHaveText('10:00');
       await expect(four(page).locator('.booking').getByText(LINE)).toHaveCount(said ? 1 : 0);
-      if (said) await shot(page, 'book-four-tokyo');
 
       await openMyBooking(page);
       // Every booking's time is read on the shop's clock: all three rows, or none.
       await expect(myBooking(page).locator('.booking .zone-note')).toHaveCount(said ? 3 : 0);
       await expect(myBooking(page).locator('.booking .when')).toHaveText([COMING, PAST, GONE].map((b) => b.appointmentDate));
-      if (said) await shot(page, 'my-booking-tokyo');
     });
   });
 }
