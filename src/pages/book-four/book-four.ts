@@ -85,6 +85,12 @@ export class BookFour {
     return day ? formatDayMonthYear(day, '/') : '';
   });
 
+  /** The booking this one replaces, as the bookings list shows it: "Manicure, 08/01/2027 10:00". */
+  protected readonly replacingShown = computed(() => {
+    const old = this.replacing();
+    return old ? `${old.treatmentName ?? ''}, ${old.appointmentDate ?? ''}` : null;
+  });
+
   /** The time is the shop's; said so when the phone's clock reads otherwise at it. */
   protected readonly otherClock = computed(() => {
     const day = localDay(this.date());

@@ -352,8 +352,11 @@ describe('BookThree "Sem preferência"', () => {
     const any = t.anyTile();
     expect(t.el.querySelector('.strip button.worker')).toBe(any);
     expect(t.text(any)).toBe('Sem preferência');
-    expect(any?.querySelector('img')).toBeNull();
-    expect(any?.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+    // A pictogram, read as nothing: the name says what the tile is.
+    const picture = any?.querySelector('img');
+    expect(picture?.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(picture?.getAttribute('alt')).toBe('');
+    expect(t.tiles().map((b) => b.querySelector('img')?.getAttribute('src'))).not.toContain(picture?.getAttribute('src'));
     expect(any?.getAttribute('aria-pressed')).toBe('false');
   });
 

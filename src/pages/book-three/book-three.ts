@@ -29,6 +29,18 @@ export const ANY = 'any';
 /** The professional chosen on the strip: one of the treatment's, or any of them. */
 export type WorkerChoice = WorkerRecord | typeof ANY;
 
+/** The picture of "Sem preferência": a pictogram of people in the app's grey, no one's photo. */
+const ANY_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="#444" stroke-width="32" ' +
+      'stroke-linecap="round" stroke-linejoin="round" transform="translate(96 96) scale(0.625)">' +
+      '<path d="M402 168c-2.93 40.67-33.1 72-66 72s-63.12-31.32-66-72c-3-42.31 26.37-72 66-72s69 30.46 66 72"/>' +
+      '<path d="M336 304c-65.17 0-127.84 32.37-143.54 95.41-2.08 8.34 3.15 16.59 11.72 16.59h263.65c8.57 0 13.77-8.25 11.72-16.59C463.85 335.36 401.18 304 336 304Z"/>' +
+      '<path d="M200 185.94c-2.34 32.48-26.72 58.06-53 58.06s-50.7-25.57-53-58.06C91.61 152.15 115.34 128 147 128s55.39 24.77 53 57.94"/>' +
+      '<path d="M206 306c-18.05-8.27-37.93-11.45-59-11.45-52 0-102.1 25.85-114.65 76.2-1.65 6.66 2.53 13.25 9.37 13.25H154"/></g></svg>',
+  );
+
 /** Where the times request stands: out, failed (the box offers to ask again), or answered. */
 type HoursState = 'asking' | 'failed' | 'answered';
 
@@ -117,6 +129,7 @@ export class BookThree implements OnInit {
   protected readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take());
   protected readonly capitalizeWords = capitalizeWords;
   protected readonly ANY = ANY;
+  protected readonly anyPicture = ANY_PICTURE;
 
   /** Counts the times requests; only the latest one's answer is used. */
   private availabilityRequest = 0;

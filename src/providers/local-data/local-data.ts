@@ -25,11 +25,10 @@ export class LocalData {
   /**
    * Per customer and treatment, the professional of the customer's last accepted booking of
    * that treatment: the JSON text of a list of { customerId, treatmentId, workerId }, each id
-   * with the JSON type the server gave it. Forgotten at sign-out.
+   * with the JSON type the server gave it (usual-workers.ts reads and writes it). Forgotten at
+   * sign-out.
    */
   static readonly USUAL_WORKERS = 'usualWorkers';
-  /** How many customer-and-treatment pairs are kept; the oldest goes first. */
-  static readonly USUAL_WORKERS_KEPT = 50;
 
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly errors = inject(ErrorHandler);
@@ -120,27 +119,21 @@ export class LocalData {
 
   /** Remembers `workerId` as the customer's professional for the treatment; nothing without all three ids. */
   setUsualWorker(customerId: Id | null | undefined, treatmentId: Id | null | undefined, workerId: Id | null | undefined): void {
-    if (!isId(customerId) || !isId(treatmentId) || !isId(workerId)) return;
     // Read, change and write in one step of the queue: two bookings recorded at once both stay.
     this.enqueue(async () => {
-      const stored = await this.store.get(LocalData.USUAL_WORKERS);
-      let before: UsualWorker[] = [];
-      try {
-        before = usualEntries(stored);
-      } catch {
-        // A value that does not read is written over.
-      }
-      const others = before.filter((e) => !(e.customerId === customerId && e.treatmentId === treatmentId));
-      const kept = [...others, { customerId, treatmentId, workerId }].slice(-LocalData.USUAL_WORKERS_KEPT);
-      await this.store.set(LocalData.USUAL_WORKERS, JSON.stringify(JSON.stringify(kept)));
+      const { withUsualWorker } = await import('./usual-workers');
+      const next = withUsualWorker(await this.store.get(LocalData.USUAL_WORKERS), customerId, treatmentId, workerId);
+      if (next !== null) await this.store.set(LocalData.USUAL_WORKERS, next);
     }).catch((err) => this.errors.handleError(err));
   }
 
   /** The customer's usual professional for the treatment (the id as stored), or null. */
   async getUsualWorker(customerId: Id | null | undefined, treatmentId: Id | null | undefined): Promise<Id | null> {
-    const stored = await this.enqueue(() => this.store.get(LocalData.USUAL_WORKERS));
-    const entry = usualEntries(stored).find((e) => e.customerId === customerId && e.treatmentId === treatmentId);
-    return entry?.workerId ?? null;
+    const [{ usualWorkerOf }, stored] = await Promise.all([
+      import('./usual-workers'),
+      this.enqueue(() => this.store.get(LocalData.USUAL_WORKERS)),
+    ]);
+    return usualWorkerOf(stored, customerId, treatmentId);
   }
 
   // --- encoding and ordering ---
@@ -174,31 +167,6 @@ export class LocalData {
       return JSON.parse(text);
     });
   }
-}
-
-/** One remembered professional. */
-interface UsualWorker {
-  customerId: Id;
-  treatmentId: Id;
-  workerId: Id;
-}
-
-const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string';
-
-/**
- * The entries kept under the usual-professionals key, from what the store holds there (the JSON
- * text of their JSON text). Nothing stored is none; a stored text that is not JSON fails, as any
- * read does; entries of another shape are left out.
- */
-function usualEntries(stored: string | null): UsualWorker[] {
-  if (stored === null) return [];
-  const text: unknown = JSON.parse(stored);
-  const list: unknown = typeof text === 'string' ? JSON.parse(text) : null;
-  return Array.isArray(list)
-    ? list.filter(
-        (e): e is UsualWorker => e !== null && typeof e === 'object' && isId(e.customerId) && isId(e.treatmentId) && isId(e.workerId),
-      )
-    : [];
 }
 
 /** The JSON text of a value, or undefined when it has none (undefined, a function). */
