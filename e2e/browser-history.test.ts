@@ -45,6 +45,14 @@ async function backOutOfTheApp(page: Page): Promise<void> {
   await expect.poll(() => page.url()).toBe('about:blank');
 }
 
+/** From the home screen along the booking road to the professionals of a massage. */
+async function toBookThree(page: Page): Promise<Locator> {
+  await tile(page, 'Marcações').click();
+  await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+  await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
+  return at(page, 'page-book-three', '#/book-three');
+}
+
 async function signIn(login: Locator): Promise<void> {
   await login.locator('ion-input[name="phone"] input').fill('912345678');
   await login.locator('ion-input[name="pin"] input').fill('1234');
@@ -122,10 +130,7 @@ test.describe('the browser back is the app back', () => {
     await signedIn(page);
     await mockApi(page);
     await home(page);
-    await tile(page, 'Marcações').click();
-    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
-    await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
-    const three = await at(page, 'page-book-three', '#/book-three');
+    const three = await toBookThree(page);
     await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
     await expect(overlay(page)).toHaveCount(0);
     await three.locator('button.hour', { hasText: '9:30' }).click();
@@ -228,10 +233,7 @@ test.describe('the browser back is the app back', () => {
     await signedIn(page);
     await mockApi(page, { getWorkerAvailability: dates.handler });
     await home(page);
-    await tile(page, 'Marcações').click();
-    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
-    await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
-    const three = await at(page, 'page-book-three', '#/book-three');
+    const three = await toBookThree(page);
     await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
     await expect(overlay(page)).toHaveCount(1);
     await page.goBack();
@@ -377,10 +379,7 @@ test.describe('a reload', () => {
     await signedIn(page);
     await mockApi(page);
     await home(page);
-    await tile(page, 'Marcações').click();
-    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
-    await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment').first().click();
-    await at(page, 'page-book-three', '#/book-three');
+    await toBookThree(page);
     await page.reload();
     await at(page, 'page-main', '#/');
     await backOutOfTheApp(page);
