@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { top } from './demo';
 
 // What the stand-in says when it refuses a sign-in or a recovery reaches the customer. The numbers
 // are no customer's: locking them, or asking them a new PIN, touches no other road's customer.
@@ -6,7 +7,6 @@ const LOCKED = 'Demasiadas tentativas falhadas. Tente novamente mais tarde.';
 const WRONG = 'Telefone ou PIN errados';
 const SOON = 'Foi pedido um novo PIN há menos de um minuto. Aguarde antes de pedir outro.';
 
-const top = (page: Page, name: string) => page.locator(`${name}:not(.ion-page-hidden)`).last();
 const alertBox = (page: Page) => page.locator('ion-alert');
 
 async function openLogin(page: Page): Promise<void> {

@@ -1,51 +1,15 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { dayAhead, noOverlay, pickDay, shownDay, signInToBook, top } from './demo';
 
 // A whole booking against the local stand-in of the platform (demo shop, demo customer).
-const PHONE = '912345678';
-const PIN = '1234';
 
-const top = (page: Page, name: string) => page.locator(`${name}:not(.ion-page-hidden)`).last();
-const noOverlay = (page: Page) => expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
-
-/**
- * A day at least three days ahead (so the booking can still be cancelled), never a Sunday (the
- * shop is closed) nor a Monday (the first manicurist of the demo shop is off).
- */
-function bookableDay(): Date {
-  const day = new Date();
-  day.setHours(12, 0, 0, 0);
-  day.setDate(day.getDate() + 3);
-  while (day.getDay() === 0 || day.getDay() === 1) day.setDate(day.getDate() + 1);
-  return day;
-}
-
-async function pickDay(page: Page, day: Date): Promise<void> {
-  await top(page, 'page-book-three').locator('.day-field').click();
-  const picker = page.locator('ion-modal.day-picker ion-datetime');
-  const cell = picker.locator(
-    `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
-  );
-  for (let i = 0; i < 2 && !(await cell.isVisible()); i++) {
-    await picker.getByRole('button', { name: 'Mês seguinte' }).click();
-    await page.waitForTimeout(400);
-  }
-  await cell.click();
-}
+// Never a Sunday (the shop is closed) nor a Monday (the first manicurist of the demo shop is off).
+const bookableDay = () => dayAhead((weekday) => weekday !== 0 && weekday !== 1);
 
 test('sign in, book a free time, see it in the bookings and cancel it', async ({ page }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-
-  // Sign in on the way to a booking.
-  await top(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
-  await top(page, 'page-book-one').getByText('Fazer marcação').click();
-  const login = top(page, 'page-login');
-  await login.getByLabel('Telefone').fill(PHONE);
-  await login.getByLabel('Password').fill(PIN);
-  await login.getByRole('button', { name: 'Entrar' }).click();
-
-  // Treatment, professional, day and time: the sign-in went on to the treatments.
-  await noOverlay(page);
+  // Sign in on the way to a booking; treatment, professional, day and time: the sign-in went on to the treatments.
+  await signInToBook(page);
   await top(page, 'page-book-two').getByText('Manicure', { exact: false }).click();
   const three = top(page, 'page-book-three');
   await three.locator('button.worker').first().click();
@@ -71,8 +35,7 @@ test('sign in, book a free time, see it in the bookings and cancel it', async ({
   await top(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
   await top(page, 'page-book-one').getByText('As minhas').click();
   const list = top(page, 'page-my-booking');
-  const day = bookableDay();
-  const shown = `${String(day.getDate()).padStart(2, '0')}/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
+  const shown = shownDay(bookableDay());
   const booking = list
     .locator('.booking')
     .filter({ hasText: 'Manicure' })
