@@ -599,12 +599,7 @@ describe('BookFour changing a booking', () => {
 });
 
 describe('BookFour whose clock', () => {
-  let before: string | undefined;
-  beforeEach(() => (before = process.env['TZ']));
-  afterEach(() => {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  });
+  afterEach(() => vi.unstubAllEnvs());
 
   it.each([
     ['Asia/Tokyo', true],
@@ -612,7 +607,7 @@ describe('BookFour whose clock', () => {
     ['Europe/Lisbon', false],
     ['Europe/London', false],
   ])("a phone set to %s: the box says the time is Lisbon's: %s", (zone, said) => {
-    process.env['TZ'] = zone;
+    vi.stubEnv('TZ', zone);
     const { el } = setUp({ date: '2018-3-5' });
     const lines = [...el.querySelectorAll('.booking > p')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
     expect(lines.slice(0, said ? 3 : 2)).toEqual([

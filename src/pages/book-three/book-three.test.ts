@@ -542,19 +542,14 @@ describe('BookThree changing a booking', () => {
 });
 
 describe('BookThree whose clock', () => {
-  let before: string | undefined;
-  beforeEach(() => (before = process.env['TZ']));
-  afterEach(() => {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  });
+  afterEach(() => vi.unstubAllEnvs());
 
   it.each([
     ['Asia/Tokyo', true],
     ['Europe/Lisbon', false],
     ['Atlantic/Madeira', false],
   ])('a phone set to %s: under the times, "Horas de Portugal continental.": %s', async (zone, said) => {
-    process.env['TZ'] = zone;
+    vi.stubEnv('TZ', zone);
     const t = setUp();
     await t.workers();
     await chosen(t);
@@ -564,7 +559,7 @@ describe('BookThree whose clock', () => {
   });
 
   it('no times, no word about them', async () => {
-    process.env['TZ'] = 'Asia/Tokyo';
+    vi.stubEnv('TZ', 'Asia/Tokyo');
     const t = setUp();
     await t.workers();
     await chosen(t, 0, []);
@@ -869,15 +864,8 @@ describe('day texts and the day field', () => {
   });
 
   describe.each(['America/Sao_Paulo', 'Pacific/Kiritimati', 'Europe/Lisbon'])('in the time zone %s', (zone) => {
-    let before: string | undefined;
-    beforeEach(() => {
-      before = process.env['TZ'];
-      process.env['TZ'] = zone;
-    });
-    afterEach(() => {
-      if (before === undefined) delete process.env['TZ'];
-      else process.env['TZ'] = before;
-    });
+    beforeEach(() => vi.stubEnv('TZ', zone));
+    afterEach(() => vi.unstubAllEnvs());
 
     it.each([
       ['2018-03-05', 2018, 2, 5],

@@ -46,11 +46,7 @@ describe('the points total', () => {
 });
 
 describe('the day of an entry', () => {
-  const zone = process.env['TZ'];
-  afterEach(() => {
-    if (zone === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = zone;
-  });
+  afterEach(() => vi.unstubAllEnvs());
 
   it.each([
     ['2018-03-05', '05-03-2018'],
@@ -68,7 +64,7 @@ describe('the day of an entry', () => {
   });
 
   it('reads a day without zone as that local day, also west of Greenwich', () => {
-    process.env['TZ'] = 'America/Sao_Paulo';
+    vi.stubEnv('TZ', 'America/Sao_Paulo');
     expect(creationDay('2018-03-05')).toBe('05-03-2018');
     expect(creationDay('2018-03-05 00:10')).toBe('05-03-2018');
   });
@@ -79,7 +75,7 @@ describe('the day of an entry', () => {
     ['Europe/Lisbon', '2018-03-05T23:30:00+01:00', '05-03-2018'],
     ['Europe/Lisbon', '2018-03-05T23:30:00-0200', '06-03-2018'],
   ])('in %s an instant %s falls on %s', (tz, text, day) => {
-    process.env['TZ'] = tz;
+    vi.stubEnv('TZ', tz);
     expect(creationDay(text)).toBe(day);
   });
 

@@ -511,12 +511,7 @@ describe('MyBooking: a coming booking that cannot be cancelled', () => {
 });
 
 describe('MyBooking whose clock', () => {
-  let before: string | undefined;
-  beforeEach(() => (before = process.env['TZ']));
-  afterEach(() => {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  });
+  afterEach(() => vi.unstubAllEnvs());
   const LIST = {
     status: 'OK',
     appointments: [
@@ -533,7 +528,7 @@ describe('MyBooking whose clock', () => {
     // UTC all year: Lisbon's clock in winter only.
     ['Africa/Abidjan', [false, true, false]],
   ])("a phone set to %s: the rows whose time it reads otherwise say it is Lisbon's", async (zone, said) => {
-    process.env['TZ'] = zone;
+    vi.stubEnv('TZ', zone);
     const { el, settle, lists } = setUp();
     await settle();
     lists[0].resolve(LIST);

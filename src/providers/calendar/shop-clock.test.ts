@@ -4,15 +4,8 @@ const WINTER = { year: 2026, month: 12, day: 3, hour: 10, minute: 0, second: 0 }
 const SUMMER = { year: 2026, month: 7, day: 3, hour: 10, minute: 0, second: 0 };
 
 describe('whose clock', () => {
-  let before: string | undefined;
-  const inZone = (zone: string) => {
-    process.env['TZ'] = zone;
-  };
-  beforeEach(() => (before = process.env['TZ']));
-  afterEach(() => {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  });
+  const inZone = (zone: string) => vi.stubEnv('TZ', zone);
+  afterEach(() => vi.unstubAllEnvs());
 
   it.each([
     ['Europe/Lisbon', false, false],
