@@ -1,7 +1,7 @@
 /** Settings fixed when the app is built; one file per build configuration. */
 export interface BuildSettings {
   /** Name of the configuration, for the debug log. */
-  name: 'production' | 'demo' | 'development';
+  name: 'production' | 'demo' | 'development' | 'chaos';
   /** The installed app's id on the phone and in the stores (reverse domain), the same for every build. */
   appId: string;
   /** The installed app's name under its icon. */

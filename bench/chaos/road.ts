@@ -1,0 +1,206 @@
+// One road of the chaos run as a customer walks it: taps, what each tap brought on screen, and
+// what the customer was told. The checks of a screen that answers are here; the roads themselves
+// are in roads.ts.
+import type { Locator, Page } from '@playwright/test';
+import type { Random } from './random';
+import type { Customer, World } from './world';
+
+/** What one road found wrong, beside what its reconciliation finds. */
+export type FindingKind = 'stuck' | 'uncaught' | 'doubledMove' | 'wrongReport';
+
+export interface Finding {
+  kind: FindingKind;
+  step: string;
+  detail: string;
+}
+
+/** A booking as the road chose it. */
+export interface Slot {
+  treatment: string;
+  worker: string;
+  /** "2026-01-15" */
+  day: string;
+  /** Minutes since midnight. */
+  start: number;
+}
+
+/** What the app told the customer about one booking or cancel. */
+export type Told =
+  | { what: 'booking'; slot: Slot; told: 'made' | 'refused' | 'unknown'; seenInList?: boolean; detail?: string }
+  | { what: 'cancel'; id: number; told: 'done' | 'refused' | 'notReached'; detail?: string };
+
+/** The screen did not answer in time: the road ends here. */
+export class Stuck extends Error {
+  constructor(
+    readonly step: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+/** The network would not let the customer get further; the road ends, on a screen that answers. */
+export class GaveUp extends Error {}
+
+/** Tries of one step before the customer gives up on a bad network. */
+export const TRIES = 4;
+
+export const SEM_LIGACAO = 'Sem ligação';
+
+export class Road {
+  readonly findings: Finding[] = [];
+  readonly told: Told[] = [];
+  /** The step now running, for what a finding says. */
+  step = 'start';
+  /** Buttons that may show disabled for now (BookFour's "Confirmar" after a booking by confirm, today). */
+  readonly mayBeDisabled = new Set<string>();
+
+  constructor(
+    readonly index: number,
+    readonly name: string,
+    readonly page: Page,
+    readonly random: Random,
+    readonly world: World,
+    readonly customer: Customer,
+    /** How long a screen may take to answer again after a tap: the app's time-out plus 2 s. */
+    readonly limitMs: number,
+  ) {}
+
+  find(kind: FindingKind, detail: string): void {
+    this.findings.push({ kind, step: this.step, detail });
+  }
+
+  /** The page element `name` while it is on screen (the last of its kind: the one on top). */
+  top(name: string): Locator {
+    return this.page.locator(`${name}:not(.ion-page-hidden)`).last();
+  }
+
+  alert(title: string): Locator {
+    return this.page.locator('ion-alert:not(.overlay-hidden)').filter({ has: this.page.locator('.alert-title', { hasText: title }) });
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
+  /** A piece of work holds the screen (the loading overlay, drawn or not yet). */
+  private busy(): Promise<boolean> {
+    return this.page.evaluate(
+      () =>
+        document.documentElement.classList.contains('loading-busy') ||
+        !!document.querySelector('ion-loading:not(.overlay-hidden):not(.loading-closed)') ||
+        !!document.querySelector('ion-app[inert]'),
+    );
+  }
+
+  /**
+   * Waits until the screen answers again and shows one of `outcomes`: no work holds it, and that
+   * outcome is visible. Past `limitMs` the screen counts as stuck and the road ends.
+   */
+  async settle<K extends string>(step: string, outcomes: Record<K, Locator>, limitMs = this.limitMs): Promise<K> {
+    this.step = step;
+    const until = Date.now() + limitMs;
+    let last = '';
+    for (;;) {
+      const busy = await this.busy().catch(() => true);
+      if (!busy) {
+        for (const [key, locator] of Object.entries(outcomes) as [K, Locator][]) {
+          if (
+            await locator
+              .first()
+              .isVisible()
+              .catch(() => false)
+          ) {
+            await this.checkScreen(step, (label) => this.mayBeDisabled.has(label));
+            return key;
+          }
+        }
+        last = 'none of the expected screens';
+      } else {
+        last = 'the loading overlay is still up';
+      }
+      if (Date.now() > until) {
+        const shown = await this.describeScreen();
+        this.find(
+          'stuck',
+          `${last} after ${Math.round(limitMs / 1000)} s (expected ${Object.keys(outcomes).join(' or ')}; on screen: ${shown})`,
+        );
+        throw new Stuck(step, last);
+      }
+      await this.page.waitForTimeout(100);
+    }
+  }
+
+  /** Taps `target` once it can be tapped; now and then a second tap right after, as a hurried thumb does. */
+  async tap(step: string, target: Locator, { double = 0.2 }: { double?: number } = {}): Promise<void> {
+    this.step = step;
+    try {
+      await target.click({ timeout: this.limitMs });
+    } catch (err) {
+      const shown = await this.describeScreen();
+      this.find('stuck', `could not tap (${String(err).split('\n')[0].slice(0, 120)}); on screen: ${shown}`);
+      throw new Stuck(step, 'could not tap');
+    }
+    if (this.random.chance(double)) {
+      await this.page.waitForTimeout(this.random.int(30, 250));
+      await target.click({ force: true, noWaitAfter: true, timeout: 500 }).catch(() => undefined);
+    }
+  }
+
+  /** Closes the alert titled `title` with its button `button`. */
+  async answerAlert(title: string, button: string): Promise<void> {
+    await this.tap(`${this.step}: "${button}" of "${title}"`, this.alert(title).getByRole('button', { name: button }), { double: 0 });
+    await this.alert(title)
+      .waitFor({ state: 'hidden', timeout: this.limitMs })
+      .catch(() => undefined);
+  }
+
+  /**
+   * A screen that answers: a page is drawn (a heading on screen, or an alert over it), and no
+   * button on it is disabled unless `allowDisabled` says it may be.
+   */
+  async checkScreen(step: string, allowDisabled: (label: string) => boolean = () => false): Promise<void> {
+    const state = await this.page.evaluate(() => {
+      const shown = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(el).visibility !== 'hidden';
+      };
+      const headings = Array.from(document.querySelectorAll('h1')).filter(
+        (h) => shown(h) && !h.closest('.ion-page-hidden, .tab-hidden, [aria-hidden="true"]'),
+      );
+      const alert = !!document.querySelector('ion-alert:not(.overlay-hidden)');
+      const disabled = Array.from(document.querySelectorAll('ion-button[disabled], button:disabled'))
+        .filter((b) => shown(b) && !b.closest('.ion-page-hidden, .tab-hidden'))
+        .map((b) => (b.textContent ?? '').trim() || b.getAttribute('aria-label') || b.className);
+      return { drawn: headings.length > 0 || alert, disabled };
+    });
+    if (!state.drawn) {
+      this.find('stuck', 'a blank page: no page heading on screen');
+      throw new Stuck(step, 'blank page');
+    }
+    const wrong = state.disabled.filter((label) => !allowDisabled(label));
+    if (wrong.length > 0) {
+      this.find('stuck', `disabled: ${wrong.join(', ')}`);
+      throw new Stuck(step, 'disabled button');
+    }
+  }
+
+  /** A short account of what is on screen, for a finding. */
+  async describeScreen(): Promise<string> {
+    return this.page
+      .evaluate(() => {
+        const pages = Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)'))
+          .map((p) => p.tagName.toLowerCase())
+          .filter((t) => t.startsWith('page-'));
+        const alert = document.querySelector('ion-alert:not(.overlay-hidden) .alert-title')?.textContent;
+        const loading = document.documentElement.classList.contains('loading-busy') ? ' [busy]' : '';
+        return `${pages.join(' > ') || 'no page'}${alert ? ` + alert "${alert}"` : ''}${loading}`;
+      })
+      .catch(() => 'the page is gone');
+  }
+
+  /** The customer's bookings as the stand-in holds them right now. */
+  bookings() {
+    return this.world.bookingsOf(this.customer);
+  }
+}

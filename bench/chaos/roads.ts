@@ -1,0 +1,414 @@
+// The customer roads of the chaos run, one row each: a name, how often it is picked, whether the
+// customer starts signed in, and what the customer does. A road adds what the app told the
+// customer (`road.told`) for the reconciliation; `Stuck` ends it when the screen does not answer,
+// `GaveUp` when the network keeps failing. To add a road, add a row.
+import type { Locator } from '@playwright/test';
+import { GaveUp, Road, SEM_LIGACAO, Slot, TRIES } from './road';
+
+export interface RoadSpec {
+  name: string;
+  /** How often it is picked, against the others' weights. */
+  weight: number;
+  /** The customer starts signed in (the record stored, as after an earlier visit). */
+  signedIn: boolean;
+  /** What the shop holds before the road starts (not part of what is reconciled). */
+  prepare?: (road: Pick<Road, 'world' | 'customer'>) => Promise<void>;
+  run(road: Road): Promise<void>;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const timeText = (minutes: number) => `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+/** "2026-01-15" and "10:00" as the bookings list shows them: "15/01/2026 10:00". */
+const listed = (day: string, start: number) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)} ${timeText(start)}`;
+
+function parseTime(text: string): number {
+  const m = /(\d{1,2}):(\d{2})/.exec(text);
+  if (!m) throw new Error(`not a time: ${text}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+}
+
+/** What a tap that opens a page may bring: the page, or the app saying it has no connection. */
+async function openPage(road: Road, step: string, tapped: Locator, page: string): Promise<void> {
+  for (let i = 1; ; i++) {
+    await road.tap(step, tapped);
+    const got = await road.settle(step, { moved: road.top(page), noConnection: road.alert(SEM_LIGACAO) });
+    if (got === 'moved') return;
+    await road.answerAlert(SEM_LIGACAO, 'OK');
+    if (i >= TRIES) throw new GaveUp(`${step}: no connection`);
+  }
+}
+
+/** Waits for a list to load, asking again ("Tentar novamente") while it fails. */
+async function loadList(road: Road, step: string, page: Locator, ready: Locator): Promise<'ready' | 'empty'> {
+  for (let i = 1; ; i++) {
+    const got = await road.settle(step, { ready, empty: page.locator('app-empty-note'), failed: page.locator('app-load-error') });
+    if (got !== 'failed') return got;
+    if (i >= TRIES) throw new GaveUp(`${step}: the list would not load`);
+    await road.tap(`${step}: again`, page.locator('app-load-error').getByRole('button', { name: 'Tentar novamente' }), { double: 0 });
+  }
+}
+
+/** The menu, open. */
+async function openMenu(road: Road, from: Locator): Promise<Locator> {
+  await openPage(road, 'open the menu', from.getByRole('button', { name: 'Abrir menu' }).first(), 'page-menu');
+  return road.top('page-menu');
+}
+
+/** On Login: signs in with the road's customer; ends once the app has gone on to `next`. */
+async function signIn(road: Road, next: string): Promise<void> {
+  const login = road.top('page-login');
+  await login.getByLabel('Telefone').fill(road.customer.phone);
+  await login.getByLabel('Password').fill(road.customer.pin);
+  for (let i = 1; ; i++) {
+    await road.tap('sign in: "Entrar"', login.getByRole('button', { name: 'Entrar' }), { double: 0.4 });
+    const got = await road.settle('sign in', {
+      moved: road.top(next),
+      refused: road.alert('Não foi possível fazer login'),
+      noConnection: road.alert(SEM_LIGACAO),
+    });
+    if (got === 'moved') break;
+    if (got === 'refused') {
+      road.find('wrongReport', 'the right PIN was refused');
+      await road.answerAlert('Não foi possível fazer login', 'Tentar novamente');
+    } else {
+      await road.answerAlert(SEM_LIGACAO, 'OK');
+    }
+    if (i >= TRIES) throw new GaveUp('sign in: no connection');
+  }
+  // The sign-in went on once: the page it went to is on its stack once, and Login is gone.
+  await road.page.waitForTimeout(800);
+  const copies = await road.page.locator(next).count();
+  if (copies !== 1) road.find('doubledMove', `${next} opened ${copies} times after one sign-in`);
+  if ((await road.page.locator('page-login').count()) > 0) road.find('doubledMove', 'Login is still on a stack after the sign-in went on');
+}
+
+/** From home to the booking entry's target (`BookTwo` or `MyBooking`), by the tile or the menu; signs in when asked. */
+async function openBookingPage(road: Road, target: 'page-book-two' | 'page-my-booking'): Promise<void> {
+  const main = road.top('page-main');
+  const login = road.top('page-login');
+  const byMenu = road.random.chance(0.3);
+  let tapped: Locator;
+  if (byMenu) {
+    const menu = await openMenu(road, main);
+    tapped = menu.getByText(target === 'page-book-two' ? 'Fazer marcação' : 'As minhas marcações');
+  } else {
+    await openPage(road, 'the tile "Marcações"', main.getByRole('button', { name: 'Marcações' }), 'page-book-one');
+    tapped = road.top('page-book-one').getByText(target === 'page-book-two' ? 'Fazer marcação' : 'As minhas');
+  }
+  for (let i = 1; ; i++) {
+    await road.tap(`open ${target}`, tapped);
+    const got = await road.settle(`open ${target}`, { moved: road.top(target), login, noConnection: road.alert(SEM_LIGACAO) });
+    if (got === 'moved') return;
+    if (got === 'login') return signIn(road, target);
+    await road.answerAlert(SEM_LIGACAO, 'OK');
+    if (i >= TRIES) throw new GaveUp(`open ${target}: no connection`);
+  }
+}
+
+/** A day `offset` days ahead of the shop's today: "2026-01-15", and what the picker's cell is. */
+function dayAhead(road: Road, offset: number): { iso: string; year: number; month: number; date: number } {
+  const day = road.world.now().day + offset;
+  const at = new Date(day * 86_400_000);
+  return { iso: at.toISOString().slice(0, 10), year: at.getUTCFullYear(), month: at.getUTCMonth() + 1, date: at.getUTCDate() };
+}
+
+/** On BookThree, a professional chosen: picks a day in the picker and waits for its times; false when it offers none. */
+async function pickDay(road: Road, day: ReturnType<typeof dayAhead>): Promise<boolean> {
+  const three = road.top('page-book-three');
+  await road.tap('the day field', three.locator('.day-field'), { double: 0 });
+  const picker = road.page.locator('ion-modal.day-picker ion-datetime');
+  const got = await road.settle('the day picker', { open: picker, noConnection: road.alert(SEM_LIGACAO) });
+  if (got === 'noConnection') {
+    await road.answerAlert(SEM_LIGACAO, 'OK');
+    return false;
+  }
+  const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`);
+  for (let i = 0; i < 3 && !(await cell.isVisible()); i++) {
+    await picker.getByRole('button', { name: 'Mês seguinte' }).click();
+    await road.page.waitForTimeout(400);
+  }
+  if (await cell.isDisabled()) {
+    await road.page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden', timeout: road.limitMs }).catch(() => undefined);
+    return false;
+  }
+  await road.tap(`the day ${day.iso}`, cell, { double: 0 });
+  return waitForTimes(road);
+}
+
+/** The times box of BookThree, asked again while it fails; true when it offers a time. */
+async function waitForTimes(road: Road): Promise<boolean> {
+  const three = road.top('page-book-three');
+  const box = three.locator('.times');
+  for (let i = 1; ; i++) {
+    const got = await road.settle('the free times', {
+      times: box.locator('button.hour'),
+      none: box.locator('.no-times'),
+      failed: box.locator('app-load-error'),
+    });
+    if (got === 'times') return true;
+    if (got === 'none') return false;
+    if (i >= TRIES) throw new GaveUp('the free times would not load');
+    await road.tap('the free times: again', box.getByRole('button', { name: 'Tentar novamente' }), { double: 0 });
+  }
+}
+
+/** BookThree: a professional, a day with free times and one of them; the booking as chosen. */
+async function chooseSlot(road: Road, treatment: string): Promise<Slot> {
+  const three = road.top('page-book-three');
+  await loadList(road, 'the professionals', three, three.locator('button.worker'));
+  const workers = three.locator('button.worker');
+  const w = road.random.int(0, (await workers.count()) - 1);
+  const worker = ((await workers.nth(w).locator('.name').textContent()) ?? '').trim();
+  await road.tap(`the professional ${worker}`, workers.nth(w));
+  await waitForTimes(road);
+  for (let tries = 0; tries < 6; tries++) {
+    const day = dayAhead(road, road.random.int(3, 40));
+    if (new Date(`${day.iso}T12:00:00Z`).getUTCDay() === 0) continue;
+    if (!(await pickDay(road, day))) continue;
+    return { treatment, worker, day: day.iso, start: await pickTime(road) };
+  }
+  throw new GaveUp('no day with free times');
+}
+
+/** Taps one of the times offered; answers it in minutes. */
+async function pickTime(road: Road): Promise<number> {
+  const hours = road.top('page-book-three').locator('.times button.hour');
+  const h = road.random.int(0, (await hours.count()) - 1);
+  const text = ((await hours.nth(h).textContent()) ?? '').trim();
+  await road.tap(`the time ${text}`, hours.nth(h), { double: 0 });
+  return parseTime(text);
+}
+
+/** BookThree to BookFour with the chosen booking. */
+async function goToConfirm(road: Road): Promise<void> {
+  await openPage(road, '"Seguinte"', road.top('page-book-three').getByRole('button', { name: 'Seguinte' }), 'page-book-four');
+}
+
+/**
+ * BookFour: "Confirmar", and what the customer does with each answer: BookFive ends the road; a
+ * refusal leads to another time; "por confirmar" to the bookings list, where the customer looks
+ * before trying again.
+ */
+async function confirm(road: Road, slot: Slot): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const four = road.top('page-book-four');
+    await road.tap('"Confirmar"', four.getByRole('button', { name: 'Confirmar' }), { double: 0.4 });
+    const got = await road.settle('the booking', {
+      made: road.top('page-book-five'),
+      refused: road.alert('Não foi possível fazer a marcação'),
+      unknown: road.alert('Marcação por confirmar'),
+      noConnection: road.alert(SEM_LIGACAO),
+    });
+    if (got === 'made') {
+      const five = road.top('page-book-five');
+      const shown = ((await five.locator('.when').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+      const expected = `${timeText(slot.start)} do dia ${listed(slot.day, slot.start).slice(0, 10)}`;
+      road.told.push({ what: 'booking', slot, told: 'made', detail: shown });
+      if (shown !== expected) road.find('wrongReport', `BookFive says "${shown}", the booking was "${expected}"`);
+      await road.tap('"Sair"', five.getByRole('button', { name: 'Sair' }));
+      await road.settle('back home', { home: road.top('page-main') });
+      return;
+    }
+    if (got === 'refused') {
+      const why = ((await road.alert('Não foi possível fazer a marcação').locator('.alert-message').textContent()) ?? '').trim();
+      road.told.push({ what: 'booking', slot: { ...slot }, told: 'refused', detail: why });
+      if (attempt >= TRIES) {
+        await road.answerAlert('Não foi possível fazer a marcação', 'Cancelar');
+        throw new GaveUp('the booking was refused every time');
+      }
+      await road.answerAlert('Não foi possível fazer a marcação', 'Escolher outro horário');
+      await road.settle('back to the times', { three: road.top('page-book-three') });
+      if (!(await waitForTimes(road))) throw new GaveUp('no other time that day');
+      slot.start = await pickTime(road);
+      await goToConfirm(road);
+      continue;
+    }
+    if (got === 'noConnection') {
+      // Said before anything was sent (the next page's code could not be fetched, say).
+      await road.answerAlert(SEM_LIGACAO, 'OK');
+      if (attempt >= TRIES) throw new GaveUp('no connection');
+      continue;
+    }
+    // Told it may or may not be made: the customer looks in the bookings list first.
+    const told = { what: 'booking' as const, slot: { ...slot }, told: 'unknown' as const, seenInList: undefined as boolean | undefined };
+    road.told.push(told);
+    road.mayBeDisabled.add('Confirmar');
+    await road.answerAlert('Marcação por confirmar', 'As minhas marcações');
+    const list = road.top('page-my-booking');
+    await road.settle('the bookings, to look', { list });
+    try {
+      await loadList(road, 'the bookings, to look', list, list.locator('.booking'));
+    } catch (err) {
+      if (err instanceof GaveUp) return;
+      throw err;
+    }
+    const row = list.locator('.booking').filter({ hasText: listed(slot.day, slot.start) });
+    told.seenInList = (await row.count()) > 0;
+    if (told.seenInList || attempt >= TRIES) return;
+    // Not there: back to the times, and on again.
+    await road.tap('back from the bookings', list.locator('ion-back-button'));
+    await road.settle('back to BookFour', { four: road.top('page-book-four') });
+    await road.tap('back from BookFour', road.top('page-book-four').locator('ion-back-button'));
+    await road.settle('back to BookThree', { three: road.top('page-book-three') });
+    await goToConfirm(road);
+  }
+}
+
+/** A booking of the road's customer with a chosen professional, from home to BookFive. */
+async function book(road: Road): Promise<void> {
+  await openBookingPage(road, 'page-book-two');
+  const two = road.top('page-book-two');
+  await loadList(road, 'the treatments', two, two.locator('button.treatment'));
+  const rows = two.locator('button.treatment');
+  const t = road.random.int(0, (await rows.count()) - 1);
+  const treatment = ((await rows.nth(t).textContent()) ?? '').trim();
+  await openPage(road, `the treatment ${treatment}`, rows.nth(t), 'page-book-three');
+  const slot = await chooseSlot(road, treatment);
+  await goToConfirm(road);
+  await confirm(road, slot);
+}
+
+/** The bookings list, read and compared with what the stand-in holds. */
+async function lookAtBookings(road: Road): Promise<void> {
+  await openBookingPage(road, 'page-my-booking');
+  const list = road.top('page-my-booking');
+  await loadList(road, 'the bookings', list, list.locator('.booking'));
+  const shown = (
+    await list.locator('.booking').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\s+/g, ' ').trim()))
+  ).sort();
+  const held = road
+    .bookings()
+    .filter((b) => b.status === 'booked')
+    .map((b) => `${listed(b.day, b.start_minute)} ${road.world.treatmentName(b.treatment_id)}`);
+  const missing = held.filter((h) => !shown.some((s) => s.startsWith(h)));
+  const extra = shown.filter((s) => !held.some((h) => s.startsWith(h)));
+  if (missing.length || extra.length) {
+    road.find(
+      'wrongReport',
+      `the list shows ${shown.length} bookings; missing ${missing.join('; ') || 'none'}; not held ${extra.join('; ') || 'none'}`,
+    );
+  }
+}
+
+/** Cancels one of the customer's bookings that can still be cancelled (one is made first if there is none). */
+async function cancelOne(road: Road): Promise<void> {
+  await openBookingPage(road, 'page-my-booking');
+  const list = road.top('page-my-booking');
+  await loadList(road, 'the bookings', list, list.locator('.booking'));
+  const cancelable = list.locator('.booking').filter({ has: road.page.locator('button.cancel') });
+  const count = await cancelable.count();
+  if (count === 0) throw new GaveUp('nothing to cancel');
+  const row = cancelable.nth(road.random.int(0, count - 1));
+  const when = ((await row.locator('.when').textContent()) ?? '').trim();
+  const name = ((await row.locator('.name').textContent()) ?? '').trim();
+  const booking = road
+    .bookings()
+    .find((b) => b.status === 'booked' && listed(b.day, b.start_minute) === when && road.world.treatmentName(b.treatment_id) === name);
+  if (!booking) {
+    road.find('wrongReport', `the list shows "${when} ${name}", which the stand-in does not hold`);
+    return;
+  }
+  const target = list.locator('.booking').filter({ hasText: when }).filter({ hasText: name });
+  for (let attempt = 1; ; attempt++) {
+    await road.tap(`"desmarcar" ${when}`, target.locator('button.cancel'));
+    await road.settle('the question', { question: road.alert('Desmarcar esta marcação?') });
+    await road.tap('"Desmarcar"', road.alert('Desmarcar esta marcação?').getByRole('button', { name: 'Desmarcar' }), { double: 0.3 });
+    const got = await road.settle('the cancel', {
+      done: road.toast('Marcação desmarcada.'),
+      refused: road.alert('Não foi possível desmarcar'),
+      notReached: road.alert(SEM_LIGACAO),
+    });
+    if (got === 'done') {
+      road.told.push({ what: 'cancel', id: booking.id, told: 'done' });
+      return;
+    }
+    if (got === 'refused') {
+      const why = ((await road.alert('Não foi possível desmarcar').locator('.alert-message').textContent()) ?? '').trim();
+      road.told.push({ what: 'cancel', id: booking.id, told: 'refused', detail: why });
+      await road.answerAlert('Não foi possível desmarcar', 'OK');
+      return;
+    }
+    road.told.push({ what: 'cancel', id: booking.id, told: 'notReached' });
+    await road.answerAlert(SEM_LIGACAO, 'OK');
+    // Still listed: most customers try again, some leave it at that.
+    await road.settle('the list after no connection', { list });
+    if (attempt >= TRIES || (await target.count()) === 0 || road.random.chance(0.3)) return;
+  }
+}
+
+/** A catalogue page from home (tile or menu), its list compared with the shop's; one entry opened. */
+async function catalogue(road: Road, which: 'services' | 'campaigns'): Promise<void> {
+  const main = road.top('page-main');
+  const label = which === 'services' ? 'Serviços' : 'Campanhas';
+  const pageName = which === 'services' ? 'page-services' : 'page-campaign';
+  if (road.random.chance(0.3)) {
+    const menu = await openMenu(road, main);
+    await openPage(road, `the menu's "${label}"`, menu.getByText(label, { exact: true }), pageName);
+  } else {
+    await openPage(road, `the tile "${label}"`, main.getByRole('button', { name: label }), pageName);
+  }
+  const list = road.top(pageName);
+  const item = which === 'services' ? list.locator('.service') : list.locator('.campaign');
+  await loadList(road, label, list, item);
+  const names = (await (which === 'services' ? list.locator('.service .open') : list.locator('.campaign .title')).allTextContents()).map(
+    (n) => n.trim(),
+  );
+  const held = which === 'services' ? road.world.serviceNames() : road.world.campaignTitles();
+  if (names.join('|') !== held.join('|')) road.find('wrongReport', `${label} shows ${names.join(', ')}; the shop has ${held.join(', ')}`);
+  if (which === 'services' && names.length > 0) {
+    const i = road.random.int(0, names.length - 1);
+    await openPage(road, `the service ${names[i]}`, list.locator('.service .open').nth(i), 'page-service-details');
+    await road.tap('back from the service', road.top('page-service-details').locator('ion-back-button'));
+    await road.settle('back to the services', { services: road.top('page-services') });
+  }
+}
+
+/** A tab of the bar, or Contacts from the menu: the shop's copy shown, or asked again while it fails. */
+async function shopTab(road: Road, tab: 'CONTACTOS' | 'MAPA' | 'HORÁRIO'): Promise<void> {
+  const pageName = { CONTACTOS: 'page-contacts', MAPA: 'page-maps', HORÁRIO: 'page-hours' }[tab];
+  if (tab === 'CONTACTOS' && road.random.chance(0.3)) {
+    const menu = await openMenu(road, road.top('page-main'));
+    await openPage(road, `the menu's "Contactos"`, menu.getByText('Contactos', { exact: true }), pageName);
+  } else {
+    await openPage(road, `the tab ${tab}`, road.page.getByRole('tab', { name: tab }), pageName);
+  }
+  const page = road.top(pageName);
+  const ready = { CONTACTOS: page.locator('.address'), MAPA: page.locator('#map :first-child'), HORÁRIO: page.locator('ion-item.day') }[
+    tab
+  ];
+  await loadList(road, tab, page, ready);
+  if (tab === 'CONTACTOS') {
+    const address = ((await page.locator('.address').textContent()) ?? '').trim();
+    if (address !== road.world.address())
+      road.find('wrongReport', `Contacts shows "${address}", the shop's address is "${road.world.address()}"`);
+  }
+}
+
+/**
+ * Every road. Slots for the roads of returning customers (book "Sem preferência", change a
+ * booking with "Alterar", book again from a past booking with "Marcar de novo") are left for
+ * when the app has them.
+ */
+export const ROADS: readonly RoadSpec[] = [
+  {
+    name: 'sign in',
+    weight: 2,
+    signedIn: false,
+    run: (road) => openBookingPage(road, road.random.chance(0.5) ? 'page-book-two' : 'page-my-booking'),
+  },
+  { name: 'book with a chosen professional', weight: 4, signedIn: true, run: book },
+  { name: 'look at the bookings', weight: 2, signedIn: true, run: lookAtBookings },
+  {
+    name: 'cancel one',
+    weight: 2,
+    signedIn: true,
+    prepare: ({ world, customer }) => world.ensureCancelable(customer),
+    run: cancelOne,
+  },
+  { name: 'open Services', weight: 1, signedIn: false, run: (road) => catalogue(road, 'services') },
+  { name: 'open Campaigns', weight: 1, signedIn: false, run: (road) => catalogue(road, 'campaigns') },
+  { name: 'open Contacts', weight: 1, signedIn: false, run: (road) => shopTab(road, 'CONTACTOS') },
+  { name: 'open Map', weight: 1, signedIn: false, run: (road) => shopTab(road, 'MAPA') },
+  { name: 'open Hours', weight: 1, signedIn: false, run: (road) => shopTab(road, 'HORÁRIO') },
+];
