@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { loadingBusy } from '../providers/util/loading-state';
 import { Nav, TabsHost } from './nav';
+import { PAGES } from './page-registry';
 
 /** A stack element whose moves take as long as the test says. */
 function fakeStack(depth = 1) {
@@ -394,5 +397,76 @@ describe('Nav: the menu', () => {
     // Closed, it opens again.
     await nav.openMenu({ onPresented: () => events.push('again') });
     expect(events.at(-1)).toBe('again');
+  });
+});
+
+describe('Nav: a page whose code is not here yet', () => {
+  /** An alert controller that records the alerts it is asked for. */
+  function alertsSeen() {
+    const seen: string[] = [];
+    const ctrl = {
+      create: vi.fn(async (opts: { header: string }) => ({
+        present: async () => void seen.push(opts.header),
+        onDidDismiss: async () => ({}),
+      })),
+    };
+    TestBed.overrideProvider(AlertController, { useValue: ctrl });
+    return seen;
+  }
+
+  it('holds the screen while the code comes, then moves', async () => {
+    const { nav, root } = setUp();
+    let arrive: () => void = () => undefined;
+    const real = PAGES.Hours.load;
+    vi.spyOn(PAGES.Hours, 'load').mockImplementationOnce(() => new Promise((r) => (arrive = () => r(real()))));
+    const moving = nav.push(page(root.el), 'Hours');
+    await settle();
+    expect(loadingBusy()).toBe(true);
+    expect(root.log).toEqual([]);
+    arrive();
+    await moving;
+    expect(loadingBusy()).toBe(false);
+    expect(root.log).toEqual([expect.stringMatching(/^push .*Hours/)]);
+  });
+
+  it.each([
+    [
+      'cannot be fetched',
+      'Maps' as const,
+      (load: ReturnType<typeof vi.spyOn>) => load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')),
+    ],
+    [
+      'does not come within the time-out',
+      'Recovery' as const,
+      (load: ReturnType<typeof vi.spyOn>) => load.mockReturnValueOnce(new Promise(() => undefined)),
+    ],
+  ])('code that %s: the customer is told there is no connection and stays; the next tap tries again', async (_, name, fail) => {
+    vi.useFakeTimers();
+    const seen = alertsSeen();
+    const { nav, root } = setUp();
+    const from = page(root.el);
+    fail(vi.spyOn(PAGES[name], 'load'));
+    const moving = nav.push(from, name);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await moving;
+    await vi.waitFor(() => expect(seen).toEqual(['Sem ligação']));
+    expect(root.log).toEqual([]);
+    expect(loadingBusy()).toBe(false);
+    await nav.push(from, name);
+    expect(root.log).toEqual([expect.stringMatching(new RegExp(`^push .*${name}`))]);
+  });
+
+  it("once the customer is on the booking road, the road's next pages are fetched", async () => {
+    vi.useFakeTimers();
+    const { nav, root } = setUp();
+    const three = vi.spyOn(PAGES.BookThree, 'load');
+    const four = vi.spyOn(PAGES.BookFour, 'load');
+    const moving = nav.push(page(root.el), 'BookTwo');
+    await vi.advanceTimersByTimeAsync(0);
+    await moving;
+    expect(three).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(three).toHaveBeenCalledTimes(1);
+    expect(four).toHaveBeenCalledTimes(1);
   });
 });

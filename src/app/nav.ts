@@ -1,10 +1,13 @@
-import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
+import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { BUILD_SETTINGS } from '../providers/build-settings';
 import { DebugLog } from '../providers/util/debug-log';
+import { NO_CONNECTION } from '../providers/util/no-connection';
+import { Util } from '../providers/util/util';
 import { BackRouter, BackStacks } from './back-router';
 import { focusTopHeading } from './focus-heading';
 import { MenuShell } from './menu-shell';
-import { PageName, loadPage } from './page-registry';
+import { FETCHED_AHEAD, PageName, inFirstDownload, loadPage, loadedPage } from './page-registry';
 
 /** Named parameters a page reads as its inputs. */
 export type PageParams = Record<string, unknown>;
@@ -69,7 +72,11 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
 export class Nav implements BackStacks {
   private readonly injector = inject(EnvironmentInjector);
   private modalCtrl: Promise<ModalController> | null = null;
+  private alerts: Promise<typeof import('../providers/util/alerts')> | null = null;
   private readonly log = inject(DebugLog);
+  private readonly util = inject(Util);
+  /** How long a page's code may take to come, as a server call may. */
+  private readonly timeoutMs = inject(BUILD_SETTINGS).requestTimeoutMs;
 
   private rootNav: HTMLIonNavElement | null = null;
   private tabs: TabsHost | null = null;
@@ -124,18 +131,85 @@ export class Nav implements BackStacks {
   push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from) ?? this.rootNav;
     if (!nav) return Promise.resolve();
-    return this.move(nav, opts, async () => {
-      await nav.push(await loadPage(name), params);
-    });
+    return this.move(nav, opts, () => this.pushOnto(nav, name, params));
   }
 
   /** Push `name` onto the root stack, above the tab bar. */
   pushRoot(name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
     const nav = this.rootNav;
     if (!nav) return Promise.resolve();
-    return this.move(nav, opts, async () => {
-      await nav.push(await loadPage(name), params, opts.animated === false ? { animated: false } : undefined);
+    return this.move(nav, opts, () => this.pushOnto(nav, name, params, opts.animated === false ? { animated: false } : undefined));
+  }
+
+  /** Pushes `name` once its code is here; false (the customer told) when it could not be fetched. */
+  private async pushOnto(
+    nav: HTMLIonNavElement,
+    name: PageName,
+    params?: PageParams,
+    navOpts?: Parameters<HTMLIonNavElement['push']>[2],
+  ): Promise<boolean> {
+    const page = await this.pageCode(name);
+    if (!page) return false;
+    await nav.push(page, params, navOpts);
+    this.fetchAhead(name);
+    return true;
+  }
+
+  /**
+   * The page class of `name`: at once when its code is here, else fetched while the screen is held
+   * (the loading overlay shows if it takes long). When the code cannot be fetched, or does not come
+   * within the request time-out, the customer is told there is no connection and null is the
+   * answer: the move does not happen, and the customer stays where they were.
+   */
+  async pageCode(name: PageName): Promise<Type<unknown> | null> {
+    const here = loadedPage(name);
+    if (here) return here;
+    if (inFirstDownload(name)) return loadPage(name);
+    // The alert that says so is fetched with the first page that has to be, while there is a connection.
+    this.alertCode().catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the code of ${name} did not come within ${this.timeoutMs} ms`)), this.timeoutMs);
     });
+    try {
+      return await this.util.hold(Promise.race([loadPage(name), late]));
+    } catch (err) {
+      this.log.write('Nav', err);
+      void this.tellNoConnection();
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Once the customer is on `name`, the pages it leads to next are fetched in a quiet moment. */
+  private fetchAhead(name: PageName): void {
+    const next = (FETCHED_AHEAD[name] ?? []).filter((n) => !loadedPage(n));
+    if (next.length === 0) return;
+    setTimeout(() => {
+      // A page not fetched now is fetched, or said to be out of reach, when it is opened.
+      for (const n of next) loadPage(n).catch(() => undefined);
+    }, 200);
+  }
+
+  /** The code of the "Sem ligação" alert; asked again after a failure. */
+  private alertCode(): Promise<typeof import('../providers/util/alerts')> {
+    this.alerts ??= import('../providers/util/alerts').catch((err: unknown) => {
+      this.alerts = null;
+      throw err;
+    });
+    return this.alerts;
+  }
+
+  /** Tells the customer the shop could not be reached ("Sem ligação"), as a failed call does. */
+  private async tellNoConnection(): Promise<void> {
+    try {
+      await (await this.alertCode()).alertNoConnectionIn(this.injector);
+    } catch (err) {
+      // Not even the alert's code could be fetched (a first visit gone offline): the browser says it.
+      this.log.write('Nav', err);
+      window.alert(`${NO_CONNECTION.header}\n\n${NO_CONNECTION.message}`);
+    }
   }
 
   /**
@@ -147,22 +221,28 @@ export class Nav implements BackStacks {
     if (to.root) {
       const root = this.rootNav;
       if (!root) return Promise.resolve();
-      void this.dismissMenu();
       return this.move(root, { afterAnswer: true }, async () => {
-        await root.push(await loadPage(to.page), to.params);
+        // The menu stays until the page's code is here: without it the customer stays on the sign-in.
+        const page = await this.pageCode(to.page);
+        if (!page) return false;
+        void this.dismissMenu();
+        await root.push(page, to.params);
+        this.fetchAhead(to.page);
+        return true;
       });
     }
     const nav = this.stackOf(from);
     if (!nav) return Promise.resolve();
     return this.move(nav, { afterAnswer: true }, async () => {
-      await nav.push(await loadPage(to.page), to.params);
+      if (!(await this.pushOnto(nav, to.page, to.params))) return false;
       const page = elementOf(from).closest('.ion-page') ?? elementOf(from);
       for (let i = (await nav.getLength()) - 2; i >= 0; i--) {
         if ((await nav.getByIndex(i))?.element === page) {
           await nav.removeIndex(i, 1, { animated: false });
-          return;
+          return true;
         }
       }
+      return true;
     });
   }
 
@@ -198,7 +278,11 @@ export class Nav implements BackStacks {
     if (this.menu) return Promise.resolve();
     return this.move(this.menuKey, {}, async () => {
       try {
-        const [root, modalCtrl] = await Promise.all([loadPage('Menu'), this.modalController()]);
+        const modal$ = this.modalCtrl ? this.modalController() : this.util.hold(this.modalController());
+        modal$.catch(() => undefined);
+        const root = await this.pageCode('Menu');
+        if (!root) return false;
+        const modalCtrl = await modal$;
         const modal = await modalCtrl.create({
           component: MenuShell,
           componentProps: { root },
@@ -211,8 +295,11 @@ export class Nav implements BackStacks {
         });
         await modal.present();
         hooks.onPresented?.();
+        return true;
       } catch (err) {
         this.log.write('Nav', err);
+        void this.tellNoConnection();
+        return false;
       }
     });
   }
@@ -225,6 +312,11 @@ export class Nav implements BackStacks {
     this.modalCtrl ??= import('@ionic/angular/modal-controller').then(
       ({ ModalController }) =>
         this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+      (err: unknown) => {
+        // Not reached (no connection): asked again when the menu is next opened.
+        this.modalCtrl = null;
+        throw err;
+      },
     );
     return this.modalCtrl;
   }
@@ -262,8 +354,7 @@ export class Nav implements BackStacks {
    */
   private async move(key: object, opts: MoveOptions & { back?: boolean }, run: () => Promise<unknown>): Promise<void> {
     if (opts.afterAnswer) {
-      await run();
-      this.moved(key);
+      if ((await run()) !== false) this.moved(key);
       return;
     }
     if ((opts.back ? this.movingBack : this.moving).has(key)) return;
@@ -272,8 +363,8 @@ export class Nav implements BackStacks {
     if (opts.back) this.movingBack.set(key, token);
     const limit = setTimeout(() => this.endMove(key, token), Nav.MOVE_LIMIT_MS);
     try {
-      await run();
-      this.moved(key);
+      // A move that did not happen (its page's code out of reach) leaves the focus where it is.
+      if ((await run()) !== false) this.moved(key);
     } finally {
       clearTimeout(limit);
       // Ended before this returns, so a move the caller makes next is not taken for a double tap.

@@ -55,7 +55,7 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
     { provide: ModalController, useValue: modalCtrl },
     { provide: CALENDAR_FILE, useValue: calendarFile },
     { provide: LocalData, useValue: localData },
-    { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon' } },
+    { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon', requestTimeoutMs: 30_000 } },
   );
   const nav = TestBed.inject(Nav);
   const popToRoot = vi.spyOn(nav, 'popToRoot').mockResolvedValue(undefined);

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Nav, TabsHost } from '../../app/nav';
+import { PageName, loadPage } from '../../app/page-registry';
 import { Tabs } from './tabs';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
@@ -11,7 +12,7 @@ const TABS: TabId[] = ['main', 'contacts', 'maps', 'hours'];
  * template puts it (`ion-tab[data-tab] ion-nav`), each showing one page that records the
  * entry events it is sent.
  */
-function setUp() {
+function setUp(unreachable: PageName[] = []) {
   const registered: TabsHost[] = [];
   const released: TabsHost[] = [];
   const poppedToRoot: unknown[] = [];
@@ -19,6 +20,8 @@ function setUp() {
     registerTabs: (host: TabsHost) => void registered.push(host),
     releaseTabs: (host: TabsHost) => void released.push(host),
     popToRoot: async (from: unknown) => void poppedToRoot.push(from),
+    // The page's code, or null (the customer told) when it cannot be fetched.
+    pageCode: async (name: PageName) => (unreachable.includes(name) ? null : loadPage(name)),
   };
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: Nav, useValue: nav }] });
   TestBed.overrideComponent(Tabs, { set: { template: '', imports: [] } });
@@ -37,6 +40,10 @@ function setUp() {
     host.append(tabEl);
     stacks[tab] = stack;
   }
+  const tabsEl = Object.assign(document.createElement('ion-tabs'), {
+    select: vi.fn(async (tab: TabId) => shell.onTabWillChange(tabEvent(tab))),
+  });
+  host.append(tabsEl);
   const tabs = fixture.componentInstance;
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -51,12 +58,14 @@ function setUp() {
     shell.onTabButton(new CustomEvent('ionTabButtonClick', { detail: { tab, selected } }));
   /** What the tab bar does on a tap: ion-tabs tells the shell which tab will show; waits until that tab's root page is loaded. */
   const select = async (tab: TabId) => {
-    shell.onTabWillChange(new CustomEvent('ionTabsWillChange', { detail: { tab } }));
+    shell.onTabWillChange(tabEvent(tab));
     await vi.waitFor(() => expect(shell.roots()[tab]).toBeDefined());
     await settle();
   };
-  return { fixture, tabs, events, stacks, registered, released, select, settle, tapButton, poppedToRoot };
+  return { fixture, tabs, tabsEl, events, stacks, registered, released, select, settle, tapButton, poppedToRoot, shell };
 }
+
+const tabEvent = (tab: TabId) => new CustomEvent('ionTabsWillChange', { detail: { tab } });
 
 describe('Tabs', () => {
   it('tells the navigation its selected stack, following the selection, and forgets itself when it ends', async () => {
@@ -94,6 +103,16 @@ describe('Tabs', () => {
     expect(poppedToRoot).toEqual([]);
     tapButton('hours', true);
     expect(poppedToRoot).toEqual([stacks.hours]);
+  });
+
+  it("a tab whose page's code cannot be fetched is left: the tab that was showing is selected again", async () => {
+    const { shell, tabsEl, registered, stacks, select, settle } = setUp(['Contacts']);
+    await select('maps');
+    shell.onTabWillChange(tabEvent('contacts'));
+    await vi.waitFor(() => expect(tabsEl.select).toHaveBeenCalledWith('maps'));
+    await settle();
+    expect(shell.roots()['contacts']).toBeUndefined();
+    expect(registered[0]!.selectedNav()).toBe(stacks.maps);
   });
 
   it('the tab already showing, selected again, is not entered again', async () => {

@@ -7,7 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Nav, TabsHost } from '../../app/nav';
-import { PageName, loadPage } from '../../app/page-registry';
+import { PageName } from '../../app/page-registry';
 import { dismissStartupShell, nextTask } from '../../app/startup-shell';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
@@ -77,9 +77,10 @@ export class Tabs implements OnDestroy {
   protected onTabWillChange(ev: Event): void {
     const id = (ev as CustomEvent<{ tab: string }>).detail.tab as TabId;
     const switched = id !== this.selected;
+    const before = this.selected;
     this.selected = id;
     if (!this.roots()[id]) {
-      void this.createTab(id);
+      void this.createTab(id, before);
     } else if (switched) {
       void this.announceTo(id);
     }
@@ -106,12 +107,17 @@ export class Tabs implements OnDestroy {
     void this.announceTo(this.selected);
   }
 
-  private async createTab(id: TabId): Promise<void> {
+  /** Makes the tab's root page; when its code cannot be fetched, the customer is told and goes back to `before`. */
+  private async createTab(id: TabId, before?: TabId): Promise<void> {
     const entry = this.bar.find((b) => b.tab === id);
     if (!entry || this.roots()[id] || this.creating.has(id)) return;
     this.creating.add(id);
     try {
-      const page = await loadPage(entry.root);
+      const page = await this.nav.pageCode(entry.root);
+      if (!page) {
+        if (before && this.selected === id) void this.host.nativeElement.querySelector('ion-tabs')?.select(before);
+        return;
+      }
       // The shell and its bar are drawn first, the page in a task of its own.
       await nextTask();
       this.roots.update((r) => ({ ...r, [id]: page }));

@@ -208,6 +208,69 @@ describe('Util loading overlay timing', () => {
   });
 });
 
+describe('Util.hold', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  const gate = () => {
+    let open: (value: string) => void = () => undefined;
+    let fail: (err: Error) => void = () => undefined;
+    const promise = new Promise<string>((resolve, reject) => {
+      open = resolve;
+      fail = reject;
+    });
+    return { promise, open, fail };
+  };
+
+  it.each([
+    ['settles', (g: ReturnType<typeof gate>) => g.open('done')],
+    ['fails', (g: ReturnType<typeof gate>) => g.fail(new Error('no connection'))],
+  ])('holds the screen at once, draws "loading" if it lasts, and lets go when the work %s', async (_, settle) => {
+    const { util, ctrl } = setUp();
+    const g = gate();
+    const held = util.hold(g.promise);
+    held.catch(() => undefined);
+    expect(busy()).toBe(true);
+    expect(inert()).toBe(true);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['loading']);
+    settle(g);
+    await held.then(
+      (v) => expect(v).toBe('done'),
+      (err: Error) => expect(err.message).toBe('no connection'),
+    );
+    expect(busy()).toBe(false);
+    await pass(10);
+    expect(ctrl.showing()).toEqual([]);
+  });
+
+  it("a page's overlay and a hold do not close each other: the screen is free once both have ended", async () => {
+    const { util, ctrl } = setUp();
+    const code = gate();
+    // A page's call is out, then a move waits for a page's code.
+    util.presentLoading('loading');
+    const held = util.hold(code.promise);
+    util.closeLoading();
+    expect(busy()).toBe(true);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
+    expect(ctrl.showing()).toHaveLength(1);
+    code.open('page');
+    await held;
+    expect(busy()).toBe(false);
+
+    // The other way round: the hold ends first, the page's overlay stays with its text.
+    const again = gate();
+    const second = util.hold(again.promise);
+    util.presentLoading('loading dates');
+    again.open('page');
+    await second;
+    expect(busy()).toBe(true);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['loading dates']);
+    util.closeLoading();
+    expect(busy()).toBe(false);
+  });
+});
+
 describe('Util.call', () => {
   beforeEach(() => vi.useFakeTimers());
   const failure = { description: 'getAllServices: HTTP 502' };

@@ -66,16 +66,49 @@ export class Util {
   /** What had the focus when the work began (inert takes it away); it gets it back after. */
   private focused: HTMLElement | null = null;
 
+  /** Pieces of work held by `hold`, beside the page's own (`presentLoading`). */
+  private holds = 0;
+
   presentLoading(msg: string): void {
-    if (this.wanted === null) this.begin();
+    if (!this.active()) this.begin();
     this.wanted = msg;
     this.sync();
   }
 
   closeLoading(): void {
-    if (this.wanted !== null) this.end();
+    const was = this.active();
     this.wanted = null;
+    if (was && !this.active()) this.end();
     this.sync();
+  }
+
+  /**
+   * Holds the screen as the overlay does while `work` runs: every touch taken at once, the overlay
+   * ("loading") drawn if it lasts. It counts apart from `presentLoading` and `closeLoading`, so a
+   * page's own overlay and a hold (the navigation waiting for a page's code) never close each
+   * other's. Settles as `work` does.
+   */
+  async hold<T>(work: Promise<T>): Promise<T> {
+    if (!this.active()) this.begin();
+    this.holds++;
+    this.sync();
+    try {
+      return await work;
+    } finally {
+      this.holds--;
+      if (!this.active()) this.end();
+      this.sync();
+    }
+  }
+
+  /** Whether a piece of work holds the screen. */
+  private active(): boolean {
+    return this.wanted !== null || this.holds > 0;
+  }
+
+  /** The overlay's text: the page's, else that of a hold; null for none. */
+  private shownText(): string | null {
+    return this.wanted ?? (this.holds > 0 ? 'loading' : null);
   }
 
   /**
@@ -156,7 +189,7 @@ export class Util {
   }
 
   private async reconcile(): Promise<void> {
-    const wanted = this.wanted;
+    const wanted = this.shownText();
     if (wanted !== null) {
       // Not drawn until the work has lasted; the app takes nothing meanwhile.
       if (!this.shown) return;
@@ -168,7 +201,7 @@ export class Util {
         return;
       }
       const el = await (await this.controller()).create({ message: wanted, backdropDismiss: false, keyboardClose: true, animated: false });
-      if (this.wanted === null || !this.shown) {
+      if (!this.active() || !this.shown) {
         // Closed while it was being made: it never shows.
         el.remove();
         return;

@@ -1,0 +1,140 @@
+import { Page, expect, test } from '@playwright/test';
+import { Call, mockApi, overlay, visiblePage } from './api';
+import { seedStore, signedInValues } from './store';
+
+// Moves whose page's code is slow, or cannot be fetched: the customer is held (and shown the
+// overlay) while it comes, told "Sem ligação" when it does not, and never left on a white page.
+
+const PAGE_SCRIPT = /\/chunk-[A-Z0-9]+\.js$/;
+
+/** From now on, every page script the app asks for is handled by `how`. */
+async function pageScripts(page: Page, how: 'slow' | 'unreachable', ms = 1500): Promise<() => Promise<void>> {
+  const handler = async (route: import('@playwright/test').Route) => {
+    if (how === 'unreachable') return route.abort('internetdisconnected');
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue().catch(() => undefined);
+  };
+  await page.route(PAGE_SCRIPT, handler);
+  return () => page.unroute(PAGE_SCRIPT, handler);
+}
+
+const alertTitled = (page: Page, title: string) =>
+  page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: title }) });
+const callsTo = (calls: Call[], endpoint: string) => calls.filter((c) => c.endpoint === endpoint);
+
+/** Uncaught errors that reach the console (the app's own failed loads are logged, not thrown). */
+function uncaught(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(err.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text());
+  });
+  return errors;
+}
+
+test.describe('a page whose code is slow', () => {
+  test('on the booking road, the next pages are fetched ahead: the road goes on with the network gone for page scripts', async ({
+    page,
+  }) => {
+    await seedStore(page, signedInValues());
+    const calls = await mockApi(page);
+    await page.goto('/');
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
+    await expect(visiblePage(page, 'page-book-one')).toBeVisible();
+    // The fetching ahead starts once BookOne has slid in.
+    await page.waitForTimeout(1000);
+    await page.waitForLoadState('networkidle');
+    await pageScripts(page, 'unreachable');
+
+    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+    await visiblePage(page, 'page-book-two').getByText('Massagem relaxante').click();
+    const three = visiblePage(page, 'page-book-three');
+    await three.getByText('Joana Lima').click();
+    await three.getByRole('button', { name: '10:00' }).click();
+    await three.getByRole('button', { name: 'Seguinte' }).click();
+    await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    await expect(visiblePage(page, 'page-book-five').getByText('A sua marcação foi registada com sucesso')).toBeVisible();
+    expect(callsTo(calls, 'scheduleAppointment')).toHaveLength(1);
+    await expect(alertTitled(page, 'Sem ligação')).toHaveCount(0);
+  });
+});
+
+test.describe('a page whose code cannot be fetched', () => {
+  /** Home, after one move made while the connection held (which also brought the alert's code). */
+  async function homeAfterAMove(page: Page): Promise<ReturnType<typeof visiblePage>> {
+    await mockApi(page);
+    await page.goto('/');
+    const main = visiblePage(page, 'page-main');
+    await main.getByRole('button', { name: 'Campanhas' }).click();
+    await expect(visiblePage(page, 'page-campaign').locator('.campaign')).toHaveCount(2);
+    await visiblePage(page, 'page-campaign').locator('ion-back-button').click();
+    await expect(main).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    return main;
+  }
+
+  test('a tile says "Sem ligação" and the customer stays home; with the connection back, the same tile opens the page', async ({
+    page,
+  }) => {
+    const errors = uncaught(page);
+    const main = await homeAfterAMove(page);
+    const reconnect = await pageScripts(page, 'unreachable');
+
+    await main.getByRole('button', { name: 'Serviços' }).click();
+    await expect(alertTitled(page, 'Sem ligação')).toBeVisible();
+    await expect(main).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await alertTitled(page, 'Sem ligação').getByRole('button', { name: 'OK' }).click();
+
+    await reconnect();
+    await main.getByRole('button', { name: 'Serviços' }).click();
+    await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  test('a tab says "Sem ligação" and the tab that was showing stays: never a white page', async ({ page }) => {
+    const errors = uncaught(page);
+    const main = await homeAfterAMove(page);
+    await pageScripts(page, 'unreachable');
+
+    await page.getByRole('tab', { name: 'CONTACTOS' }).click();
+    await expect(alertTitled(page, 'Sem ligação')).toBeVisible();
+    await alertTitled(page, 'Sem ligação').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('tab', { name: 'INÍCIO' })).toHaveAttribute('aria-selected', 'true');
+    await expect(main.locator('button.tile').first()).toBeVisible();
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  test('the menu says "Sem ligação" when its code cannot be fetched', async ({ page }) => {
+    const errors = uncaught(page);
+    const main = await homeAfterAMove(page);
+    await pageScripts(page, 'unreachable');
+
+    await main.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(alertTitled(page, 'Sem ligação')).toBeVisible();
+    await expect(page.locator('page-menu')).toHaveCount(0);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
+  test("offline from the first tap, before even the alert's code came: the browser's own dialog says it, and home stays", async ({
+    page,
+  }) => {
+    const errors = uncaught(page);
+    await mockApi(page);
+    await page.goto('/');
+    const main = visiblePage(page, 'page-main');
+    await main.locator('button.tile').first().waitFor();
+    // Ionic fetches a few helpers of its own once the app is idle: they are in before the network goes.
+    await page.waitForTimeout(1000);
+    await page.waitForLoadState('networkidle');
+    await pageScripts(page, 'unreachable');
+    const dialog = page.waitForEvent('dialog');
+    await main.getByRole('button', { name: 'Serviços' }).click();
+    const said = await dialog;
+    expect(said.message()).toMatch(/^Sem ligação\n\nNão foi possível contactar a loja/);
+    await said.accept();
+    await expect(main.locator('button.tile').first()).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+});
