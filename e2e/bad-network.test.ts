@@ -33,6 +33,47 @@ function uncaught(page: Page): string[] {
 }
 
 test.describe('a page whose code is slow', () => {
+  test('a sign-in whose answer starts a move holds the customer, with the overlay, until the move has ended: one sign-in, the page once', async ({
+    page,
+  }) => {
+    const calls = await mockApi(page);
+    await page.goto('/');
+    const main = visiblePage(page, 'page-main');
+    // A first move while the network is good brings the overlay's own code.
+    await main.getByRole('button', { name: 'Campanhas' }).click();
+    await visiblePage(page, 'page-campaign').locator('ion-back-button').click();
+    await expect(main).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await pageScripts(page, 'slow');
+
+    // The sign-in page's own code is slow too: the overlay says so while it comes.
+    await main.getByRole('button', { name: 'cartão de cliente' }).click();
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+    const login = visiblePage(page, 'page-login');
+    await expect(login).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await login.locator('ion-input[name="phone"] input').fill('912345678');
+    await login.locator('ion-input[name="pin"] input').fill('1234');
+    const enter = login.getByRole('button', { name: 'Entrar' });
+    await enter.click();
+    // The answer has come; the card's code has not. A second tap now changes nothing.
+    await expect.poll(() => callsTo(calls, 'login').length).toBe(1);
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+    await enter.click({ force: true, timeout: 1000 }).catch(() => undefined);
+
+    await expect(visiblePage(page, 'page-client-card')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(callsTo(calls, 'login')).toHaveLength(1);
+    await expect(page.locator('page-client-card')).toHaveCount(1);
+    await expect(page.locator('page-login')).toHaveCount(0);
+    // One back leads home, not to a second card.
+    await visiblePage(page, 'page-client-card').locator('ion-back-button').click();
+    await expect(main).toBeVisible();
+  });
+
   test('on the booking road, the next pages are fetched ahead: the road goes on with the network gone for page scripts', async ({
     page,
   }) => {

@@ -96,14 +96,14 @@ describe('Login sign-in', () => {
     expect(transport.sent.map((s) => [s.url, s.body])).toEqual([['https://x/service/api/mobile/login', body]]);
   });
 
-  it('"OK": closes the overlay, stores the record unchanged and pops at once', async () => {
+  it('"OK": stores the record unchanged, pops at once and closes the overlay once it has', async () => {
     const { type, enter, transport, store, nav, el, events, settled, alerts } = setUp();
     transport.answer({ status: 200, body: JSON.stringify({ status: 'OK', customerApp: USER }) });
     type('phone', '912345678');
     type('pin', '4321');
     enter();
     await settled();
-    expect(events).toEqual(['present A carregar…', 'close', 'pop']);
+    expect(events).toEqual(['present A carregar…', 'pop', 'close']);
     expect(nav.pop).toHaveBeenCalledWith(el, { afterAnswer: true });
     expect(alerts).toEqual([]);
     await vi.waitFor(() => expect(store.data.get('hasLoggedIn')).toBe('true'));
@@ -122,10 +122,32 @@ describe('Login sign-in', () => {
     type('pin', '4321');
     enter();
     await settled();
-    expect(events).toEqual(['present A carregar…', 'close', `goOn ${goOnTo.page}`]);
+    expect(events).toEqual(['present A carregar…', `goOn ${goOnTo.page}`, 'close']);
     expect(nav.goOn).toHaveBeenCalledWith(el, goOnTo);
     expect(nav.pop).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(store.data.get('hasLoggedIn')).toBe('true'));
+  });
+
+  it('the customer is held until the move the answer starts has ended: a tap meanwhile signs in nobody again', async () => {
+    const { type, enter, transport, nav, events } = setUp({ page: 'BookTwo' });
+    let moved: () => void = () => undefined;
+    nav.goOn.mockImplementation(async (_from: unknown, to: { page: string }) => {
+      events.push(`goOn ${to.page}`);
+      // The next page's code is still on its way.
+      await new Promise<void>((r) => (moved = r));
+    });
+    transport.answer({ status: 200, body: JSON.stringify({ status: 'OK', customerApp: USER }) });
+    type('phone', '912345678');
+    type('pin', '4321');
+    enter();
+    await vi.waitFor(() => expect(events).toContain('goOn BookTwo'));
+    enter();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(events).toEqual(['present A carregar…', 'goOn BookTwo']);
+    expect(transport.sent).toHaveLength(1);
+    moved();
+    await vi.waitFor(() => expect(events).toEqual(['present A carregar…', 'goOn BookTwo', 'close']));
+    expect(nav.goOn).toHaveBeenCalledTimes(1);
   });
 
   it('on the way somewhere, a refusal keeps the customer on Login', async () => {

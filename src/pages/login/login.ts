@@ -44,7 +44,7 @@ export class Login {
   /** Unset until typed into: a never-filled field is left out of the request. */
   protected readonly phone = signal<string | undefined>(undefined);
   protected readonly pin = signal<string | undefined>(undefined);
-  /** A sign-in call is outstanding: the overlay takes every tap once it is up, this covers the moment before. */
+  /** A sign-in is under way, from the tap until the move its answer starts has ended. */
   private busy = false;
 
   protected onPhone(ev: TypedEvent): void {
@@ -72,16 +72,23 @@ export class Login {
   protected async doLogin(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const outcome = await this.util.call('A carregar…', 'Login', () => this.orvella.login({ phone: this.phone(), pin: this.pin() }));
-    this.busy = false;
-    if (outcome.kind === 'answer') {
-      this.localData.setUser(outcome.answer.customerApp);
-      const to = this.goOnTo();
-      (to ? this.nav.goOn(this.el, to) : this.nav.pop(this.el, { afterAnswer: true })).catch((err) => this.log.write('Login', err));
-    } else if (outcome.kind === 'refused') {
-      void this.showAlert(refusalReason(outcome.answer));
-    } else {
-      void alertNoConnection(this.alerts);
+    // Held from the tap until the move the answer starts has ended: the next page's code may still
+    // be on its way, and a tap meanwhile must not sign in again or open that page twice.
+    this.util.presentLoading('A carregar…');
+    try {
+      const outcome = await this.util.call(null, 'Login', () => this.orvella.login({ phone: this.phone(), pin: this.pin() }));
+      if (outcome.kind === 'answer') {
+        this.localData.setUser(outcome.answer.customerApp);
+        const to = this.goOnTo();
+        await (to ? this.nav.goOn(this.el, to) : this.nav.pop(this.el, { afterAnswer: true })).catch((err) => this.log.write('Login', err));
+      } else if (outcome.kind === 'refused') {
+        void this.showAlert(refusalReason(outcome.answer));
+      } else {
+        void alertNoConnection(this.alerts);
+      }
+    } finally {
+      this.util.closeLoading();
+      this.busy = false;
     }
   }
 
