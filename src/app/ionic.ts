@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import { type IonicConfig, initialize, iosTransitionAnimation } from '@ionic/core/components';
 import { nextTask } from './startup-shell';
 
 /**
@@ -13,7 +13,10 @@ import { nextTask } from './startup-shell';
  * download. Here the modal controller is loaded by `Nav` when the menu first opens, and
  * the app uses no popover and no router.
  */
-export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+export function provideIonic(given: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  // The page transition, named here: its code is in the first download already, and Ionic would
+  // otherwise fetch a module of its own for it on the first move, which a lost connection fails.
+  const config = { navAnimation: iosTransitionAnimation, ...given };
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
