@@ -157,6 +157,32 @@ test.describe('a page whose code cannot be fetched', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 
+  test('the day picker\'s code cannot be fetched: "Sem ligação", BookThree stays; with the connection back the field opens it', async ({
+    page,
+  }) => {
+    await seedStore(page, signedInValues());
+    await mockApi(page);
+    await page.goto('/');
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
+    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+    await visiblePage(page, 'page-book-two').getByText('Massagem relaxante').click();
+    const three = visiblePage(page, 'page-book-three');
+    await three.getByText('Joana Lima').click();
+    await expect(three.getByRole('button', { name: '10:00' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const reconnect = await pageScripts(page, 'unreachable');
+
+    await three.locator('.day-field').click();
+    await expect(alertTitled(page, 'Sem ligação')).toBeVisible();
+    await alertTitled(page, 'Sem ligação').getByRole('button', { name: 'OK' }).click();
+    await expect(three).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await reconnect();
+    await three.locator('.day-field').click();
+    await expect(page.locator('ion-modal.day-picker ion-datetime')).toBeVisible();
+  });
+
   test("offline from the first tap, before even the alert's code came: the browser's own dialog says it, and home stays", async ({
     page,
   }) => {

@@ -88,6 +88,8 @@ export class Nav implements BackStacks {
   private readonly menuKey = {};
   /** A move that never settles must not block every later one. */
   static readonly MOVE_LIMIT_MS = 2000;
+  /** How long "Sem ligação" waits for its alert's code before the browser's dialog says it. */
+  static readonly ALERT_CODE_MS = 1500;
 
   constructor() {
     // The back action's rules live in the router; it works these stacks.
@@ -156,23 +158,31 @@ export class Nav implements BackStacks {
   }
 
   /**
-   * The page class of `name`: at once when its code is here, else fetched while the screen is held
-   * (the loading overlay shows if it takes long). When the code cannot be fetched, or does not come
-   * within the request time-out, the customer is told there is no connection and null is the
-   * answer: the move does not happen, and the customer stays where they were.
+   * The page class of `name`: at once when its code is here, else fetched as `code` fetches.
+   * Null when it could not be (the customer told): the move does not happen, and the customer
+   * stays where they were.
    */
   async pageCode(name: PageName): Promise<Type<unknown> | null> {
     const here = loadedPage(name);
     if (here) return here;
     if (inFirstDownload(name)) return loadPage(name);
-    // The alert that says so is fetched with the first page that has to be, while there is a connection.
+    return this.code(`the code of ${name}`, () => loadPage(name));
+  }
+
+  /**
+   * Code a move or a tap waits for (a page's, a picker's), fetched while the screen is held: the
+   * loading overlay shows if it takes long. When it cannot be fetched, or does not come within the
+   * request time-out, the customer is told there is no connection and the answer is null.
+   */
+  async code<T>(what: string, load: () => Promise<T>): Promise<T | null> {
+    // The alert that would say so is fetched with the first code that has to be, while there is a connection.
     this.alertCode().catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`the code of ${name} did not come within ${this.timeoutMs} ms`)), this.timeoutMs);
+      timer = setTimeout(() => reject(new Error(`${what} did not come within ${this.timeoutMs} ms`)), this.timeoutMs);
     });
     try {
-      return await this.util.hold(Promise.race([loadPage(name), late]));
+      return await this.util.hold(Promise.race([load(), late]));
     } catch (err) {
       this.log.write('Nav', err);
       void this.tellNoConnection();
@@ -201,12 +211,22 @@ export class Nav implements BackStacks {
     return this.alerts;
   }
 
-  /** Tells the customer the shop could not be reached ("Sem ligação"), as a failed call does. */
+  /**
+   * Tells the customer the shop could not be reached ("Sem ligação"), as a failed call does. When
+   * the alert's own code is not here within a moment (a first visit gone offline), the browser's
+   * dialog says it instead, so the screen answers in time.
+   */
   private async tellNoConnection(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the alert's code did not come within ${Nav.ALERT_CODE_MS} ms`)), Nav.ALERT_CODE_MS);
+    });
     try {
-      await (await this.alertCode()).alertNoConnectionIn(this.injector);
+      const alerts = await Promise.race([this.alertCode(), late]);
+      clearTimeout(timer);
+      await alerts.alertNoConnectionIn(this.injector);
     } catch (err) {
-      // Not even the alert's code could be fetched (a first visit gone offline): the browser says it.
+      clearTimeout(timer);
       this.log.write('Nav', err);
       window.alert(`${NO_CONNECTION.header}\n\n${NO_CONNECTION.message}`);
     }

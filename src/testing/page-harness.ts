@@ -26,6 +26,8 @@ export function fakeNav() {
   return {
     push: vi.fn(async (..._args: unknown[]) => undefined),
     openMenu: vi.fn(async (_hooks?: MenuHooks) => undefined),
+    /** Code a tap waits for: loaded as it is (null would mean the customer was told it could not be). */
+    code: vi.fn(async <T>(_what: string, load: () => Promise<T>): Promise<T | null> => load()),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { Nav } from '../../app/nav';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isoDay, pickedDay, showDay, speakDay } from './day-picker';
 
@@ -48,6 +49,7 @@ let fields = 0;
 export class DayField {
   private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
+  private readonly nav = inject(Nav);
 
   /** The day shown; only its calendar day counts. */
   readonly day = input<Date | null>(null);
@@ -82,7 +84,14 @@ export class DayField {
   /** Loads the picker's code and makes it, bound to this field's inputs; null if that failed. */
   private async makePicker(): Promise<ComponentRef<unknown> | null> {
     try {
-      const { DayPickerModal } = await import('./day-picker-modal');
+      // Held while it comes; when it cannot be fetched the customer is told, and the next tap tries again.
+      const code = await this.nav.code('the day picker', () => import('./day-picker-modal'));
+      if (!code) {
+        this.pickerOpen.set(false);
+        this.picker = null;
+        return null;
+      }
+      const { DayPickerModal } = code;
       const host = this.pickerHost();
       if (!host) return null;
       const ref = host.createComponent(DayPickerModal);
