@@ -54,6 +54,8 @@ export class Road {
   step = 'start';
   /** Buttons that may show disabled for now (BookFour's "Confirmar" after a booking by confirm, today). */
   readonly mayBeDisabled = new Set<string>();
+  /** When the browser's own dialog last said "Sem ligação" (the app's fallback when not even the alert's code is here). */
+  private saidByDialog = 0;
 
   constructor(
     readonly index: number,
@@ -65,6 +67,31 @@ export class Road {
     /** How long a screen may take to answer again after a tap: the app's time-out plus 2 s. */
     readonly limitMs: number,
   ) {}
+
+  private visible(locator: Locator): Promise<boolean> {
+    return locator
+      .first()
+      .isVisible()
+      .catch(() => false);
+  }
+
+  /** The browser's dialog is answered as a customer would ("OK"); one saying "Sem ligação" counts as that alert. */
+  watchDialogs(): void {
+    this.page.on('dialog', (dialog) => {
+      if (dialog.message().startsWith(SEM_LIGACAO)) this.saidByDialog = Date.now();
+      dialog.accept().catch(() => undefined);
+    });
+  }
+
+  /** Whether "Sem ligação" is up, or was said by the browser's dialog since `since`. */
+  private async noConnectionSaid(since: number): Promise<boolean> {
+    return this.saidByDialog >= since || this.visible(this.alert(SEM_LIGACAO));
+  }
+
+  /** Closes "Sem ligação": the app's alert, or nothing when the browser's dialog said it (already answered). */
+  async answerNoConnection(): Promise<void> {
+    if (await this.visible(this.alert(SEM_LIGACAO))) await this.answerAlert(SEM_LIGACAO, 'OK');
+  }
 
   find(kind: FindingKind, detail: string): void {
     this.findings.push({ kind, step: this.step, detail });
@@ -99,18 +126,15 @@ export class Road {
    */
   async settle<K extends string>(step: string, outcomes: Record<K, Locator>, limitMs = this.limitMs): Promise<K> {
     this.step = step;
-    const until = Date.now() + limitMs;
+    const since = Date.now();
+    const until = since + limitMs;
     let last = '';
     for (;;) {
       const busy = await this.busy().catch(() => true);
       if (!busy) {
         for (const [key, locator] of Object.entries(outcomes) as [K, Locator][]) {
-          if (
-            await locator
-              .first()
-              .isVisible()
-              .catch(() => false)
-          ) {
+          const shown = key === 'noConnection' ? await this.noConnectionSaid(since) : await this.visible(locator);
+          if (shown) {
             await this.checkScreen(step, (label) => this.mayBeDisabled.has(label));
             return key;
           }

@@ -33,7 +33,7 @@ async function openPage(road: Road, step: string, tapped: Locator, page: string)
     await road.tap(step, tapped);
     const got = await road.settle(step, { moved: road.top(page), noConnection: road.alert(SEM_LIGACAO) });
     if (got === 'moved') return;
-    await road.answerAlert(SEM_LIGACAO, 'OK');
+    await road.answerNoConnection();
     if (i >= TRIES) throw new GaveUp(`${step}: no connection`);
   }
 }
@@ -71,7 +71,7 @@ async function signIn(road: Road, next: string): Promise<void> {
       road.find('wrongReport', 'the right PIN was refused');
       await road.answerAlert('Não foi possível fazer login', 'Tentar novamente');
     } else {
-      await road.answerAlert(SEM_LIGACAO, 'OK');
+      await road.answerNoConnection();
     }
     if (i >= TRIES) throw new GaveUp('sign in: no connection');
   }
@@ -100,7 +100,7 @@ async function openBookingPage(road: Road, target: 'page-book-two' | 'page-my-bo
     const got = await road.settle(`open ${target}`, { moved: road.top(target), login, noConnection: road.alert(SEM_LIGACAO) });
     if (got === 'moved') return;
     if (got === 'login') return signIn(road, target);
-    await road.answerAlert(SEM_LIGACAO, 'OK');
+    await road.answerNoConnection();
     if (i >= TRIES) throw new GaveUp(`open ${target}: no connection`);
   }
 }
@@ -119,7 +119,7 @@ async function pickDay(road: Road, day: ReturnType<typeof dayAhead>): Promise<bo
   const picker = road.page.locator('ion-modal.day-picker ion-datetime');
   const got = await road.settle('the day picker', { open: picker, noConnection: road.alert(SEM_LIGACAO) });
   if (got === 'noConnection') {
-    await road.answerAlert(SEM_LIGACAO, 'OK');
+    await road.answerNoConnection();
     return false;
   }
   const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`);
@@ -194,12 +194,15 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const four = road.top('page-book-four');
     await road.tap('"Confirmar"', four.getByRole('button', { name: 'Confirmar' }), { double: 0.4 });
+    // Disabled while the request is out; after "por confirmar" it stays so on this page, today.
+    road.mayBeDisabled.add('Confirmar');
     const got = await road.settle('the booking', {
       made: road.top('page-book-five'),
       refused: road.alert('Não foi possível fazer a marcação'),
       unknown: road.alert('Marcação por confirmar'),
       noConnection: road.alert(SEM_LIGACAO),
     });
+    if (got !== 'unknown') road.mayBeDisabled.delete('Confirmar');
     if (got === 'made') {
       const five = road.top('page-book-five');
       const shown = ((await five.locator('.when').textContent()) ?? '').replace(/\s+/g, ' ').trim();
@@ -226,14 +229,13 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
     }
     if (got === 'noConnection') {
       // Said before anything was sent (the next page's code could not be fetched, say).
-      await road.answerAlert(SEM_LIGACAO, 'OK');
+      await road.answerNoConnection();
       if (attempt >= TRIES) throw new GaveUp('no connection');
       continue;
     }
     // Told it may or may not be made: the customer looks in the bookings list first.
     const told = { what: 'booking' as const, slot: { ...slot }, told: 'unknown' as const, seenInList: undefined as boolean | undefined };
     road.told.push(told);
-    road.mayBeDisabled.add('Confirmar');
     await road.answerAlert('Marcação por confirmar', 'As minhas marcações');
     const list = road.top('page-my-booking');
     await road.settle('the bookings, to look', { list });
@@ -274,15 +276,17 @@ async function lookAtBookings(road: Road): Promise<void> {
   await openBookingPage(road, 'page-my-booking');
   const list = road.top('page-my-booking');
   await loadList(road, 'the bookings', list, list.locator('.booking'));
-  const shown = (
-    await list.locator('.booking').evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').replace(/\s+/g, ' ').trim()))
-  ).sort();
+  const shown = await list
+    .locator('.booking')
+    .evaluateAll((rows) =>
+      rows.map((r) => `${r.querySelector('.when')?.textContent?.trim()} ${r.querySelector('.name')?.textContent?.trim()}`),
+    );
   const held = road
     .bookings()
     .filter((b) => b.status === 'booked')
     .map((b) => `${listed(b.day, b.start_minute)} ${road.world.treatmentName(b.treatment_id)}`);
-  const missing = held.filter((h) => !shown.some((s) => s.startsWith(h)));
-  const extra = shown.filter((s) => !held.some((h) => s.startsWith(h)));
+  const missing = held.filter((h) => !shown.includes(h));
+  const extra = shown.filter((s) => !held.includes(s));
   if (missing.length || extra.length) {
     road.find(
       'wrongReport',
@@ -330,7 +334,7 @@ async function cancelOne(road: Road): Promise<void> {
       return;
     }
     road.told.push({ what: 'cancel', id: booking.id, told: 'notReached' });
-    await road.answerAlert(SEM_LIGACAO, 'OK');
+    await road.answerNoConnection();
     // Still listed: most customers try again, some leave it at that.
     await road.settle('the list after no connection', { list });
     if (attempt >= TRIES || (await target.count()) === 0 || road.random.chance(0.3)) return;

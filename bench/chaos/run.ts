@@ -124,6 +124,7 @@ async function walk(
   const page = await context.newPage();
   page.setDefaultTimeout(limitMs);
   const road = new Road(index, spec.name, page, random, world, customer, limitMs);
+  road.watchDialogs();
   page.on('pageerror', (err) => road.find('uncaught', err.message.split('\n')[0].slice(0, 200)));
   page.on('console', (m) => {
     if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) road.find('uncaught', m.text().split('\n')[0].slice(0, 200));
