@@ -224,7 +224,7 @@ describe('Util.hold', () => {
   it.each([
     ['settles', (g: ReturnType<typeof gate>) => g.open('done')],
     ['fails', (g: ReturnType<typeof gate>) => g.fail(new Error('no connection'))],
-  ])('holds the screen at once, draws "loading" if it lasts, and lets go when the work %s', async (_, settle) => {
+  ])('holds the screen at once, draws "A carregar…" if it lasts, and lets go when the work %s', async (_, settle) => {
     const { util, ctrl } = setUp();
     const g = gate();
     const held = util.hold(g.promise);
@@ -232,7 +232,7 @@ describe('Util.hold', () => {
     expect(busy()).toBe(true);
     expect(inert()).toBe(true);
     await pass(LOADING_SHOW_DELAY_MS + 10);
-    expect(ctrl.showing().map((o) => o.message)).toEqual(['loading']);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['A carregar…']);
     settle(g);
     await held.then(
       (v) => expect(v).toBe('done'),
@@ -247,7 +247,7 @@ describe('Util.hold', () => {
     const { util, ctrl } = setUp();
     const code = gate();
     // A page's call is out, then a move waits for a page's code.
-    util.presentLoading('loading');
+    util.presentLoading('A carregar…');
     const held = util.hold(code.promise);
     util.closeLoading();
     expect(busy()).toBe(true);
@@ -260,12 +260,12 @@ describe('Util.hold', () => {
     // The other way round: the hold ends first, the page's overlay stays with its text.
     const again = gate();
     const second = util.hold(again.promise);
-    util.presentLoading('loading dates');
+    util.presentLoading('A procurar horários…');
     again.open('page');
     await second;
     expect(busy()).toBe(true);
     await pass(LOADING_SHOW_DELAY_MS + 10);
-    expect(ctrl.showing().map((o) => o.message)).toEqual(['loading dates']);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['A procurar horários…']);
     util.closeLoading();
     expect(busy()).toBe(false);
   });

@@ -84,7 +84,7 @@ export class Util {
 
   /**
    * Holds the screen as the overlay does while `work` runs: every touch taken at once, the overlay
-   * ("loading") drawn if it lasts. It counts apart from `presentLoading` and `closeLoading`, so a
+   * ("A carregar…") drawn if it lasts. It counts apart from `presentLoading` and `closeLoading`, so a
    * page's own overlay and a hold (the navigation waiting for a page's code) never close each
    * other's. Settles as `work` does.
    */
@@ -108,7 +108,7 @@ export class Util {
 
   /** The overlay's text: the page's, else that of a hold; null for none. */
   private shownText(): string | null {
-    return this.wanted ?? (this.holds > 0 ? 'loading' : null);
+    return this.wanted ?? (this.holds > 0 ? 'A carregar…' : null);
   }
 
   /**
