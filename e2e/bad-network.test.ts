@@ -146,6 +146,26 @@ test.describe('a page whose code cannot be fetched', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 
+  test('a menu entry whose page cannot be fetched says "Sem ligação" and the menu stays open', async ({ page }) => {
+    const errors = uncaught(page);
+    const main = await homeAfterAMove(page);
+    await main.getByRole('button', { name: 'Abrir menu' }).click();
+    const menu = page.locator('ion-modal page-menu');
+    await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
+    const reconnect = await pageScripts(page, 'unreachable');
+
+    await menu.getByText('Serviços', { exact: true }).click();
+    await expect(alertTitled(page, 'Sem ligação')).toBeVisible();
+    await alertTitled(page, 'Sem ligação').getByRole('button', { name: 'OK' }).click();
+    await expect(menu).toBeVisible();
+
+    await reconnect();
+    await menu.getByText('Serviços', { exact: true }).click();
+    await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
   test('the menu says "Sem ligação" when its code cannot be fetched', async ({ page }) => {
     const errors = uncaught(page);
     const main = await homeAfterAMove(page);

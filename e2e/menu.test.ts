@@ -210,4 +210,25 @@ test.describe('menu', () => {
     await openMenu(page);
     await expect(entries(page)).toHaveText(ALL_SIGNED_OUT);
   });
+
+  test('a hurried double tap on the menu button opens the menu and leaves it open', async ({ page }) => {
+    await mockApi(page);
+    await page.goto('/');
+    // Opened and closed once, so that the menu's code is here and it slides in at once.
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Fechar menu' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const button = page.locator('page-main [aria-label="Abrir menu"]');
+    await button.click();
+    // The second tap lands where the menu's close button is arriving as the menu slides in.
+    await page.waitForTimeout(350);
+    await button.click({ force: true });
+    await page.waitForTimeout(1000);
+    await expect(menu(page)).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveClass(/show-modal/);
+    // Once it is in, its close button closes it.
+    await menu(page).getByRole('button', { name: 'Fechar menu' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
 });

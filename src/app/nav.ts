@@ -136,11 +136,15 @@ export class Nav implements BackStacks {
     return this.move(nav, opts, () => this.pushOnto(nav, name, params));
   }
 
-  /** Push `name` onto the root stack, above the tab bar. */
-  pushRoot(name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
+  /**
+   * Push `name` onto the root stack, above the tab bar. `closingMenu`: the menu closes as the page
+   * opens, once its code is here (without it the customer stays in the menu).
+   */
+  pushRoot(name: PageName, params?: PageParams, opts: MoveOptions & { closingMenu?: boolean } = {}): Promise<void> {
     const nav = this.rootNav;
     if (!nav) return Promise.resolve();
-    return this.move(nav, opts, () => this.pushOnto(nav, name, params, opts.animated === false ? { animated: false } : undefined));
+    const navOpts = opts.animated === false ? { animated: false } : undefined;
+    return this.move(nav, opts, () => this.pushOnto(nav, name, params, { closingMenu: opts.closingMenu, navOpts }));
   }
 
   /** Pushes `name` once its code is here; false (the customer told) when it could not be fetched. */
@@ -148,11 +152,12 @@ export class Nav implements BackStacks {
     nav: HTMLIonNavElement,
     name: PageName,
     params?: PageParams,
-    navOpts?: Parameters<HTMLIonNavElement['push']>[2],
+    how: { closingMenu?: boolean; navOpts?: Parameters<HTMLIonNavElement['push']>[2] } = {},
   ): Promise<boolean> {
     const page = await this.pageCode(name);
     if (!page) return false;
-    await nav.push(page, params, navOpts);
+    if (how.closingMenu) void this.dismissMenu();
+    await nav.push(page, params, how.navOpts);
     this.fetchAhead(name);
     return true;
   }
@@ -243,12 +248,7 @@ export class Nav implements BackStacks {
       if (!root) return Promise.resolve();
       return this.move(root, { afterAnswer: true }, async () => {
         // The menu stays until the page's code is here: without it the customer stays on the sign-in.
-        const page = await this.pageCode(to.page);
-        if (!page) return false;
-        void this.dismissMenu();
-        await root.push(page, to.params);
-        this.fetchAhead(to.page);
-        return true;
+        return this.pushOnto(root, to.page, to.params, { closingMenu: true });
       });
     }
     const nav = this.stackOf(from);
@@ -341,10 +341,15 @@ export class Nav implements BackStacks {
     return this.modalCtrl;
   }
 
-  /** Close the menu, if open. */
-  async dismissMenu(): Promise<void> {
+  /**
+   * Close the menu, if open. `byTap`: the customer tapped its close button, which sits where the
+   * menu button was; while the menu still slides in, that is the second tap of a hurried double
+   * tap on the menu button, and it leaves the menu open.
+   */
+  async dismissMenu({ byTap = false }: { byTap?: boolean } = {}): Promise<void> {
     const modal = this.menu;
-    if (modal) await modal.dismiss();
+    if (!modal || (byTap && this.moving.has(this.menuKey))) return;
+    await modal.dismiss();
   }
 
   /** Set the may-leave guard of the page `page`; it is asked before a back action pops it. */

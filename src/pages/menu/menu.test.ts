@@ -27,7 +27,9 @@ function setUp(first: Stored) {
   // The dismissal never finishes here: every move must start without waiting for it.
   const nav = {
     dismissMenu: vi.fn(() => (calls.push('dismissMenu'), new Promise<void>(() => undefined))),
-    pushRoot: vi.fn(async (name: string) => void calls.push(`pushRoot ${name}`)),
+    pushRoot: vi.fn(async (name: string, _params?: unknown, opts?: { closingMenu?: boolean }) =>
+      calls.push(`pushRoot ${name}${opts?.closingMenu ? ', closing the menu' : ''}`),
+    ),
     setRootTabs: vi.fn(async () => void calls.push('setRootTabs')),
     push: vi.fn(async (_from: unknown, name: string) => void calls.push(`push ${name}`)),
   };
@@ -108,13 +110,13 @@ describe('Menu entries', () => {
 describe('Menu moves', () => {
   it.each([
     ['Início', ['dismissMenu', 'setRootTabs']],
-    ['Campanhas', ['dismissMenu', 'pushRoot Campaign']],
-    ['Serviços', ['dismissMenu', 'pushRoot Services']],
-    ['Contactos', ['dismissMenu', 'pushRoot Contacts']],
-    ['Fazer marcação', ['dismissMenu', 'pushRoot BookTwo']],
-    ['As minhas marcações', ['dismissMenu', 'pushRoot MyBooking']],
+    ['Campanhas', ['pushRoot Campaign, closing the menu']],
+    ['Serviços', ['pushRoot Services, closing the menu']],
+    ['Contactos', ['pushRoot Contacts, closing the menu']],
+    ['Fazer marcação', ['pushRoot BookTwo, closing the menu']],
+    ['As minhas marcações', ['pushRoot MyBooking, closing the menu']],
     ['Sair', ['logout', 'dismissMenu', 'setRootTabs']],
-  ])('signed in, "%s" dismisses and moves at once', async (text, expected) => {
+  ])('signed in, "%s" moves at once, the menu closing with the move', async (text, expected) => {
     const { enter, tap, calls } = setUp({ hasLoggedIn: true, manage: true, consult: true });
     await enter();
     tap(text);

@@ -41,7 +41,7 @@ export class Menu {
   }
 
   protected dismiss(): void {
-    void this.nav.dismissMenu();
+    void this.nav.dismissMenu({ byTap: true });
   }
 
   protected openHome(): void {
@@ -75,10 +75,12 @@ export class Menu {
     void this.nav.setRootTabs();
   }
 
-  /** Closes the menu and, at once, opens `name` over the tab bar. */
+  /**
+   * Opens `name` over the tab bar, the menu closing as it does. When the page's code cannot be
+   * fetched, the customer stays in the menu, told why.
+   */
   private openOverTabs(name: PageName): void {
-    void this.nav.dismissMenu();
-    void this.nav.pushRoot(name);
+    void this.nav.pushRoot(name, undefined, { closingMenu: true });
   }
 
   /**
