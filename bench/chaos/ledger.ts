@@ -71,15 +71,17 @@ export function reconcile(
       if (rows.length === 0) entries.push({ count: 'lostBookings', detail: `told made, not held: ${describe(t.slot)}` });
       if (rows.length > 1) entries.push({ count: 'doubledBookings', detail: `held ${rows.length} times: ${describe(t.slot)}` });
     } else if (t.told === 'refused') {
-      // A refusal of a time the same road booked before (a second press that found it taken) is told right.
-      const madeEarlier = road.told.some((o) => o !== t && o.what === 'booking' && o.told !== 'refused' && sameSlot(o.slot, t.slot));
-      if (rows.length > 0 && !madeEarlier)
+      // Held already when the refusal came, and not because the customer was told of it before
+      // (a second press after "por confirmar" that found the time taken is told right).
+      const toldBefore = road.told.some((o) => o.what === 'booking' && o.told !== 'refused' && o.at < t.at && sameSlot(o.slot, t.slot));
+      if (rows.some((r) => madeBy(r, t.at)) && !toldBefore) {
         entries.push({ count: 'wrongReports', detail: `told not made (${t.detail}), but held: ${describe(t.slot)}` });
+      }
     } else {
       unconfirmed.told++;
       if (rows.length > 0) unconfirmed.made++;
-      if (t.seenInList === false && rows.length > 0) {
-        entries.push({ count: 'wrongReports', detail: `the bookings list did not show it, but it is held: ${describe(t.slot)}` });
+      if (t.seenInList === false && rows.some((r) => madeBy(r, t.seenAt ?? 0))) {
+        entries.push({ count: 'wrongReports', detail: `the bookings list did not show it, but it was held: ${describe(t.slot)}` });
       }
     }
   }
@@ -117,6 +119,11 @@ export function reconcile(
     }
   }
   return { entries, unconfirmed };
+}
+
+/** The booking was on file by the instant `at`. */
+function madeBy(row: BookingRow, at: number): boolean {
+  return Date.parse(row.created_at) <= at;
 }
 
 function sameSlot(a: Slot, b: Slot): boolean {

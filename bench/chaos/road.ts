@@ -26,8 +26,18 @@ export interface Slot {
 
 /** What the app told the customer about one booking or cancel. */
 export type Told =
-  | { what: 'booking'; slot: Slot; told: 'made' | 'refused' | 'unknown'; seenInList?: boolean; detail?: string }
-  | { what: 'cancel'; id: number; told: 'done' | 'refused' | 'notReached'; detail?: string };
+  | {
+      what: 'booking';
+      slot: Slot;
+      told: 'made' | 'refused' | 'unknown';
+      /** When it was told (ms since 1970). */
+      at: number;
+      /** After "por confirmar": whether the bookings list, read at `seenAt`, showed it. */
+      seenInList?: boolean;
+      seenAt?: number;
+      detail?: string;
+    }
+  | { what: 'cancel'; id: number; told: 'done' | 'refused' | 'notReached'; at: number; detail?: string };
 
 /** The screen did not answer in time: the road ends here. */
 export class Stuck extends Error {
@@ -127,9 +137,17 @@ export class Road {
   async settle<K extends string>(step: string, outcomes: Record<K, Locator>, limitMs = this.limitMs): Promise<K> {
     this.step = step;
     const since = Date.now();
-    const until = since + limitMs;
+    // Counted from the tap, and again from each new page on screen: a page that came is an answer,
+    // and the wait for its own first load is a wait of its own.
+    let until = since + limitMs;
+    let pages = await this.pagesShown();
     let last = '';
     for (;;) {
+      const now = await this.pagesShown();
+      if (now !== pages) {
+        pages = now;
+        until = Date.now() + limitMs;
+      }
       const busy = await this.busy().catch(() => true);
       if (!busy) {
         for (const [key, locator] of Object.entries(outcomes) as [K, Locator][]) {
@@ -207,6 +225,17 @@ export class Road {
       this.find('stuck', `disabled: ${wrong.join(', ')}`);
       throw new Stuck(step, 'disabled button');
     }
+  }
+
+  /** The pages on screen, as one text. */
+  private pagesShown(): Promise<string> {
+    return this.page
+      .evaluate(() =>
+        Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden)'))
+          .map((p) => p.tagName)
+          .join(' '),
+      )
+      .catch(() => '');
   }
 
   /** A short account of what is on screen, for a finding. */

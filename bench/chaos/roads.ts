@@ -3,7 +3,7 @@
 // customer (`road.told`) for the reconciliation; `Stuck` ends it when the screen does not answer,
 // `GaveUp` when the network keeps failing. To add a road, add a row.
 import type { Locator } from '@playwright/test';
-import { GaveUp, Road, SEM_LIGACAO, Slot, TRIES } from './road';
+import { GaveUp, Road, SEM_LIGACAO, Slot, TRIES, type Told } from './road';
 
 export interface RoadSpec {
   name: string;
@@ -123,9 +123,14 @@ async function pickDay(road: Road, day: ReturnType<typeof dayAhead>): Promise<bo
     return false;
   }
   const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`);
-  for (let i = 0; i < 3 && !(await cell.isVisible()); i++) {
+  // The calendar draws the months beside the one shown; the cell counts once its month is the one on screen.
+  const onScreen = async () => {
+    const [c, p] = await Promise.all([cell.boundingBox(), picker.boundingBox()]);
+    return !!c && !!p && c.x >= p.x && c.x + c.width <= p.x + p.width;
+  };
+  for (let i = 0; i < 3 && !(await onScreen()); i++) {
     await picker.getByRole('button', { name: 'Mês seguinte' }).click();
-    await road.page.waitForTimeout(400);
+    await road.page.waitForTimeout(600);
   }
   if (await cell.isDisabled()) {
     await road.page.keyboard.press('Escape');
@@ -207,7 +212,7 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
       const five = road.top('page-book-five');
       const shown = ((await five.locator('.when').textContent()) ?? '').replace(/\s+/g, ' ').trim();
       const expected = `${timeText(slot.start)} do dia ${listed(slot.day, slot.start).slice(0, 10)}`;
-      road.told.push({ what: 'booking', slot, told: 'made', detail: shown });
+      road.told.push({ what: 'booking', slot, told: 'made', at: Date.now(), detail: shown });
       if (shown !== expected) road.find('wrongReport', `BookFive says "${shown}", the booking was "${expected}"`);
       await road.tap('"Sair"', five.getByRole('button', { name: 'Sair' }));
       await road.settle('back home', { home: road.top('page-main') });
@@ -215,7 +220,7 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
     }
     if (got === 'refused') {
       const why = ((await road.alert('Não foi possível fazer a marcação').locator('.alert-message').textContent()) ?? '').trim();
-      road.told.push({ what: 'booking', slot: { ...slot }, told: 'refused', detail: why });
+      road.told.push({ what: 'booking', slot: { ...slot }, told: 'refused', at: Date.now(), detail: why });
       if (attempt >= TRIES) {
         await road.answerAlert('Não foi possível fazer a marcação', 'Cancelar');
         throw new GaveUp('the booking was refused every time');
@@ -234,11 +239,15 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
       continue;
     }
     // Told it may or may not be made: the customer looks in the bookings list first.
-    const told = { what: 'booking' as const, slot: { ...slot }, told: 'unknown' as const, seenInList: undefined as boolean | undefined };
+    const told: Told & { what: 'booking' } = { what: 'booking', slot: { ...slot }, told: 'unknown', at: Date.now() };
     road.told.push(told);
     await road.answerAlert('Marcação por confirmar', 'As minhas marcações');
     const list = road.top('page-my-booking');
-    await road.settle('the bookings, to look', { list });
+    const opened = await road.settle('the bookings, to look', { list, noConnection: road.alert(SEM_LIGACAO) });
+    if (opened === 'noConnection') {
+      await road.answerNoConnection();
+      throw new GaveUp('the bookings list would not open');
+    }
     try {
       await loadList(road, 'the bookings, to look', list, list.locator('.booking'));
     } catch (err) {
@@ -246,6 +255,7 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
       throw err;
     }
     const row = list.locator('.booking').filter({ hasText: listed(slot.day, slot.start) });
+    told.seenAt = Date.now();
     told.seenInList = (await row.count()) > 0;
     if (told.seenInList || attempt >= TRIES) return;
     // Not there: back to the times, and on again.
@@ -324,16 +334,16 @@ async function cancelOne(road: Road): Promise<void> {
       notReached: road.alert(SEM_LIGACAO),
     });
     if (got === 'done') {
-      road.told.push({ what: 'cancel', id: booking.id, told: 'done' });
+      road.told.push({ what: 'cancel', id: booking.id, told: 'done', at: Date.now() });
       return;
     }
     if (got === 'refused') {
       const why = ((await road.alert('Não foi possível desmarcar').locator('.alert-message').textContent()) ?? '').trim();
-      road.told.push({ what: 'cancel', id: booking.id, told: 'refused', detail: why });
+      road.told.push({ what: 'cancel', id: booking.id, told: 'refused', at: Date.now(), detail: why });
       await road.answerAlert('Não foi possível desmarcar', 'OK');
       return;
     }
-    road.told.push({ what: 'cancel', id: booking.id, told: 'notReached' });
+    road.told.push({ what: 'cancel', id: booking.id, told: 'notReached', at: Date.now() });
     await road.answerNoConnection();
     // Still listed: most customers try again, some leave it at that.
     await road.settle('the list after no connection', { list });

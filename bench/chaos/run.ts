@@ -313,6 +313,7 @@ async function main(): Promise<void> {
             `road ${next.index} ${next.spec.name}${result.slow ? ' (slow)' : ''}: ${result.ended} in ${Math.round(result.ms / 1000)} s, ` +
               `${result.requests.length} requests, ${faults} faulted${found}`,
           );
+          for (const e of result.entries) console.log(`    ${COUNT_NAMES[e.count]}: ${e.detail}`);
         }
       }),
     );
