@@ -133,6 +133,21 @@ test.describe('a page whose code cannot be fetched', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 
+  test('a double tap on a tile whose page cannot be fetched says "Sem ligação" once', async ({ page }) => {
+    const main = await homeAfterAMove(page);
+    await pageScripts(page, 'unreachable');
+    const tile = main.getByRole('button', { name: 'Serviços' });
+    await tile.click();
+    await page.waitForTimeout(150);
+    await tile.click({ force: true });
+    await expect(alertTitled(page, 'Sem ligação')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(alertTitled(page, 'Sem ligação')).toHaveCount(1);
+    await alertTitled(page, 'Sem ligação').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(main).toBeVisible();
+  });
+
   test('a tab says "Sem ligação" and the tab that was showing stays: never a white page', async ({ page }) => {
     const errors = uncaught(page);
     const main = await homeAfterAMove(page);

@@ -73,6 +73,8 @@ export class Nav implements BackStacks {
   private readonly injector = inject(EnvironmentInjector);
   private modalCtrl: Promise<ModalController> | null = null;
   private alerts: Promise<typeof import('../providers/util/alerts')> | null = null;
+  /** "Sem ligação" is on screen (until the customer closes it). */
+  private telling = false;
   private readonly log = inject(DebugLog);
   private readonly util = inject(Util);
   /** How long a page's code may take to come, as a server call may. */
@@ -222,6 +224,9 @@ export class Nav implements BackStacks {
    * dialog says it instead, so the screen answers in time.
    */
   private async tellNoConnection(): Promise<void> {
+    // One at a time: a hurried second tap whose move failed too says nothing more.
+    if (this.telling) return;
+    this.telling = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`the alert's code did not come within ${Nav.ALERT_CODE_MS} ms`)), Nav.ALERT_CODE_MS);
@@ -234,6 +239,8 @@ export class Nav implements BackStacks {
       clearTimeout(timer);
       this.log.write('Nav', err);
       window.alert(`${NO_CONNECTION.header}\n\n${NO_CONNECTION.message}`);
+    } finally {
+      this.telling = false;
     }
   }
 
