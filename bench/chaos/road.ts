@@ -101,6 +101,12 @@ export class Road {
   /** Closes "Sem ligação": the app's alert, or nothing when the browser's dialog said it (already answered). */
   async answerNoConnection(): Promise<void> {
     if (await this.visible(this.alert(SEM_LIGACAO))) await this.answerAlert(SEM_LIGACAO, 'OK');
+    // The app says it once: a second one left on screen is a finding of its own.
+    await this.page.waitForTimeout(300);
+    if (await this.visible(this.alert(SEM_LIGACAO))) {
+      this.find('doubledMove', 'a second "Sem ligação" came after the first was closed');
+      await this.answerAlert(SEM_LIGACAO, 'OK');
+    }
   }
 
   find(kind: FindingKind, detail: string): void {

@@ -122,10 +122,12 @@ async function pickDay(road: Road, day: ReturnType<typeof dayAhead>): Promise<bo
     await road.answerNoConnection();
     return false;
   }
-  const cell = picker.locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`);
+  const cell = picker.locator(
+    `.calendar-day:not(.calendar-day-adjacent-day)[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.date}"]`,
+  );
   // The calendar draws the months beside the one shown; the cell counts once its month is the one on screen.
   const onScreen = async () => {
-    const [c, p] = await Promise.all([cell.boundingBox(), picker.boundingBox()]);
+    const [c, p] = await Promise.all([cell.boundingBox({ timeout: 1000 }).catch(() => null), picker.boundingBox()]);
     return !!c && !!p && c.x >= p.x && c.x + c.width <= p.x + p.width;
   };
   for (let i = 0; i < 3 && !(await onScreen()); i++) {
@@ -227,6 +229,8 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
       }
       await road.answerAlert('Não foi possível fazer a marcação', 'Escolher outro horário');
       await road.settle('back to the times', { three: road.top('page-book-three') });
+      // BookThree asks for the free times again: the times shown before go first.
+      await road.page.waitForTimeout(700);
       if (!(await waitForTimes(road))) throw new GaveUp('no other time that day');
       slot.start = await pickTime(road);
       await goToConfirm(road);
