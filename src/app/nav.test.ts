@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { loadingBusy } from '../providers/util/loading-state';
+import { LOADING_SHOW_DELAY_MS, Util } from '../providers/util/util';
 import { Nav, TabsHost } from './nav';
 import { PAGES } from './page-registry';
 
@@ -414,19 +415,19 @@ describe('Nav: a page whose code is not here yet', () => {
     return seen;
   }
 
-  it('holds the screen while the code comes, then moves', async () => {
+  it('code that is slow to come: the screen is held (the overlay up) while it comes, then the page opens', async () => {
     const { nav, root } = setUp();
     let arrive: () => void = () => undefined;
     const real = PAGES.Hours.load;
     vi.spyOn(PAGES.Hours, 'load').mockImplementationOnce(() => new Promise((r) => (arrive = () => r(real()))));
     const moving = nav.push(page(root.el), 'Hours');
-    await settle();
+    await new Promise((r) => setTimeout(r, LOADING_SHOW_DELAY_MS + 50));
     expect(loadingBusy()).toBe(true);
     expect(root.log).toEqual([]);
     arrive();
     await moving;
-    expect(loadingBusy()).toBe(false);
     expect(root.log).toEqual([expect.stringMatching(/^push .*Hours/)]);
+    await vi.waitFor(() => expect(loadingBusy()).toBe(false));
   });
 
   it.each([
@@ -451,6 +452,7 @@ describe('Nav: a page whose code is not here yet', () => {
     await moving;
     await vi.waitFor(() => expect(seen).toEqual(['Sem ligação']));
     expect(root.log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(Util.LINGER_MS);
     expect(loadingBusy()).toBe(false);
     await nav.push(from, name);
     expect(root.log).toEqual([expect.stringMatching(new RegExp(`^push .*${name}`))]);

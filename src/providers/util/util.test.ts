@@ -221,26 +221,59 @@ describe('Util.hold', () => {
     return { promise, open, fail };
   };
 
-  it.each([
-    ['settles', (g: ReturnType<typeof gate>) => g.open('done')],
-    ['fails', (g: ReturnType<typeof gate>) => g.fail(new Error('no connection'))],
-  ])('holds the screen at once, draws "A carregar…" if it lasts, and lets go when the work %s', async (_, settle) => {
+  it('work that comes within the delay holds nothing at all', async () => {
     const { util, ctrl } = setUp();
     const g = gate();
     const held = util.hold(g.promise);
-    held.catch(() => undefined);
-    expect(busy()).toBe(true);
-    expect(inert()).toBe(true);
-    await pass(LOADING_SHOW_DELAY_MS + 10);
-    expect(ctrl.showing().map((o) => o.message)).toEqual(['A carregar…']);
-    settle(g);
-    await held.then(
-      (v) => expect(v).toBe('done'),
-      (err: Error) => expect(err.message).toBe('no connection'),
-    );
     expect(busy()).toBe(false);
-    await pass(10);
-    expect(ctrl.showing()).toEqual([]);
+    await pass(LOADING_SHOW_DELAY_MS - 50);
+    g.open('page');
+    expect(await held).toBe('page');
+    await pass(LOADING_SHOW_DELAY_MS);
+    expect(busy()).toBe(false);
+    expect(ctrl.created).toEqual([]);
+  });
+
+  it.each([
+    ['settles', (g: ReturnType<typeof gate>) => g.open('done')],
+    ['fails', (g: ReturnType<typeof gate>) => g.fail(new Error('no connection'))],
+  ])(
+    'work that lasts: past the delay every touch is taken and "A carregar…" drawn at once; let go a moment after it %s',
+    async (_, settle) => {
+      const { util, ctrl } = setUp();
+      const g = gate();
+      const held = util.hold(g.promise);
+      held.catch(() => undefined);
+      await pass(LOADING_SHOW_DELAY_MS + 10);
+      expect(busy()).toBe(true);
+      expect(ctrl.showing().map((o) => o.message)).toEqual(['A carregar…']);
+      settle(g);
+      await held.then(
+        (v) => expect(v).toBe('done'),
+        (err: Error) => expect(err.message).toBe('no connection'),
+      );
+      await pass(Util.LINGER_MS + 10);
+      expect(busy()).toBe(false);
+      expect(ctrl.showing()).toEqual([]);
+    },
+  );
+
+  it("a page's first load asked for right after a hold carries on from it: the screen is never let go, the overlay never goes", async () => {
+    const { util, ctrl } = setUp();
+    const code = gate();
+    const held = util.hold(code.promise);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
+    const [overlay] = ctrl.showing();
+    code.open('page');
+    await held;
+    await pass(20);
+    util.presentLoading('A carregar…');
+    await pass(Util.LINGER_MS * 2);
+    expect(busy()).toBe(true);
+    expect(ctrl.showing()).toEqual([overlay]);
+    expect(closed(overlay)).toBe(false);
+    util.closeLoading();
+    expect(busy()).toBe(false);
   });
 
   it("a page's overlay and a hold do not close each other: the screen is free once both have ended", async () => {
@@ -249,22 +282,24 @@ describe('Util.hold', () => {
     // A page's call is out, then a move waits for a page's code.
     util.presentLoading('A carregar…');
     const held = util.hold(code.promise);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     util.closeLoading();
     expect(busy()).toBe(true);
-    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.showing()).toHaveLength(1);
     code.open('page');
     await held;
+    await pass(Util.LINGER_MS + 10);
     expect(busy()).toBe(false);
 
     // The other way round: the hold ends first, the page's overlay stays with its text.
     const again = gate();
     const second = util.hold(again.promise);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
     util.presentLoading('A procurar horários…');
     again.open('page');
     await second;
+    await pass(Util.LINGER_MS + 10);
     expect(busy()).toBe(true);
-    await pass(LOADING_SHOW_DELAY_MS + 10);
     expect(ctrl.showing().map((o) => o.message)).toEqual(['A procurar horários…']);
     util.closeLoading();
     expect(busy()).toBe(false);
