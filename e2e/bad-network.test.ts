@@ -240,3 +240,74 @@ test.describe('a page whose code cannot be fetched', () => {
     expect(errors, errors.join('\n')).toEqual([]);
   });
 });
+
+test.describe('confirming a booking on a bad network', () => {
+  // Lisbon is at UTC+1 in July: BookThree opens on 5 July.
+  const NOW = new Date('2026-07-04T23:30:00Z');
+
+  async function toConfirm(page: Page): Promise<void> {
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();
+    await visiblePage(page, 'page-book-one').getByText('Fazer marcação').click();
+    await visiblePage(page, 'page-book-two').getByText('Massagem relaxante').click();
+    const three = visiblePage(page, 'page-book-three');
+    await three.getByText('Joana Lima').click();
+    await three.getByRole('button', { name: '9:30' }).click();
+    await three.getByRole('button', { name: 'Seguinte' }).click();
+    await expect(visiblePage(page, 'page-book-four')).toBeVisible();
+  }
+
+  test('the booking made, its answer lost, the browser sending it again and that refused as taken: the list holds it, so it is acknowledged', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    await seedStore(page, signedInValues());
+    const calls = await mockApi(page, {
+      scheduleAppointment: { json: { status: 'Horário indisponível' } },
+      getAppointments: {
+        json: {
+          status: 'OK',
+          appointments: [{ appointmentId: 90, appointmentDate: '05/07/2026 09:30', treatmentName: 'Massagem relaxante', cancelable: true }],
+        },
+      },
+    });
+    await page.goto('/');
+    await toConfirm(page);
+    await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    await expect(visiblePage(page, 'page-book-five').getByText('A sua marcação foi registada com sucesso')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(callsTo(calls, 'scheduleAppointment')).toHaveLength(1);
+    expect(callsTo(calls, 'getAppointments')).toHaveLength(1);
+  });
+
+  test('a refusal of a booking the list does not hold is told as it was', async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+    await seedStore(page, signedInValues());
+    await mockApi(page, {
+      scheduleAppointment: { json: { status: 'Horário indisponível' } },
+      getAppointments: { json: { status: 'OK', appointments: [] } },
+    });
+    await page.goto('/');
+    await toConfirm(page);
+    await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    await expect(alertTitled(page, 'Não foi possível fazer a marcação')).toContainText('Horário indisponível');
+    await expect(page.locator('page-book-five')).toHaveCount(0);
+  });
+
+  test('the acknowledgement\'s code cannot be fetched: "Confirmar" sends nothing and says "Sem ligação"', async ({ page }) => {
+    await seedStore(page, signedInValues());
+    const calls = await mockApi(page);
+    // BookFive's own script never comes, however it is asked for (fetched ahead included).
+    await page.route(PAGE_SCRIPT, async (route) => {
+      const answer = await route.fetch();
+      if ((await answer.text()).includes('page-book-five')) return route.abort('internetdisconnected');
+      return route.fulfill({ response: answer });
+    });
+    await page.goto('/');
+    await toConfirm(page);
+    await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    await expect(alertTitled(page, 'Sem ligação')).toBeVisible();
+    expect(callsTo(calls, 'scheduleAppointment')).toHaveLength(0);
+    await alertTitled(page, 'Sem ligação').getByRole('button', { name: 'OK' }).click();
+    await expect(visiblePage(page, 'page-book-four').locator('ion-button.confirm')).not.toHaveAttribute('disabled', /.*/);
+  });
+});

@@ -290,7 +290,8 @@ test.describe('"Alterar"', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
     await expect(four(page)).toBeVisible();
     await expect(four(page).getByRole('button', { name: 'Confirmar' })).toBeEnabled();
-    expect(road(calls)).toEqual([...before, `scheduleAppointment ${BOOK_BODY}`]);
+    // The bookings are asked for before the refusal is told (it may be of a resend of a booking made); no cancel.
+    expect(road(calls)).toEqual([...before, `scheduleAppointment ${BOOK_BODY}`, `getAppointments ${LIST_BODY}`]);
   });
 
   test('the new booking made, the cancel refused: the customer has both, tries again, then leaves it for later', async ({ page }) => {

@@ -61,6 +61,8 @@ function setUp(inputs: Inputs = {}) {
     push: vi.fn(async (..._args: unknown[]) => undefined),
     pop: vi.fn(async (..._args: unknown[]) => undefined),
     openMenu: vi.fn(async () => undefined),
+    // The acknowledgement's code is here (null: it could not be fetched, the customer told).
+    pageCode: vi.fn(async (_name: string): Promise<unknown> => class {}),
   };
   type Button = { text: string; role?: string; handler?: () => void };
   type Shown = { header: string; message: string; buttons: (Button | string)[]; backdropDismiss?: boolean };
@@ -219,9 +221,10 @@ describe('BookFour confirm', () => {
       '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30","notes":""}',
     ],
   ])('sends the booking with the customer id of `customer` (%s)', async (_case, typed, body) => {
-    const { button, typeNotes, bodies, transport } = setUp();
+    const { button, typeNotes, bodies, transport, settle } = setUp();
     for (const value of typed ?? []) typeNotes(value);
     button().click();
+    await settle();
     expect(transport.sent.map((s) => s.url)).toEqual(['https://shop.example/service/api/mobile/scheduleAppointment']);
     expect(bodies()).toEqual([body]);
   });
@@ -231,16 +234,18 @@ describe('BookFour confirm', () => {
     ['the first day of a year', new Date(2019, 0, 1, 0, 0, 0), '2019-1-1', '01/01/2019'],
     ['just after local midnight', new Date(2018, 2, 5, 0, 0, 30), '2018-3-5', '05/03/2018'],
     ['late in the evening', new Date(2018, 10, 25, 23, 30), '2018-11-25', '25/11/2018'],
-  ])('takes the day from the local calendar on %s', (_case, date, sent, shown) => {
-    const { button, bodies, text } = setUp({ date });
+  ])('takes the day from the local calendar on %s', async (_case, date, sent, shown) => {
+    const { button, bodies, text, settle } = setUp({ date });
     expect(text('.booking .day')).toBe(shown);
     button().click();
+    await settle();
     expect(JSON.parse(bodies()[0]).dateTime).toBe(`${sent} 9:30`);
   });
 
   it('keeps the button disabled while the request is out, so a double tap books once', async () => {
     const { page, button, transport, fixture, settle } = setUp();
     button().click();
+    await settle();
     button().click();
     void page['scheduleBooking']();
     await fixture.whenStable();
@@ -254,6 +259,7 @@ describe('BookFour confirm', () => {
   it('on "OK" pushes the acknowledgement with the day text, the time, the treatment and the professional, and sets the reminder', async () => {
     const { button, transport, nav, settle, el, reminders } = setUp();
     button().click();
+    await settle();
     expect(nav.push).not.toHaveBeenCalled();
     transport.answer({ status: 'OK' });
     await settle();
@@ -272,6 +278,7 @@ describe('BookFour confirm', () => {
   ])('on "OK", %s', async (_case, anyWorker, recorded) => {
     const { button, transport, settle, localData } = setUp({ anyWorker });
     button().click();
+    await settle();
     transport.answer({ status: 'OK' });
     await settle();
     expect(localData.setUsualWorker.mock.calls).toEqual(recorded);
@@ -285,6 +292,7 @@ describe('BookFour confirm', () => {
     Object.defineProperty(host, 'closest', { value: (sel: string) => (sel === 'ion-nav' ? stack : null) });
     document.body.append(stack);
     button().click();
+    await settle();
     host.remove(); // popped while the request was out
     transport.answer({ status: 'OK' });
     await settle();
@@ -302,7 +310,11 @@ describe('BookFour confirm', () => {
   ])('after %s says so; "Cancelar" stays, with the button enabled, and resends the same day text', async (_case, answer, message) => {
     const { button, transport, nav, settle, fixture, bodies, typeNotes, alerts, tapAlert, reminders, localData } = setUp();
     button().click();
+    await settle();
     transport.answer(answer);
+    await settle();
+    // Not among the customer's bookings: the refusal stands.
+    transport.answer({ status: 'OK', appointments: [{ appointmentDate: '05/03/2018 10:30', treatmentName: 'Massagem relaxante' }] });
     await settle();
     expect(nav.push).not.toHaveBeenCalled();
     expect(reminders.remind).not.toHaveBeenCalled();
@@ -317,8 +329,9 @@ describe('BookFour confirm', () => {
     fixture.componentRef.setInput('date', new Date(2018, 5, 20));
     typeNotes('janela');
     button().click();
-    expect(bodies()).toHaveLength(2);
-    expect(JSON.parse(bodies()[1])).toEqual({
+    await settle();
+    expect(bodies()).toHaveLength(3);
+    expect(JSON.parse(bodies()[2])).toEqual({
       accountId: 76,
       workerId: '7',
       treatmentId: 12,
@@ -338,6 +351,7 @@ describe('BookFour confirm', () => {
   ])('after %s asks for the bookings first: the booking listed at that day and time counts as made', async (_case, failIt) => {
     const { button, transport, nav, settle, alerts, reminders, localData } = setUp();
     button().click();
+    await settle();
     failIt(transport);
     await settle();
     expect(transport.sent.map((s) => [s.url.split('/').pop(), s.body])).toEqual([
@@ -364,6 +378,7 @@ describe('BookFour confirm', () => {
   it('listed without it: "A marcação não foi feita", and "Confirmar" sends the same booking again', async () => {
     const { button, transport, nav, settle, alerts, tapAlert, bodies } = setUp();
     button().click();
+    await settle();
     transport.fail();
     await settle();
     // Another treatment at that time, and this one at another time, are not it.
@@ -379,6 +394,7 @@ describe('BookFour confirm', () => {
     tapAlert('OK');
     expect(button().disabled).toBe(false);
     button().click();
+    await settle();
     transport.answer({ status: 'OK' });
     await settle();
     expect(bodies()).toEqual([BOOKING, LIST, BOOKING]);
@@ -395,6 +411,7 @@ describe('BookFour confirm', () => {
   ])('%s: "Marcação por confirmar", and "Confirmar" stays disabled for good', async (_case, listIt) => {
     const { button, transport, nav, settle, log, page, alerts, tapAlert, fixture } = setUp();
     button().click();
+    await settle();
     transport.fail();
     await settle();
     listIt(transport);
@@ -416,6 +433,7 @@ describe('BookFour confirm', () => {
     expect(button().disabled).toBe(true);
     expect(page['isProcessing']()).toBe(true);
     button().click();
+    await settle();
     await page['scheduleBooking']();
     expect(transport.sent).toHaveLength(2);
   });
@@ -425,6 +443,7 @@ describe('BookFour confirm', () => {
     const t = setUp();
     t.fixture.componentRef.setInput('replacing', old);
     t.button().click();
+    await t.settle();
     t.transport.fail();
     await t.settle();
     t.transport.answer(listing(old));
@@ -436,6 +455,7 @@ describe('BookFour confirm', () => {
     const old = { appointmentId: 71, appointmentDate: '08/01/2027 10:00', treatmentName: 'Massagem relaxante', cancelable: true };
     const t = setUp({ replacing: old });
     t.button().click();
+    await t.settle();
     t.transport.fail();
     await t.settle();
     t.transport.answer(listing(old, { appointmentId: 80, appointmentDate: '05/03/2018 09:30', treatmentName: 'Massagem relaxante' }));
@@ -446,10 +466,40 @@ describe('BookFour confirm', () => {
     expect(t.nav.push.mock.calls.map((c) => c[2])).toEqual([expect.objectContaining({ replaced: true })]);
   });
 
+  it('a refusal of a booking the list holds (its first send made it, the answer was lost, the resend found the time taken) is the acknowledgement', async () => {
+    const { button, transport, nav, settle, alerts, reminders, bodies } = setUp();
+    button().click();
+    await settle();
+    transport.answer({ status: 'Horário indisponível' });
+    await settle();
+    expect(JSON.parse(bodies()[1])).toEqual({ accountId: 76, customerId: 501 });
+    transport.answer({ status: 'OK', appointments: [{ appointmentDate: '05/03/2018 09:30', treatmentName: 'Massagem relaxante' }] });
+    await settle();
+    expect(alerts).toEqual([]);
+    expect(nav.push.mock.calls[0][1]).toBe('BookFive');
+    expect(reminders.remind).toHaveBeenCalledTimes(1);
+  });
+
+  it('the acknowledgement\'s code cannot be fetched: nothing is sent, and "Confirmar" works again', async () => {
+    const { button, transport, nav, settle, page } = setUp();
+    nav.pageCode.mockResolvedValueOnce(null);
+    button().click();
+    await settle();
+    expect(nav.pageCode).toHaveBeenCalledWith('BookFive');
+    expect(transport.sent).toEqual([]);
+    expect(page['isProcessing']()).toBe(false);
+    button().click();
+    await settle();
+    expect(transport.sent).toHaveLength(1);
+  });
+
   it('"Escolher outro horário" after a refusal goes back to the time choice and has it ask for the times again', async () => {
     const { button, transport, settle, nav, tapAlert, chooseOtherTime, el } = setUp();
     button().click();
+    await settle();
     transport.answer({ status: 'NOK' });
+    await settle();
+    transport.answer({ status: 'OK', appointments: [] });
     await settle();
     expect(chooseOtherTime).not.toHaveBeenCalled();
     tapAlert('Escolher outro horário');
@@ -464,6 +514,7 @@ describe('BookFour confirm', () => {
     const { button, transport, settle, log, typeNotes } = setUp();
     typeNotes('segredo pessoal');
     button().click();
+    await settle();
     transport.answer({ status: 'OK', echo: 'segredo pessoal' });
     await settle();
     expect(log.lines.filter((l) => l.startsWith('[BookFour]'))).toEqual(['[BookFour] scheduleAppointment answered, status OK']);
@@ -480,7 +531,7 @@ describe('BookFour changing a booking', () => {
   const BOOK = '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30"}';
   const CANCEL = '{"appointmentId":71,"customerId":501}';
 
-  type Reply = { status: string } | 'fails';
+  type Reply = { status: string; appointments?: unknown[] } | 'fails';
 
   /** Answers the page's requests in turn and taps the alerts as they come, until both scripts are done. */
   async function drive(t: ReturnType<typeof setUp>, replies: Reply[], taps: string[]): Promise<void> {
@@ -515,9 +566,10 @@ describe('BookFour changing a booking', () => {
     ['both accepted: the acknowledgement says the old one is gone', [{ status: 'OK' }, { status: 'OK' }], [], [BOOK, CANCEL], [], true],
     [
       'the new one refused: the alert of today, the old one left alone',
-      [{ status: 'Horário ocupado' }],
+      // The bookings asked for first: a refusal of a resend may be of a booking already made.
+      [{ status: 'Horário ocupado' }, { status: 'OK', appointments: [OLD] }],
       ['Cancelar'],
-      [BOOK],
+      [BOOK, '{"accountId":76,"customerId":501}'],
       ['Não foi possível fazer a marcação'],
       null,
     ],

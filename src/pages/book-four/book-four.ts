@@ -33,7 +33,8 @@ export function localDay(value: Date | string | null | undefined): Date | null {
  * app) a reminder of the booking is set. A refusal is told in an alert with what the customer
  * can do next. A request that got no answer may still have been carried out: the customer's
  * bookings are asked for, and a booking listed at that time counts as made, so a booking whose
- * answer was lost is never made twice.
+ * answer was lost is never made twice. So does a refusal (the browser may have sent the booking
+ * again after its first answer was lost, and the second finds the time taken by the first).
  *
  * When the booking replaces another ("Alterar" in the bookings), the box shows the booking it
  * replaces; the new one is booked first, and only once it is made is the old one cancelled. A
@@ -116,6 +117,11 @@ export class BookFour {
     const treatment = this.treatment();
     // The answer may come after the customer has left; the acknowledgement goes where this page was.
     const stack = this.el.nativeElement.closest('ion-nav');
+    // The acknowledgement's code first: a booking made with no page to say so would be told as not made.
+    if (!(await this.nav.pageCode('BookFive'))) {
+      this.isProcessing.set(false);
+      return;
+    }
 
     const outcome = await this.util.call(null, 'BookFour', () =>
       this.orvella.scheduleAppointment({
@@ -146,10 +152,15 @@ export class BookFour {
 
     this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
     if (outcome.kind === 'refused') {
-      // The booking it would replace is left alone.
-      this.isProcessing.set(false);
-      void this.alertRefused(outcome.answer);
-      return;
+      // A refusal may be of the booking itself: its answer lost on the way, the browser sends the
+      // request again, and the second finds the time taken by the first. The list says if it is there.
+      if ((await this.findBooking(date, time)) !== 'listed') {
+        // The booking it would replace is left alone.
+        this.isProcessing.set(false);
+        void this.alertRefused(outcome.answer);
+        return;
+      }
+      this.log.write('BookFour', 'scheduleAppointment refused, but the booking is listed');
     }
     await this.booked(stack, date, time);
   }
