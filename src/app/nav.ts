@@ -73,7 +73,7 @@ export class Nav implements BackStacks {
   private readonly injector = inject(EnvironmentInjector);
   private modalCtrl: Promise<ModalController> | null = null;
   private alerts: Promise<typeof import('../providers/util/alerts')> | null = null;
-  /** "Sem ligação" is on screen (until the customer closes it). */
+  /** "Sem ligação" is on its way to the screen. */
   private telling = false;
   private readonly log = inject(DebugLog);
   private readonly util = inject(Util);
@@ -224,7 +224,7 @@ export class Nav implements BackStacks {
    * dialog says it instead, so the screen answers in time.
    */
   private async tellNoConnection(): Promise<void> {
-    // One at a time: a hurried second tap whose move failed too says nothing more.
+    // One at a time: a hurried second tap, until the alert is up and takes the taps itself, says nothing more.
     if (this.telling) return;
     this.telling = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -234,7 +234,7 @@ export class Nav implements BackStacks {
     try {
       const alerts = await Promise.race([this.alertCode(), late]);
       clearTimeout(timer);
-      await alerts.alertNoConnectionIn(this.injector);
+      await alerts.showNoConnectionIn(this.injector);
     } catch (err) {
       clearTimeout(timer);
       this.log.write('Nav', err);
@@ -390,6 +390,8 @@ export class Nav implements BackStacks {
       return;
     }
     if ((opts.back ? this.movingBack : this.moving).has(key)) return;
+    // A tap while "Sem ligação" is on its way (the second of a hurried double tap) is taken by it.
+    if (this.telling && !opts.back) return;
     const token = {};
     this.moving.set(key, token);
     if (opts.back) this.movingBack.set(key, token);

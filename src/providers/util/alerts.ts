@@ -11,7 +11,11 @@ export async function alertNoConnection(alerts: AlertController): Promise<void> 
   await alert.onDidDismiss();
 }
 
-/** `alertNoConnection` with the alert controller of `injector`, for code that loads this file when it needs it. */
-export function alertNoConnectionIn(injector: Injector): Promise<void> {
-  return alertNoConnection(injector.get(AlertController));
+/**
+ * "Sem ligação" with the alert controller of `injector`, for code that loads this file when it
+ * needs it. Resolves once the alert is on screen (from then on it takes every tap itself).
+ */
+export async function showNoConnectionIn(injector: Injector): Promise<void> {
+  const alert = await injector.get(AlertController).create({ ...NO_CONNECTION, buttons: ['OK'] });
+  await alert.present();
 }
