@@ -182,6 +182,7 @@ export class Road {
   /** Taps `target` once it can be tapped; now and then a second tap right after, as a hurried thumb does. */
   async tap(step: string, target: Locator, { double = 0.2 }: { double?: number } = {}): Promise<void> {
     this.step = step;
+    if (process.env['CHAOS_DEBUG']) console.log(`    [road ${this.index}] tap: ${step} (${await this.describeScreen()})`);
     try {
       await target.click({ timeout: this.limitMs });
     } catch (err) {
@@ -197,10 +198,15 @@ export class Road {
 
   /** Closes the alert titled `title` with its button `button`. */
   async answerAlert(title: string, button: string): Promise<void> {
-    await this.tap(`${this.step}: "${button}" of "${title}"`, this.alert(title).getByRole('button', { name: button }), { double: 0 });
-    await this.alert(title)
-      .waitFor({ state: 'hidden', timeout: this.limitMs })
-      .catch(() => undefined);
+    // A tap while the alert still slides in is let go by it (as a thumb would find): tapped again.
+    for (let i = 0; i < 3; i++) {
+      await this.tap(`${this.step}: "${button}" of "${title}"`, this.alert(title).getByRole('button', { name: button }), { double: 0 });
+      const gone = await this.alert(title)
+        .waitFor({ state: 'hidden', timeout: 1500 })
+        .then(() => true)
+        .catch(() => false);
+      if (gone) return;
+    }
   }
 
   /**

@@ -130,6 +130,8 @@ async function pickDay(road: Road, day: ReturnType<typeof dayAhead>): Promise<bo
     const [c, p] = await Promise.all([cell.boundingBox({ timeout: 1000 }).catch(() => null), picker.boundingBox()]);
     return !!c && !!p && c.x >= p.x && c.x + c.width <= p.x + p.width;
   };
+  // The picker slides in and places its months first.
+  await road.page.waitForTimeout(700);
   for (let i = 0; i < 3 && !(await onScreen()); i++) {
     await picker.getByRole('button', { name: 'Mês seguinte' }).click();
     await road.page.waitForTimeout(600);

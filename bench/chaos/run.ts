@@ -126,6 +126,7 @@ async function walk(
   const road = new Road(index, spec.name, page, random, world, customer, limitMs);
   road.watchDialogs();
   page.on('pageerror', (err) => road.find('uncaught', err.message.split('\n')[0].slice(0, 200)));
+  if (process.env['CHAOS_DEBUG']) page.on('console', (m) => console.log(`    [road ${index} ${m.type()}] ${m.text().slice(0, 200)}`));
   page.on('console', (m) => {
     if (m.type() === 'error' && !/^Failed to load resource/.test(m.text())) road.find('uncaught', m.text().split('\n')[0].slice(0, 200));
   });
