@@ -406,9 +406,8 @@ async function shopTab(road: Road, tab: 'CONTACTOS' | 'MAPA' | 'HORÁRIO'): Prom
 }
 
 /**
- * Every road. Slots for the roads of returning customers (book "Sem preferência", change a
- * booking with "Alterar", book again from a past booking with "Marcar de novo") are left for
- * when the app has them.
+ * Every road. The roads of returning customers wait for the app to have them (the slots at the
+ * end of the list).
  */
 export const ROADS: readonly RoadSpec[] = [
   {
@@ -431,4 +430,14 @@ export const ROADS: readonly RoadSpec[] = [
   { name: 'open Contacts', weight: 1, signedIn: false, run: (road) => shopTab(road, 'CONTACTOS') },
   { name: 'open Map', weight: 1, signedIn: false, run: (road) => shopTab(road, 'MAPA') },
   { name: 'open Hours', weight: 1, signedIn: false, run: (road) => shopTab(road, 'HORÁRIO') },
+  // Slots for the roads of returning customers, once the app has them:
+  // - book with "Sem preferência": as `book`, the professional "Sem preferência"; the slot's worker is
+  //   the one BookFour and BookFive name (the stand-in's choice), and the reconciliation reads it so;
+  // - change a booking ("Alterar" in the bookings list, `prepare`: a booking that can be changed):
+  //   one booking made and the one it replaces cancelled, both told on BookFive; the ledger then
+  //   takes the replaced booking's cancel as asked for, and one new booking as meant;
+  // - book again from a past booking ("Marcar de novo", `prepare`: a past booking of the customer):
+  //   as `book` from BookThree on, the treatment and professional already chosen;
+  // - the confirm's check after a failed booking request: `confirm` then reads "A marcação não foi
+  //   feita" as told not made, and a booking found as made.
 ];
