@@ -233,7 +233,7 @@ test.describe('a page whose code cannot be fetched', () => {
     const dialog = page.waitForEvent('dialog');
     await main.getByRole('button', { name: 'Serviços' }).click();
     const said = await dialog;
-    expect(said.message()).toMatch(/^Sem ligação\n\nNão foi possível contactar a loja/);
+    expect(said.message()).toMatch(/^Sem ligação/);
     await said.accept();
     await expect(main.locator('button.tile').first()).toBeVisible();
     await expect(overlay(page)).toHaveCount(0);

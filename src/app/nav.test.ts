@@ -2,9 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NO_CONNECTION } from '../providers/util/alerts';
 import { loadingBusy } from '../providers/util/loading-state';
 import { LOADING_SHOW_DELAY_MS, Util } from '../providers/util/util';
 import { Nav, TabsHost } from './nav';
+import { NO_CONNECTION_TEXT } from './code-waits';
 import { PAGES } from './page-registry';
 
 /** A stack element whose moves take as long as the test says. */
@@ -456,6 +458,10 @@ describe('Nav: a page whose code is not here yet', () => {
     expect(loadingBusy()).toBe(false);
     await nav.push(from, name);
     expect(root.log).toEqual([expect.stringMatching(new RegExp(`^push .*${name}`))]);
+  });
+
+  it("the browser's dialog, when not even the alert's code is here, says what the alert says", () => {
+    expect(NO_CONNECTION_TEXT).toBe(`${NO_CONNECTION.header}\n\n${NO_CONNECTION.message}`);
   });
 
   it("once the customer is on the booking road, the road's next pages are fetched", async () => {

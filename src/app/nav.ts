@@ -2,12 +2,12 @@ import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, Type, createEn
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { DebugLog } from '../providers/util/debug-log';
-import { NO_CONNECTION } from '../providers/util/no-connection';
 import { Util } from '../providers/util/util';
 import { BackRouter, BackStacks } from './back-router';
+import type { Mover } from './code-waits';
 import { focusTopHeading } from './focus-heading';
 import { MenuShell } from './menu-shell';
-import { FETCHED_AHEAD, PageName, inFirstDownload, loadPage, loadedPage } from './page-registry';
+import { PageName, loadPage, loadedPage } from './page-registry';
 
 /** Named parameters a page reads as its inputs. */
 export type PageParams = Record<string, unknown>;
@@ -28,6 +28,12 @@ export interface MenuHooks {
   onPresented?: () => void;
   /** Runs once the menu has closed, however it was closed. */
   onDismissed?: () => void;
+}
+
+/** How `pushRoot` opens its page. */
+export interface PushOptions extends MoveOptions {
+  /** The menu closes as the page opens, once its code is here (without it, the customer stays in the menu). */
+  closingMenu?: boolean;
 }
 
 export interface MoveOptions {
@@ -72,13 +78,16 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
 export class Nav implements BackStacks {
   private readonly injector = inject(EnvironmentInjector);
   private modalCtrl: Promise<ModalController> | null = null;
-  private alerts: Promise<typeof import('../providers/util/alerts')> | null = null;
-  /** "Sem ligação" is on its way to the screen. */
-  private telling = false;
   private readonly log = inject(DebugLog);
-  private readonly util = inject(Util);
-  /** How long a page's code may take to come, as a server call may. */
-  private readonly timeoutMs = inject(BUILD_SETTINGS).requestTimeoutMs;
+  /** What a wait for code (code-waits.ts) has of the navigation. */
+  private readonly mover: Mover = {
+    util: inject(Util),
+    log: this.log,
+    injector: this.injector,
+    timeoutMs: inject(BUILD_SETTINGS).requestTimeoutMs,
+    telling: false,
+  };
+  private waits: Promise<typeof import('./code-waits')> | null = null;
 
   private rootNav: HTMLIonNavElement | null = null;
   private tabs: TabsHost | null = null;
@@ -90,8 +99,6 @@ export class Nav implements BackStacks {
   private readonly menuKey = {};
   /** A move that never settles must not block every later one. */
   static readonly MOVE_LIMIT_MS = 2000;
-  /** How long "Sem ligação" waits for its alert's code before the browser's dialog says it. */
-  static readonly ALERT_CODE_MS = 1500;
 
   constructor() {
     // The back action's rules live in the router; it works these stacks.
@@ -142,25 +149,23 @@ export class Nav implements BackStacks {
    * Push `name` onto the root stack, above the tab bar. `closingMenu`: the menu closes as the page
    * opens, once its code is here (without it the customer stays in the menu).
    */
-  pushRoot(name: PageName, params?: PageParams, opts: MoveOptions & { closingMenu?: boolean } = {}): Promise<void> {
+  pushRoot(name: PageName, params?: PageParams, opts: PushOptions = {}): Promise<void> {
     const nav = this.rootNav;
     if (!nav) return Promise.resolve();
-    const navOpts = opts.animated === false ? { animated: false } : undefined;
-    return this.move(nav, opts, () => this.pushOnto(nav, name, params, { closingMenu: opts.closingMenu, navOpts }));
+    return this.move(nav, opts, () => this.pushOnto(nav, name, params, opts));
   }
 
   /** Pushes `name` once its code is here; false (the customer told) when it could not be fetched. */
-  private async pushOnto(
-    nav: HTMLIonNavElement,
-    name: PageName,
-    params?: PageParams,
-    how: { closingMenu?: boolean; navOpts?: Parameters<HTMLIonNavElement['push']>[2] } = {},
-  ): Promise<boolean> {
+  private async pushOnto(nav: HTMLIonNavElement, name: PageName, params?: PageParams, opts: PushOptions = {}): Promise<boolean> {
     const page = await this.pageCode(name);
     if (!page) return false;
-    if (how.closingMenu) void this.dismissMenu();
-    await nav.push(page, params, how.navOpts);
-    this.fetchAhead(name);
+    if (opts.closingMenu) void this.dismissMenu();
+    await nav.push(page, params, opts.animated === false ? { animated: false } : undefined);
+    // The pages it leads to next, fetched ahead (code-waits.ts).
+    this.codeWaits().then(
+      (w) => w.fetchAhead(name),
+      () => undefined,
+    );
     return true;
   }
 
@@ -172,76 +177,39 @@ export class Nav implements BackStacks {
   async pageCode(name: PageName): Promise<Type<unknown> | null> {
     const here = loadedPage(name);
     if (here) return here;
-    if (inFirstDownload(name)) return loadPage(name);
-    return this.code(`the code of ${name}`, () => loadPage(name));
+    return this.code(name, () => loadPage(name));
   }
 
   /**
-   * Code a move or a tap waits for (a page's, a picker's), fetched while the screen is held: the
-   * loading overlay shows if it takes long. When it cannot be fetched, or does not come within the
-   * request time-out, the customer is told there is no connection and the answer is null.
+   * Code a move or a tap waits for (a page's, a picker's), fetched while the screen is held
+   * (`waitForCode` of code-waits.ts). Null when it could not be fetched: the customer is told.
    */
   async code<T>(what: string, load: () => Promise<T>): Promise<T | null> {
-    // The alert that would say so is fetched with the first code that has to be, while there is a connection.
-    this.alertCode().catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} did not come within ${this.timeoutMs} ms`)), this.timeoutMs);
-    });
+    const work = load();
+    work.catch(() => undefined);
     try {
-      return await this.util.hold(Promise.race([load(), late]));
-    } catch (err) {
-      this.log.write('Nav', err);
-      void this.tellNoConnection();
+      return (await this.codeWaits()).waitForCode(this.mover, what, work);
+    } catch {
+      // Not even the waiting's own code came (a first visit gone offline).
+      this.tellNoConnection();
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
-  /** Once the customer is on `name`, the pages it leads to next are fetched in a quiet moment. */
-  private fetchAhead(name: PageName): void {
-    const next = (FETCHED_AHEAD[name] ?? []).filter((n) => !loadedPage(n));
-    if (next.length === 0) return;
-    setTimeout(() => {
-      // A page not fetched now is fetched, or said to be out of reach, when it is opened.
-      for (const n of next) loadPage(n).catch(() => undefined);
-    }, 200);
-  }
-
-  /** The code of the "Sem ligação" alert; asked again after a failure. */
-  private alertCode(): Promise<typeof import('../providers/util/alerts')> {
-    this.alerts ??= import('../providers/util/alerts').catch((err: unknown) => {
-      this.alerts = null;
+  /** What a wait for code does, loaded with the first such wait or the first touch. */
+  private codeWaits(): Promise<typeof import('./code-waits')> {
+    this.waits ??= import('./code-waits').catch((err: unknown) => {
+      this.waits = null;
       throw err;
     });
-    return this.alerts;
+    return this.waits;
   }
 
-  /**
-   * Tells the customer the shop could not be reached ("Sem ligação"), as a failed call does. When
-   * the alert's own code is not here within a moment (a first visit gone offline), the browser's
-   * dialog says it instead, so the screen answers in time.
-   */
-  private async tellNoConnection(): Promise<void> {
-    // One at a time: a hurried second tap, until the alert is up and takes the taps itself, says nothing more.
-    if (this.telling) return;
-    this.telling = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`the alert's code did not come within ${Nav.ALERT_CODE_MS} ms`)), Nav.ALERT_CODE_MS);
-    });
-    try {
-      const alerts = await Promise.race([this.alertCode(), late]);
-      clearTimeout(timer);
-      await alerts.showNoConnectionIn(this.injector);
-    } catch (err) {
-      clearTimeout(timer);
-      this.log.write('Nav', err);
-      window.alert(`${NO_CONNECTION.header}\n\n${NO_CONNECTION.message}`);
-    } finally {
-      this.telling = false;
-    }
+  private tellNoConnection(): void {
+    this.codeWaits().then(
+      (w) => w.tellNoConnection(this.mover),
+      () => window.alert('Sem ligação'),
+    );
   }
 
   /**
@@ -305,11 +273,10 @@ export class Nav implements BackStacks {
     if (this.menu) return Promise.resolve();
     return this.move(this.menuKey, {}, async () => {
       try {
-        const modal$ = this.modalCtrl ? this.modalController() : this.util.hold(this.modalController());
-        modal$.catch(() => undefined);
-        const root = await this.pageCode('Menu');
-        if (!root) return false;
-        const modalCtrl = await modal$;
+        // The menu's code and Ionic's modal controller come together, on the first opening.
+        const code = await this.code('the menu', () => Promise.all([loadPage('Menu'), this.modalController()]));
+        if (!code) return false;
+        const [root, modalCtrl] = code;
         const modal = await modalCtrl.create({
           component: MenuShell,
           componentProps: { root },
@@ -348,15 +315,10 @@ export class Nav implements BackStacks {
     return this.modalCtrl;
   }
 
-  /**
-   * Close the menu, if open. `byTap`: the customer tapped its close button, which sits where the
-   * menu button was; while the menu still slides in, that is the second tap of a hurried double
-   * tap on the menu button, and it leaves the menu open.
-   */
-  async dismissMenu({ byTap = false }: { byTap?: boolean } = {}): Promise<void> {
+  /** Close the menu, if open. */
+  async dismissMenu(): Promise<void> {
     const modal = this.menu;
-    if (!modal || (byTap && this.moving.has(this.menuKey))) return;
-    await modal.dismiss();
+    if (modal) await modal.dismiss();
   }
 
   /** Set the may-leave guard of the page `page`; it is asked before a back action pops it. */
@@ -391,7 +353,7 @@ export class Nav implements BackStacks {
     }
     if ((opts.back ? this.movingBack : this.moving).has(key)) return;
     // A tap while "Sem ligação" is on its way (the second of a hurried double tap) is taken by it.
-    if (this.telling && !opts.back) return;
+    if (this.mover.telling && !opts.back) return;
     const token = {};
     this.moving.set(key, token);
     if (opts.back) this.movingBack.set(key, token);

@@ -11,15 +11,13 @@ export interface PageModule {
  * A page of the registry. No page is created ahead of need: the first screen's pages (`Tabs`,
  * `Main`) come with the app's first download, so the home screen waits for no further request,
  * and every other page is loaded when first opened, or fetched ahead while the customer is on
- * the booking road (`FETCHED_AHEAD`). A page reached directly gets no pages beneath it.
+ * the booking road (`fetch-ahead.ts`). A page reached directly gets no pages beneath it.
  */
 export interface PageEntry {
   /** Deep-link segment. No page takes parameters from it. */
   segment: string;
   /** Loads the page's module on first use. */
   load: () => Promise<PageModule>;
-  /** The page comes with the app's first download: opening it fetches nothing. */
-  firstDownload?: true;
 }
 
 /** Every page of the app by name; moves between pages name their target by these names. */
@@ -37,7 +35,7 @@ export const PAGES = {
   Contacts: { segment: 'contacts', load: () => import('../pages/contacts/contacts.module').then((m) => m.ContactsModule) },
   Hours: { segment: 'hours', load: () => import('../pages/hours/hours.module').then((m) => m.HoursModule) },
   Login: { segment: 'login', load: () => import('../pages/login/login.module').then((m) => m.LoginModule) },
-  Main: { segment: 'main', firstDownload: true, load: async () => MainModule },
+  Main: { segment: 'main', load: async () => MainModule },
   Maps: { segment: 'maps', load: () => import('../pages/maps/maps.module').then((m) => m.MapsModule) },
   Menu: { segment: 'menu', load: () => import('../pages/menu/menu.module').then((m) => m.MenuModule) },
   MyBooking: { segment: 'my-booking', load: () => import('../pages/my-booking/my-booking.module').then((m) => m.MyBookingModule) },
@@ -47,22 +45,10 @@ export const PAGES = {
     load: () => import('../pages/service-details/service-details.module').then((m) => m.ServiceDetailsModule),
   },
   Services: { segment: 'services', load: () => import('../pages/services/services.module').then((m) => m.ServicesModule) },
-  Tabs: { segment: 'tabs', firstDownload: true, load: async () => TabsModule },
+  Tabs: { segment: 'tabs', load: async () => TabsModule },
 } satisfies Record<string, PageEntry>;
 
 export type PageName = keyof typeof PAGES;
-
-/**
- * What is fetched once the customer is on a page: the rest of the booking road, so that no step
- * of it waits for code on a slow network (the pages are small). Everything else loads when first
- * opened.
- */
-export const FETCHED_AHEAD: Partial<Record<PageName, readonly PageName[]>> = {
-  BookOne: ['BookTwo', 'Login', 'MyBooking', 'BookThree', 'BookFour', 'BookFive'],
-  BookTwo: ['BookThree', 'BookFour', 'BookFive'],
-  BookThree: ['BookFour', 'BookFive'],
-  BookFour: ['BookFive'],
-};
 
 const loaded = new Map<PageName, Type<unknown>>();
 
@@ -77,6 +63,3 @@ export async function loadPage(name: PageName): Promise<Type<unknown>> {
 export function loadedPage(name: PageName): Type<unknown> | undefined {
   return loaded.get(name);
 }
-
-/** Whether the page's code comes with the app's first download. */
-export const inFirstDownload = (name: PageName): boolean => (PAGES[name] as PageEntry).firstDownload === true;

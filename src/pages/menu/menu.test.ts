@@ -142,10 +142,14 @@ describe('Menu moves', () => {
     expect(calls).toEqual(['push Login']);
   });
 
-  it('the header button only closes the menu', async () => {
+  it('the header button only closes the menu, once it has slid in (before, the tap is the second of a double tap that opened it)', async () => {
     const { root, calls, fixture } = setUp({});
     fixture.detectChanges();
-    (root.querySelector('ion-button[aria-label="Fechar menu"]') as HTMLElement).click();
+    const close = root.querySelector('ion-button[aria-label="Fechar menu"]') as HTMLElement;
+    close.click();
+    expect(calls).toEqual([]);
+    document.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    close.click();
     expect(calls).toEqual(['dismissMenu']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -28,6 +28,9 @@ export class Menu {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly localData = inject(LocalData);
 
+  /** The menu has slid in (it is made just before it slides in). */
+  private slidIn = false;
+
   protected readonly hasLoggedIn = signal(false);
   /** The stored permission values, raw. */
   private readonly hasAppointmentsManage = signal<unknown>(false);
@@ -36,12 +39,22 @@ export class Menu {
   protected readonly showBooking = computed(() => isTrue(this.hasAppointmentsManage()));
   protected readonly showMyBookings = computed(() => isTrue(this.hasAppointmentConsult()));
 
+  constructor() {
+    const slidIn = () => (this.slidIn = true);
+    document.addEventListener('ionModalDidPresent', slidIn, { once: true });
+    inject(DestroyRef).onDestroy(() => document.removeEventListener('ionModalDidPresent', slidIn));
+  }
+
   ionViewWillEnter(): void {
     this.readEntries();
   }
 
+  /**
+   * The close button sits where the menu button was: while the menu still slides in, a tap on it
+   * is the second tap of a hurried double tap on the menu button, and leaves the menu open.
+   */
   protected dismiss(): void {
-    void this.nav.dismissMenu({ byTap: true });
+    if (this.slidIn) void this.nav.dismissMenu();
   }
 
   protected openHome(): void {

@@ -7,7 +7,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { Nav, TabsHost } from '../../app/nav';
-import { PageName } from '../../app/page-registry';
+import { PageName, loadPage } from '../../app/page-registry';
 import { dismissStartupShell, nextTask } from '../../app/startup-shell';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
@@ -113,7 +113,8 @@ export class Tabs implements OnDestroy {
     if (!entry || this.roots()[id] || this.creating.has(id)) return;
     this.creating.add(id);
     try {
-      const page = await this.nav.pageCode(entry.root);
+      // The first tab's page comes with the first download; another's code may have to be fetched.
+      const page = id === 'main' ? await loadPage(entry.root) : await this.nav.pageCode(entry.root);
       if (!page) {
         if (before && this.selected === id) void this.host.nativeElement.querySelector('ion-tabs')?.select(before);
         return;

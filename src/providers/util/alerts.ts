@@ -1,8 +1,10 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { NO_CONNECTION } from './no-connection';
 
-export { NO_CONNECTION };
+export const NO_CONNECTION = {
+  header: 'Sem ligação',
+  message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+} as const;
 
 /** Tells the customer that a call could not reach the shop. Resolves once the alert is closed. */
 export async function alertNoConnection(alerts: AlertController): Promise<void> {

@@ -68,11 +68,9 @@ export class Util {
 
   /** Pieces of work held by `hold`, beside the page's own (`presentLoading`). */
   private holds = 0;
-  /** A hold has just ended: the screen stays held a moment, for a page's first load to carry on from it. */
-  private lingering: ReturnType<typeof setTimeout> | null = null;
 
   presentLoading(msg: string): void {
-    this.carryOn();
+    if (!this.active()) this.begin();
     this.wanted = msg;
     this.sync();
   }
@@ -80,7 +78,7 @@ export class Util {
   closeLoading(): void {
     const was = this.active();
     this.wanted = null;
-    if (was && !this.needed()) this.end();
+    if (was && !this.active()) this.end();
     this.sync();
   }
 
@@ -88,8 +86,8 @@ export class Util {
    * Holds the screen while `work` runs, for work that is mostly quick (a page's code, which is
    * often here in a moment): nothing at all for the first LOADING_SHOW_DELAY_MS; if it lasts
    * longer, every touch is taken and the overlay ("A carregar…") drawn at once. When it ends, the
-   * screen stays held a moment: a page's own overlay asked for then (its first load, as it opens)
-   * carries on from it, without the screen being let go in between. It counts apart from
+   * hold stays a moment (LINGER_MS): a page's own overlay asked for then (its first load, as it
+   * opens) carries on from it, without the screen being let go in between. It counts apart from
    * `presentLoading` and `closeLoading`, so neither closes the other's. Settles as `work` does.
    */
   async hold<T>(work: Promise<T>): Promise<T> {
@@ -100,56 +98,33 @@ export class Util {
     );
     await Promise.race([ended, new Promise((r) => setTimeout(r, LOADING_SHOW_DELAY_MS))]);
     if (done) return work;
-    this.carryOn();
+    if (!this.active()) this.begin();
     this.holds++;
     // It has lasted already: the overlay is drawn at once.
-    if (this.showTimer !== null) clearTimeout(this.showTimer);
-    this.showTimer = null;
     this.shown = true;
     this.sync();
     try {
       return await work;
     } finally {
-      this.holds--;
-      if (!this.needed()) this.linger();
-      this.sync();
+      setTimeout(() => {
+        this.holds--;
+        if (!this.active()) this.end();
+        this.sync();
+      }, Util.LINGER_MS);
     }
   }
 
-  /** A piece of work starts, or carries on from a hold that has just ended. */
-  private carryOn(): void {
-    if (this.lingering !== null) {
-      clearTimeout(this.lingering);
-      this.lingering = null;
-    } else if (!this.active()) {
-      this.begin();
-    }
-  }
-
-  private linger(): void {
-    this.lingering = setTimeout(() => {
-      this.lingering = null;
-      if (!this.needed()) this.end();
-      this.sync();
-    }, Util.LINGER_MS);
-  }
-
-  /** How long the screen stays held after a hold, for a page's first load to carry on from it. */
+  /** How long a hold stays after its work, for a page's first load to carry on from it. */
   static readonly LINGER_MS = 100;
 
-  /** Whether a piece of work holds the screen. */
+  /** Whether a piece of work holds the screen (a page's overlay, or a hold). */
   private active(): boolean {
-    return this.needed() || this.lingering !== null;
-  }
-
-  /** Whether a piece of work is running (a page's overlay, or a hold). */
-  private needed(): boolean {
     return this.wanted !== null || this.holds > 0;
   }
 
   /** The overlay's text: the page's, else that of a hold; null for none. */
   private shownText(): string | null {
-    return this.wanted ?? (this.holds > 0 || this.lingering !== null ? 'A carregar…' : null);
+    return this.wanted ?? (this.holds > 0 ? 'A carregar…' : null);
   }
 
   /**
@@ -193,8 +168,6 @@ export class Util {
 
   /** The piece of work ended: the app takes touches again and the overlay leaves the screen at once. */
   private end(): void {
-    if (this.lingering !== null) clearTimeout(this.lingering);
-    this.lingering = null;
     this.doc.documentElement.classList.remove(LOADING_BUSY_CLASS);
     this.appRoot()?.removeAttribute('inert');
     if (this.showTimer !== null) clearTimeout(this.showTimer);
