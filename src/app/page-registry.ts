@@ -11,7 +11,7 @@ export interface PageModule {
  * A page of the registry. No page is created ahead of need: the first screen's pages (`Tabs`,
  * `Main`) come with the app's first download, so the home screen waits for no further request,
  * and every other page is loaded when first opened, or fetched ahead while the customer is on
- * the booking road (`fetch-ahead.ts`). A page reached directly gets no pages beneath it.
+ * the booking road (`code-waits.ts`). A page reached directly gets no pages beneath it.
  */
 export interface PageEntry {
   /** Deep-link segment. No page takes parameters from it. */
