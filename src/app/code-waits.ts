@@ -49,15 +49,15 @@ export function fetchAhead(name: PageName): void {
 }
 
 /**
- * `work` (code a move or a tap waits for), the screen held while it comes: the loading overlay
- * shows if it takes long. When it cannot be fetched, or does not come within the request time-out,
+ * `work` (code a move or a tap waits for, asked for at `since`), the screen held while it comes:
+ * the loading overlay shows if it takes long. When it cannot be fetched, or does not come within the request time-out,
  * the customer is told there is no connection and the answer is null.
  */
-export async function waitForCode<T>(mover: Mover, what: string, work: Promise<T>): Promise<T | null> {
+export async function waitForCode<T>(mover: Mover, what: string, work: Promise<T>, since: number): Promise<T | null> {
   // The alert that would say so is fetched with the first code that has to be, while there is a connection.
   alertCode().catch(() => undefined);
   try {
-    return await mover.util.hold(within(work, mover.timeoutMs));
+    return await mover.util.hold(work, since, mover.timeoutMs);
   } catch (err) {
     mover.log.write('Nav', `${what}: ${err}`);
     void tellNoConnection(mover);
@@ -75,7 +75,7 @@ export async function tellNoConnection(mover: Mover): Promise<void> {
   if (mover.telling) return;
   mover.telling = true;
   try {
-    await (await within(alertCode(), ALERT_CODE_MS)).showNoConnectionIn(mover.injector);
+    await (await mover.util.hold(alertCode(), Date.now(), ALERT_CODE_MS)).showNoConnectionIn(mover.injector);
   } catch (err) {
     mover.log.write('Nav', err);
     window.alert(NO_CONNECTION_TEXT);
@@ -93,11 +93,4 @@ function alertCode(): Promise<typeof import('../providers/util/alerts')> {
     throw err;
   });
   return alerts;
-}
-
-/** `work`, or a failure once `ms` have passed without it. */
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`nothing within ${ms} ms`)), ms)));
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }

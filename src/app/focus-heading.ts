@@ -1,5 +1,3 @@
-import { loadingBusy } from '../providers/util/loading-state';
-
 /** The page title's heading, in the order it is looked for: a level-1 heading, else the header title. */
 const HEADINGS = ['h1', '[role="heading"][aria-level="1"]', 'ion-title'] as const;
 
@@ -9,6 +7,12 @@ const HIDDEN = '.ion-page-hidden, .tab-hidden, [aria-hidden="true"], [hidden]';
 /** Overlays that hold the focus while they are up: the new page's heading waits for them. */
 const OVERLAYS =
   'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
+
+/**
+ * The app while a piece of work holds it, before its overlay is drawn: Util's LOADING_BUSY_CLASS on
+ * the root element (named here, not imported, so this file shares no module with the first download).
+ */
+const HELD = 'html.loading-busy';
 
 export interface HeadingWait {
   /** How long a page may take to draw its heading after a move (a tab's first page comes late). */
@@ -54,7 +58,7 @@ export async function focusTopHeading(nav: HTMLIonNavElement, wait: HeadingWait 
   for (;;) {
     if (!nav.isConnected || move !== latestMove) return;
     // The work's first moments, before its overlay is drawn, count too: the app is inert then and takes no focus.
-    const overlay = document.querySelector(OVERLAYS) !== null || loadingBusy();
+    const overlay = document.querySelector(`${OVERLAYS}, ${HELD}`) !== null;
     if (overlay) overlaySeen = true;
     else if (overlaySeen) {
       // The answer the overlay waited for is being drawn: the focus follows once it is.

@@ -5,7 +5,6 @@ import { DebugLog } from '../providers/util/debug-log';
 import { Util } from '../providers/util/util';
 import { BackRouter, BackStacks } from './back-router';
 import type { Mover } from './code-waits';
-import { focusTopHeading } from './focus-heading';
 import { MenuShell } from './menu-shell';
 import { PageName, loadPage, loadedPage } from './page-registry';
 
@@ -187,8 +186,10 @@ export class Nav implements BackStacks {
   async code<T>(what: string, load: () => Promise<T>): Promise<T | null> {
     const work = load();
     work.catch(() => undefined);
+    const since = Date.now();
     try {
-      return (await this.codeWaits()).waitForCode(this.mover, what, work);
+      // The wait's own code counts in the time the customer waits.
+      return (await this.mover.util.hold(this.codeWaits(), since, this.mover.timeoutMs)).waitForCode(this.mover, what, work, since);
     } catch {
       // Not even the waiting's own code came (a first visit gone offline).
       this.tellNoConnection();
@@ -206,7 +207,7 @@ export class Nav implements BackStacks {
   }
 
   private tellNoConnection(): void {
-    this.codeWaits().then(
+    this.mover.util.hold(this.codeWaits(), Date.now(), 1500).then(
       (w) => w.tellNoConnection(this.mover),
       () => window.alert('Sem ligação'),
     );
@@ -372,7 +373,9 @@ export class Nav implements BackStacks {
   private moved(key: object): void {
     const menu: unknown = this.menu;
     const nav = key !== this.menuKey ? key : menu instanceof HTMLElement ? menu.querySelector('ion-nav') : null;
-    if (nav instanceof HTMLElement && nav.tagName === 'ION-NAV') void focusTopHeading(nav as HTMLIonNavElement);
+    // Its code comes with the first move (the home screen moves the focus nowhere).
+    if (nav instanceof HTMLElement && nav.tagName === 'ION-NAV')
+      import('./focus-heading').then((m) => m.focusTopHeading(nav as HTMLIonNavElement)).catch(() => undefined);
   }
 
   private endMove(key: object, token: object): void {

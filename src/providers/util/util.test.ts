@@ -258,6 +258,30 @@ describe('Util.hold', () => {
     },
   );
 
+  it('a wait that began earlier (`since`) is held at once past the delay, and fails once the time-out from then has passed', async () => {
+    const { util, ctrl } = setUp();
+    const g = gate();
+    const since = Date.now();
+    await pass(LOADING_SHOW_DELAY_MS + 50);
+    const held = util.hold(g.promise, since, 1000);
+    let outcome: string | null = null;
+    held.then(
+      () => (outcome = 'settled'),
+      (err: Error) => (outcome = err.message),
+    );
+    await pass(10);
+    expect(busy()).toBe(true);
+    expect(ctrl.showing().map((o) => o.message)).toEqual(['A carregar…']);
+    // 990 ms after `since`: still waiting; 1010 ms: failed, and the work coming later changes nothing.
+    await pass(1000 - LOADING_SHOW_DELAY_MS - 50 - 10 - 10);
+    expect(outcome).toBeNull();
+    await pass(20);
+    expect(outcome).toBe('nothing within 1000 ms');
+    g.open('too late');
+    await pass(Util.LINGER_MS + 10);
+    expect(busy()).toBe(false);
+  });
+
   it("a page's first load asked for right after a hold carries on from it: the screen is never let go, the overlay never goes", async () => {
     const { util, ctrl } = setUp();
     const code = gate();

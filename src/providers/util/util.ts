@@ -89,14 +89,23 @@ export class Util {
    * hold stays a moment (LINGER_MS): a page's own overlay asked for then (its first load, as it
    * opens) carries on from it, without the screen being let go in between. It counts apart from
    * `presentLoading` and `closeLoading`, so neither closes the other's. Settles as `work` does.
+   * `since`: when the wait began (the delay counts from then); `timeoutMs`: past that much from
+   * `since`, the hold fails as the work would.
    */
-  async hold<T>(work: Promise<T>): Promise<T> {
+  async hold<T>(work: Promise<T>, since = Date.now(), timeoutMs?: number): Promise<T> {
+    if (timeoutMs !== undefined) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>(
+        (_, reject) => (timer = setTimeout(() => reject(new Error(`nothing within ${timeoutMs} ms`)), since + timeoutMs - Date.now())),
+      );
+      work = Promise.race([work, late]).finally(() => clearTimeout(timer));
+    }
     let done = false;
     const ended = work.then(
       () => (done = true),
       () => (done = true),
     );
-    await Promise.race([ended, new Promise((r) => setTimeout(r, LOADING_SHOW_DELAY_MS))]);
+    await Promise.race([ended, new Promise((r) => setTimeout(r, LOADING_SHOW_DELAY_MS - (Date.now() - since)))]);
     if (done) return work;
     if (!this.active()) this.begin();
     this.holds++;
