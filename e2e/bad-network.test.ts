@@ -218,6 +218,38 @@ test.describe('a page whose code cannot be fetched', () => {
     await expect(page.locator('ion-modal.day-picker ion-datetime')).toBeVisible();
   });
 
+  test('a first tap whose code never comes: held from the tap, and told within the time-out counted from the tap', async ({
+    page,
+  }) => {
+    // Found by the chaos run: the wait's own code came first, unheld and untimed, so the screen
+    // sat unanswered, or under the overlay, for longer than the time-out.
+    await page.clock.install();
+    await mockApi(page);
+    await page.goto('/');
+    const main = visiblePage(page, 'page-main');
+    await main.locator('button.tile').first().waitFor();
+    await page.waitForTimeout(1000);
+    await page.waitForLoadState('networkidle');
+    // Every page script from now on hangs, the one of the wait itself included.
+    await page.route(PAGE_SCRIPT, () => undefined);
+    const dialog = page.waitForEvent('dialog');
+    await main.getByRole('button', { name: 'Serviços' }).click();
+    // Held (no touch taken) past the first moments; the overlay's own code is among what hangs.
+    const held = page.locator('html.loading-busy');
+    await page.clock.runFor(400);
+    await expect(held).toHaveCount(1);
+    await page.clock.runFor(28_600);
+    await expect(held).toHaveCount(1);
+    // 30 s from the tap, and the alert's own code given its 1.5 s: the browser's dialog says it.
+    await page.clock.runFor(2_600);
+    const said = await dialog;
+    expect(said.message()).toMatch(/^Sem ligação/);
+    await said.accept();
+    await page.clock.runFor(500);
+    await expect(held).toHaveCount(0);
+    await expect(main.locator('button.tile').first()).toBeVisible();
+  });
+
   test("offline from the first tap, before even the alert's code came: the browser's own dialog says it, and home stays", async ({
     page,
   }) => {
