@@ -314,11 +314,14 @@ test.describe('"Alterar"', () => {
       '14:15 do dia 03/12/2026',
       'Serviço: Massagem relaxante',
     ]);
+    // After each refusal the bookings are looked at: the old one still listed, it stands.
     expect(road(calls)).toEqual([
       ...before,
       `scheduleAppointment ${BOOK_BODY}`,
       `cancelAppointment ${CANCEL_BODY}`,
+      `getAppointments ${LIST_BODY}`,
       `cancelAppointment ${CANCEL_BODY}`,
+      `getAppointments ${LIST_BODY}`,
     ]);
   });
 
@@ -334,10 +337,35 @@ test.describe('"Alterar"', () => {
     await four(page).getByRole('button', { name: 'Confirmar' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar a anterior' }).click();
     await expect(five(page).locator('.panel .line.replaced')).toHaveText('A marcação anterior foi desmarcada.');
+    expect(road(calls).slice(-4)).toEqual([
+      `scheduleAppointment ${BOOK_BODY}`,
+      `cancelAppointment ${CANCEL_BODY}`,
+      `getAppointments ${LIST_BODY}`,
+      `cancelAppointment ${CANCEL_BODY}`,
+    ]);
+  });
+
+  test('the cancel carried out with its answer lost: the bookings no longer list the old one, so the acknowledgement says it is gone', async ({
+    page,
+  }) => {
+    // Else the customer was told they had both, with the old one cancelled.
+    let cancelled = false;
+    const calls = await mockApi(page, {
+      getAppointments: () => ({ json: { status: 'OK', appointments: cancelled ? [PAST, GONE] : [COMING, PAST, GONE] } }),
+      cancelAppointment: () => {
+        cancelled = true;
+        return { abort: true };
+      },
+    });
+    await changeToJoanaAt1415(page);
+    await four(page).getByRole('button', { name: 'Confirmar' }).click();
+    await expect(five(page).locator('.panel .line.replaced')).toHaveText('A marcação anterior foi desmarcada.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
     expect(road(calls).slice(-3)).toEqual([
       `scheduleAppointment ${BOOK_BODY}`,
       `cancelAppointment ${CANCEL_BODY}`,
-      `cancelAppointment ${CANCEL_BODY}`,
+      `getAppointments ${LIST_BODY}`,
     ]);
   });
 });

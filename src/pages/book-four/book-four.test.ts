@@ -530,6 +530,10 @@ describe('BookFour changing a booking', () => {
   };
   const BOOK = '{"accountId":76,"workerId":"7","treatmentId":12,"customerId":9001,"dateTime":"2018-3-5 9:30"}';
   const CANCEL = '{"appointmentId":71,"customerId":501}';
+  const LIST = '{"accountId":76,"customerId":501}';
+  // What the bookings say after a cancel without an answer: the old one still there, or gone.
+  const STILL_LISTED = { status: 'OK', appointments: [OLD, { ...OLD, appointmentId: 80, appointmentDate: '05/03/2018 09:30' }] };
+  const NOT_LISTED = { status: 'OK', appointments: [{ ...OLD, appointmentId: 80, appointmentDate: '05/03/2018 09:30' }] };
 
   type Reply = { status: string; appointments?: unknown[] } | 'fails';
 
@@ -569,33 +573,50 @@ describe('BookFour changing a booking', () => {
       // The bookings asked for first: a refusal of a resend may be of a booking already made.
       [{ status: 'Horário ocupado' }, { status: 'OK', appointments: [OLD] }],
       ['Cancelar'],
-      [BOOK, '{"accountId":76,"customerId":501}'],
+      [BOOK, LIST],
       ['Não foi possível fazer a marcação'],
       null,
     ],
     [
-      'the cancel refused, "Mais tarde": the acknowledgement without the line',
-      [{ status: 'OK' }, { status: 'Já não pode ser desmarcada' }],
+      'the cancel refused and the old one still listed, "Mais tarde": the acknowledgement without the line',
+      [{ status: 'OK' }, { status: 'Já não pode ser desmarcada' }, STILL_LISTED],
       ['Mais tarde'],
-      [BOOK, CANCEL],
+      [BOOK, CANCEL, LIST],
       [NEW_BOOKING],
       false,
     ],
     [
-      'the cancel failed, "Desmarcar a anterior" goes through: the line',
-      [{ status: 'OK' }, 'fails', { status: 'OK' }],
+      'the cancel failed and the old one still listed, "Desmarcar a anterior" goes through: the line',
+      [{ status: 'OK' }, 'fails', STILL_LISTED, { status: 'OK' }],
       ['Desmarcar a anterior'],
-      [BOOK, CANCEL, CANCEL],
+      [BOOK, CANCEL, LIST, CANCEL],
       [NEW_BOOKING],
       true,
     ],
     [
-      'the cancel refused twice: the same alert again, then "Mais tarde"',
-      [{ status: 'OK' }, { status: 'NOK' }, 'fails'],
+      'the cancel refused, then failed with the list too: the same alert again, then "Mais tarde"',
+      [{ status: 'OK' }, { status: 'NOK' }, STILL_LISTED, 'fails', 'fails'],
       ['Desmarcar a anterior', 'Mais tarde'],
-      [BOOK, CANCEL, CANCEL],
+      [BOOK, CANCEL, LIST, CANCEL, LIST],
       [NEW_BOOKING, NEW_BOOKING],
       false,
+    ],
+    // The cancel went through, its answer lost (and the browser's resend refused as cancelled already).
+    [
+      'the cancel failed, the list without the old one: cancelled all the same, the line',
+      [{ status: 'OK' }, 'fails', NOT_LISTED],
+      [],
+      [BOOK, CANCEL, LIST],
+      [],
+      true,
+    ],
+    [
+      'the cancel refused as done already, the list without the old one: the line',
+      [{ status: 'OK' }, { status: 'A marcação já foi desmarcada' }, NOT_LISTED],
+      [],
+      [BOOK, CANCEL, LIST],
+      [],
+      true,
     ],
   ])('%s', async (_case, replies, taps, sent, told, replaced) => {
     const t = setUp({ replacing: OLD });
@@ -619,8 +640,9 @@ describe('BookFour changing a booking', () => {
 
   it('each cancel runs under "A desmarcar…"; the alert asks for a choice and cannot be tapped away', async () => {
     const t = setUp({ replacing: OLD });
-    await drive(t, [{ status: 'OK' }, 'fails', { status: 'OK' }], ['Desmarcar a anterior']);
-    expect(t.overlay).toEqual(['present A desmarcar…', 'close', 'present A desmarcar…', 'close']);
+    await drive(t, [{ status: 'OK' }, 'fails', STILL_LISTED, { status: 'OK' }], ['Desmarcar a anterior']);
+    // The cancel, the look at the bookings after it got no answer, the cancel again.
+    expect(t.overlay).toEqual(['present A desmarcar…', 'close', 'present A desmarcar…', 'close', 'present A desmarcar…', 'close']);
     expect(t.alerts[0]).toMatchObject({
       header: 'A nova marcação foi feita',
       message: 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
@@ -641,6 +663,8 @@ describe('BookFour changing a booking', () => {
     t.transport.answer({ status: 'OK' });
     await t.settle();
     t.transport.answer({ status: 'NOK' });
+    await t.settle();
+    t.transport.answer(STILL_LISTED);
     await t.settle();
     expect(t.alerts.map((a) => a.header)).toEqual([NEW_BOOKING]);
     expect(t.button().disabled).toBe(true);

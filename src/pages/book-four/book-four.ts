@@ -13,7 +13,7 @@ import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { AppointmentRecord, TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { AppointmentRecord, TreatmentRecord, UserRecord, WorkerRecord, listOf } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util, refusalText } from '../../providers/util/util';
@@ -182,20 +182,33 @@ export class BookFour {
 
   /**
    * Cancels the booking the new one replaces, under the overlay. Until it goes through, the
-   * customer is told they now have both and may try again or leave it for later. True once
-   * it is cancelled.
+   * customer is told they now have both and may try again or leave it for later. A cancel that
+   * got no answer, or was refused, may have gone through all the same (its answer lost; the
+   * browser sending it again, which finds it cancelled): the customer's bookings say so when
+   * they no longer list it. True once it is cancelled.
    */
   private async cancelReplaced(old: AppointmentRecord): Promise<boolean> {
     for (;;) {
       const outcome = await this.util.call('A desmarcar…', 'BookFour', () =>
         this.orvella.cancelAppointment(this.user()?.customer_id, old.appointmentId),
       );
-      if (outcome.kind === 'answer') {
+      if (outcome.kind === 'answer' || (await this.noLongerListed(old))) {
         void this.reminders.forget(old.appointmentDate);
         return true;
       }
       if (!(await this.askCancelAgain())) return false;
     }
+  }
+
+  /** Whether the customer's bookings, as the server lists them now, leave `old` out; false when they cannot be read. */
+  private async noLongerListed(old: AppointmentRecord): Promise<boolean> {
+    const outcome = await this.util.call('A desmarcar…', 'BookFour', () => this.orvella.getAppointments(this.user()?.customer_id));
+    if (outcome.kind !== 'answer') return false;
+    const gone = !listOf(outcome.answer.appointments).some(
+      (b) => String((b as AppointmentRecord | null)?.appointmentId) === String(old.appointmentId),
+    );
+    if (gone) this.log.write('BookFour', 'cancelAppointment got no answer or a refusal, but the booking is no longer listed');
+    return gone;
   }
 
   /** Resolves true for "Desmarcar a anterior", false for "Mais tarde" (or however else it closed). */
