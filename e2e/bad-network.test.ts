@@ -218,9 +218,7 @@ test.describe('a page whose code cannot be fetched', () => {
     await expect(page.locator('ion-modal.day-picker ion-datetime')).toBeVisible();
   });
 
-  test('a first tap whose code never comes: held from the tap, and told within the time-out counted from the tap', async ({
-    page,
-  }) => {
+  test('a first tap whose code never comes: held from the tap, and told within the time-out counted from the tap', async ({ page }) => {
     // Found by the chaos run: the wait's own code came first, unheld and untimed, so the screen
     // sat unanswered, or under the overlay, for longer than the time-out.
     await page.clock.install();

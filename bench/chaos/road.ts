@@ -22,6 +22,8 @@ export interface Slot {
   day: string;
   /** Minutes since midnight. */
   start: number;
+  /** "Sem preferência": the shop chose the professional. */
+  anyone?: boolean;
 }
 
 /** What the app told the customer about one booking or cancel. */
@@ -199,14 +201,22 @@ export class Road {
   /** Closes the alert titled `title` with its button `button`. */
   async answerAlert(title: string, button: string): Promise<void> {
     // A tap while the alert still slides in is let go by it (as a thumb would find): tapped again.
-    for (let i = 0; i < 3; i++) {
-      await this.tap(`${this.step}: "${button}" of "${title}"`, this.alert(title).getByRole('button', { name: button }), { double: 0 });
+    // An alert already gone (a hurried second tap on its backdrop closed it) needs no answer.
+    this.step = `${this.step}: "${button}" of "${title}"`;
+    for (let i = 0; i < 4; i++) {
+      if (!(await this.visible(this.alert(title)))) return;
+      await this.alert(title)
+        .getByRole('button', { name: button })
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
       const gone = await this.alert(title)
         .waitFor({ state: 'hidden', timeout: 1500 })
         .then(() => true)
         .catch(() => false);
       if (gone) return;
     }
+    this.find('stuck', `the alert "${title}" did not close on "${button}"; on screen: ${await this.describeScreen()}`);
+    throw new Stuck(this.step, 'an alert that does not close');
   }
 
   /**

@@ -27,6 +27,9 @@ function parseTime(text: string): number {
   return Number(m[1]) * 60 + Number(m[2]);
 }
 
+/** The alert of a change whose new booking was made and whose old one was not cancelled. */
+const BOTH = 'A nova marcação foi feita';
+
 /** What a tap that opens a page may bring: the page, or the app saying it has no connection. */
 async function openPage(road: Road, step: string, tapped: Locator, page: string): Promise<void> {
   for (let i = 1; ; i++) {
@@ -86,13 +89,19 @@ async function signIn(road: Road, next: string): Promise<void> {
 async function openBookingPage(road: Road, target: 'page-book-two' | 'page-my-booking'): Promise<void> {
   const main = road.top('page-main');
   const login = road.top('page-login');
-  const byMenu = road.random.chance(0.3);
+  // The tile shows once the shop's answer says bookings are open (a check that failed leaves it hidden): the menu then.
+  const tile = main.getByRole('button', { name: 'Marcações' });
+  const tileShown = await tile
+    .waitFor({ timeout: 3000 })
+    .then(() => true)
+    .catch(() => false);
+  const byMenu = road.random.chance(0.3) || !tileShown;
   let tapped: Locator;
   if (byMenu) {
     const menu = await openMenu(road, main);
     tapped = menu.getByText(target === 'page-book-two' ? 'Fazer marcação' : 'As minhas marcações');
   } else {
-    await openPage(road, 'the tile "Marcações"', main.getByRole('button', { name: 'Marcações' }), 'page-book-one');
+    await openPage(road, 'the tile "Marcações"', tile, 'page-book-one');
     tapped = road.top('page-book-one').getByText(target === 'page-book-two' ? 'Fazer marcação' : 'As minhas');
   }
   for (let i = 1; ; i++) {
@@ -162,20 +171,29 @@ async function waitForTimes(road: Road): Promise<boolean> {
   }
 }
 
-/** BookThree: a professional, a day with free times and one of them; the booking as chosen. */
-async function chooseSlot(road: Road, treatment: string): Promise<Slot> {
+/**
+ * BookThree: a professional (or "Sem preferência" when `anyone`), a day with free times and one
+ * of them; the booking as chosen. With "Sem preferência" the professional is the one BookFour
+ * names (`goToConfirm`).
+ */
+async function chooseSlot(road: Road, treatment: string, anyone = false): Promise<Slot> {
   const three = road.top('page-book-three');
   await loadList(road, 'the professionals', three, three.locator('button.worker'));
-  const workers = three.locator('button.worker');
-  const w = road.random.int(0, (await workers.count()) - 1);
-  const worker = ((await workers.nth(w).locator('.name').textContent()) ?? '').trim();
-  await road.tap(`the professional ${worker}`, workers.nth(w));
+  let worker = 'Sem preferência';
+  if (anyone) {
+    await road.tap('"Sem preferência"', three.locator('button.worker.any'));
+  } else {
+    const workers = three.locator('button.worker:not(.any)');
+    const w = road.random.int(0, (await workers.count()) - 1);
+    worker = ((await workers.nth(w).locator('.name').textContent()) ?? '').trim();
+    await road.tap(`the professional ${worker}`, workers.nth(w));
+  }
   await waitForTimes(road);
   for (let tries = 0; tries < 6; tries++) {
     const day = dayAhead(road, road.random.int(3, 40));
     if (new Date(`${day.iso}T12:00:00Z`).getUTCDay() === 0) continue;
     if (!(await pickDay(road, day))) continue;
-    return { treatment, worker, day: day.iso, start: await pickTime(road) };
+    return { treatment, worker, day: day.iso, start: await pickTime(road), ...(anyone ? { anyone } : {}) };
   }
   throw new GaveUp('no day with free times');
 }
@@ -189,9 +207,18 @@ async function pickTime(road: Road): Promise<number> {
   return parseTime(text);
 }
 
-/** BookThree to BookFour with the chosen booking. */
-async function goToConfirm(road: Road): Promise<void> {
+/** BookThree to BookFour with the chosen booking; the slot's professional is the one BookFour names (the shop's choice with "Sem preferência"). */
+async function goToConfirm(road: Road, slot: Slot): Promise<void> {
   await openPage(road, '"Seguinte"', road.top('page-book-three').getByRole('button', { name: 'Seguinte' }), 'page-book-four');
+  const four = road.top('page-book-four');
+  const named = ((await four.locator('.worker-name').textContent()) ?? '').trim();
+  const time = ((await four.locator('.time').textContent()) ?? '').trim();
+  if (slot.worker !== 'Sem preferência' && named.toLowerCase() !== slot.worker.toLowerCase())
+    road.find('wrongReport', `BookFour names ${named}, the professional chosen was ${slot.worker}`);
+  if (parseTime(time) !== slot.start) road.find('wrongReport', `BookFour says ${time}, the time chosen was ${timeText(slot.start)}`);
+  slot.worker = named;
+  if ((await four.locator('.chosen-by-us').count()) !== (slot.anyone ? 1 : 0))
+    road.find('wrongReport', `BookFour ${slot.anyone ? 'does not say' : 'says'} the shop chose the professional`);
 }
 
 /**
@@ -199,25 +226,43 @@ async function goToConfirm(road: Road): Promise<void> {
  * refusal leads to another time; "por confirmar" to the bookings list, where the customer looks
  * before trying again.
  */
-async function confirm(road: Road, slot: Slot): Promise<void> {
+async function confirm(road: Road, slot: Slot, replacing?: number): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const four = road.top('page-book-four');
     await road.tap('"Confirmar"', four.getByRole('button', { name: 'Confirmar' }), { double: 0.4 });
     // Disabled while the request is out; after "por confirmar" it stays so on this page, today.
     road.mayBeDisabled.add('Confirmar');
-    const got = await road.settle('the booking', {
+    let got = await road.settle('the booking', {
       made: road.top('page-book-five'),
+      both: road.alert(BOTH),
       refused: road.alert('Não foi possível fazer a marcação'),
       unknown: road.alert('Marcação por confirmar'),
       noConnection: road.alert(SEM_LIGACAO),
     });
     if (got !== 'unknown') road.mayBeDisabled.delete('Confirmar');
+    if (got === 'both') {
+      // A change: the new booking made, the old one not cancelled (told so); "Desmarcar a anterior" tries again.
+      road.told.push({ what: 'booking', slot, told: 'made', at: Date.now(), detail: BOTH });
+      for (let i = 1; got === 'both'; i++) {
+        road.told.push({ what: 'cancel', id: replacing ?? -1, told: 'notReached', at: Date.now(), detail: BOTH });
+        const again = i < TRIES && road.random.chance(0.7);
+        await road.answerAlert(BOTH, again ? 'Desmarcar a anterior' : 'Mais tarde');
+        got = await road.settle('the cancel of the booking replaced', { made: road.top('page-book-five'), both: road.alert(BOTH) });
+      }
+    }
     if (got === 'made') {
       const five = road.top('page-book-five');
       const shown = ((await five.locator('.when').textContent()) ?? '').replace(/\s+/g, ' ').trim();
       const expected = `${timeText(slot.start)} do dia ${listed(slot.day, slot.start).slice(0, 10)}`;
-      road.told.push({ what: 'booking', slot, told: 'made', at: Date.now(), detail: shown });
+      if (!road.told.some((t) => t.what === 'booking' && t.told === 'made' && t.slot === slot))
+        road.told.push({ what: 'booking', slot, told: 'made', at: Date.now(), detail: shown });
       if (shown !== expected) road.find('wrongReport', `BookFive says "${shown}", the booking was "${expected}"`);
+      const replaced = (await five.locator('.replaced').count()) > 0;
+      if (replacing === undefined && replaced) road.find('wrongReport', 'BookFive says a booking was cancelled; none was replaced');
+      // The old booking's cancel: told done by the line, else told not done (the both-bookings alert came first).
+      if (replacing !== undefined && replaced) road.told.push({ what: 'cancel', id: replacing, told: 'done', at: Date.now() });
+      if (replacing !== undefined && !replaced && !road.told.some((t) => t.what === 'cancel'))
+        road.find('wrongReport', 'BookFive does not say the booking replaced was cancelled, and nothing said it was not');
       await road.tap('"Sair"', five.getByRole('button', { name: 'Sair' }));
       await road.settle('back home', { home: road.top('page-main') });
       return;
@@ -235,7 +280,8 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
       await road.page.waitForTimeout(700);
       if (!(await waitForTimes(road))) throw new GaveUp('no other time that day');
       slot.start = await pickTime(road);
-      await goToConfirm(road);
+      if (slot.anyone) slot.worker = 'Sem preferência';
+      await goToConfirm(road, slot);
       continue;
     }
     if (got === 'noConnection') {
@@ -269,22 +315,74 @@ async function confirm(road: Road, slot: Slot): Promise<void> {
     await road.settle('back to BookFour', { four: road.top('page-book-four') });
     await road.tap('back from BookFour', road.top('page-book-four').locator('ion-back-button'));
     await road.settle('back to BookThree', { three: road.top('page-book-three') });
-    await goToConfirm(road);
+    if (slot.anyone) slot.worker = 'Sem preferência';
+    await goToConfirm(road, slot);
   }
 }
 
-/** A booking of the road's customer with a chosen professional, from home to BookFive. */
-async function book(road: Road): Promise<void> {
+/**
+ * A booking of the road's customer, from home to BookFive: with a professional chosen, or with
+ * "Sem preferência" (on a treatment two or more professionals give).
+ */
+async function book(road: Road, anyone = false): Promise<void> {
   await openBookingPage(road, 'page-book-two');
   const two = road.top('page-book-two');
   await loadList(road, 'the treatments', two, two.locator('button.treatment'));
-  const rows = two.locator('button.treatment');
-  const t = road.random.int(0, (await rows.count()) - 1);
+  const shared = road.world.sharedTreatments();
+  const rows = anyone
+    ? two.locator('button.treatment').filter({ hasText: new RegExp(`^\\s*(${shared.map(literally).join('|')})\\s*$`) })
+    : two.locator('button.treatment');
+  const count = await rows.count();
+  if (count === 0) throw new GaveUp('no treatment that two professionals give');
+  const t = road.random.int(0, count - 1);
   const treatment = ((await rows.nth(t).textContent()) ?? '').trim();
   await openPage(road, `the treatment ${treatment}`, rows.nth(t), 'page-book-three');
-  const slot = await chooseSlot(road, treatment);
-  await goToConfirm(road);
+  const slot = await chooseSlot(road, treatment, anyone);
+  await goToConfirm(road, slot);
   await confirm(road, slot);
+}
+
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The bookings list's row the stand-in holds as `row`, or null (a wrong report) when it holds none such. */
+async function heldRow(road: Road, row: Locator): Promise<{ id: number; when: string; name: string } | null> {
+  const when = ((await row.locator('.when').textContent()) ?? '').trim();
+  const name = ((await row.locator('.name').textContent()) ?? '').trim();
+  const booking = road
+    .bookings()
+    .find((b) => b.status === 'booked' && listed(b.day, b.start_minute) === when && road.world.treatmentName(b.treatment_id) === name);
+  if (!booking) {
+    road.find('wrongReport', `the list shows "${when} ${name}", which the stand-in does not hold`);
+    return null;
+  }
+  return { id: booking.id, when, name };
+}
+
+/**
+ * From the bookings list, a booking's "Alterar" (`replacing`: the road of a change) or "Marcar
+ * de novo": BookThree on its treatment, a new slot chosen, and the confirmation.
+ */
+async function fromBooking(road: Road, button: 'change' | 'again'): Promise<void> {
+  await openBookingPage(road, 'page-my-booking');
+  const list = road.top('page-my-booking');
+  await loadList(road, 'the bookings', list, list.locator('.booking'));
+  // "Marcar de novo" mostly from a past booking (its section is the last), "Alterar" from a coming one.
+  const rows = list.locator('.booking').filter({ has: road.page.locator(`button.${button}`) });
+  const count = await rows.count();
+  if (count === 0) throw new GaveUp(`no booking with "${button === 'change' ? 'Alterar' : 'Marcar de novo'}"`);
+  const row = rows.nth(button === 'again' && road.random.chance(0.7) ? count - 1 : road.random.int(0, count - 1));
+  const held = await heldRow(road, row);
+  if (!held) return;
+  const target = list.locator('.booking').filter({ hasText: held.when }).filter({ hasText: held.name }).locator(`button.${button}`);
+  await openPage(road, `"${button === 'change' ? 'Alterar' : 'Marcar de novo'}" ${held.when}`, target, 'page-book-three');
+  const slot = await chooseSlot(road, held.name, road.world.sharedTreatments().includes(held.name) && road.random.chance(0.3));
+  await goToConfirm(road, slot);
+  if (button === 'change') {
+    const old = ((await road.top('page-book-four').locator('.replacing .old').textContent()) ?? '').trim();
+    if (old !== `${held.name}, ${held.when}`)
+      road.find('wrongReport', `BookFour names "${old}" as the booking replaced, not "${held.name}, ${held.when}"`);
+  }
+  await confirm(road, slot, button === 'change' ? held.id : undefined);
 }
 
 /** The bookings list, read and compared with what the stand-in holds. */
@@ -319,16 +417,10 @@ async function cancelOne(road: Road): Promise<void> {
   const cancelable = list.locator('.booking').filter({ has: road.page.locator('button.cancel') });
   const count = await cancelable.count();
   if (count === 0) throw new GaveUp('nothing to cancel');
-  const row = cancelable.nth(road.random.int(0, count - 1));
-  const when = ((await row.locator('.when').textContent()) ?? '').trim();
-  const name = ((await row.locator('.name').textContent()) ?? '').trim();
-  const booking = road
-    .bookings()
-    .find((b) => b.status === 'booked' && listed(b.day, b.start_minute) === when && road.world.treatmentName(b.treatment_id) === name);
-  if (!booking) {
-    road.find('wrongReport', `the list shows "${when} ${name}", which the stand-in does not hold`);
-    return;
-  }
+  const held = await heldRow(road, cancelable.nth(road.random.int(0, count - 1)));
+  if (!held) return;
+  const { when, name } = held;
+  const booking = { id: held.id };
   const target = list.locator('.booking').filter({ hasText: when }).filter({ hasText: name });
   for (let attempt = 1; ; attempt++) {
     await road.tap(`"desmarcar" ${when}`, target.locator('button.cancel'));
@@ -405,10 +497,7 @@ async function shopTab(road: Road, tab: 'CONTACTOS' | 'MAPA' | 'HORÁRIO'): Prom
   }
 }
 
-/**
- * Every road. The roads of returning customers wait for the app to have them (the slots at the
- * end of the list).
- */
+/** Every road. */
 export const ROADS: readonly RoadSpec[] = [
   {
     name: 'sign in',
@@ -416,7 +505,8 @@ export const ROADS: readonly RoadSpec[] = [
     signedIn: false,
     run: (road) => openBookingPage(road, road.random.chance(0.5) ? 'page-book-two' : 'page-my-booking'),
   },
-  { name: 'book with a chosen professional', weight: 4, signedIn: true, run: book },
+  { name: 'book with a chosen professional', weight: 3, signedIn: true, run: (road) => book(road) },
+  { name: 'book with "Sem preferência"', weight: 2, signedIn: true, run: (road) => book(road, true) },
   { name: 'look at the bookings', weight: 2, signedIn: true, run: lookAtBookings },
   {
     name: 'cancel one',
@@ -430,14 +520,18 @@ export const ROADS: readonly RoadSpec[] = [
   { name: 'open Contacts', weight: 1, signedIn: false, run: (road) => shopTab(road, 'CONTACTOS') },
   { name: 'open Map', weight: 1, signedIn: false, run: (road) => shopTab(road, 'MAPA') },
   { name: 'open Hours', weight: 1, signedIn: false, run: (road) => shopTab(road, 'HORÁRIO') },
-  // Slots for the roads of returning customers, once the app has them:
-  // - book with "Sem preferência": as `book`, the professional "Sem preferência"; the slot's worker is
-  //   the one BookFour and BookFive name (the stand-in's choice), and the reconciliation reads it so;
-  // - change a booking ("Alterar" in the bookings list, `prepare`: a booking that can be changed):
-  //   one booking made and the one it replaces cancelled, both told on BookFive; the ledger then
-  //   takes the replaced booking's cancel as asked for, and one new booking as meant;
-  // - book again from a past booking ("Marcar de novo", `prepare`: a past booking of the customer):
-  //   as `book` from BookThree on, the treatment and professional already chosen;
-  // - the confirm's check after a failed booking request: `confirm` then reads "A marcação não foi
-  //   feita" as told not made, and a booking found as made.
+  {
+    name: 'change a booking',
+    weight: 2,
+    signedIn: true,
+    prepare: ({ world, customer }) => world.ensureCancelable(customer),
+    run: (road) => fromBooking(road, 'change'),
+  },
+  {
+    name: 'book again from a past booking',
+    weight: 2,
+    signedIn: true,
+    prepare: async ({ world, customer }) => world.ensurePast(customer),
+    run: (road) => fromBooking(road, 'again'),
+  },
 ];

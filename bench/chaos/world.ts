@@ -139,6 +139,38 @@ export class World {
     }
   }
 
+  /** Makes sure the customer has a past booking (as from an earlier visit), written directly. */
+  ensurePast(customer: Customer): void {
+    const today = isoDay(this.now().day);
+    if (this.bookingsOf(customer).some((b) => b.status === 'booked' && b.day < today)) return;
+    const pair = this.store.get<{ worker_id: number; treatment_id: number; minutes: number }>(
+      `SELECT wt.worker_id, wt.treatment_id, t.minutes FROM worker_treatments wt JOIN treatments t ON t.id = wt.treatment_id
+        WHERE t.account_id = ? ORDER BY (wt.worker_id * 31 + wt.treatment_id * 17 + ?) % 7, wt.worker_id LIMIT 1`,
+      [ACCOUNT, customer.id],
+    );
+    if (!pair) return;
+    const day = isoDay(this.now().day - 10 - (customer.id % 20));
+    const made = new Date(Date.now() - 40 * 86_400_000).toISOString();
+    this.store.change(() =>
+      this.store.run(
+        `INSERT INTO appointments (account_id, customer_id, worker_id, treatment_id, day, start_minute, minutes, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'booked', ?)`,
+        [ACCOUNT, customer.id, pair.worker_id, pair.treatment_id, day, 10 * 60, pair.minutes, made],
+      ),
+    );
+  }
+
+  /** The names of the treatments two or more professionals give (where "Sem preferência" is offered). */
+  sharedTreatments(): string[] {
+    return this.store
+      .all<{ name: string }>(
+        `SELECT t.name FROM treatments t JOIN worker_treatments wt ON wt.treatment_id = t.id
+          WHERE t.account_id = ? GROUP BY t.id HAVING count(*) >= 2 ORDER BY t.id`,
+        [ACCOUNT],
+      )
+      .map((r) => r.name);
+  }
+
   treatmentId(name: string): number | null {
     return this.store.get<{ id: number }>('SELECT id FROM treatments WHERE account_id = ? AND name = ?', [ACCOUNT, name])?.id ?? null;
   }
