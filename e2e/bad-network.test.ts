@@ -238,8 +238,8 @@ test.describe('a page whose code cannot be fetched', () => {
     await expect(held).toHaveCount(1);
     await page.clock.runFor(28_600);
     await expect(held).toHaveCount(1);
-    // 30 s from the tap, and the alert's own code given its 1.5 s: the browser's dialog says it.
-    await page.clock.runFor(2_600);
+    // 30 s from the tap, the time-out: the browser's dialog says it then (the alert's code has had those 30 s too).
+    await page.clock.runFor(1_200);
     const said = await dialog;
     expect(said.message()).toMatch(/^Sem ligação/);
     await said.accept();

@@ -60,22 +60,23 @@ export async function waitForCode<T>(mover: Mover, what: string, work: Promise<T
     return await mover.util.hold(work, since, mover.timeoutMs);
   } catch (err) {
     mover.log.write('Nav', `${what}: ${err}`);
-    void tellNoConnection(mover);
+    // Said by the time-out at the latest: code that timed out leaves its alert no time of its own.
+    void tellNoConnection(mover, Math.min(Date.now() + ALERT_CODE_MS, since + mover.timeoutMs));
     return null;
   }
 }
 
 /**
  * Tells the customer the shop could not be reached ("Sem ligação"), as a failed call does. When
- * the alert's own code is not here within a moment (a first visit gone offline), the browser's
- * dialog says it instead, so the screen answers in time.
+ * the alert's own code is not here by `by` (ms since 1970; a moment from now unless given), the
+ * browser's dialog says it instead, so the screen answers in time.
  */
-export async function tellNoConnection(mover: Mover): Promise<void> {
+export async function tellNoConnection(mover: Mover, by = Date.now() + ALERT_CODE_MS): Promise<void> {
   // One at a time: a hurried second tap, until the alert is up and takes the taps itself, says nothing more.
   if (mover.telling) return;
   mover.telling = true;
   try {
-    await (await mover.util.hold(alertCode(), Date.now(), ALERT_CODE_MS)).showNoConnectionIn(mover.injector);
+    await (await mover.util.hold(alertCode(), Date.now(), Math.max(0, by - Date.now()))).showNoConnectionIn(mover.injector);
   } catch (err) {
     mover.log.write('Nav', err);
     window.alert(NO_CONNECTION_TEXT);

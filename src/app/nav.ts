@@ -191,8 +191,8 @@ export class Nav implements BackStacks {
       // The wait's own code counts in the time the customer waits.
       return (await this.mover.util.hold(this.codeWaits(), since, this.mover.timeoutMs)).waitForCode(this.mover, what, work, since);
     } catch {
-      // Not even the waiting's own code came (a first visit gone offline).
-      this.tellNoConnection();
+      // Not even the waiting's own code came (a first visit gone offline): said by the time-out at the latest.
+      this.tellNoConnection(Math.min(Date.now() + 1500, since + this.mover.timeoutMs));
       return null;
     }
   }
@@ -206,9 +206,10 @@ export class Nav implements BackStacks {
     return this.waits;
   }
 
-  private tellNoConnection(): void {
-    this.mover.util.hold(this.codeWaits(), Date.now(), 1500).then(
-      (w) => w.tellNoConnection(this.mover),
+  /** "Sem ligação", by `by` (ms since 1970) at the latest: the browser's dialog when the alert's code is not here by then. */
+  private tellNoConnection(by = Date.now() + 1500): void {
+    this.mover.util.hold(this.codeWaits(), Date.now(), Math.max(0, by - Date.now())).then(
+      (w) => w.tellNoConnection(this.mover, by),
       () => window.alert('Sem ligação'),
     );
   }
