@@ -317,7 +317,9 @@ async function main(): Promise<void> {
           for (const e of result.entries) console.log(`    ${COUNT_NAMES[e.count]}: ${e.detail}`);
           if (process.env['CHAOS_DEBUG'])
             for (const r of result.requests.filter((q) => q.fault !== 'pass'))
-              console.log(`    fault ${r.fault} on ${r.kind} ${r.name} (${r.ms} ms${r.reached ? ', reached' : ''}${r.answered ? ', answered' : ''})`);
+              console.log(
+                `    fault ${r.fault} on ${r.kind} ${r.name} (${r.ms} ms${r.reached ? ', reached' : ''}${r.answered ? ', answered' : ''})`,
+              );
         }
       }),
     );
