@@ -222,18 +222,19 @@ test.describe('cancelling a booking', () => {
   });
 
   for (const [name, reply] of FAILURES) {
-    test(`a cancel ending in ${name} closes the overlay, says "Sem ligação", keeps the list and does not reload`, async ({ page }) => {
+    test(`a cancel ending in ${name}, the booking still listed: the overlay closes, "Sem ligação", the list kept`, async ({ page }) => {
       let cancels = 0;
       const calls = await mockApi(page, { cancelAppointment: () => (cancels++ === 0 ? reply : { json: { status: 'OK' } }) });
       await openFromBookOne(page);
       await rows(page).nth(0).locator('button.cancel').click();
       await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
-      await expect.poll(() => endpoints(calls).length).toBe(2);
+      // The bookings are looked at: a cancel carried out whose answer was lost would be gone from them.
+      await expect.poll(() => endpoints(calls).length).toBe(3);
       await expect(overlay(page)).toHaveCount(0);
       await expect(page.locator('ion-alert .alert-title')).toHaveText('Sem ligação');
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       await page.waitForTimeout(300);
-      expect(endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment']);
+      expect(endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'getAppointments']);
       await expect(rows(page).locator('.name')).toHaveText(['Massagem relaxante', 'Manicure']);
 
       // The page stays usable: a second press cancels and reloads.
@@ -241,8 +242,34 @@ test.describe('cancelling a booking', () => {
       await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
       await expect
         .poll(() => endpoints(calls).map((c) => c.endpoint))
-        .toEqual(['getAppointments', 'cancelAppointment', 'cancelAppointment', 'getAppointments']);
+        .toEqual(['getAppointments', 'cancelAppointment', 'getAppointments', 'cancelAppointment', 'getAppointments']);
       await expect(overlay(page)).toHaveCount(0);
     });
   }
+
+  test('a cancel carried out whose answer was lost: the bookings no longer list it, so it is told done', async ({ page }) => {
+    const booked = [
+      { appointmentId: 71, appointmentDate: '2027-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true },
+      { appointmentId: 72, appointmentDate: '2026-12-31 09:30', treatmentName: 'Manicure', cancelable: false },
+    ];
+    // Found by the chaos run (seed 2027, road 25): "Sem ligação" was said, the booking kept on screen, and it was cancelled.
+    let cancelled = false;
+    const calls = await mockApi(page, {
+      cancelAppointment: () => {
+        cancelled = true;
+        return { abort: true };
+      },
+      getAppointments: () => ({
+        json: { status: 'OK', appointments: cancelled ? booked.slice(1) : booked },
+      }),
+    });
+    await openFromBookOne(page);
+    await rows(page).nth(0).locator('button.cancel').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Desmarcar' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Marcação desmarcada.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(rows(page).locator('.name')).toHaveText(['Manicure']);
+    expect(endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'getAppointments', 'getAppointments']);
+  });
 });

@@ -460,7 +460,8 @@ test.describe('cancelling', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(overlay(page)).toHaveCount(0);
     await expect(list.locator('.booking')).toHaveCount(2);
-    expect(bodies(calls, 'getAppointments')).toHaveLength(2);
+    // Read again after the refusal, and after the failure (to see whether the cancel went through unanswered).
+    expect(bodies(calls, 'getAppointments')).toHaveLength(3);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -649,15 +649,25 @@ describe('MyBooking cancel', () => {
     expect(events.some((e) => e.startsWith('toast'))).toBe(false);
   });
 
-  it('a failed cancel closes the overlay, says "Sem ligação", keeps the list and does not reload', async () => {
-    const { press, confirmCancel, settle, events, cancels, rows, log, util, alerts } = await listed();
+  it.each([
+    ['the list fails too', (l: ReturnType<typeof deferred<AppointmentsAnswer>>) => l.reject(new ApiFailure('getAppointments: time-out'))],
+    ['the list still holds it', (l: ReturnType<typeof deferred<AppointmentsAnswer>>) => l.resolve(TWO)],
+  ])('a failed cancel, and %s: the overlay closes, "Sem ligação", the list kept', async (_case, answerList) => {
+    const { press, confirmCancel, settle, events, cancels, lists, rows, log, util, alerts } = await listed();
     await confirmCancel();
     cancels[0].reject(new ApiFailure('cancelAppointment: transport failure: aborted'));
+    await settle();
+    // It may have been carried out with its answer lost: the bookings are looked at first.
+    expect(events.slice(3)).toEqual(['close', 'present A desmarcar…', 'getAppointments 501']);
+    answerList(lists[1]);
     await settle();
     expect(events).toEqual([
       'alert Desmarcar esta marcação?',
       'present A desmarcar…',
       'cancelAppointment 501 71',
+      'close',
+      'present A desmarcar…',
+      'getAppointments 501',
       'close',
       'alert Sem ligação',
     ]);
@@ -670,6 +680,21 @@ describe('MyBooking cancel', () => {
     press(0);
     await settle();
     expect(events.at(-1)).toBe('alert Desmarcar esta marcação?');
+  });
+
+  it('a failed cancel that the list no longer holds was carried out: "Marcação desmarcada.", the list read again', async () => {
+    const { confirmCancel, settle, events, cancels, lists, rows, alerts, reminders } = await listed();
+    await confirmCancel();
+    cancels[0].reject(new ApiFailure('cancelAppointment: transport failure: aborted'));
+    await settle();
+    lists[1].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
+    await settle();
+    lists[2].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
+    await settle();
+    expect(events.slice(6)).toEqual(['close', 'present A carregar…', 'getAppointments 501', 'close', 'toast Marcação desmarcada.']);
+    expect(alerts.map((a) => a.header)).toEqual(['Desmarcar esta marcação?']);
+    expect(reminders.forget).toHaveBeenCalledWith('2027-01-08 10:00');
+    expect(rows().map((r) => r.name)).toEqual(['Manicure']);
   });
 
   it('a second press before the question is up asks once and sends one cancel', async () => {

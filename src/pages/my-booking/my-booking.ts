@@ -28,7 +28,8 @@ import { bookingSections } from './booking-sections';
  * The signed-in customer's bookings as the server lists them, under "Próximas" and
  * "Anteriores" when every date reads (else in one list). A booking the server marks as
  * cancelable has a "desmarcar" button; once the customer confirms, it is cancelled and the
- * list is read again. Every outcome is told: done, refused, or not reached.
+ * list is read again. Every outcome is told: done, refused, or not reached; a cancel that got no
+ * answer is looked for in the bookings first (carried out, its answer lost, it is no longer listed).
  * Every booking has "Marcar de novo": the booking road opens on its treatment (the professional,
  * day and time choice), or on the treatment list when the shop no longer offers it. A booking
  * that can be cancelled also has "Alterar": the same road, whose confirmation books the new time
@@ -182,8 +183,8 @@ export class MyBooking implements OnInit {
     const outcome = await this.util.call('A desmarcar…', 'MyBooking', () =>
       this.orvella.cancelAppointment(this.user?.customer_id, booking.appointmentId),
     );
-    if (outcome.kind === 'failed') {
-      // Not reached: the list stays as it was.
+    if (outcome.kind === 'failed' && !(await this.cancelledAfterAll(booking))) {
+      // Not reached, as far as the app can tell: the list stays as it was (or as just read).
       this.busy = false;
       await alertNoConnection(this.alerts);
       return;
@@ -198,6 +199,23 @@ export class MyBooking implements OnInit {
     void this.reminders.forget(booking.appointmentDate);
     await this.getAllBookings();
     await this.toast('Marcação desmarcada.', 2500);
+  }
+
+  /**
+   * After a cancel that got no answer: it may have been carried out all the same (its answer lost
+   * on the way). The customer's bookings are read: no longer listing it, it was; still listing it,
+   * the list shows what they say. False, and the list as it was, when they cannot be read.
+   */
+  private async cancelledAfterAll(booking: AppointmentRecord): Promise<boolean> {
+    const outcome = await this.util.call('A desmarcar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    if (outcome.kind !== 'answer') return false;
+    const listed = entriesOf<AppointmentRecord>(outcome.answer.appointments, 'appointmentDate', 'treatmentName');
+    if (listed.some((b) => String(b.appointmentId) === String(booking.appointmentId))) {
+      this.bookings.set(listed);
+      return false;
+    }
+    this.log.write('MyBooking', 'cancelAppointment got no answer, but the booking is no longer listed');
+    return true;
   }
 
   /** A short word at the foot of the screen, above the tab bar when the page sits in a tab. */
