@@ -323,6 +323,27 @@ test.describe('confirming a booking on a bad network', () => {
     await expect(page.locator('page-book-five')).toHaveCount(0);
   });
 
+  test('a refusal whose look at the bookings gets no answer is told "Marcação por confirmar", and "Confirmar" stays disabled', async ({
+    page,
+  }) => {
+    // Found by the chaos run (seed 7, road 34): told "Horário indisponível" with the booking made by
+    // a resend after a lost answer; the customer chose another time and had two.
+    await page.clock.setFixedTime(NOW);
+    await seedStore(page, signedInValues());
+    const calls = await mockApi(page, {
+      scheduleAppointment: { json: { status: 'Horário indisponível' } },
+      getAppointments: { abort: true },
+    });
+    await page.goto('/');
+    await toConfirm(page);
+    await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    await expect(alertTitled(page, 'Marcação por confirmar')).toBeVisible();
+    await expect(alertTitled(page, 'Não foi possível fazer a marcação')).toHaveCount(0);
+    await alertTitled(page, 'Marcação por confirmar').getByRole('button', { name: 'OK' }).click();
+    await expect(visiblePage(page, 'page-book-four').locator('ion-button.confirm')).toHaveAttribute('disabled', /.*/);
+    expect(callsTo(calls, 'scheduleAppointment')).toHaveLength(1);
+  });
+
   test('the acknowledgement\'s code cannot be fetched: "Confirmar" sends nothing and says "Sem ligação"', async ({ page }) => {
     await seedStore(page, signedInValues());
     const calls = await mockApi(page);

@@ -466,6 +466,19 @@ describe('BookFour confirm', () => {
     expect(t.nav.push.mock.calls.map((c) => c[2])).toEqual([expect.objectContaining({ replaced: true })]);
   });
 
+  it('a refusal whose look at the bookings fails: "Marcação por confirmar", never the refusal (it may be of a resend of a booking made)', async () => {
+    const { button, transport, nav, settle, alerts, page } = setUp();
+    button().click();
+    await settle();
+    transport.answer({ status: 'Horário indisponível' });
+    await settle();
+    transport.fail();
+    await settle();
+    expect(alerts.map((a) => a.header)).toEqual(['Marcação por confirmar']);
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(page['isProcessing']()).toBe(true);
+  });
+
   it('a refusal of a booking the list holds (its first send made it, the answer was lost, the resend found the time taken) is the acknowledgement', async () => {
     const { button, transport, nav, settle, alerts, reminders, bodies } = setUp();
     button().click();

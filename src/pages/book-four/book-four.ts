@@ -34,7 +34,8 @@ export function localDay(value: Date | string | null | undefined): Date | null {
  * can do next. A request that got no answer may still have been carried out: the customer's
  * bookings are asked for, and a booking listed at that time counts as made, so a booking whose
  * answer was lost is never made twice. So does a refusal (the browser may have sent the booking
- * again after its first answer was lost, and the second finds the time taken by the first).
+ * again after its first answer was lost, and the second finds the time taken by the first); with
+ * the list out of reach, such a refusal is told as a booking that may or may not be made.
  *
  * When the booking replaces another ("Alterar" in the bookings), the box shows the booking it
  * replaces; the new one is booked first, and only once it is made is the old one cancelled. A
@@ -154,7 +155,13 @@ export class BookFour {
     if (outcome.kind === 'refused') {
       // A refusal may be of the booking itself: its answer lost on the way, the browser sends the
       // request again, and the second finds the time taken by the first. The list says if it is there.
-      if ((await this.findBooking(date, time)) !== 'listed') {
+      const listing = await this.findBooking(date, time);
+      if (listing === 'unknown') {
+        // The list not read, the refusal cannot be told from one of a booking made: as after no answer.
+        void this.alertUnknown(stack);
+        return;
+      }
+      if (listing === 'not listed') {
         // The booking it would replace is left alone.
         this.isProcessing.set(false);
         void this.alertRefused(outcome.answer);
