@@ -29,6 +29,8 @@ function parseTime(text: string): number {
 
 /** The alert of a change whose new booking was made and whose old one was not cancelled. */
 const BOTH = 'A nova marcação foi feita';
+/** The alert after a booking request without an answer, when the customer's bookings do not hold it. */
+const NOT_MADE = 'A marcação não foi feita';
 
 /** What a tap that opens a page may bring: the page, or the app saying it has no connection. */
 async function openPage(road: Road, step: string, tapped: Locator, page: string): Promise<void> {
@@ -235,11 +237,20 @@ async function confirm(road: Road, slot: Slot, replacing?: number): Promise<void
     let got = await road.settle('the booking', {
       made: road.top('page-book-five'),
       both: road.alert(BOTH),
+      notMade: road.alert(NOT_MADE),
       refused: road.alert('Não foi possível fazer a marcação'),
       unknown: road.alert('Marcação por confirmar'),
       noConnection: road.alert(SEM_LIGACAO),
     });
-    if (got !== 'unknown') road.mayBeDisabled.delete('Confirmar');
+    // Disabled too while the both-bookings alert waits for a choice.
+    if (got !== 'unknown' && got !== 'both') road.mayBeDisabled.delete('Confirmar');
+    if (got === 'notMade') {
+      // The request got no answer and the bookings do not hold it: told not made, "Confirmar" works again.
+      road.told.push({ what: 'booking', slot: { ...slot }, told: 'refused', at: Date.now(), detail: NOT_MADE });
+      await road.answerAlert(NOT_MADE, 'OK');
+      if (attempt >= TRIES) throw new GaveUp('the booking was not made, every time');
+      continue;
+    }
     if (got === 'both') {
       // A change: the new booking made, the old one not cancelled (told so); "Desmarcar a anterior" tries again.
       road.told.push({ what: 'booking', slot, told: 'made', at: Date.now(), detail: BOTH });
@@ -249,6 +260,7 @@ async function confirm(road: Road, slot: Slot, replacing?: number): Promise<void
         await road.answerAlert(BOTH, again ? 'Desmarcar a anterior' : 'Mais tarde');
         got = await road.settle('the cancel of the booking replaced', { made: road.top('page-book-five'), both: road.alert(BOTH) });
       }
+      road.mayBeDisabled.delete('Confirmar');
     }
     if (got === 'made') {
       const five = road.top('page-book-five');
@@ -422,10 +434,25 @@ async function cancelOne(road: Road): Promise<void> {
   const { when, name } = held;
   const booking = { id: held.id };
   const target = list.locator('.booking').filter({ hasText: when }).filter({ hasText: name });
+  const question = road.alert('Desmarcar esta marcação?');
   for (let attempt = 1; ; attempt++) {
-    await road.tap(`"desmarcar" ${when}`, target.locator('button.cancel'));
-    await road.settle('the question', { question: road.alert('Desmarcar esta marcação?') });
-    await road.tap('"Desmarcar"', road.alert('Desmarcar esta marcação?').getByRole('button', { name: 'Desmarcar' }), { double: 0.3 });
+    for (let asked = 1; ; asked++) {
+      await road.tap(`"desmarcar" ${when}`, target.locator('button.cancel'), asked > 1 ? { double: 0 } : {});
+      await road.settle('the question', { question });
+      // A hurried second tap lands on the question's backdrop and closes it; a second tap on its
+      // "Desmarcar" may go through to another row beneath as the question leaves. The customer
+      // reads which booking the question names, and answers "Não" to any other.
+      await road.page.waitForTimeout(400);
+      if (!(await question.isVisible().catch(() => false))) {
+        if (asked >= TRIES) throw new GaveUp('the question kept closing');
+        continue;
+      }
+      const named = ((await question.locator('.alert-message').textContent()) ?? '').trim();
+      if (named === `${name}, ${when}`) break;
+      await road.answerAlert('Desmarcar esta marcação?', 'Não');
+      if (asked >= TRIES) throw new GaveUp('the question kept naming another booking');
+    }
+    await road.tap('"Desmarcar"', question.getByRole('button', { name: 'Desmarcar' }), { double: 0.3 });
     const got = await road.settle('the cancel', {
       done: road.toast('Marcação desmarcada.'),
       refused: road.alert('Não foi possível desmarcar'),
