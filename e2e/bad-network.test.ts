@@ -344,6 +344,29 @@ test.describe('confirming a booking on a bad network', () => {
     expect(callsTo(calls, 'scheduleAppointment')).toHaveLength(1);
   });
 
+  test("the usual professionals' code cannot be fetched: the booking is acknowledged, home is reached, and no error reaches the console", async ({
+    page,
+  }) => {
+    // Found by the chaos run (seed 7, road 41): the failed fetch was reported as an error of the app.
+    const errors = uncaught(page);
+    await seedStore(page, signedInValues());
+    await mockApi(page);
+    await page.route(PAGE_SCRIPT, async (route) => {
+      const answer = await route.fetch();
+      if ((await answer.text()).includes('USUAL_WORKERS_KEPT')) return route.abort('internetdisconnected');
+      return route.fulfill({ response: answer });
+    });
+    await page.goto('/');
+    await toConfirm(page);
+    await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    const five = visiblePage(page, 'page-book-five');
+    await expect(five.getByText('A sua marcação foi registada com sucesso')).toBeVisible();
+    await five.getByRole('button', { name: 'Sair' }).click();
+    await expect(visiblePage(page, 'page-main').locator('button.tile').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(errors, errors.join('\n')).toEqual([]);
+  });
+
   test('the acknowledgement\'s code cannot be fetched: "Confirmar" sends nothing and says "Sem ligação"', async ({ page }) => {
     await seedStore(page, signedInValues());
     const calls = await mockApi(page);

@@ -121,8 +121,10 @@ export class LocalData {
   setUsualWorker(customerId: Id | null | undefined, treatmentId: Id | null | undefined, workerId: Id | null | undefined): void {
     // Read, change and write in one step of the queue: two bookings recorded at once both stay.
     this.enqueue(async () => {
-      const { withUsualWorker } = await import('./usual-workers');
-      const next = withUsualWorker(await this.store.get(LocalData.USUAL_WORKERS), customerId, treatmentId, workerId);
+      // Its code out of reach (no connection) is no fault: the professional is not remembered this time.
+      const code = await import('./usual-workers').catch(() => null);
+      if (!code) return;
+      const next = code.withUsualWorker(await this.store.get(LocalData.USUAL_WORKERS), customerId, treatmentId, workerId);
       if (next !== null) await this.store.set(LocalData.USUAL_WORKERS, next);
     }).catch((err) => this.errors.handleError(err));
   }
