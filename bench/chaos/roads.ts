@@ -147,7 +147,8 @@ async function pickDay(road: Road, day: ReturnType<typeof dayAhead>): Promise<bo
     await picker.getByRole('button', { name: 'Mês seguinte' }).click();
     await road.page.waitForTimeout(600);
   }
-  if (await cell.isDisabled()) {
+  // A day the picker does not draw (past its last month) or does not offer: another day.
+  if ((await cell.count()) === 0 || (await cell.isDisabled())) {
     await road.page.keyboard.press('Escape');
     await picker.waitFor({ state: 'hidden', timeout: road.limitMs }).catch(() => undefined);
     return false;
