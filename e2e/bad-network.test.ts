@@ -344,6 +344,27 @@ test.describe('confirming a booking on a bad network', () => {
     expect(callsTo(calls, 'scheduleAppointment')).toHaveLength(1);
   });
 
+  test('a booking request that took the whole time-out: the look at the bookings gets only a moment more, then "Marcação por confirmar"', async ({
+    page,
+  }) => {
+    // Found by the chaos run (seed 314, road 19): the booking's time-out, then the look at the
+    // bookings its own, left BookFour without an answer for longer than the time-out plus 2 s.
+    await page.clock.install({ time: NOW });
+    await seedStore(page, signedInValues());
+    const calls = await mockApi(page, {
+      scheduleAppointment: () => new Promise(() => undefined),
+      getAppointments: () => new Promise(() => undefined),
+    });
+    await page.goto('/');
+    await toConfirm(page);
+    await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    await page.clock.runFor(30_100);
+    await expect.poll(() => callsTo(calls, 'getAppointments').length).toBe(1);
+    await expect(alertTitled(page, 'Marcação por confirmar')).toHaveCount(0);
+    await page.clock.runFor(1_600);
+    await expect(alertTitled(page, 'Marcação por confirmar')).toBeVisible();
+  });
+
   test("the usual professionals' code cannot be fetched: the booking is acknowledged, home is reached, and no error reaches the console", async ({
     page,
   }) => {

@@ -128,7 +128,7 @@ function setUp(inputs: Inputs = {}) {
   };
   const bodies = () => transport.sent.map((s) => s.body);
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     await fixture.whenStable();
   };
   return {

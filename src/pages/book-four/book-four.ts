@@ -13,7 +13,14 @@ import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { AppointmentRecord, TreatmentRecord, UserRecord, WorkerRecord, listOf } from '../../providers/orvella-service/records';
+import {
+  AppointmentRecord,
+  AppointmentsAnswer,
+  TreatmentRecord,
+  UserRecord,
+  WorkerRecord,
+  listOf,
+} from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util, refusalText } from '../../providers/util/util';
@@ -58,6 +65,7 @@ export class BookFour {
   private readonly reminders = inject(BookingReminders);
   private readonly localData = inject(LocalData);
   private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
+  private readonly timeoutMs = inject(BUILD_SETTINGS).requestTimeoutMs ?? 30_000;
 
   readonly user = input<UserRecord | null>();
   readonly treatment = input<TreatmentRecord>();
@@ -108,6 +116,7 @@ export class BookFour {
     // A second tap before the button shows as disabled must not send a second booking.
     if (this.isProcessing()) return;
     this.isProcessing.set(true);
+    const tapped = Date.now();
 
     if (this.sentDay === null) {
       const day = localDay(this.date());
@@ -135,7 +144,7 @@ export class BookFour {
       }),
     );
     if (outcome.kind === 'failed') {
-      const listing = await this.findBooking(date, time);
+      const listing = await this.findBooking(date, time, tapped);
       if (listing === 'unknown') {
         // Left disabled: the booking may have reached the server. Going back and on again starts afresh.
         void this.alertUnknown(stack);
@@ -155,7 +164,7 @@ export class BookFour {
     if (outcome.kind === 'refused') {
       // A refusal may be of the booking itself: its answer lost on the way, the browser sends the
       // request again, and the second finds the time taken by the first. The list says if it is there.
-      const listing = await this.findBooking(date, time);
+      const listing = await this.findBooking(date, time, tapped);
       if (listing === 'unknown') {
         // The list not read, the refusal cannot be told from one of a booking made: as after no answer.
         void this.alertUnknown(stack);
@@ -196,10 +205,11 @@ export class BookFour {
    */
   private async cancelReplaced(old: AppointmentRecord): Promise<boolean> {
     for (;;) {
+      const started = Date.now();
       const outcome = await this.util.call('A desmarcar…', 'BookFour', () =>
         this.orvella.cancelAppointment(this.user()?.customer_id, old.appointmentId),
       );
-      if (outcome.kind === 'answer' || (await this.noLongerListed(old))) {
+      if (outcome.kind === 'answer' || (await this.noLongerListed(old, started))) {
         void this.reminders.forget(old.appointmentDate);
         return true;
       }
@@ -208,8 +218,8 @@ export class BookFour {
   }
 
   /** Whether the customer's bookings, as the server lists them now, leave `old` out; false when they cannot be read. */
-  private async noLongerListed(old: AppointmentRecord): Promise<boolean> {
-    const outcome = await this.util.call('A desmarcar…', 'BookFour', () => this.orvella.getAppointments(this.user()?.customer_id));
+  private async noLongerListed(old: AppointmentRecord, since: number): Promise<boolean> {
+    const outcome = await this.util.call('A desmarcar…', 'BookFour', () => this.lookWithin(since));
     if (outcome.kind !== 'answer') return false;
     const gone = !listOf(outcome.answer.appointments).some(
       (b) => String((b as AppointmentRecord | null)?.appointmentId) === String(old.appointmentId),
@@ -264,14 +274,29 @@ export class BookFour {
    * After a booking request that got no answer: is the booking among the customer's bookings?
    * A list refused or not reached cannot say.
    */
-  private async findBooking(date: string, time: string): Promise<'listed' | 'not listed' | 'unknown'> {
-    const outcome = await this.util.call(null, 'BookFour', () => this.orvella.getAppointments(this.user()?.customer_id));
+  private async findBooking(date: string, time: string, since: number): Promise<'listed' | 'not listed' | 'unknown'> {
+    const outcome = await this.util.call(null, 'BookFour', () => this.lookWithin(since));
     if (outcome.kind !== 'answer') return 'unknown';
     return bookingListed(outcome.answer.appointments, {
       treatmentName: this.treatment()?.treamentName,
       start: bookingStart(date, time),
       except: this.replacing()?.appointmentId,
     });
+  }
+
+  /**
+   * The customer's bookings, asked for after a request whose answer did not settle it, given what
+   * is left of the time-out (and a moment more, at least 1.5 s) counted from `since`: the customer
+   * is told within the time-out and a moment of the tap, as after any one request. Past that the
+   * look fails, and the customer is told what it would have said without it.
+   */
+  private lookWithin(since: number): Promise<AppointmentsAnswer> {
+    const ms = Math.max(1500, Math.min(this.timeoutMs, since + this.timeoutMs + 1500 - Date.now()));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>(
+      (_, reject) => (timer = setTimeout(() => reject(new Error(`getAppointments: no answer within ${ms} ms`)), ms)),
+    );
+    return Promise.race([this.orvella.getAppointments(this.user()?.customer_id), late]).finally(() => clearTimeout(timer));
   }
 
   /** The bookings listed without it: it was not made, and "Confirmar" can send it again. */
