@@ -143,40 +143,24 @@ export class BookFour {
         ...(this.notes() === undefined ? {} : { notes: this.notes() }),
       }),
     );
-    if (outcome.kind === 'failed') {
+    if (outcome.kind !== 'failed') this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
+    if (outcome.kind !== 'answer') {
+      // No answer: the booking may still have reached the server. A refusal may be of the booking
+      // itself: its answer lost on the way, the browser sends the request again, and the second
+      // finds the time taken by the first. Either way the customer's list says if it is there.
       const listing = await this.findBooking(date, time, tapped);
       if (listing === 'unknown') {
-        // Left disabled: the booking may have reached the server. Going back and on again starts afresh.
-        void this.alertUnknown(stack);
-        return;
-      }
-      if (listing === 'not listed') {
-        this.isProcessing.set(false);
-        void this.alertNotMade();
-        return;
-      }
-      this.log.write('BookFour', 'scheduleAppointment failed, but the booking is listed');
-      await this.booked(stack, date, time);
-      return;
-    }
-
-    this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
-    if (outcome.kind === 'refused') {
-      // A refusal may be of the booking itself: its answer lost on the way, the browser sends the
-      // request again, and the second finds the time taken by the first. The list says if it is there.
-      const listing = await this.findBooking(date, time, tapped);
-      if (listing === 'unknown') {
-        // The list not read, the refusal cannot be told from one of a booking made: as after no answer.
+        // Left disabled: the booking may have been made. Going back and on again starts afresh.
         void this.alertUnknown(stack);
         return;
       }
       if (listing === 'not listed') {
         // The booking it would replace is left alone.
         this.isProcessing.set(false);
-        void this.alertRefused(outcome.answer);
+        void (outcome.kind === 'failed' ? this.alertNotMade() : this.alertRefused(outcome.answer));
         return;
       }
-      this.log.write('BookFour', 'scheduleAppointment refused, but the booking is listed');
+      this.log.write('BookFour', `scheduleAppointment ${outcome.kind}, but the booking is listed`);
     }
     await this.booked(stack, date, time);
   }
