@@ -5,6 +5,9 @@ import { seedStore, signedInValues } from '../e2e/store';
 import { Answered, answerApi, bookings, services } from './api';
 import { Probe, Until, installProbe } from './probe';
 
+// Where the other figures' files take it from.
+export { median } from './report';
+
 /** The CPU slowdown of a mid-range phone against this machine, as Lighthouse's mobile setting. */
 export const CPU_SLOWDOWN = 4;
 
@@ -75,11 +78,6 @@ async function watch(page: Page, endpoint: string, until: Until, action: () => P
   return ready - answer;
 }
 
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 /** From the dashboard along the booking road to the treatment list (signed in). */
 async function toTreatments(page: Page) {
   await home(page);
@@ -112,6 +110,52 @@ export async function tapFigure(browser: Browser, base: string, runs: number): P
   }
   await s.context.close();
   return times;
+}
+
+/** The main taps of the booking road, whose Interaction to Next Paint is measured. */
+export const ROAD_TAPS = ['a home tile', 'a professional', 'a free time', '"Confirmar"'] as const;
+export type RoadTap = (typeof ROAD_TAPS)[number];
+
+/**
+ * Interaction to Next Paint, as the browser reports it (event timing entries of 16 ms or more,
+ * the longest of each tap), of the main taps along the booking road: "Marcações" on the home
+ * screen, a professional and a free time on BookThree, "Confirmar" on BookFour (every server
+ * answering at once). 0 when the browser reported nothing: the tap was painted within 16 ms.
+ * `runs` roads, each in a fresh browser context, at 4× CPU.
+ */
+export async function inpFigure(browser: Browser, base: string, runs: number): Promise<Record<RoadTap, number[]>> {
+  const out = Object.fromEntries(ROAD_TAPS.map((t) => [t, [] as number[]])) as Record<RoadTap, number[]>;
+  for (let i = 0; i < runs; i++) {
+    const s = await open(browser, base, { signedIn: true });
+    const { page } = s;
+    const tap = async (which: RoadTap, act: () => Promise<void>) => {
+      const since = await page.evaluate(() => performance.now());
+      await act();
+      // The entry is reported once the frame after the tap is painted.
+      await page.waitForTimeout(500);
+      out[which].push(await page.evaluate((t) => (window as unknown as { __probe: Probe }).__probe.interactionSince(t), since));
+    };
+    await home(page);
+    await tap('a home tile', () => visible(page, 'page-main').getByRole('button', { name: 'Marcações' }).click());
+    await visible(page, 'page-book-one').getByText('Fazer marcação').click();
+    const two = visible(page, 'page-book-two');
+    await two.getByText('Massagem relaxante').click();
+    const three = visible(page, 'page-book-three');
+    await three.getByText('Joana Lima').waitFor();
+    await settle(page);
+    await tap('a professional', () => three.getByText('Joana Lima').click());
+    await three.locator('button.hour').first().waitFor();
+    await settle(page, 300);
+    await tap('a free time', () => three.locator('button.hour', { hasText: '10:00' }).click());
+    await three.getByRole('button', { name: 'Seguinte' }).click();
+    const four = visible(page, 'page-book-four');
+    await four.getByRole('button', { name: 'Confirmar' }).waitFor();
+    await settle(page);
+    await tap('"Confirmar"', () => four.getByRole('button', { name: 'Confirmar' }).click());
+    await visible(page, 'page-book-five').waitFor();
+    await s.context.close();
+  }
+  return out;
 }
 
 /** From the treatment list to BookThree: the longest task from the tap until BookThree is drawn and settled. */

@@ -6,6 +6,13 @@ import { Page } from '@playwright/test';
  */
 export interface Probe {
   longTasks: { start: number; duration: number }[];
+  /**
+   * The browser's event timing entries of interactions (a tap's pointer and click events) of
+   * 16 ms or more: from the input to the next frame painted after its handlers ran.
+   */
+  interactions: { start: number; duration: number; id: number }[];
+  /** The longest interaction that started after `since`, as Interaction to Next Paint counts it; 0 when none reached 16 ms. */
+  interactionSince(since: number): number;
   /** The first frame in which the app's home screen was drawn (and the start page's picture gone). */
   homeDrawnAt: number | null;
   /** The end of the last answer from `endpoint` that started after `since`, or null. */
@@ -32,7 +39,11 @@ export async function installProbe(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const probe = {
       longTasks: [] as { start: number; duration: number }[],
+      interactions: [] as { start: number; duration: number; id: number }[],
       homeDrawnAt: null as number | null,
+      interactionSince(since: number): number {
+        return Math.max(0, ...probe.interactions.filter((e) => e.start >= since).map((e) => e.duration));
+      },
       answerEnd(endpoint: string, since: number): number | null {
         const entries = performance
           .getEntriesByType('resource')
@@ -100,5 +111,11 @@ export async function installProbe(page: Page): Promise<void> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
+    // As the web-vitals library measures INP: event entries that belong to an interaction.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+        if (e.interactionId) probe.interactions.push({ start: e.startTime, duration: e.duration, id: e.interactionId });
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit & { durationThreshold: number });
   });
 }
