@@ -1,3 +1,9 @@
+import { drawAtOnce } from './components/draw-in-steps';
+
+// Pages are drawn whole as they are made: their tests look at what they show and do, not at how
+// the drawing is spread over tasks (src/components/draw-in-steps.test.ts does).
+drawAtOnce(true);
+
 // jsdom lacks a few browser APIs that Ionic's components touch.
 if (!window.matchMedia) {
   Object.defineProperty(window, 'matchMedia', {

@@ -7,7 +7,9 @@ import { configurePage } from '../testing/page-harness';
 
 function setUp(installed: boolean) {
   const calls: string[] = [];
-  let ready: () => void = () => undefined;
+  // The device is asked in a later turn of the start: ready() settles it whenever it is asked.
+  let settle: () => void = () => undefined;
+  const deviceReady = new Promise<void>((r) => (settle = r));
   const push = {
     startInit: (id: string, sender: string) => (calls.push(`startInit ${id} ${sender}`), push),
     inFocusDisplaying: (d: string) => (calls.push(`inFocusDisplaying ${d}`), push),
@@ -16,7 +18,7 @@ function setUp(installed: boolean) {
     endInit: () => calls.push('endInit'),
   };
   configurePage(
-    { provide: Device, useValue: { ready: () => new Promise<void>((r) => (ready = r)), isInstalledApp: () => installed } },
+    { provide: Device, useValue: { ready: () => deviceReady, isInstalledApp: () => installed } },
     { provide: StatusBarPort, useValue: { styleDefault: async () => void calls.push('statusBar default') } },
     { provide: SplashScreenPort, useValue: { hide: async () => void calls.push('splash hidden') } },
     { provide: PushClient, useValue: push },
@@ -34,14 +36,14 @@ function setUp(installed: boolean) {
     },
   );
   const app = TestBed.runInInjectionContext(() => new MyApp());
-  return { app, calls, ready: () => ready() };
+  return { app, calls, ready: () => settle() };
 }
 
 describe('MyApp start-up', () => {
   it('waits for the device, then styles the bar, hides the splash and sets up push in order when installed', async () => {
     const { app, calls, ready } = setUp(true);
     expect(app.rootPage).toBe('Tabs');
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 10));
     expect(calls).toEqual([]);
     ready();
     await vi.waitFor(() => expect(calls).toContain('endInit'));

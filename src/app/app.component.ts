@@ -1,6 +1,17 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, Type, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Injector,
+  Type,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { inTurn, whenSetUp } from '../components/draw-in-steps';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
 import { PushClient } from '../providers/device/push';
@@ -14,60 +25,86 @@ import { PageName, loadPage } from './page-registry';
   selector: 'app-root',
   imports: [IonApp, IonNav],
   template: `
-    <ion-app>
-      @if (rootComponent(); as root) {
-        <ion-nav #rootNav [root]="root" [swipeGesture]="false"></ion-nav>
-      }
-    </ion-app>
+    @if (frame() >= 1) {
+      <ion-app>
+        @if (frame() >= 2) {
+          <ion-nav #rootNav [root]="rootComponent()" [swipeGesture]="false"></ion-nav>
+        }
+      </ion-app>
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
-  private readonly device = inject(Device);
-  private readonly statusBar = inject(StatusBarPort);
-  private readonly splashScreen = inject(SplashScreenPort);
-  private readonly push = inject(PushClient);
-  private readonly settings = inject(BUILD_SETTINGS);
   private readonly log = inject(DebugLog);
-  private readonly nav = inject(Nav);
   private readonly injector = inject(Injector);
-  private readonly router = inject(BackRouter);
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
+  // The services are made when first used, in later turns: the first task of the start makes
+  // the component alone.
+  private get device(): Device {
+    return this.injector.get(Device);
+  }
+  private get nav(): Nav {
+    return this.injector.get(Nav);
+  }
+  private get router(): BackRouter {
+    return this.injector.get(BackRouter);
+  }
 
   readonly rootPage: PageName = 'Tabs';
-  protected readonly rootComponent = signal<Type<unknown> | null>(null);
+  /** How far the frame is drawn: nothing, then `ion-app`, then the root stack (empty until its first page is set). */
+  protected readonly frame = signal(0);
+  protected readonly rootComponent = signal<Type<unknown> | undefined>(undefined);
   private readonly rootNav = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
-    loadPage(this.rootPage)
-      .then((page) => {
-        this.rootComponent.set(page);
-        afterNextRender(
-          () => {
-            const el = this.rootNav()?.nativeElement;
-            if (!el) return;
-            this.nav.registerRoot(el);
-            // In a browser the address opens its page and the history is the back action; the installed app has neither.
-            void this.router.start();
-          },
-          { injector: this.injector },
-        );
-      })
-      .catch((err: unknown) => this.log.write('MyApp', err));
-    void this.initApp();
+    this.drawFrame().catch((err: unknown) => this.log.write('MyApp', err));
+    void inTurn().then(() => this.initApp());
+  }
+
+  /**
+   * The frame and the root stack's first page, each in a turn of its own (`inTurn`): the app,
+   * the stack once the app is set up, the first page once the stack is (given with the stack,
+   * the stack would make it in the same task as itself).
+   */
+  private async drawFrame(): Promise<void> {
+    const page = await loadPage(this.rootPage);
+    for (const step of [1, 2]) {
+      await inTurn();
+      this.frame.set(step);
+      this.view?.detectChanges();
+    }
+    const nav = this.rootNav()?.nativeElement;
+    if (!nav) return;
+    this.nav.registerRoot(nav);
+    await whenSetUp(nav);
+    await inTurn();
+    this.rootComponent.set(page);
+    this.view?.detectChanges();
+    // In a browser the address opens its page and the history is the back action; the installed app has neither.
+    void this.router.start();
   }
 
   async initApp(): Promise<void> {
     await this.device.ready();
-    await this.statusBar.styleDefault().catch((err) => this.log.write('statusBar', err));
-    await this.splashScreen.hide().catch((err) => this.log.write('splashScreen', err));
+    await this.injector
+      .get(StatusBarPort)
+      .styleDefault()
+      .catch((err) => this.log.write('statusBar', err));
+    await this.injector
+      .get(SplashScreenPort)
+      .hide()
+      .catch((err) => this.log.write('splashScreen', err));
     this.initNotifications();
   }
 
   initNotifications(): void {
     this.log.write('MyApp', 'push set-up');
     if (!this.device.isInstalledApp()) return;
-    this.push
-      .startInit(this.settings.pushAppId, this.settings.pushSenderId)
+    const settings = this.injector.get(BUILD_SETTINGS);
+    this.injector
+      .get(PushClient)
+      .startInit(settings.pushAppId, settings.pushSenderId)
       .inFocusDisplaying('InAppAlert')
       .handleNotificationReceived(() => undefined)
       .handleNotificationOpened(() => undefined)

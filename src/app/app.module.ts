@@ -10,7 +10,7 @@ import {
 } from '../providers/device/device';
 import { OneSignalPushClient, PushClient } from '../providers/device/push';
 import { MyApp } from './app.component';
-import { provideIonic } from './ionic';
+import { APP_IONIC_CONFIG, provideIonic } from './ionic';
 import { registerIcons } from './icons';
 
 registerIcons();
@@ -24,7 +24,7 @@ registerIcons();
   imports: [BrowserModule, MyApp],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'ios', useSetInputAPI: true, swipeBackEnabled: false, backButtonText: '', hardwareBackButton: true }),
+    provideIonic(APP_IONIC_CONFIG),
     { provide: Device, useClass: CapacitorDevice },
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },

@@ -1,4 +1,5 @@
-import { addIcons } from 'ionicons';
+// From the build the elements use: the package's main entry brings a second, lazy-loading runtime.
+import { addIcons } from 'ionicons/components';
 import {
   arrowBack,
   arrowForward,

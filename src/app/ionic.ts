@@ -4,6 +4,15 @@ import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize, iosTransitionAnimation } from '@ionic/core/components';
 import { nextTask } from './startup-shell';
 
+/** The screen options: the iOS look on every platform, no swipe back, the phone's back key through Ionic. */
+export const APP_IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
+  mode: 'ios',
+  useSetInputAPI: true,
+  swipeBackEnabled: false,
+  backButtonText: '',
+  hardwareBackButton: true,
+};
+
 /**
  * Ionic for an app that moves between pages with ion-nav stacks only: the screen options,
  * Ionic's start-up and the delegate that puts Angular pages into stacks and overlays.

@@ -5,6 +5,13 @@
  */
 export const STARTUP_SHELL_ID = 'startup';
 
+/**
+ * While a screen is drawn in steps (src/components/draw-in-steps.ts), its element carries this
+ * attribute; it goes with the last step. Here, not there: this file is loaded before any of the
+ * app's other code.
+ */
+export const DRAWING_ATTRIBUTE = 'data-drawing';
+
 /** How long the picture may wait for the app's pictures and icons before it goes anyway. */
 export const STARTUP_SHELL_MAX_WAIT_MS = 1000;
 
@@ -43,6 +50,8 @@ export async function whenStartupShellPainted(doc: Document = document): Promise
 }
 
 function drawn(root: HTMLElement): boolean {
+  // A screen drawn in steps is not drawn until its last step is.
+  if (root.hasAttribute(DRAWING_ATTRIBUTE) || root.querySelector(`[${DRAWING_ATTRIBUTE}]`)) return false;
   const pictures = [...root.querySelectorAll('img')].every((img) => img.complete);
   const icons = [...root.querySelectorAll('ion-icon')].every((icon) => !!icon.shadowRoot?.querySelector('svg'));
   return pictures && icons;

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { drawInSteps } from './draw-in-steps';
 
 /**
  * The shop's logo as the bar's title (and the page's level-1 heading), with one icon button at
@@ -30,17 +31,19 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
           }
         </h1>
       </ion-title>
-      <ion-buttons slot="end">
-        @if (for() === 'home') {
-          <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"
-            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
-          ></ion-button>
-        } @else {
-          <ion-button class="target" aria-label="Fechar menu" (click)="buttonTap.emit()"
-            ><ion-icon slot="icon-only" name="arrow-round-forward" aria-hidden="true"></ion-icon
-          ></ion-button>
-        }
-      </ion-buttons>
+      @if (step() >= 1) {
+        <ion-buttons slot="end">
+          @if (for() === 'home') {
+            <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"
+              ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+            ></ion-button>
+          } @else {
+            <ion-button class="target" aria-label="Fechar menu" (click)="buttonTap.emit()"
+              ><ion-icon slot="icon-only" name="arrow-round-forward" aria-hidden="true"></ion-icon
+            ></ion-button>
+          }
+        </ion-buttons>
+      }
     </ion-toolbar>
     <app-offline-bar />
   `,
@@ -48,6 +51,8 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogoHeader {
+  /** The bar and its title are made first, the button a turn later. */
+  protected readonly step = drawInSteps(1);
   /** Which bar: the home page's or the menu's. */
   readonly for = input.required<'home' | 'menu'>();
   /** The end button was tapped (the menu opens, or closes). */

@@ -92,8 +92,8 @@ function setUp(signedIn: boolean[] = [false]) {
 describe('Main permissions', () => {
   it('sends the three checks together, manage, consult, card, then reads the sign-in flag', async () => {
     const { order, fixture, labels } = setUp();
-    // Nothing has answered yet: all three were sent without waiting.
-    expect(order.slice(0, 4)).toEqual(['manage', 'consult', 'card', 'hasLoggedIn']);
+    // Nothing has answered yet: all three were sent without waiting (in the page's first turn).
+    await vi.waitFor(() => expect(order.slice(0, 4)).toEqual(['manage', 'consult', 'card', 'hasLoggedIn']));
     await fixture.whenStable();
     expect(labels()).toEqual(['Campanhas', 'Serviços']);
   });
@@ -199,6 +199,7 @@ describe('Main sign-in flag and moves', () => {
 
   it('the menu button opens the menu and the flag is read again once it closes', async () => {
     const { page, nav, localData } = setUp([false, true]);
+    await vi.waitFor(() => expect(localData.reads).toBe(1));
     page['presentModal']();
     expect(nav.openMenu).toHaveBeenCalledTimes(1);
     expect(localData.reads).toBe(1);

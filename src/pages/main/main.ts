@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Nav } from '../../app/nav';
+import { drawInSteps, inTurn } from '../../components/draw-in-steps';
 import { LogoHeader } from '../../components/logo-header';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
@@ -33,6 +34,9 @@ export class Main implements OnInit {
   private readonly util = inject(Util);
   private readonly checks = inject(FeatureChecks);
 
+  /** The header is made with the page, the content a turn later. */
+  protected readonly step = drawInSteps(1);
+
   /** The permission values exactly as the server sent them (false until an "OK" answer). */
   private readonly hasAppointmentsManage = signal<unknown>(false);
   private readonly hasAppointmentConsult = signal<unknown>(false);
@@ -44,6 +48,12 @@ export class Main implements OnInit {
   protected readonly showClientCard = computed(() => isTrue(this.hasClientCard()));
 
   ngOnInit(): void {
+    void this.firstLoad();
+  }
+
+  /** In a turn of its own once the page is made. */
+  private async firstLoad(): Promise<void> {
+    await inTurn();
     // Sent together, no overlay: each answer sets only its own store key and flag.
     void this.askPermission(
       'manage',

@@ -33,7 +33,7 @@ function setUp(unreachable: PageName[] = []) {
     const page = document.createElement('div');
     for (const name of ['ionViewWillEnter', 'ionViewDidEnter']) page.addEventListener(name, () => events.push(`${tab} ${name}`));
     const stack = document.createElement('ion-nav');
-    Object.assign(stack, { getActive: async () => ({ element: page }) });
+    Object.assign(stack, { getActive: async () => ({ element: page }), componentOnReady: async () => stack });
     const tabEl = document.createElement('ion-tab');
     tabEl.setAttribute('data-tab', tab);
     tabEl.append(stack);

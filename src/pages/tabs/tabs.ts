@@ -1,14 +1,25 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, Type, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Nav, TabsHost } from '../../app/nav';
 import { PageName, loadPage } from '../../app/page-registry';
-import { dismissStartupShell, nextTask } from '../../app/startup-shell';
+import { dismissStartupShell } from '../../app/startup-shell';
+import { drawInSteps, inTurn, whenSetUp } from '../../components/draw-in-steps';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
 
@@ -26,15 +37,19 @@ function announceEntry(page: HTMLElement | undefined): void {
   selector: 'page-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
-  // ion-tabs is Ionic's own element: its Angular wrapper serves router outlets only, and
-  // would bring Angular's router and every Ionic component's wrapper with it.
+  imports: [IonNav],
+  // The tabs, the bar and its buttons are Ionic's own elements, bound by their properties:
+  // ion-tabs' Angular wrapper serves router outlets only (and would bring Angular's router and
+  // every Ionic component's wrapper with it), and the others' wrappers only pass properties on,
+  // at a cost in the start-up's longest pieces.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tabs implements OnDestroy {
   private readonly nav = inject(Nav);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly view = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   private readonly tab1Root: PageName = 'Contacts';
   private readonly tab2Root: PageName = 'Maps';
@@ -49,7 +64,11 @@ export class Tabs implements OnDestroy {
     { tab: 'hours', title: 'HORÁRIO', icon: 'clock', root: this.tab3Root },
   ];
 
-  /** The root page of each tab selected so far. */
+  /** How far the shell is drawn: a task each for the first tab, the other three, and each half of the bar. */
+  protected readonly step = drawInSteps(3);
+
+  /** The tabs whose stack is made, and the root page of each tab selected so far (set a turn after its stack). */
+  protected readonly stacks = signal<Partial<Record<TabId, true>>>({});
   protected readonly roots = signal<Partial<Record<TabId, Type<unknown>>>>({});
   /** Tabs whose root page is being loaded. */
   private readonly creating = new Set<TabId>();
@@ -65,12 +84,13 @@ export class Tabs implements OnDestroy {
   };
 
   constructor() {
-    defineTabs();
+    for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton, defineIcon, defineLabel]) define();
     this.nav.registerTabs(this.registration);
     void this.createTab('main');
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.nav.releaseTabs(this.registration);
   }
 
@@ -119,9 +139,18 @@ export class Tabs implements OnDestroy {
         if (before && this.selected === id) void this.host.nativeElement.querySelector('ion-tabs')?.select(before);
         return;
       }
-      // The shell and its bar are drawn first, the page in a task of its own.
-      await nextTask();
+      // The stack in a turn of its own, and its page in the next once the stack is set up
+      // (given with the stack, the stack would make it in the same task as itself).
+      await inTurn();
+      if (this.destroyed) return;
+      this.stacks.update((t) => ({ ...t, [id]: true }));
+      this.view.detectChanges();
+      const stack = this.navOf(id);
+      if (stack) await whenSetUp(stack);
+      await inTurn();
+      if (this.destroyed) return;
       this.roots.update((r) => ({ ...r, [id]: page }));
+      this.view.detectChanges();
     } finally {
       this.creating.delete(id);
     }
