@@ -57,6 +57,14 @@ function run(cmd: string, args: string[]): void {
 
 /** Starts `args` under this Node and waits until `url` answers; the child never outlives the bench. */
 async function startServer(args: string[], url: string, what: string): Promise<ChildProcess> {
+  // Something else answering there would be measured in its place.
+  if (
+    await fetch(url).then(
+      () => true,
+      () => false,
+    )
+  )
+    throw new Error(`${what}: ${url} is taken by another server`);
   const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   process.on('exit', () => child.kill('SIGKILL'));
   const until = Date.now() + 60_000;

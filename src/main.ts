@@ -4,9 +4,10 @@ import { dropStartupShellLater, nextTask, whenStartupShellPainted } from './app/
 moveToAppRoot();
 
 /**
- * The app's code in parts, loaded one after the other and each run in a task of its own, so
- * that none keeps the phone busy for long: Angular, Ionic, Ionic's elements of the first screen,
- * then the app itself (src/app/boot.ts).
+ * The app's code in parts: Angular, Ionic, Ionic's elements of the first screen. All are asked
+ * for at once with the app itself (src/app/boot.ts), so the network fetches them together; the
+ * browser runs each part's code as it arrives, a part at a time instead of all of it in one long
+ * task, and each part's start is then run in a task of its own, in this order.
  */
 const parts: (() => Promise<{ start(): void }>)[] = [
   () => import('./app/start/framework'),
@@ -18,13 +19,15 @@ const parts: (() => Promise<{ start(): void }>)[] = [
 // once that picture is on screen, so the first paint waits for no script.
 whenStartupShellPainted()
   .then(async () => {
-    for (const part of parts) {
-      const { start } = await part();
+    const loading = parts.map((part) => part());
+    const app = import('./app/boot');
+    for (const part of loading) {
+      const { start } = await part;
       await nextTask();
       start();
       await nextTask();
     }
-    const { boot } = await import('./app/boot');
+    const { boot } = await app;
     await nextTask();
     await boot();
     // The app removes the picture once its home screen is drawn; this is the backstop.

@@ -22,16 +22,18 @@ import { drawInSteps } from './draw-in-steps';
   imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, OfflineBar],
   template: `
     <ion-toolbar [color]="for() === 'home' ? 'white' : 'primary'" [class.light]="for() === 'home'">
-      <ion-title>
-        <h1 class="logo-heading">
-          @if (for() === 'home') {
-            <img class="logo" src="assets/img/logo2.png" alt="Orvella" width="170" height="30" />
-          } @else {
-            <img class="logo" src="assets/img/logo_white.png" alt="Orvella" width="170" height="30" />
-          }
-        </h1>
-      </ion-title>
       @if (step() >= 1) {
+        <ion-title>
+          <h1 class="logo-heading">
+            @if (for() === 'home') {
+              <img class="logo" src="assets/img/logo2.png" alt="Orvella" width="170" height="30" />
+            } @else {
+              <img class="logo" src="assets/img/logo_white.png" alt="Orvella" width="170" height="30" />
+            }
+          </h1>
+        </ion-title>
+      }
+      @if (step() >= 2) {
         <ion-buttons slot="end">
           @if (for() === 'home') {
             <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"
@@ -51,8 +53,8 @@ import { drawInSteps } from './draw-in-steps';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogoHeader {
-  /** The bar and its title are made first, the button a turn later. */
-  protected readonly step = drawInSteps(1);
+  /** The bar is made first, its title a turn later and the button a turn after that. */
+  protected readonly step = drawInSteps(2);
   /** Which bar: the home page's or the menu's. */
   readonly for = input.required<'home' | 'menu'>();
   /** The end button was tapped (the menu opens, or closes). */

@@ -64,8 +64,8 @@ export class Tabs implements OnDestroy {
     { tab: 'hours', title: 'HORÁRIO', icon: 'clock', root: this.tab3Root },
   ];
 
-  /** How far the shell is drawn: a task each for the first tab, the other three, and each half of the bar. */
-  protected readonly step = drawInSteps(3);
+  /** How far the shell is drawn: a task each for the tabs with the first one, the other three, and the bar a button at a time. */
+  protected readonly step = drawInSteps(6);
 
   /** The tabs whose stack is made, and the root page of each tab selected so far (set a turn after its stack). */
   protected readonly stacks = signal<Partial<Record<TabId, true>>>({});
