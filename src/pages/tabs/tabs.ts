@@ -73,13 +73,18 @@ export class Tabs implements OnDestroy {
   /** Tabs whose root page is being loaded. */
   private readonly creating = new Set<TabId>();
   private selected: TabId = 'main';
+  /** The tab the bar shows as selected when it is made (the tabs tell it of every change after). */
+  protected readonly barTab = signal<TabId>('main');
   private entered = false;
   /** What this shell tells the navigation; released only by this shell. */
   private readonly registration: TabsHost = {
     selectedNav: () => this.navOf(this.selected),
     selectedTab: () => this.selected,
     select: async (tab) => {
-      if (this.bar.some((b) => b.tab === tab)) await this.host.nativeElement.querySelector('ion-tabs')?.select(tab);
+      if (!this.bar.some((b) => b.tab === tab)) return;
+      // Every tab must be there to be chosen (an address may name one while the shell is still drawn).
+      await this.step.reached(2);
+      await this.host.nativeElement.querySelector('ion-tabs')?.select(tab);
     },
   };
 
@@ -99,6 +104,7 @@ export class Tabs implements OnDestroy {
     const switched = id !== this.selected;
     const before = this.selected;
     this.selected = id;
+    this.barTab.set(id);
     if (!this.roots()[id]) {
       void this.createTab(id, before);
     } else if (switched) {
