@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
-import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS, LOADING_SHOW_DELAY_MS, Util, refusalText } from './util';
+import { LOADING_BLOCKER_CLASS, LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS, LOADING_SHOW_DELAY_MS, Util, refusalText } from './util';
 
 type FakeOverlay = HTMLElement & { message: string; shown: boolean; present(): Promise<void>; dismiss(): Promise<boolean> };
 
@@ -49,7 +49,8 @@ function setUp() {
 const busy = () => document.documentElement.classList.contains(LOADING_BUSY_CLASS);
 const closed = (o: HTMLElement) => o.classList.contains(LOADING_CLOSED_CLASS);
 const app = () => document.querySelector('ion-app')!;
-const inert = () => app().hasAttribute('inert');
+/** Whether the element that takes every touch covers the app. */
+const blocked = () => document.querySelectorAll(`.${LOADING_BLOCKER_CLASS}`).length === 1;
 
 beforeEach(() => document.body.append(document.createElement('ion-app')));
 afterEach(() => {
@@ -136,22 +137,34 @@ describe('Util loading overlay', () => {
 describe('Util loading overlay timing', () => {
   beforeEach(() => vi.useFakeTimers());
 
-  it('takes every touch, the focus and the back action at once; a call answered within the delay draws nothing', async () => {
+  it('takes every touch, key, click and the back action at once; a call answered within the delay draws nothing', async () => {
     const { util, ctrl } = setUp();
     const button = app().appendChild(document.createElement('button'));
+    const reached: string[] = [];
+    for (const name of ['keydown', 'keyup', 'click']) button.addEventListener(name, () => reached.push(name));
+    const press = () => {
+      button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+      button.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true, cancelable: true }));
+      // What a screen reader's activation does.
+      button.click();
+    };
     button.focus();
     util.presentLoading('A carregar…');
-    // Before any overlay exists: the app is inert and marked busy (no touch, no key, no back action).
+    // Before any overlay exists: covered and marked busy (no touch, no back action), and no key or click gets through.
     expect(busy()).toBe(true);
-    expect(inert()).toBe(true);
+    expect(blocked()).toBe(true);
+    press();
+    expect(reached).toEqual([]);
 
     await pass(LOADING_SHOW_DELAY_MS - 10);
     expect(ctrl.created).toEqual([]);
     util.closeLoading();
-    // The screen takes touches again in the same moment, and the focus is back where it was.
+    // The screen takes touches and keys again in the same moment; the focus never left.
     expect(busy()).toBe(false);
-    expect(inert()).toBe(false);
+    expect(blocked()).toBe(false);
     expect(document.activeElement).toBe(button);
+    press();
+    expect(reached).toEqual(['keydown', 'keyup', 'click']);
 
     await pass(LOADING_SHOW_DELAY_MS * 2);
     expect(ctrl.created).toEqual([]);
@@ -165,8 +178,8 @@ describe('Util loading overlay timing', () => {
     await pass(11);
     const [overlay] = ctrl.showing();
     expect(overlay.message).toBe('A procurar horários…');
-    // The overlay takes the touches and the focus now; it sits in ion-app, which is no longer inert.
-    expect(inert()).toBe(false);
+    // The overlay takes the touches and the focus now, in place of the cover.
+    expect(blocked()).toBe(false);
     expect(busy()).toBe(true);
 
     util.closeLoading();
@@ -199,12 +212,12 @@ describe('Util loading overlay timing', () => {
     util.presentLoading('A enviar…');
     await pass(10);
     expect(closed(overlay)).toBe(true);
-    expect(inert()).toBe(true);
+    expect(blocked()).toBe(true);
     await pass(LOADING_SHOW_DELAY_MS);
     expect(ctrl.created).toEqual([overlay]);
     expect(overlay.message).toBe('A enviar…');
     expect(closed(overlay)).toBe(false);
-    expect(inert()).toBe(false);
+    expect(blocked()).toBe(false);
   });
 });
 

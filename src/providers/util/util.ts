@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
 import { LOADING_BUSY_CLASS } from './loading-state';
@@ -32,13 +32,21 @@ export const LOADING_SHOW_DELAY_MS = 300;
 export { LOADING_BUSY_CLASS };
 /** On an overlay being closed: gone from the screen at once, while Ionic finishes its dismissal. */
 export const LOADING_CLOSED_CLASS = 'loading-closed';
+/** An empty element over the whole app while a piece of work runs and no overlay is drawn: it takes every touch (global.scss). */
+export const LOADING_BLOCKER_CLASS = 'loading-blocker';
+
+/** What a key or an assistive tool's activation sends: none reaches the app while a piece of work runs. */
+const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'click', 'dblclick', 'contextmenu'] as const;
 
 /**
  * The one loading overlay. It covers the screen and takes every touch until `closeLoading`.
  *
- * From the moment `presentLoading` is called the app takes no touch, no focus and no key
- * (ion-app is inert, and the root element carries LOADING_BUSY_CLASS, which also stops the
- * phone's back action). Ionic's overlay, with its backdrop, spinner and text, is made only
+ * From the moment `presentLoading` is called the app takes no touch, no key and no click (an
+ * empty element covers it and the document stops keys and clicks on their way down; the focus
+ * cannot move, since no key reaches the app), and the root element carries LOADING_BUSY_CLASS,
+ * which stops the phone's back action. None of this restyles the app: a tap answered at once
+ * costs the phone no pass over every element as it starts or ends, and the focus stays where
+ * it was. Ionic's overlay, with its backdrop, spinner and text, is made only
  * when the work lasts longer than LOADING_SHOW_DELAY_MS, and shows and goes without
  * animation: a call answered sooner draws nothing at all, and the screen takes touches again
  * the moment `closeLoading` is called.
@@ -63,8 +71,21 @@ export class Util {
   /** Whether the current piece of work has lasted long enough for the overlay to be drawn. */
   private shown = false;
   private showTimer: ReturnType<typeof setTimeout> | null = null;
-  /** What had the focus when the work began (inert takes it away); it gets it back after. */
-  private focused: HTMLElement | null = null;
+  /** The element over the app while the work runs and no overlay is drawn. */
+  private blocker: HTMLElement | null = null;
+  /** Stops a key or click on its way down, unless it is meant for the overlay itself. */
+  private readonly guard = (ev: Event): void => {
+    if (ev.target instanceof Element && ev.target.closest('ion-loading')) return;
+    ev.preventDefault();
+    ev.stopImmediatePropagation();
+  };
+
+  constructor() {
+    // Nothing of a piece of work outlives the app (or a test's module).
+    inject(DestroyRef).onDestroy(() => {
+      if (this.wanted !== null) this.end();
+    });
+  }
 
   /** Pieces of work held by `hold`, beside the page's own (`presentLoading`). */
   private holds = 0;
@@ -163,10 +184,9 @@ export class Util {
   private begin(): void {
     // Loaded now, so that it is there if the work lasts (a failure shows when it is used).
     this.controller().catch(() => undefined);
-    const active = this.doc.activeElement;
-    this.focused = active instanceof HTMLElement && active !== this.doc.body ? active : null;
     this.doc.documentElement.classList.add(LOADING_BUSY_CLASS);
-    this.appRoot()?.setAttribute('inert', '');
+    for (const name of GUARDED_EVENTS) this.doc.addEventListener(name, this.guard, true);
+    this.block(true);
     this.shown = false;
     this.showTimer = setTimeout(() => {
       this.showTimer = null;
@@ -178,14 +198,26 @@ export class Util {
   /** The piece of work ended: the app takes touches again and the overlay leaves the screen at once. */
   private end(): void {
     this.doc.documentElement.classList.remove(LOADING_BUSY_CLASS);
-    this.appRoot()?.removeAttribute('inert');
+    for (const name of GUARDED_EVENTS) this.doc.removeEventListener(name, this.guard, true);
+    this.block(false);
     if (this.showTimer !== null) clearTimeout(this.showTimer);
     this.showTimer = null;
     this.loader?.classList.add(LOADING_CLOSED_CLASS);
-    const focused = this.focused;
-    this.focused = null;
-    if (focused?.isConnected && (this.doc.activeElement === null || this.doc.activeElement === this.doc.body))
-      focused.focus({ preventScroll: true });
+  }
+
+  /** Puts the element that takes every touch over the app, or takes it away (the overlay, once drawn, takes the touches itself). */
+  private block(on: boolean): void {
+    if (!on) {
+      this.blocker?.remove();
+      this.blocker = null;
+      return;
+    }
+    if (this.blocker?.isConnected) return;
+    const blocker = this.doc.createElement('div');
+    blocker.className = LOADING_BLOCKER_CLASS;
+    blocker.setAttribute('aria-hidden', 'true');
+    this.doc.body.append(blocker);
+    this.blocker = blocker;
   }
 
   /**
@@ -204,11 +236,6 @@ export class Util {
     return this.loadingCtrl;
   }
 
-  /** Where Ionic puts its overlays. */
-  private appRoot(): Element | null {
-    return this.doc.querySelector('ion-app');
-  }
-
   private sync(): void {
     this.work = this.work.then(() => this.reconcile()).catch((err) => this.log.write('Util', err));
   }
@@ -221,7 +248,7 @@ export class Util {
       if (this.loader) {
         // Kept from a piece of work that was closed and asked for again before it went.
         this.loader.message = wanted;
-        this.appRoot()?.removeAttribute('inert');
+        this.block(false);
         this.loader.classList.remove(LOADING_CLOSED_CLASS);
         return;
       }
@@ -232,8 +259,8 @@ export class Util {
         return;
       }
       this.loader = el;
-      // The overlay takes touches and focus from here; it sits in ion-app, which must not be inert.
-      this.appRoot()?.removeAttribute('inert');
+      // The overlay takes touches and focus from here.
+      this.block(false);
       await el.present();
     } else if (this.loader) {
       const el = this.loader;
