@@ -55,6 +55,9 @@ export async function focusTopHeading(nav: HTMLIonNavElement, wait: HeadingWait 
   // Only the latest move's page takes the focus.
   const move = ++latestMove;
   let overlaySeen = false;
+  // In a task of its own: the focus makes the browser work out every style, which the task
+  // that ends a page's slide (Ionic's clean-up and ours) is long enough without.
+  await new Promise((r) => setTimeout(r, 0));
   for (;;) {
     if (!nav.isConnected || move !== latestMove) return;
     // The work's first moments, before its overlay is drawn, count too: the app is inert then and takes no focus.
