@@ -61,6 +61,8 @@ afterEach(() => {
 
 /** Lets `ms` pass, long enough for the fake controller's own small delays too. */
 const pass = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+/** Long enough for a closed overlay to be dismissed: after the next frame (16 ms under fake timers) and its own little while. */
+const DISMISSED = 40;
 
 describe('Util loading overlay', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -73,7 +75,9 @@ describe('Util loading overlay', () => {
     expect(ctrl.options).toEqual([{ message: 'A carregar…', backdropDismiss: false, keyboardClose: true, animated: false }]);
     expect(util.loader).toBe(ctrl.created[0]);
     util.closeLoading();
-    await pass(10);
+    // Hidden at once; Ionic's dismissal follows the next frame.
+    expect(closed(ctrl.created[0])).toBe(true);
+    await pass(DISMISSED);
     expect(ctrl.showing()).toEqual([]);
     expect(util.loader).toBeNull();
   });
@@ -87,7 +91,7 @@ describe('Util loading overlay', () => {
     expect(ctrl.created).toHaveLength(1);
     expect(ctrl.showing()[0].message).toBe('A procurar horários…');
     util.closeLoading();
-    await pass(10);
+    await pass(DISMISSED);
     expect(ctrl.showing()).toEqual([]);
     expect(busy()).toBe(false);
   });
@@ -185,7 +189,7 @@ describe('Util loading overlay timing', () => {
     util.closeLoading();
     expect(closed(overlay)).toBe(true);
     expect(busy()).toBe(false);
-    await pass(10);
+    await pass(DISMISSED);
     expect(overlay.isConnected).toBe(false);
   });
 
@@ -375,7 +379,7 @@ describe('Util.call', () => {
     release();
     const result = await outcome;
     expect(busy()).toBe(false);
-    await pass(10);
+    await pass(DISMISSED);
     expect(result.kind).toBe(kind);
     expect(ctrl.showing()).toEqual([]);
     if (kind === 'failed') expect(log.lines.at(-1)).toMatch(/^\[Services\] /);

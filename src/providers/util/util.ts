@@ -35,6 +35,9 @@ export const LOADING_CLOSED_CLASS = 'loading-closed';
 /** An empty element over the whole app while a piece of work runs and no overlay is drawn: it takes every touch (global.scss). */
 export const LOADING_BLOCKER_CLASS = 'loading-blocker';
 
+/** Settles in a task after the next frame has been painted. */
+const afterNextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** What a key or an assistive tool's activation sends: none reaches the app while a piece of work runs. */
 const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'click', 'dblclick', 'contextmenu'] as const;
 
@@ -267,6 +270,9 @@ export class Util {
       this.loader = null;
       el.classList.add(LOADING_CLOSED_CLASS);
       try {
+        // Off the screen already: Ionic's dismissal (its clean-up, the element's removal) waits
+        // until the frame that draws the answer has been painted, rather than lengthen it.
+        await afterNextPaint();
         await el.dismiss();
       } finally {
         // Whatever the dismissal did, nothing may stay on screen.
