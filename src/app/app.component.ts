@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
@@ -9,8 +10,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { inTurn, whenSetUp } from '../components/draw-in-steps';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
@@ -23,7 +24,9 @@ import { PageName, loadPage } from './page-registry';
 /** The root component: the root stack, with `Tabs` as its first page, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
+  imports: [IonNav],
+  // ion-app is Ionic's own element: its Angular wrapper would only define it.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     @if (frame() >= 1) {
       <ion-app>
@@ -58,6 +61,7 @@ export class MyApp {
   private readonly rootNav = viewChild('rootNav', { read: ElementRef<HTMLIonNavElement> });
 
   constructor() {
+    defineApp();
     this.drawFrame().catch((err: unknown) => this.log.write('MyApp', err));
     void inTurn().then(() => this.initApp());
   }

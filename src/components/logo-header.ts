@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { OfflineBar } from './offline-bar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { drawInSteps } from './draw-in-steps';
+import { OfflineBar } from './offline-bar';
 
 /**
  * The shop's logo as the bar's title (and the page's level-1 heading), with one icon button at
@@ -19,7 +19,10 @@ import { drawInSteps } from './draw-in-steps';
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- it must be the page's own ion-header, as PageHeader
   selector: 'ion-header[logoHeader]',
-  imports: [IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, OfflineBar],
+  imports: [OfflineBar],
+  // Ionic's own elements, bound by their properties: on the home screen their Angular wrappers
+  // would only pass the properties on, at a cost in the first download and in the start.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-toolbar [color]="for() === 'home' ? 'white' : 'primary'" [class.light]="for() === 'home'">
       @if (step() >= 1) {
@@ -37,11 +40,11 @@ import { drawInSteps } from './draw-in-steps';
         <ion-buttons slot="end">
           @if (for() === 'home') {
             <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"
-              ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+              ><ion-icon slot="icon-only" name="menu" [sanitize]="false" aria-hidden="true"></ion-icon
             ></ion-button>
           } @else {
             <ion-button class="target" aria-label="Fechar menu" (click)="buttonTap.emit()"
-              ><ion-icon slot="icon-only" name="arrow-round-forward" aria-hidden="true"></ion-icon
+              ><ion-icon slot="icon-only" name="arrow-round-forward" [sanitize]="false" aria-hidden="true"></ion-icon
             ></ion-button>
           }
         </ion-buttons>
@@ -61,6 +64,6 @@ export class LogoHeader {
   readonly buttonTap = output<void>();
 
   constructor() {
-    defineIonHeader();
+    for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineIcon]) define();
   }
 }

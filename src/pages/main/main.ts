@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Nav } from '../../app/nav';
 import { drawInSteps, inTurn } from '../../components/draw-in-steps';
 import { LogoHeader } from '../../components/logo-header';
@@ -22,7 +22,10 @@ import { Util } from '../../providers/util/util';
   selector: 'page-main',
   templateUrl: 'main.html',
   styleUrl: 'main.scss',
-  imports: [IonContent, LogoHeader],
+  imports: [LogoHeader],
+  // ion-content is Ionic's own element: its Angular wrapper would only pass properties on, at a
+  // cost in the first download and in the start.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Main implements OnInit {
@@ -46,6 +49,10 @@ export class Main implements OnInit {
 
   protected readonly showBookings = computed(() => isTrue(this.hasAppointmentsManage()) || isTrue(this.hasAppointmentConsult()));
   protected readonly showClientCard = computed(() => isTrue(this.hasClientCard()));
+
+  constructor() {
+    defineContent();
+  }
 
   ngOnInit(): void {
     void this.firstLoad();
