@@ -133,7 +133,8 @@ test.describe('booking entry', () => {
 
     await two.getByText('Manicure').click();
     await expect(three(page)).toBeVisible();
-    expect(bodies(calls, 'getAppointmentWorkers')).toEqual(['{"accountId":76,"treatmentId":13}']);
+    // The request leaves a moment after the page is made.
+    await expect.poll(() => bodies(calls, 'getAppointmentWorkers')).toEqual(['{"accountId":76,"treatmentId":13}']);
     // Back to the same list: no second request.
     await three(page).locator('ion-back-button').click();
     await expect(visiblePage(page, 'page-book-two')).toBeVisible();

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DRAWING_ATTRIBUTE } from '../app/startup-shell';
-import { drawAtOnce, drawInSteps, inTurn } from './draw-in-steps';
+import { Steps, drawAtOnce, drawInSteps, inTurn } from './draw-in-steps';
 
 /** A screen of three parts, the second and third drawn a step each after the first. */
 @Component({
@@ -60,6 +60,9 @@ describe('inTurn and drawInSteps', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     const parts = () => [...el.querySelectorAll('p')].map((p) => p.textContent);
+    const steps = (fixture.componentInstance as unknown as { step: Steps }).step;
+    const reached: string[] = [];
+    void steps.reached(2).then(() => reached.push(`2 with ${parts().length} parts`));
     expect(parts()).toEqual(['one']);
     expect(el.hasAttribute(DRAWING_ATTRIBUTE)).toBe(true);
     // Each step is on screen in the very turn it is taken, without waiting for Angular's own pass.
@@ -67,6 +70,9 @@ describe('inTurn and drawInSteps', () => {
     expect(parts()).toEqual(['one', 'two']);
     await inTurn();
     expect(parts()).toEqual(['one', 'two', 'three']);
+    // Who waited for the last step hears of it once it is drawn, and a later ask settles at once.
+    expect(reached).toEqual(['2 with 3 parts']);
+    await steps.reached(1);
     await vi.waitFor(() => expect(el.hasAttribute(DRAWING_ATTRIBUTE)).toBe(false));
   });
 

@@ -1,6 +1,5 @@
 import { ChangeDetectorRef, DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
 import { componentOnReady } from '@ionic/core/components';
-
 import { DRAWING_ATTRIBUTE } from '../app/startup-shell';
 
 interface TaskScheduler {
@@ -75,7 +74,7 @@ export function drawInSteps(last: number): Steps {
   const step = signal(atOnce ? last : 0);
   const host = inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true })?.nativeElement;
   const view = inject(ChangeDetectorRef, { optional: true });
-  const waitingFor: { k: number; resolve: () => void }[] = [];
+  let waitingFor: { k: number; resolve: () => void }[] = [];
   const steps = Object.assign(step.asReadonly(), {
     reached: (k: number) => (step() >= k ? Promise.resolve() : new Promise<void>((resolve) => void waitingFor.push({ k, resolve }))),
   });
@@ -89,7 +88,8 @@ export function drawInSteps(last: number): Steps {
       if (stopped) return;
       step.set(k);
       view?.detectChanges();
-      for (const w of waitingFor.filter((w) => w.k <= k)) w.resolve();
+      for (const w of waitingFor) if (w.k <= k) w.resolve();
+      waitingFor = waitingFor.filter((w) => w.k > k);
     }
     // The last step counts as drawn once Ionic has set it up (in the turn it was made).
     await inTurn();

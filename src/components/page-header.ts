@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { IonBackButton } from '../app/back-button';
 import { OfflineBar } from './offline-bar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 
 /**
  * The usual page header: a bar in the primary colour with the back button, the page's title
@@ -23,7 +23,10 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- it must be the page's own ion-header (see above)
   selector: 'ion-header[pageHeader]',
-  imports: [IonBackButton, IonButton, IonButtons, IonIcon, IonTitle, IonToolbar, OfflineBar],
+  imports: [IonBackButton, OfflineBar],
+  // Ionic's own elements, bound by their properties: their Angular wrappers would only pass the
+  // properties on, at a cost in every page's making.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-toolbar color="primary">
       @if (back()) {
@@ -40,7 +43,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
       @if (menu()) {
         <ion-buttons slot="end">
           <ion-button class="target" aria-label="Abrir menu" (click)="menuTap.emit()"
-            ><ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon
+            ><ion-icon slot="icon-only" name="menu" [sanitize]="false" aria-hidden="true"></ion-icon
           ></ion-button>
         </ion-buttons>
       }
@@ -65,7 +68,7 @@ export class PageHeader {
   readonly menuTap = output<void>();
 
   constructor() {
-    // The host is Ionic's header element; no IonHeader wrapper is there to define it.
-    defineIonHeader();
+    // The host is Ionic's header element, and the bar's parts are Ionic's elements too: no wrapper defines them.
+    for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineIcon]) define();
   }
 }

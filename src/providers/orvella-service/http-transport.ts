@@ -21,6 +21,9 @@ export class FetchTransport implements HttpTransport {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
     try {
+      // Sent in a task of its own: making a request costs a phone several milliseconds, and the
+      // tap or the page that asks for it has enough to do in its own task (drawing what it changed).
+      await new Promise((resolve) => setTimeout(resolve, 0));
       const res = await fetch(url, { method: 'POST', headers, body, signal: abort.signal, credentials: 'omit' });
       return { status: res.status, body: await res.text() };
     } catch (err) {

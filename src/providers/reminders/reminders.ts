@@ -160,13 +160,17 @@ export class BookingReminders {
   /**
    * The customer's bookings as just listed: reminders of bookings that are not among them are
    * dropped. When any date does not read, the list cannot say which are gone, and all stay.
+   * The dates are read only once the device has said it keeps reminders at all, and after the
+   * list's answer has been handed on (reading a thousand dates takes a phone a while).
    */
   async keepOnly(appointmentDates: unknown[]): Promise<void> {
-    const starts = appointmentDates.map(readAppointmentDate);
-    if (starts.some((s) => s === null)) return;
-    const listed = new Set(starts.map((s) => reminderId(s!)));
     try {
-      const gone = (await this.port.pending()).filter((id) => !listed.has(id));
+      const pending = await this.port.pending();
+      if (!pending.length) return;
+      const starts = appointmentDates.map(readAppointmentDate);
+      if (starts.some((s) => s === null)) return;
+      const listed = new Set(starts.map((s) => reminderId(s!)));
+      const gone = pending.filter((id) => !listed.has(id));
       if (gone.length) await this.port.cancel(gone);
     } catch (err) {
       this.log.write('Reminders', err);
