@@ -37,24 +37,34 @@ describe('a long list drawn in parts', () => {
     expect(parts()).toEqual([12]);
   });
 
-  it('a long one: its first screenful at once, then every entry, in order and in parts of the size given', async () => {
+  it('a long one: its first screenful alone at once, then every entry, in order and in parts of the size given', async () => {
     const { fixture, page, drawn, parts } = setUp();
     page.list.set(numbers(1010));
     fixture.detectChanges();
-    expect(drawn()).toEqual(numbers(25));
+    expect(drawn()).toEqual(numbers(20));
     await vi.waitFor(() => expect(drawn()).toHaveLength(1010), { timeout: 5000 });
     expect(drawn()).toEqual(numbers(1010));
-    expect(parts()).toEqual([...Array(40).fill(25), 10]);
+    expect(parts()).toEqual([20, ...Array(39).fill(25), 15]);
+  });
+
+  it('a list a little longer than a screenful: the screenful, and the rest in a part of its own a frame later', async () => {
+    const { fixture, page, drawn, parts } = setUp();
+    page.list.set(numbers(22));
+    fixture.detectChanges();
+    expect(drawn()).toEqual(numbers(20));
+    await vi.waitFor(() => expect(drawn()).toHaveLength(22));
+    expect(drawn()).toEqual(numbers(22));
+    expect(parts()).toEqual([20, 2]);
   });
 
   it('a list replaced while the parts come starts again from its own first screenful and ends whole', async () => {
     const { fixture, page, drawn } = setUp();
     page.list.set(numbers(1000));
     fixture.detectChanges();
-    await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(25));
+    await vi.waitFor(() => expect(drawn().length).toBeGreaterThan(20));
     page.list.set(numbers(300, 5000));
     fixture.detectChanges();
-    expect(drawn()).toEqual(numbers(25, 5000));
+    expect(drawn()).toEqual(numbers(20, 5000));
     await vi.waitFor(() => expect(drawn()).toHaveLength(300), { timeout: 5000 });
     expect(drawn()).toEqual(numbers(300, 5000));
   });

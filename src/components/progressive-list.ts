@@ -1,9 +1,9 @@
 import { DestroyRef, Signal, computed, effect, inject, linkedSignal, untracked } from '@angular/core';
 
 export interface ProgressiveOptions {
-  /** Entries drawn with the list itself: more than a screenful. */
+  /** Entries drawn with the list itself, its first part: a screenful, a little more. */
   first: number;
-  /** Entries per part; each part is drawn in a frame of its own. */
+  /** Entries of each later part; each is drawn in a frame of its own. */
   size: number;
 }
 
@@ -19,9 +19,10 @@ const nextFrame: (run: () => void) => () => void =
       };
 
 /**
- * A long list cut into parts of `size` entries, drawn a screenful first and then one part per
- * frame, so the first rows show at once and scrolling and taps stay smooth while the others
- * follow. Every entry is in the page soon after, for scrolling, searching and screen readers
+ * A long list cut into parts, drawn a screenful first (the `first` entries) and then one part
+ * of `size` entries per frame, so the first rows show at once and scrolling and taps stay
+ * smooth while the others follow. What the frame that shows the answer draws is the screenful
+ * alone, however long the list. Every entry is in the page soon after, for scrolling, searching and screen readers
  * alike.
  *
  * The template draws each part in an element of its own whose style skips it while it is
@@ -32,15 +33,16 @@ const nextFrame: (run: () => void) => () => void =
  * `list` is replaced.
  */
 export function progressive<T>(list: Signal<readonly T[]>, opts: ProgressiveOptions): Signal<readonly (readonly T[])[]> {
-  const firstParts = Math.max(1, Math.ceil(opts.first / opts.size));
+  const first = Math.max(1, opts.first);
+  const size = Math.max(1, opts.size);
   const parts = computed(() => {
     const all = list();
-    const cut: T[][] = [];
-    for (let i = 0; i < all.length; i += opts.size) cut.push(all.slice(i, i + opts.size));
+    const cut: T[][] = all.length ? [all.slice(0, first)] : [];
+    for (let i = first; i < all.length; i += size) cut.push(all.slice(i, i + size));
     return cut;
   });
-  // Back to the first screenful as soon as the list is replaced.
-  const shown = linkedSignal({ source: parts, computation: () => firstParts });
+  // Back to the first screenful (the first part) as soon as the list is replaced.
+  const shown = linkedSignal({ source: parts, computation: () => 1 });
   let cancel: (() => void) | undefined;
 
   const stop = () => {
@@ -57,7 +59,7 @@ export function progressive<T>(list: Signal<readonly T[]>, opts: ProgressiveOpti
   effect(() => {
     const total = parts().length;
     stop();
-    if (total > firstParts) cancel = nextFrame(more);
+    if (total > 1) cancel = nextFrame(more);
   });
   inject(DestroyRef).onDestroy(stop);
 

@@ -195,7 +195,11 @@ describe('MyBooking list', () => {
         cancelable,
       })),
     });
-    await settle();
+    // More than a screenful: the last rows come a frame after the first.
+    await vi.waitFor(async () => {
+      await settle();
+      expect(rows()).toHaveLength(values.length);
+    });
     expect(rows().map((r) => r.cancel !== null)).toEqual([true, true, true, true, true, false, false, false, false, false]);
   });
 

@@ -86,7 +86,11 @@ export class MyBooking implements OnInit {
     if (!sections) return this.bookings().map((booking) => row(booking, 'all'));
     return [...sections.coming.map((booking) => row(booking, 'coming')), ...sections.past.map((booking) => row(booking, 'past'))];
   });
-  private readonly shownRows = progressive(this.rows, { first: 20, size: 25 });
+  /**
+   * Eight rows fill a phone's screen (seven of the shortest show at 390×844): the frame that
+   * shows the answer draws no more, and the rest follow a frame later.
+   */
+  private readonly shownRows = progressive(this.rows, { first: 8, size: 25 });
   /** The rows drawn so far, a screenful at once and the rest right after, under their headings. */
   protected readonly shownSections = computed(() => inSections(this.shownRows()));
 
@@ -94,8 +98,13 @@ export class MyBooking implements OnInit {
 
   ngOnInit(): void {
     // The sections read the shop's clock, whose first reading in a run is slow (the zone's
-    // rules are loaded then): it is taken now, while the list is asked for, not with the answer.
-    setTimeout(() => wallTimeAt(Date.now(), this.zone));
+    // rules are loaded then), and every booking's date, whose first reading compiles the date
+    // patterns (the second form's reading runs both): both are done now, while the list is
+    // asked for, not with the answer.
+    setTimeout(() => {
+      wallTimeAt(Date.now(), this.zone);
+      readAppointmentDate('2000-01-01 00:00');
+    });
     void this.loadBookings();
     void this.readShopPhone();
   }
