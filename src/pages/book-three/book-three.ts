@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { drawInSteps } from '../../components/draw-in-steps';
 import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-state';
 import { Nav } from '../../app/nav';
@@ -130,6 +131,9 @@ export class BookThree implements OnInit {
   protected readonly capitalizeWords = capitalizeWords;
   protected readonly ANY = ANY;
   protected readonly anyPicture = ANY_PICTURE;
+
+  /** The page is made in two turns: all but "Seguinte", then "Seguinte" (`drawInSteps`). */
+  protected readonly step = drawInSteps(1);
 
   /** Counts the times requests; only the latest one's answer is used. */
   private availabilityRequest = 0;
