@@ -4,6 +4,8 @@
 // The pixel size is the width/height of the SVG's root element.
 // Pictures listed in CROPS also get WebP crops in several widths (for a srcset), rendered
 // at twice the SVG's size so the widest stays sharp: <name>-<crop>-<width>.webp.
+// Pictures listed in WEBP_COPIES also get a WebP copy of the PNG at the width given (alpha
+// kept): <name>-<width>.webp, what the pages show.
 // The web app's icons (manifest, browser tab) come from the installed app's icon sources in
 // art/native/: src/assets/icons/icon-<size>.png from icon-only.svg, and
 // icon-maskable-<size>.png from the adaptive icon's two layers, whose mark stays inside the
@@ -33,6 +35,11 @@ const WEBP_QUALITY = 75;
 const CROPS = {
   bck: [{ name: 'banner', aspect: 3 / 2, widths: [640, 960, 1280] }],
 };
+
+// The home tiles, shown at about 110 to 160 px: a third of the bytes of their PNGs, which
+// matters most on the start page's first paint (the tiles load beside the banner).
+const WEBP_COPIES = { campaign: 480, service: 480, calender: 480, card: 480 };
+const WEBP_ALPHA_QUALITY = 60;
 
 function svgSize(svg, file) {
   const rootTag = svg.match(/<svg\b[^>]*>/)?.[0] ?? '';
@@ -80,6 +87,7 @@ try {
     await page.close();
     console.log(`${path.slice(root.length + 1)}  ${width}x${height}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
     if (CROPS[name]) await writeCrops(name, svg, width, height);
+    if (WEBP_COPIES[name]) await writeWebpCopy(name, path, WEBP_COPIES[name]);
   }
   if (withIcons) await writeWebIcons();
 } finally {
@@ -104,6 +112,12 @@ async function writeCrops(name, svg, width, height) {
       console.log(`${path.slice(root.length + 1)}  ${w}x${Math.round(w / crop.aspect)}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
     }
   }
+}
+
+async function writeWebpCopy(name, png, w) {
+  const path = join(outDir, `${name}-${w}.webp`);
+  await sharp(png).resize(w).webp({ quality: WEBP_QUALITY, alphaQuality: WEBP_ALPHA_QUALITY }).toFile(path);
+  console.log(`${path.slice(root.length + 1)}  ${w} wide  ${(statSync(path).size / 1024).toFixed(1)} KB`);
 }
 
 async function writeWebIcons() {
