@@ -238,6 +238,25 @@ describe('Util.hold', () => {
     return { promise, open, fail };
   };
 
+  it.each([
+    ['a hold', (util: Util, g: ReturnType<typeof gate>) => void util.hold(g.promise).catch(() => undefined)],
+    ["a page's overlay", (util: Util) => util.presentLoading('A carregar…')],
+  ])('the app ending while %s holds the screen lets everything go: no touch stays taken', async (_, start) => {
+    const { util } = setUp();
+    const g = gate();
+    start(util, g);
+    await pass(LOADING_SHOW_DELAY_MS + 10);
+    expect(busy()).toBe(true);
+    TestBed.resetTestingModule();
+    expect(busy()).toBe(false);
+    expect(blocked()).toBe(false);
+    // A click reaches the app again.
+    const clicked = vi.fn();
+    app().addEventListener('click', clicked);
+    app().click();
+    expect(clicked).toHaveBeenCalled();
+  });
+
   it('work that comes within the delay holds nothing at all', async () => {
     const { util, ctrl } = setUp();
     const g = gate();

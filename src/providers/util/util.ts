@@ -86,7 +86,7 @@ export class Util {
   constructor() {
     // Nothing of a piece of work outlives the app (or a test's module).
     inject(DestroyRef).onDestroy(() => {
-      if (this.wanted !== null) this.end();
+      if (this.active()) this.end();
     });
   }
 
