@@ -1,4 +1,4 @@
-import { WORKER_SCRIPT, keepsItselfOffline, registerWorker, whenHomeDrawn } from './web-app';
+import { WORKER_SCRIPT, keepsItselfOffline, registerWorker, whenHomeDrawn, whenPainted } from './web-app';
 
 describe('keepsItselfOffline', () => {
   it.each([
@@ -28,6 +28,27 @@ describe('whenHomeDrawn', () => {
     shell.remove();
     await waiting;
     expect(drawn).toBe(true);
+  });
+});
+
+describe('whenPainted', () => {
+  it('settles only after the next frame, in a task of its own after it', async () => {
+    const frames: (() => void)[] = [];
+    const tasks: (() => void)[] = [];
+    const win = {
+      requestAnimationFrame: (f: () => void) => frames.push(f),
+      setTimeout: (f: () => void) => tasks.push(f),
+    } as unknown as Window;
+    let painted = false;
+    const waiting = whenPainted(win).then(() => (painted = true));
+    await Promise.resolve();
+    expect([painted, frames.length, tasks.length]).toEqual([false, 1, 0]);
+    frames.shift()!();
+    await Promise.resolve();
+    expect([painted, tasks.length]).toEqual([false, 1]);
+    tasks.shift()!();
+    await waiting;
+    expect(painted).toBe(true);
   });
 });
 

@@ -39,6 +39,14 @@ export function whenHomeDrawn(doc: Document): Promise<void> {
   });
 }
 
+/**
+ * Settles once the next frame has been painted: the start page's drawing may go in the middle of
+ * a frame, and the browser can be idle before that frame shows the app's home screen.
+ */
+export function whenPainted(win: Window): Promise<void> {
+  return new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
+}
+
 /** Settles when the browser has a moment with nothing else to do (or after a second at most). */
 export function whenIdle(win: Window): Promise<void> {
   return new Promise((resolve) => {
@@ -70,6 +78,7 @@ export function startOfflineCopy(injector: EnvironmentInjector, doc: Document = 
   if (!win || !keepsItselfOffline(win, builtWithWorker(), injector.get(Device).isInstalledApp())) return;
   const log = injector.get(DebugLog);
   whenHomeDrawn(doc)
+    .then(() => whenPainted(win))
     // Stable, or at most STABLE_WAIT_MS later (as Angular's own registration waits).
     .then(() => Promise.race([injector.get(ApplicationRef).whenStable(), new Promise((r) => win.setTimeout(r, STABLE_WAIT_MS))]))
     .then(() => whenIdle(win))
