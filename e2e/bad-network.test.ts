@@ -18,6 +18,15 @@ async function pageScripts(page: Page, how: 'slow' | 'unreachable', ms = 1500): 
   return () => page.unroute(PAGE_SCRIPT, handler);
 }
 
+/** The page script that holds `marker` never comes, however it is asked for (fetched ahead included). */
+async function scriptNeverComes(page: Page, marker: string): Promise<void> {
+  await page.route(PAGE_SCRIPT, async (route) => {
+    const answer = await route.fetch();
+    if ((await answer.text()).includes(marker)) return route.abort('internetdisconnected');
+    return route.fulfill({ response: answer });
+  });
+}
+
 const alertTitled = (page: Page, title: string) =>
   page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: title }) });
 const callsTo = (calls: Call[], endpoint: string) => calls.filter((c) => c.endpoint === endpoint);
@@ -372,11 +381,7 @@ test.describe('confirming a booking on a bad network', () => {
     const errors = uncaught(page);
     await seedStore(page, signedInValues());
     await mockApi(page);
-    await page.route(PAGE_SCRIPT, async (route) => {
-      const answer = await route.fetch();
-      if ((await answer.text()).includes('USUAL_WORKERS_KEPT')) return route.abort('internetdisconnected');
-      return route.fulfill({ response: answer });
-    });
+    await scriptNeverComes(page, 'USUAL_WORKERS_KEPT');
     await page.goto('/');
     await toConfirm(page);
     await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
@@ -391,12 +396,7 @@ test.describe('confirming a booking on a bad network', () => {
   test('the acknowledgement\'s code cannot be fetched: "Confirmar" sends nothing and says "Sem ligação"', async ({ page }) => {
     await seedStore(page, signedInValues());
     const calls = await mockApi(page);
-    // BookFive's own script never comes, however it is asked for (fetched ahead included).
-    await page.route(PAGE_SCRIPT, async (route) => {
-      const answer = await route.fetch();
-      if ((await answer.text()).includes('page-book-five')) return route.abort('internetdisconnected');
-      return route.fulfill({ response: answer });
-    });
+    await scriptNeverComes(page, 'page-book-five');
     await page.goto('/');
     await toConfirm(page);
     await visiblePage(page, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
