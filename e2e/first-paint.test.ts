@@ -141,9 +141,51 @@ test.describe('first paint', () => {
     expect(response.request().resourceType()).toBe('image');
     await expect(page.locator('#startup')).toHaveCount(0);
     const bannerAt = order.findIndex((p) => /bck-banner-\d+\.webp$/.test(p));
+    // The start page asks for it ahead of its picture: both choose the same file.
+    expect(order.filter((p) => /bck-banner-\d+\.webp$/.test(p))).toHaveLength(1);
     const firstAppScript = order.findIndex((p) => p.endsWith('.js') && !named.has(p));
     expect(firstAppScript).toBeGreaterThan(bannerAt);
   });
+});
+
+test.describe("the app's stylesheet", () => {
+  for (const [how, failures] of [
+    ['slow to come', 0],
+    ['failing once, then asked again', 1],
+  ] as const) {
+    test(`${how}: it holds up no paint, and applies before the app draws anything`, async ({ page }) => {
+      await mockApi(page);
+      await page.addInitScript(() => {
+        // Whether the sheet applies at the moment the app's home page is added.
+        new MutationObserver((_m, observer) => {
+          if (!document.querySelector('page-main')) return;
+          observer.disconnect();
+          const sheet = Array.from(document.styleSheets).find((s) => s.href?.endsWith('/styles.css'));
+          (window as unknown as { styledAtStart: boolean }).styledAtStart = !!sheet && sheet.cssRules.length > 0;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      await page.route('**/styles.css', async (route) => {
+        if (++asked <= failures) return route.abort('connectionreset');
+        await held;
+        await route.continue();
+      });
+      await page.goto('/');
+      await expect.poll(() => asked).toBe(failures + 1);
+      // Drawn without it: the start page's picture is on screen, and nothing of the app's yet.
+      await expect(page.locator('#startup .s-tile span').first()).toBeVisible();
+      const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
+      expect(painted).toBe(1);
+      await page.waitForTimeout(500);
+      await expect(page.locator('page-main')).toHaveCount(0);
+      release();
+      await expect(page.locator('#startup')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as unknown as { styledAtStart: boolean }).styledAtStart)).toBe(true);
+      await expect(page.getByRole('tab', { name: 'HORÁRIO' })).toBeVisible();
+    });
+  }
 });
 
 test.describe('first paint on a wide screen (1440×900)', () => {

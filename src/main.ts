@@ -1,5 +1,5 @@
 import { moveToAppRoot } from './app/app-address';
-import { dropStartupShellLater, nextTask, whenStartupShellPainted } from './app/startup-shell';
+import { dropStartupShellLater, loadAppStyles, nextTask, whenStartupShellPainted } from './app/startup-shell';
 
 moveToAppRoot();
 
@@ -15,12 +15,15 @@ const parts: (() => Promise<{ start(): void }>)[] = [
   () => import('./app/start/elements'),
 ];
 
-// index.html draws the home screen's picture on its own. The app's code is fetched and run
-// once that picture is on screen, so the first paint waits for no script.
+// index.html draws the home screen's picture on its own. The app's code and stylesheet are
+// fetched once that picture is on screen, so the first paint waits for neither.
 whenStartupShellPainted()
   .then(async () => {
+    // The stylesheet first: it is small, and applies before anything of the app's is drawn.
+    const styled = loadAppStyles();
     const loading = parts.map((part) => part());
     const app = import('./app/boot');
+    await styled;
     for (const part of loading) {
       const { start } = await part;
       await nextTask();

@@ -1,10 +1,12 @@
 import {
+  APP_STYLES,
   STARTUP_PAINT_MAX_WAIT_MS,
   STARTUP_SHELL_LAST_MS,
   STARTUP_SHELL_ID,
   STARTUP_SHELL_MAX_WAIT_MS,
   dismissStartupShell,
   dropStartupShellLater,
+  loadAppStyles,
   whenStartupShellPainted,
 } from './startup-shell';
 
@@ -78,6 +80,54 @@ describe('the app starts once the start page is painted', () => {
     expect(started.settled).toBe(true);
   });
 
+  /** A browser that reports its paints: each report, by hand, names the element painted. */
+  function reportingBrowser() {
+    const seen = { observer: null as null | { report(el: Element): void; disconnected: boolean } };
+    class Observer {
+      static readonly supportedEntryTypes = ['largest-contentful-paint'];
+      disconnected = false;
+      constructor(cb: (list: { getEntries(): unknown[] }) => void) {
+        seen.observer = Object.assign(this, { report: (element: Element) => cb({ getEntries: () => [{ element }] }) });
+      }
+      observe() {}
+      disconnect() {
+        this.disconnected = true;
+      }
+    }
+    return { Observer: Observer as unknown as typeof PerformanceObserver, seen };
+  }
+
+  it("where the browser reports its paints, waits for the banner's report, not just a frame", async () => {
+    const { Observer, seen } = reportingBrowser();
+    const el = shell();
+    const logo = picture(el);
+    const banner = picture(el, { fetchpriority: 'high' });
+    const started = track(whenStartupShellPainted(doc, Observer));
+    banner.load();
+    logo.load();
+    await vi.advanceTimersByTimeAsync(100);
+    seen.observer!.report(logo.img);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started.settled).toBe(false);
+    seen.observer!.report(banner.img);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([started.settled, seen.observer!.disconnected]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['fails: a frame later', false, 20],
+    ['is never reported painted: after the longest wait', true, STARTUP_PAINT_MAX_WAIT_MS],
+  ])('where the browser reports its paints, a banner that %s', async (_, ok, ms) => {
+    const { Observer, seen } = reportingBrowser();
+    const banner = picture(shell(), { fetchpriority: 'high' });
+    const started = track(whenStartupShellPainted(doc, Observer));
+    banner.load(ok);
+    await vi.advanceTimersByTimeAsync(ms - 20);
+    expect(started.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(40);
+    expect([started.settled, seen.observer!.disconnected]).toEqual([true, true]);
+  });
+
   it('starts anyway when the banner is slow', async () => {
     picture(shell(), { fetchpriority: 'high' });
     const started = track(whenStartupShellPainted(doc));
@@ -147,5 +197,27 @@ describe('the backstop', () => {
     expect(el.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(el.isConnected).toBe(false);
+  });
+});
+
+describe("the app's stylesheet", () => {
+  const sheets = () => [...doc.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+
+  it.each([
+    ['comes at once', ['load'], 1],
+    ['fails, then comes when asked again', ['error', 'load'], 1],
+    ['fails twice: the app goes on without it', ['error', 'error'], 0],
+  ])('%s', async (_, outcomes, left) => {
+    const applied = track(loadAppStyles(doc));
+    for (const outcome of outcomes) {
+      await vi.advanceTimersByTimeAsync(0);
+      expect(applied.settled).toBe(false);
+      const asked = sheets();
+      expect(asked.map((l) => l.getAttribute('href'))).toEqual([APP_STYLES]);
+      asked[0].dispatchEvent(new Event(outcome));
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(applied.settled).toBe(true);
+    expect(sheets()).toHaveLength(left);
   });
 });

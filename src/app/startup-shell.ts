@@ -36,17 +36,70 @@ const painted = () => nextFrame().then(() => delay(0));
 
 /**
  * Settles once the start page's picture is on screen with its banner (the largest thing on
- * it), so the app's code, fetched only then, does not compete with that first paint. Settles
- * at once when there is no picture, and after at most STARTUP_PAINT_MAX_WAIT_MS when the
- * banner is slow or fails.
+ * it), so the app's code, fetched only then, does not compete with that first paint. Where the
+ * browser reports what it paints (`Observer`, the largest-contentful-paint entries), that is
+ * when it reports the banner painted; elsewhere a frame after the banner has decoded. Settles at
+ * once when there is no picture, a frame after the banner fails, and after at most
+ * STARTUP_PAINT_MAX_WAIT_MS when it is slow.
  */
-export async function whenStartupShellPainted(doc: Document = document): Promise<void> {
+export async function whenStartupShellPainted(
+  doc: Document = document,
+  Observer: typeof PerformanceObserver | undefined = globalThis.PerformanceObserver,
+): Promise<void> {
   const shell = doc.getElementById(STARTUP_SHELL_ID);
   if (!shell) return;
   const banner = shell.querySelector('img[fetchpriority="high"]') as HTMLImageElement | null;
-  const decoded = banner ? banner.decode().catch(() => undefined) : Promise.resolve();
-  await Promise.race([decoded, delay(STARTUP_PAINT_MAX_WAIT_MS)]);
-  await painted();
+  const decoded = banner
+    ? banner.decode().then(
+        () => true,
+        () => false,
+      )
+    : Promise.resolve(false);
+  const reported = banner && Observer?.supportedEntryTypes?.includes('largest-contentful-paint') ? paintReported(banner, Observer) : null;
+  const late = delay(STARTUP_PAINT_MAX_WAIT_MS).then(() => false);
+  try {
+    // A frame painted after the decoding may not be on screen yet; the browser's report is.
+    if ((await Promise.race([decoded, late])) && reported) await Promise.race([reported.seen, late]);
+    else await painted();
+  } finally {
+    reported?.stop();
+  }
+}
+
+/** The browser's report that `img` has been painted (as the largest thing so far). */
+function paintReported(img: HTMLImageElement, Observer: typeof PerformanceObserver): { seen: Promise<void>; stop(): void } {
+  let observer: PerformanceObserver | undefined;
+  const seen = new Promise<void>((resolve) => {
+    observer = new Observer((list) => {
+      if (list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === img)) resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  return { seen, stop: () => observer?.disconnect() };
+}
+
+/** The app's stylesheet: angular.json's "styles" bundle, built under this name and not linked by index.html. */
+export const APP_STYLES = 'styles.css';
+
+/**
+ * Asks for the app's stylesheet and settles once it applies. index.html does not link it: there
+ * it would hold up the first paint, which needs none of it (the start page's picture has its own
+ * styles); asked for from here it holds up nothing. A sheet that cannot be fetched is asked for
+ * once more; then the app goes on without it.
+ */
+export async function loadAppStyles(doc: Document = document): Promise<void> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = APP_STYLES;
+    const loaded = new Promise<boolean>((resolve) => {
+      link.onload = () => resolve(true);
+      link.onerror = () => resolve(false);
+    });
+    doc.head.append(link);
+    if (await loaded) return;
+    link.remove();
+  }
 }
 
 function drawn(root: HTMLElement): boolean {
