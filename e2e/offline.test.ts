@@ -191,10 +191,13 @@ test.describe('a new version of the app', () => {
         const box = (await button.boundingBox())!;
         expect(Math.min(box.width, box.height), 'a 44 px target').toBeGreaterThanOrEqual(44);
       }
-      // Above the tab bar, not over it.
+      // Above the tab bar, not over it, once it has slid in.
       const tabBar = (await page.locator('ion-tab-bar').boundingBox())!;
-      const toastBox = (await toast.locator('.toast-wrapper').boundingBox())!;
-      expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(tabBar.y + 0.5);
+      const toastBottom = async () => {
+        const box = (await toast.locator('.toast-wrapper').boundingBox())!;
+        return box.y + box.height;
+      };
+      await expect.poll(toastBottom).toBeLessThanOrEqual(tabBar.y + 0.5);
       const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();
       expect(violations.map((v) => v.id)).toEqual([]);
 
