@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { APP_PLUGIN, AppPluginPort, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { FeatureChecks } from '../providers/shop/feature-checks';
-import { LOADING_BUSY_CLASS } from '../providers/util/loading-state';
+import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from '../providers/util/loading-state';
 import { MemoryStore } from '../testing/memory-store';
 import { memoryStoreProviders } from '../testing/fakes';
 import { BackRouter, BackStacks } from './back-router';
@@ -338,10 +338,22 @@ describe('BackRouter: the browser history is the back action', () => {
       ['#/book-three', 1],
     ]);
 
+    // The work has ended: its overlay is off the screen while Ionic still finishes removing it.
     document.documentElement.classList.remove(LOADING_BUSY_CLASS);
+    const closing = document.createElement('ion-loading');
+    closing.classList.add(LOADING_CLOSED_CLASS);
+    closing.style.zIndex = '20001';
+    document.body.appendChild(closing);
+    history.back();
+    await settle();
+    expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+
+    tab().push('book-three');
+    await settle();
     pressPhoneBack();
     await settle();
     expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+    closing.remove();
   });
 
   it('a tab chosen replaces the address without a step; a tab with nothing open leaves the steps of another behind', async () => {

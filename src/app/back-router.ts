@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { BackKey, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
-import { loadingBusy } from '../providers/util/loading-state';
+import { LOADING_CLOSED_CLASS, loadingBusy } from '../providers/util/loading-state';
 import type { BrowserHistory } from './browser-history';
 import type { MoveOptions, PageParams, TabsHost } from './nav';
 import type { PageName } from './page-registry';
@@ -22,7 +22,16 @@ export interface BackStacks {
 
 export type Overlay = HTMLElement & { backdropDismiss?: boolean; dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
 
-const OVERLAYS = ['ion-alert', 'ion-loading', 'ion-modal', 'ion-popover', 'ion-action-sheet', 'ion-picker-legacy']
+// A loading overlay whose work has ended is off the screen at once, while Ionic finishes its
+// dismissal: it no longer holds the back action.
+const OVERLAYS = [
+  'ion-alert',
+  `ion-loading:not(.${LOADING_CLOSED_CLASS})`,
+  'ion-modal',
+  'ion-popover',
+  'ion-action-sheet',
+  'ion-picker-legacy',
+]
   .map((tag) => `${tag}:not(.overlay-hidden)`)
   .join();
 

@@ -6,3 +6,6 @@ export const LOADING_BUSY_CLASS = 'loading-busy';
 
 /** Whether a piece of work holds the loading overlay. */
 export const loadingBusy = (doc: Document = document): boolean => doc.documentElement.classList.contains(LOADING_BUSY_CLASS);
+
+/** On a loading overlay being closed: gone from the screen at once, while Ionic finishes its dismissal. */
+export const LOADING_CLOSED_CLASS = 'loading-closed';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
-import { LOADING_BUSY_CLASS } from './loading-state';
+import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from './loading-state';
 
 /**
  * What became of one server call: an answer whose `status` is "OK", an answer with any other
@@ -29,9 +29,7 @@ export function refusalText(answer: { status?: unknown }, fallback: string): str
 /** How long a piece of work may take before the overlay shows its backdrop, spinner and text. */
 export const LOADING_SHOW_DELAY_MS = 300;
 
-export { LOADING_BUSY_CLASS };
-/** On an overlay being closed: gone from the screen at once, while Ionic finishes its dismissal. */
-export const LOADING_CLOSED_CLASS = 'loading-closed';
+export { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS };
 /** An empty element over the whole app while a piece of work runs and no overlay is drawn: it takes every touch (global.scss). */
 export const LOADING_BLOCKER_CLASS = 'loading-blocker';
 
