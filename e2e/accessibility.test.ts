@@ -701,6 +701,10 @@ test.describe('keyboard and focus', () => {
   test('the tab bar is reached with Tab and a tab is chosen with Enter; the keyboard focus is drawn as a ring', async ({ page }) => {
     await mockApi(page);
     await home(page);
+    // Ionic marks the control the keyboard has focused (its controls' ring) from its first idle
+    // moment after start, a fraction of a second after the first screen; a person is slower.
+    // On a machine running many tests at once that moment can come seconds later.
+    await page.waitForFunction(() => !!(document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible);
     const onTab = async (name: string) => {
       const seen: unknown[] = [];
       for (let i = 0; i < 15; i++) {
