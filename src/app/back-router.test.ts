@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { APP_PLUGIN, AppPluginPort, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { FeatureChecks } from '../providers/shop/feature-checks';
-import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from '../providers/util/loading-state';
+import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from '../providers/util/loading-busy';
 import { MemoryStore } from '../testing/memory-store';
 import { memoryStoreProviders } from '../testing/fakes';
 import { BackRouter, BackStacks } from './back-router';

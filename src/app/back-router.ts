@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { BackKey, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
-import { LOADING_CLOSED_CLASS, loadingBusy } from '../providers/util/loading-state';
+import { LOADING_CLOSED_CLASS, loadingBusy } from '../providers/util/loading-busy';
 import type { BrowserHistory } from './browser-history';
 import type { MoveOptions, PageParams, TabsHost } from './nav';
 import type { PageName } from './page-registry';

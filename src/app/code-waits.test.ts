@@ -1,7 +1,7 @@
 import type { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { DebugLog } from '../providers/util/debug-log';
-import type { Util } from '../providers/util/util';
+import type { Util } from '../providers/util/loading-overlay';
 import { ALERT_CODE_MS, Mover, NO_CONNECTION_TEXT, tellNoConnection, waitForCode } from './code-waits';
 
 /**

@@ -2,7 +2,7 @@
 // Loaded with the first such wait (or the first touch), not with the first download.
 import type { Injector } from '@angular/core';
 import type { DebugLog } from '../providers/util/debug-log';
-import type { Util } from '../providers/util/util';
+import type { Util } from '../providers/util/loading-overlay';
 import { PageName, loadPage, loadedPage } from './page-registry';
 
 /**

@@ -1,4 +1,4 @@
-import { LOADING_BUSY_CLASS } from '../providers/util/loading-state';
+import { LOADING_BUSY_CLASS } from '../providers/util/loading-busy';
 import { focusTopHeading, topHeading } from './focus-heading';
 
 /** A stack whose top page is `page`, as Ionic's ion-nav reports it. */

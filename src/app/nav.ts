@@ -2,7 +2,7 @@ import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, Type, createEn
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { DebugLog } from '../providers/util/debug-log';
-import { Util } from '../providers/util/util';
+import { Util } from '../providers/util/loading-overlay';
 import { BackRouter, BackStacks } from './back-router';
 import type { Mover } from './code-waits';
 import { MenuShell } from './menu-shell';

@@ -3,7 +3,7 @@ import { Provider } from '@angular/core';
 import { HttpAnswer, HttpTransport, HTTP_TRANSPORT } from '../providers/orvella-service/http-transport';
 import { KEY_VALUE_STORE } from '../providers/local-data/key-value-store';
 import { DebugLog } from '../providers/util/debug-log';
-import { CallOutcome, Util } from '../providers/util/util';
+import { CallOutcome, Util } from '../providers/util/loading-overlay';
 import { MemoryStore } from './memory-store';
 
 export interface SentRequest {

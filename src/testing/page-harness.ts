@@ -7,7 +7,7 @@ import { MenuHooks, Nav } from '../app/nav';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { OrvellaService } from '../providers/orvella-service/orvella-service';
 import { DebugLog } from '../providers/util/debug-log';
-import { Util } from '../providers/util/util';
+import { Util } from '../providers/util/loading-overlay';
 import { withRealCall } from './fakes';
 
 /**

@@ -7,7 +7,7 @@ import { LocalData } from '../providers/local-data/local-data';
 import { MapView } from '../providers/maps/map-view';
 import { OrvellaService } from '../providers/orvella-service/orvella-service';
 import { StoreInfoAnswer, StoreInfoRecord } from '../providers/orvella-service/records';
-import { Util } from '../providers/util/util';
+import { Util } from '../providers/util/loading-overlay';
 import { FakeMapView } from './fake-map-view';
 import { withRealCall } from './fakes';
 

@@ -10,7 +10,7 @@ import { AppointmentRecord, TreatmentRecord, UserRecord, WorkerRecord } from '..
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookFour } from './book-four';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { configurePage, recordingUtil } from '../../testing/page-harness';
 
 /** Records each request and answers it only when the test says so. */

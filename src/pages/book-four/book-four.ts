@@ -23,7 +23,7 @@ import {
 } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util, refusalText } from '../../providers/util/util';
+import { Util, refusalText } from '../../providers/util/loading-overlay';
 import { capitalizeWords } from '../../providers/util/words';
 
 /** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */

@@ -6,7 +6,7 @@ import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ApiResponse, AvailabilityAnswer, UserRecord, WorkersAnswer } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { BookThree, capitalizeWords } from './book-three';
 import { EarliestDay, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
 import { configurePage, fakeNav, recordingUtil } from '../../testing/page-harness';

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { drawInSteps } from '../../components/draw-in-steps';
 import { PageHeader } from '../../components/page-header';
-import { EmptyNote, LoadError } from '../../components/load-state';
+import { EmptyNote, LoadError } from '../../components/load-notes';
 import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { bookingStart } from '../../providers/calendar/booking-time';
@@ -16,7 +16,7 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { AppointmentRecord, Id, TreatmentRecord, UserRecord, WorkerRecord, entriesOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
 import { LoadState, loadInto } from '../../providers/util/load-state';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { capitalizeWords } from '../../providers/util/words';
 import { DayField } from './day-field';
 import { EarliestDay, PickerSettings, closedWeekdays, futureSettings, isBookableDay } from './day-picker';

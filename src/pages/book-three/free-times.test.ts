@@ -1,5 +1,5 @@
 import { AvailabilityAnswer } from '../../providers/orvella-service/records';
-import { CallOutcome } from '../../providers/util/util';
+import { CallOutcome } from '../../providers/util/loading-overlay';
 import { mergedTimes, timeKey, timesOf } from './free-times';
 
 const JOANA = { workerId: 7, workerName: 'Joana Lima' };

@@ -1,6 +1,6 @@
 import { timeOf } from '../../providers/calendar/booking-time';
 import { ApiResponse, AvailabilityAnswer, WorkerRecord, listOf } from '../../providers/orvella-service/records';
-import { CallOutcome } from '../../providers/util/util';
+import { CallOutcome } from '../../providers/util/loading-overlay';
 
 /** A free time of the times box and the professional it is booked with. */
 export interface FreeTime {

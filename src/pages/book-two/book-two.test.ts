@@ -4,7 +4,7 @@ import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ApiFailure, TreatmentsAnswer } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { BookTwo } from './book-two';
 import { configurePage, fakeNav, recordingUtil } from '../../testing/page-harness';
 

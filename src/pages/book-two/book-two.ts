@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
-import { EmptyNote, LoadError } from '../../components/load-state';
+import { EmptyNote, LoadError } from '../../components/load-notes';
 import { progressive } from '../../components/progressive-list';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { AppointmentRecord, TreatmentRecord, entriesOf } from '../../providers/orvella-service/records';
 import { LoadState, loadInto } from '../../providers/util/load-state';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 
 /**
  * The treatment choice. The list is loaded once per page instance; a tapped row opens the

@@ -3,7 +3,7 @@ import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { PointsAnswer, UserRecord } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { ClientCardPage } from './client-card';
 import { QrRenderer } from './qr-renderer';
 import { configurePage, recordingUtil } from '../../testing/page-harness';

@@ -3,14 +3,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
-import { LoadError } from '../../components/load-state';
+import { LoadError } from '../../components/load-notes';
 import { progressive } from '../../components/progressive-list';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { PointsRecord, UserRecord, entriesOf } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { creationDay, totalOf } from './points';
 import { QrCode } from './qr-code';
 

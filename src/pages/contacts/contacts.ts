@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PageHeader } from '../../components/page-header';
-import { LoadError } from '../../components/load-state';
+import { LoadError } from '../../components/load-notes';
 import { Nav } from '../../app/nav';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';
 import { phoneTarget, textOf } from '../../providers/shop/shop-record';

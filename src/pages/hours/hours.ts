@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { PageHeader } from '../../components/page-header';
-import { LoadError } from '../../components/load-state';
+import { LoadError } from '../../components/load-notes';
 import { Nav } from '../../app/nav';
 import { ScheduleRecord, Weekday } from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';

@@ -4,7 +4,7 @@ import { Nav } from '../../app/nav';
 import { KEY_VALUE_STORE } from '../../providers/local-data/key-value-store';
 import { MemoryStore } from '../../testing/memory-store';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
 import { Login } from './login';
 import { configurePage, recordingUtil, recordingAlerts, requestSettings } from '../../testing/page-harness';

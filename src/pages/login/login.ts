@@ -13,7 +13,7 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { alertNoConnection } from '../../providers/util/alerts';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isEnter } from '../../providers/util/enter-key';
-import { Util, refusalReason } from '../../providers/util/util';
+import { Util, refusalReason } from '../../providers/util/loading-overlay';
 
 /**
  * Sign-in with phone number and PIN. On an "OK" answer the customer record is stored and

@@ -10,7 +10,7 @@ import { Feature, FeatureChecks } from '../../providers/shop/feature-checks';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
 import { readInto } from '../../providers/util/read-into';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 
 /**
  * The home dashboard, root of the first tab. On first load it asks the server which of the

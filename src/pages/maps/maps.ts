@@ -1,7 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
-import { LoadError } from '../../components/load-state';
+import { LoadError } from '../../components/load-notes';
 import { Nav } from '../../app/nav';
 import { MapHandle, MapOptions, MapView } from '../../providers/maps/map-view';
 import { StoreInfoRecord } from '../../providers/orvella-service/records';

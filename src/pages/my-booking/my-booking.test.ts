@@ -9,7 +9,7 @@ import { OrvellaService } from '../../providers/orvella-service/orvella-service'
 import { ApiFailure, AppointmentsAnswer, Id, UserRecord } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { readAppointmentDate } from '../../providers/calendar/booking-time';
 import { instantOf, wallTimeAt } from '../../providers/calendar/wall-time';
 import { bookingSections } from './booking-sections';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ElementRef } from '@angular/core';
 import { Nav } from '../../app/nav';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util } from '../../providers/util/util';
+import { Util } from '../../providers/util/loading-overlay';
 import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
 import { Recovery } from './recovery';
 import { configurePage, recordingUtil, recordingAlerts, requestSettings } from '../../testing/page-harness';

@@ -9,7 +9,7 @@ import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { alertNoConnection } from '../../providers/util/alerts';
 import { isEnter } from '../../providers/util/enter-key';
-import { Util, refusalReason } from '../../providers/util/util';
+import { Util, refusalReason } from '../../providers/util/loading-overlay';
 
 /** Asks the server to send a new PIN to a phone number. Opened from `Login`; closes back to it. */
 @Component({

@@ -4,7 +4,7 @@ import { LocalData } from '../local-data/local-data';
 import { OrvellaService } from '../orvella-service/orvella-service';
 import { StoreInfoRecord } from '../orvella-service/records';
 import { DebugLog } from '../util/debug-log';
-import { Util } from '../util/util';
+import { Util } from '../util/loading-overlay';
 import { STORE_INFO_KEY, shopRecordOf } from './shop-record';
 
 /**

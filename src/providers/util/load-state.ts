@@ -1,5 +1,5 @@
 import { WritableSignal } from '@angular/core';
-import { CallOutcome } from './util';
+import { CallOutcome } from './loading-overlay';
 
 /** What a page's last load came to: null while it is out, 'failed' (the page offers to load again), 'list' once answered. */
 export type LoadState = 'list' | 'failed' | null;

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
-import { LOADING_BLOCKER_CLASS, LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS, LOADING_SHOW_DELAY_MS, Util, refusalText } from './util';
+import {
+  LOADING_BLOCKER_CLASS,
+  LOADING_BUSY_CLASS,
+  LOADING_CLOSED_CLASS,
+  LOADING_SHOW_DELAY_MS,
+  Util,
+  refusalText,
+} from './loading-overlay';
 
 type FakeOverlay = HTMLElement & { message: string; shown: boolean; present(): Promise<void>; dismiss(): Promise<boolean> };
 

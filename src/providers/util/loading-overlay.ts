@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
-import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from './loading-state';
+import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from './loading-busy';
 
 /**
  * What became of one server call: an answer whose `status` is "OK", an answer with any other
