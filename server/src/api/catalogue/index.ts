@@ -1,0 +1,40 @@
+// The catalogue: the shop's campaigns and services.
+import type * as wire from '../../../../src/providers/orvella-service/contract';
+import { accountOnly, listing } from '../lookups';
+import { operation } from '../operation';
+
+interface CampaignRow {
+  id: number;
+  title: string;
+  subtitle: string;
+  description: string;
+  image: string;
+}
+interface ServiceRow {
+  id: number;
+  name: string;
+  description: string;
+  image: string;
+}
+
+export const getAllCampaigns = operation(
+  'getAllCampaigns',
+  accountOnly,
+  listing('SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id', (rows: CampaignRow[]) => ({
+    campaigns: rows.map((r): wire.CampaignRecord => ({
+      id: r.id,
+      title: r.title,
+      subtitle: r.subtitle,
+      description: r.description,
+      image: r.image,
+    })),
+  })),
+);
+
+export const getAllServices = operation(
+  'getAllServices',
+  accountOnly,
+  listing('SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id', (rows: ServiceRow[]) => ({
+    services: rows.map((r): wire.ServiceRecord => ({ id: r.id, name: r.name, description: r.description, image: r.image })),
+  })),
+);
