@@ -34,6 +34,9 @@ export interface BodySchema {
 
 export const body = <const P extends BodySchema['properties']>(properties: P) => ({ type: 'object', properties }) as const;
 
+/** The body of an operation that takes only the account. */
+export const accountOnly = body({ accountId: id });
+
 type TypeName<T> = T extends 'string'
   ? string
   : T extends 'integer' | 'number'

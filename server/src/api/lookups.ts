@@ -2,7 +2,7 @@
 // customer a body names, the shop's clock, a listing of one table, the bookings still to come.
 import type { Account, ShopDetails } from '../booking';
 import { isoDay, wallClock } from '../calendar';
-import { body, id, type BodyOf } from '../schemas';
+import type { BodyOf, accountOnly } from '../schemas';
 import type * as wire from '../../../src/providers/orvella-service/contract';
 import { OK, refuse, type Context, type Refusal } from './operation';
 
@@ -49,8 +49,6 @@ export function shopNow(ctx: Context, account: Account) {
 export function customerApp(c: CustomerRow): wire.UserRecord {
   return { customer_id: c.id, customer: { id: c.id, name: c.name, email: c.email, phone: c.phone } };
 }
-
-export const accountOnly = body({ accountId: id });
 
 /** The answer of an operation that lists one table of the shop's records, read by `sql` (the account's id is its one parameter). */
 export function listing<R, A>(sql: string, fields: (rows: R[]) => A) {

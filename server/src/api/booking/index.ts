@@ -1,11 +1,11 @@
 // Making a booking: the treatments, who performs each, their free times, and the booking itself.
 import { freeStarts, insertBooking, type Account } from '../../booking';
 import { formatTime, parseDateTime, parseDayText } from '../../calendar';
-import { body, dateTimeText, dayText, id, notes } from '../../schemas';
 import { isConstraintError } from '../../store';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
-import { accountOf, accountOnly, comingCondition, customerOf, idOf, listing, shopNow, type Id } from '../lookups';
+import { accountOf, comingCondition, customerOf, idOf, listing, shopNow, type Id } from '../lookups';
 import { OK, operation, refuse, type Context } from '../operation';
+import * as schemas from './schemas';
 
 /** Bookings one customer may make in a day (cancelled ones count: they stay on file). */
 export const BOOKINGS_PER_DAY = 20;
@@ -18,7 +18,7 @@ interface TreatmentRow {
 
 export const getAppointmentTreatments = operation(
   'getAppointmentTreatments',
-  accountOnly,
+  schemas.getAppointmentTreatments,
   listing('SELECT id, name, minutes FROM treatments WHERE account_id = ? ORDER BY id', (rows: TreatmentRow[]) => ({
     treatments: rows.map((r): wire.TreatmentRecord => ({ treatmentId: r.id, treamentName: r.name, duration: r.minutes })),
   })),
@@ -39,7 +39,7 @@ function workerFor(ctx: Context, treatment: TreatmentRow, value: Id): number | n
   return row ? id : null;
 }
 
-export const getAppointmentWorkers = operation('getAppointmentWorkers', body({ accountId: id, treatmentId: id }), (b, ctx) => {
+export const getAppointmentWorkers = operation('getAppointmentWorkers', schemas.getAppointmentWorkers, (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   const t = treatmentOf(ctx, a, b.treatmentId);
@@ -53,76 +53,68 @@ export const getAppointmentWorkers = operation('getAppointmentWorkers', body({ a
   return { status: OK, workers: rows.map((r): wire.WorkerRecord => ({ workerId: r.id, workerName: r.name, img: r.photo })) };
 });
 
-export const getWorkerAvailability = operation(
-  'getWorkerAvailability',
-  body({ accountId: id, workerId: id, treatmentId: id, date: dayText }),
-  (b, ctx) => {
-    const a = accountOf(b, ctx);
-    if (!a) return refuse('account');
-    const t = treatmentOf(ctx, a, b.treatmentId);
-    if (!t) return refuse('treatment');
-    const workerId = workerFor(ctx, t, b.workerId);
-    if (workerId === null) return refuse('worker');
-    const day = parseDayText(b.date);
-    if (day === null) return refuse('date');
-    const starts = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day, now: shopNow(ctx, a) });
-    return { status: OK, availability: starts.map(formatTime) };
-  },
-);
+export const getWorkerAvailability = operation('getWorkerAvailability', schemas.getWorkerAvailability, (b, ctx) => {
+  const a = accountOf(b, ctx);
+  if (!a) return refuse('account');
+  const t = treatmentOf(ctx, a, b.treatmentId);
+  if (!t) return refuse('treatment');
+  const workerId = workerFor(ctx, t, b.workerId);
+  if (workerId === null) return refuse('worker');
+  const day = parseDayText(b.date);
+  if (day === null) return refuse('date');
+  const starts = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day, now: shopNow(ctx, a) });
+  return { status: OK, availability: starts.map(formatTime) };
+});
 
-export const scheduleAppointment = operation(
-  'scheduleAppointment',
-  body({ accountId: id, workerId: id, treatmentId: id, customerId: id, dateTime: dateTimeText, notes }),
-  (b, ctx) => {
-    const a = accountOf(b, ctx);
-    if (!a) return refuse('account');
-    if (a.perm_manage !== 1) return refuse('permission');
-    const t = treatmentOf(ctx, a, b.treatmentId);
-    if (!t) return refuse('treatment');
-    const workerId = workerFor(ctx, t, b.workerId);
-    if (workerId === null) return refuse('worker');
-    const c = customerOf(ctx, b.customerId, a.id);
-    if (!c) return refuse('customer');
-    const when = parseDateTime(b.dateTime);
-    if (!when) return refuse('date');
-    const notesFlaw = ctx.flaws.get('notes');
-    if (notesFlaw) return refuse(notesFlaw === 'maxLength' ? 'notesLength' : 'notes');
-    const notes = typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes : null;
+export const scheduleAppointment = operation('scheduleAppointment', schemas.scheduleAppointment, (b, ctx) => {
+  const a = accountOf(b, ctx);
+  if (!a) return refuse('account');
+  if (a.perm_manage !== 1) return refuse('permission');
+  const t = treatmentOf(ctx, a, b.treatmentId);
+  if (!t) return refuse('treatment');
+  const workerId = workerFor(ctx, t, b.workerId);
+  if (workerId === null) return refuse('worker');
+  const c = customerOf(ctx, b.customerId, a.id);
+  if (!c) return refuse('customer');
+  const when = parseDateTime(b.dateTime);
+  if (!when) return refuse('date');
+  const notesFlaw = ctx.flaws.get('notes');
+  if (notesFlaw) return refuse(notesFlaw === 'maxLength' ? 'notesLength' : 'notes');
+  const notes = typeof b.notes === 'string' && b.notes.trim() !== '' ? b.notes : null;
 
-    const now = shopNow(ctx, a);
-    if (when.day > now.day + a.booking_horizon_days) return refuse('horizon');
-    const [coming, values] = comingCondition(now);
-    const count = (sql: string, params: (string | number)[]) => Number(ctx.store.get<{ n: number }>(sql, params)!.n);
-    const booked = count(`SELECT COUNT(*) AS n FROM appointments ap WHERE ap.customer_id = ? AND ap.status = 'booked' AND ${coming}`, [
-      c.id,
-      ...values,
-    ]);
-    if (booked >= a.max_future_bookings) return refuse('futureBookings');
-    const dayAgo = new Date(ctx.now().getTime() - 86_400_000).toISOString();
-    if (count('SELECT COUNT(*) AS n FROM appointments WHERE customer_id = ? AND created_at > ?', [c.id, dayAgo]) >= BOOKINGS_PER_DAY) {
-      return refuse('bookingsToday');
-    }
+  const now = shopNow(ctx, a);
+  if (when.day > now.day + a.booking_horizon_days) return refuse('horizon');
+  const [coming, values] = comingCondition(now);
+  const count = (sql: string, params: (string | number)[]) => Number(ctx.store.get<{ n: number }>(sql, params)!.n);
+  const booked = count(`SELECT COUNT(*) AS n FROM appointments ap WHERE ap.customer_id = ? AND ap.status = 'booked' AND ${coming}`, [
+    c.id,
+    ...values,
+  ]);
+  if (booked >= a.max_future_bookings) return refuse('futureBookings');
+  const dayAgo = new Date(ctx.now().getTime() - 86_400_000).toISOString();
+  if (count('SELECT COUNT(*) AS n FROM appointments WHERE customer_id = ? AND created_at > ?', [c.id, dayAgo]) >= BOOKINGS_PER_DAY) {
+    return refuse('bookingsToday');
+  }
 
-    const free = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day: when.day, now });
-    if (!free.includes(when.minutes)) return refuse('slot');
-    try {
-      const appointmentId = ctx.store.change(() =>
-        insertBooking(ctx.store, {
-          accountId: a.id,
-          customerId: c.id,
-          workerId,
-          treatmentId: t.id,
-          minutes: t.minutes,
-          day: when.day,
-          start: when.minutes,
-          notes,
-          createdAt: ctx.now().toISOString(),
-        }),
-      );
-      return { status: OK, appointmentId };
-    } catch (err) {
-      if (isConstraintError(err)) return refuse('slot');
-      throw err;
-    }
-  },
-);
+  const free = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day: when.day, now });
+  if (!free.includes(when.minutes)) return refuse('slot');
+  try {
+    const appointmentId = ctx.store.change(() =>
+      insertBooking(ctx.store, {
+        accountId: a.id,
+        customerId: c.id,
+        workerId,
+        treatmentId: t.id,
+        minutes: t.minutes,
+        day: when.day,
+        start: when.minutes,
+        notes,
+        createdAt: ctx.now().toISOString(),
+      }),
+    );
+    return { status: OK, appointmentId };
+  } catch (err) {
+    if (isConstraintError(err)) return refuse('slot');
+    throw err;
+  }
+});

@@ -1,10 +1,10 @@
 // The customer's bookings: the list, and cancelling one.
 import { isCancelable, releaseBooking } from '../../booking';
 import { displayDateTime, parseIsoDay } from '../../calendar';
-import { body, id } from '../../schemas';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
 import { accountById, accountOf, comingCondition, customerOf, idOf, shopNow } from '../lookups';
 import { OK, operation, refuse } from '../operation';
+import * as schemas from './schemas';
 
 /** Past bookings listed beside the coming ones, the most recent first. */
 export const PAST_LISTED = 50;
@@ -20,7 +20,7 @@ interface AppointmentRow {
   workerName: string;
 }
 
-export const getAppointments = operation('getAppointments', body({ accountId: id, customerId: id }), (b, ctx) => {
+export const getAppointments = operation('getAppointments', schemas.getAppointments, (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   if (a.perm_consult !== 1) return refuse('permission');
@@ -54,7 +54,7 @@ export const getAppointments = operation('getAppointments', body({ accountId: id
   return { status: OK, appointments };
 });
 
-export const cancelAppointment = operation('cancelAppointment', body({ appointmentId: id, customerId: id }), (b, ctx) => {
+export const cancelAppointment = operation('cancelAppointment', schemas.cancelAppointment, (b, ctx) => {
   const appointmentId = idOf(b.appointmentId);
   const c = customerOf(ctx, b.customerId);
   if (!c || appointmentId === null) return refuse(c ? 'appointment' : 'customer');

@@ -1,7 +1,8 @@
 // The catalogue: the shop's campaigns and services.
 import type * as wire from '../../../../src/providers/orvella-service/contract';
-import { accountOnly, listing } from '../lookups';
+import { listing } from '../lookups';
 import { operation } from '../operation';
+import * as schemas from './schemas';
 
 interface CampaignRow {
   id: number;
@@ -19,7 +20,7 @@ interface ServiceRow {
 
 export const getAllCampaigns = operation(
   'getAllCampaigns',
-  accountOnly,
+  schemas.getAllCampaigns,
   listing('SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id', (rows: CampaignRow[]) => ({
     campaigns: rows.map((r): wire.CampaignRecord => ({
       id: r.id,
@@ -33,7 +34,7 @@ export const getAllCampaigns = operation(
 
 export const getAllServices = operation(
   'getAllServices',
-  accountOnly,
+  schemas.getAllServices,
   listing('SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id', (rows: ServiceRow[]) => ({
     services: rows.map((r): wire.ServiceRecord => ({ id: r.id, name: r.name, description: r.description, image: r.image })),
   })),

@@ -1,10 +1,10 @@
 // The client card: the customer's card code and points.
-import { body, id } from '../../schemas';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
 import { accountById, customerOf } from '../lookups';
 import { OK, operation, refuse } from '../operation';
+import * as schemas from './schemas';
 
-export const getCustomerPoints = operation('getCustomerPoints', body({ customerId: id }), (b, ctx) => {
+export const getCustomerPoints = operation('getCustomerPoints', schemas.getCustomerPoints, (b, ctx) => {
   const c = customerOf(ctx, b.customerId);
   if (!c) return refuse('customer');
   if (accountById(ctx, c.account_id).perm_client_card !== 1) return refuse('permission');

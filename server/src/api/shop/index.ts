@@ -1,13 +1,14 @@
 // The shop: its details and opening hours, and which features its account has.
 import { WEEKDAYS } from '../../calendar';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
-import { accountOf, accountOnly } from '../lookups';
+import { accountOf } from '../lookups';
 import { OK, operation, refuse, type Operation } from '../operation';
+import * as schemas from './schemas';
 
 type Permission = 'checkIfAppointManage' | 'checkIfAppointConsult' | 'checkIfClientCardManage';
 
 function permission(name: Permission, column: 'perm_manage' | 'perm_consult' | 'perm_client_card'): Operation<Permission> {
-  return operation(name, accountOnly, (b, ctx) => {
+  return operation(name, schemas.permission, (b, ctx) => {
     const account = accountOf(b, ctx);
     return account ? { status: OK, hasPermission: account[column] === 1 } : refuse('account');
   });
@@ -25,7 +26,7 @@ interface OpeningHoursRow {
   afternoon_end: string;
 }
 
-export const storeInfo = operation('storeInfo', accountOnly, (b, ctx) => {
+export const storeInfo = operation('storeInfo', schemas.storeInfo, (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   // Monday first, each day's hours and then its mark.

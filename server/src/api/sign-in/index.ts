@@ -1,8 +1,8 @@
 // Sign-in and PIN recovery, and the customer's own record as the sign-in gives it.
 import { HashingBusy, hashPin, newPin, normalisePhone, standInHash, verifyPin } from '../../auth';
-import { body, id, typed } from '../../schemas';
 import { accountOf, customerApp, customerOf, type CustomerRow } from '../lookups';
 import { OK, operation, refuse, type Context } from '../operation';
+import * as schemas from './schemas';
 
 function lockedUntil(ctx: Context, accountId: number, phone: string): number {
   const row = ctx.store.get<{ locked_until: string }>('SELECT locked_until FROM sign_in_locks WHERE account_id = ? AND phone = ?', [
@@ -37,7 +37,7 @@ async function whichPin(pin: string, c: CustomerRow | undefined): Promise<'curre
   return current ? 'current' : sent && c.new_pin_hash ? 'new' : null;
 }
 
-export const login = operation('login', body({ mobile: typed(32), pin: typed(32), accountId: id }), async (b, ctx) => {
+export const login = operation('login', schemas.login, async (b, ctx) => {
   const account = accountOf(b, ctx);
   if (!account) return refuse('account');
   if (b.mobile === undefined || b.pin === undefined) return refuse('login');
@@ -81,7 +81,7 @@ export const login = operation('login', body({ mobile: typed(32), pin: typed(32)
   return { status: OK, customerApp: customerApp(found) };
 });
 
-export const recoverPin = operation('recoverPin', body({ mobile: typed(32), accountId: id }), async (b, ctx) => {
+export const recoverPin = operation('recoverPin', schemas.recoverPin, async (b, ctx) => {
   const account = accountOf(b, ctx);
   if (!account) return refuse('account');
   if (b.mobile === undefined) return refuse('phone');
@@ -142,7 +142,7 @@ export const recoverPin = operation('recoverPin', body({ mobile: typed(32), acco
   }
 });
 
-export const getCustomerInfo = operation('getCustomerInfo', body({ accountId: id, customerId: id }), (b, ctx) => {
+export const getCustomerInfo = operation('getCustomerInfo', schemas.getCustomerInfo, (b, ctx) => {
   const a = accountOf(b, ctx);
   if (!a) return refuse('account');
   const c = customerOf(ctx, b.customerId, a.id);
