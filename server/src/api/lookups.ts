@@ -4,7 +4,8 @@ import type { Account, ShopDetails } from '../booking';
 import { isoDay, wallClock } from '../calendar';
 import type { BodyOf, accountOnly } from '../schemas';
 import type * as wire from '../../../src/providers/orvella-service/contract';
-import { OK, refuse, type Context, type Refusal } from './operation';
+import type { AnswerOf, Endpoint } from '../../../src/providers/orvella-service/contract';
+import { ok, refuse, type Answer, type Context } from './operation';
 
 export interface AccountRow extends Account, ShopDetails {
   max_future_bookings: number;
@@ -50,11 +51,11 @@ export function customerApp(c: CustomerRow): wire.UserRecord {
   return { customer_id: c.id, customer: { id: c.id, name: c.name, email: c.email, phone: c.phone } };
 }
 
-/** The answer of an operation that lists one table of the shop's records, read by `sql` (the account's id is its one parameter). */
-export function listing<R, A>(sql: string, fields: (rows: R[]) => A) {
-  return (b: BodyOf<typeof accountOnly>, ctx: Context): ({ status: typeof OK } & A) | Refusal => {
+/** The answer of `operation` that lists one table of the shop's records, read by `sql` (the account's id is its one parameter). */
+export function listing<E extends Endpoint, R>(operation: E, sql: string, fields: (rows: R[]) => AnswerOf<E>) {
+  return (b: BodyOf<typeof accountOnly>, ctx: Context): Answer<E> => {
     const a = accountOf(b, ctx);
-    return a ? { status: OK, ...fields(ctx.store.all<R>(sql, [a.id])) } : refuse('account');
+    return a ? ok(operation, fields(ctx.store.all<R>(sql, [a.id]))) : refuse('account');
   };
 }
 

@@ -4,12 +4,16 @@
 import type { Limits, RecentTimes, SignInTally, WindowLimit } from '../limits';
 import { NOTES_MAX, type BodyOf, type BodySchema } from '../schemas';
 import type { Store } from '../store';
-import type { Accepted, Endpoint, RequestOf } from '../../../src/providers/orvella-service/contract';
+import type { Accepted, AnswerOf, Endpoint, RequestOf } from '../../../src/providers/orvella-service/contract';
 
 /** A refusal: one of the REFUSALS texts, never "OK", and no fields of its own. */
 export type Refusal = { status: (typeof REFUSALS)[keyof typeof REFUSALS] };
-/** What operation `E` answers: the contract's "OK" answer, every field it names, or a refusal. */
-export type Answer<E extends Endpoint = Endpoint> = Accepted<E> | Refusal;
+/** What operation `E` answers: its "OK" answer as `ok` makes it, or a refusal. */
+export type Answer<E extends Endpoint = Endpoint> = Made<E> | Refusal;
+
+declare const made: unique symbol;
+/** An "OK" answer of `E` made by `ok`: an object written in its place does not compile. */
+type Made<E extends Endpoint> = Accepted<E> & { readonly [made]: true };
 
 /** What the server keeps in memory about callers between requests. */
 export interface Guards {
@@ -87,3 +91,10 @@ export const REFUSALS = {
 
 export const OK = 'OK';
 export const refuse = (why: keyof typeof REFUSALS): Refusal => ({ status: REFUSALS[why] });
+
+/**
+ * The "OK" answer of `operation`, its `fields` beside the status. They are checked against the
+ * contract's answer of that operation, so a field it does not name, or a misspelt one, does not
+ * compile, even where the contract has it optional.
+ */
+export const ok = <E extends Endpoint>(_operation: E, fields: AnswerOf<E>): Made<E> => ({ status: OK, ...fields }) as Made<E>;

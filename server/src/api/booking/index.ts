@@ -4,7 +4,7 @@ import { formatTime, parseDateTime, parseDayText } from '../../calendar';
 import { isConstraintError } from '../../store';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
 import { accountOf, comingCondition, customerOf, idOf, listing, shopNow, type Id } from '../lookups';
-import { OK, operation, refuse, type Context } from '../operation';
+import { ok, operation, refuse, type Context } from '../operation';
 import * as schemas from './schemas';
 
 /** Bookings one customer may make in a day (cancelled ones count: they stay on file). */
@@ -19,9 +19,13 @@ interface TreatmentRow {
 export const getAppointmentTreatments = operation(
   'getAppointmentTreatments',
   schemas.getAppointmentTreatments,
-  listing('SELECT id, name, minutes FROM treatments WHERE account_id = ? ORDER BY id', (rows: TreatmentRow[]) => ({
-    treatments: rows.map((r): wire.TreatmentRecord => ({ treatmentId: r.id, treamentName: r.name, duration: r.minutes })),
-  })),
+  listing(
+    'getAppointmentTreatments',
+    'SELECT id, name, minutes FROM treatments WHERE account_id = ? ORDER BY id',
+    (rows: TreatmentRow[]) => ({
+      treatments: rows.map((r): wire.TreatmentRecord => ({ treatmentId: r.id, treamentName: r.name, duration: r.minutes })),
+    }),
+  ),
 );
 
 function treatmentOf(ctx: Context, account: Account, value: Id): TreatmentRow | undefined {
@@ -50,7 +54,9 @@ export const getAppointmentWorkers = operation('getAppointmentWorkers', schemas.
       WHERE wt.treatment_id = ? AND w.account_id = ? ORDER BY w.id`,
     [t.id, a.id],
   );
-  return { status: OK, workers: rows.map((r): wire.WorkerRecord => ({ workerId: r.id, workerName: r.name, img: r.photo })) };
+  return ok('getAppointmentWorkers', {
+    workers: rows.map((r): wire.WorkerRecord => ({ workerId: r.id, workerName: r.name, img: r.photo })),
+  });
 });
 
 export const getWorkerAvailability = operation('getWorkerAvailability', schemas.getWorkerAvailability, (b, ctx) => {
@@ -63,7 +69,7 @@ export const getWorkerAvailability = operation('getWorkerAvailability', schemas.
   const day = parseDayText(b.date);
   if (day === null) return refuse('date');
   const starts = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day, now: shopNow(ctx, a) });
-  return { status: OK, availability: starts.map(formatTime) };
+  return ok('getWorkerAvailability', { availability: starts.map(formatTime) });
 });
 
 export const scheduleAppointment = operation('scheduleAppointment', schemas.scheduleAppointment, (b, ctx) => {
@@ -112,7 +118,7 @@ export const scheduleAppointment = operation('scheduleAppointment', schemas.sche
         createdAt: ctx.now().toISOString(),
       }),
     );
-    return { status: OK, appointmentId };
+    return ok('scheduleAppointment', { appointmentId });
   } catch (err) {
     if (isConstraintError(err)) return refuse('slot');
     throw err;

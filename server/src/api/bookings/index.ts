@@ -3,7 +3,7 @@ import { isCancelable, releaseBooking } from '../../booking';
 import { displayDateTime, parseIsoDay } from '../../calendar';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
 import { accountById, accountOf, comingCondition, customerOf, idOf, shopNow } from '../lookups';
-import { OK, operation, refuse } from '../operation';
+import { ok, operation, refuse } from '../operation';
 import * as schemas from './schemas';
 
 /** Past bookings listed beside the coming ones, the most recent first. */
@@ -51,7 +51,7 @@ export const getAppointments = operation('getAppointments', schemas.getAppointme
       cancelable: isCancelable(a, now, day, r.start_minute),
     };
   });
-  return { status: OK, appointments };
+  return ok('getAppointments', { appointments });
 });
 
 export const cancelAppointment = operation('cancelAppointment', schemas.cancelAppointment, (b, ctx) => {
@@ -65,5 +65,5 @@ export const cancelAppointment = operation('cancelAppointment', schemas.cancelAp
   if (r.status === 'cancelled') return refuse('cancelled');
   if (!isCancelable(a, shopNow(ctx, a), parseIsoDay(r.day), r.start_minute)) return refuse('notice');
   ctx.store.change(() => releaseBooking(ctx.store, r.id, ctx.now().toISOString()));
-  return { status: OK };
+  return ok('cancelAppointment', {});
 });

@@ -21,21 +21,25 @@ interface ServiceRow {
 export const getAllCampaigns = operation(
   'getAllCampaigns',
   schemas.getAllCampaigns,
-  listing('SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id', (rows: CampaignRow[]) => ({
-    campaigns: rows.map((r): wire.CampaignRecord => ({
-      id: r.id,
-      title: r.title,
-      subtitle: r.subtitle,
-      description: r.description,
-      image: r.image,
-    })),
-  })),
+  listing(
+    'getAllCampaigns',
+    'SELECT id, title, subtitle, description, image FROM campaigns WHERE account_id = ? ORDER BY id',
+    (rows: CampaignRow[]) => ({
+      campaigns: rows.map((r): wire.CampaignRecord => ({
+        id: r.id,
+        title: r.title,
+        subtitle: r.subtitle,
+        description: r.description,
+        image: r.image,
+      })),
+    }),
+  ),
 );
 
 export const getAllServices = operation(
   'getAllServices',
   schemas.getAllServices,
-  listing('SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id', (rows: ServiceRow[]) => ({
+  listing('getAllServices', 'SELECT id, name, description, image FROM services WHERE account_id = ? ORDER BY id', (rows: ServiceRow[]) => ({
     services: rows.map((r): wire.ServiceRecord => ({ id: r.id, name: r.name, description: r.description, image: r.image })),
   })),
 );

@@ -1,7 +1,7 @@
 // The client card: the customer's card code and points.
 import type * as wire from '../../../../src/providers/orvella-service/contract';
 import { accountById, customerOf } from '../lookups';
-import { OK, operation, refuse } from '../operation';
+import { ok, operation, refuse } from '../operation';
 import * as schemas from './schemas';
 
 export const getCustomerPoints = operation('getCustomerPoints', schemas.getCustomerPoints, (b, ctx) => {
@@ -13,5 +13,5 @@ export const getCustomerPoints = operation('getCustomerPoints', schemas.getCusto
     [c.id],
   );
   const points = rows.map((r): wire.PointsRecord => ({ points: r.points, creationDate: r.created_at, description: r.description }));
-  return { status: OK, customer_qrCodeId: c.qr_code, points };
+  return ok('getCustomerPoints', { customer_qrCodeId: c.qr_code, points });
 });

@@ -2,7 +2,7 @@
 import { WEEKDAYS } from '../../calendar';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
 import { accountOf } from '../lookups';
-import { OK, operation, refuse, type Operation } from '../operation';
+import { ok, operation, refuse, type Operation } from '../operation';
 import * as schemas from './schemas';
 
 type Permission = 'checkIfAppointManage' | 'checkIfAppointConsult' | 'checkIfClientCardManage';
@@ -10,7 +10,7 @@ type Permission = 'checkIfAppointManage' | 'checkIfAppointConsult' | 'checkIfCli
 function permission(name: Permission, column: 'perm_manage' | 'perm_consult' | 'perm_client_card'): Operation<Permission> {
   return operation(name, schemas.permission, (b, ctx) => {
     const account = accountOf(b, ctx);
-    return account ? { status: OK, hasPermission: account[column] === 1 } : refuse('account');
+    return account ? ok(name, { hasPermission: account[column] === 1 }) : refuse('account');
   });
 }
 
@@ -38,8 +38,7 @@ export const storeInfo = operation('storeInfo', schemas.storeInfo, (b, ctx) => {
       : null;
     schedule[`${day}_id`] = h ? h.id : null;
   }
-  return {
-    status: OK,
+  return ok('storeInfo', {
     // Every day was written above.
     storeInfo: {
       name: a.name,
@@ -50,5 +49,5 @@ export const storeInfo = operation('storeInfo', schemas.storeInfo, (b, ctx) => {
       lng: a.lng,
       schedule: schedule as wire.ScheduleRecord,
     },
-  };
+  });
 });

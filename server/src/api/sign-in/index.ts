@@ -1,7 +1,7 @@
 // Sign-in and PIN recovery, and the customer's own record as the sign-in gives it.
 import { HashingBusy, hashPin, newPin, normalisePhone, standInHash, verifyPin } from '../../auth';
 import { accountOf, customerApp, customerOf, type CustomerRow } from '../lookups';
-import { OK, operation, refuse, type Context } from '../operation';
+import { ok, operation, refuse, type Context } from '../operation';
 import * as schemas from './schemas';
 
 function lockedUntil(ctx: Context, accountId: number, phone: string): number {
@@ -78,7 +78,7 @@ export const login = operation('login', schemas.login, async (b, ctx) => {
       ]),
     );
   }
-  return { status: OK, customerApp: customerApp(found) };
+  return ok('login', { customerApp: customerApp(found) });
 });
 
 export const recoverPin = operation('recoverPin', schemas.recoverPin, async (b, ctx) => {
@@ -136,7 +136,7 @@ export const recoverPin = operation('recoverPin', schemas.recoverPin, async (b, 
       ]);
     });
     if (!c) guards.unknownRecoveries.add(key, at.getTime());
-    return { status: OK };
+    return ok('recoverPin', {});
   } finally {
     guards.recovering.delete(key);
   }
@@ -147,5 +147,5 @@ export const getCustomerInfo = operation('getCustomerInfo', schemas.getCustomerI
   if (!a) return refuse('account');
   const c = customerOf(ctx, b.customerId, a.id);
   if (!c) return refuse('customer');
-  return { status: OK, customer: customerApp(c).customer };
+  return ok('getCustomerInfo', { customer: customerApp(c).customer });
 });
