@@ -4,8 +4,8 @@ import type { Account, ShopDetails } from '../booking';
 import { isoDay, wallClock } from '../calendar';
 import type { BodyOf, accountOnly } from '../schemas';
 import type * as wire from '../../../src/providers/orvella-service/contract';
-import type { AnswerOf, Endpoint } from '../../../src/providers/orvella-service/contract';
-import { ok, refuse, type Answer, type Context } from './operation';
+import type { Endpoint } from '../../../src/providers/orvella-service/contract';
+import { ok, refuse, type Answer, type Context, type FieldsOfEach } from './operation';
 
 export interface AccountRow extends Account, ShopDetails {
   max_future_bookings: number;
@@ -52,7 +52,7 @@ export function customerApp(c: CustomerRow): wire.UserRecord {
 }
 
 /** The answer of `operation` that lists one table of the shop's records, read by `sql` (the account's id is its one parameter). */
-export function listing<E extends Endpoint, R>(operation: E, sql: string, fields: (rows: R[]) => AnswerOf<E>) {
+export function listing<E extends Endpoint, R>(operation: E, sql: string, fields: (rows: R[]) => FieldsOfEach<E>) {
   return (b: BodyOf<typeof accountOnly>, ctx: Context): Answer<E> => {
     const a = accountOf(b, ctx);
     return a ? ok(operation, fields(ctx.store.all<R>(sql, [a.id]))) : refuse('account');

@@ -92,9 +92,18 @@ export const REFUSALS = {
 export const OK = 'OK';
 export const refuse = (why: keyof typeof REFUSALS): Refusal => ({ status: REFUSALS[why] });
 
+/** The fields of the "OK" answer of every operation in `E` at once (of the one, for one operation). */
+export type FieldsOfEach<E extends Endpoint> = (E extends Endpoint ? (fields: AnswerOf<E>) => void : never) extends (
+  fields: infer F,
+) => void
+  ? F
+  : never;
+
 /**
  * The "OK" answer of `operation`, its `fields` beside the status. They are checked against the
  * contract's answer of that operation, so a field it does not name, or a misspelt one, does not
- * compile, even where the contract has it optional.
+ * compile, even where the contract has it optional. Several operations that answer alike (the
+ * permission checks) take fields that suit each of them.
  */
-export const ok = <E extends Endpoint>(_operation: E, fields: AnswerOf<E>): Made<E> => ({ status: OK, ...fields }) as Made<E>;
+export const ok = <E extends Endpoint>(_operation: E, fields: FieldsOfEach<E>): Made<E> =>
+  ({ status: OK, ...(fields as object) }) as Made<E>;
