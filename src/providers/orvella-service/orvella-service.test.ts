@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BUILD_SETTINGS } from '../build-settings';
 import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
+import type { Accepted, DayHoursRecord, Endpoint } from './contract';
 import { OrvellaService } from './orvella-service';
 import { ApiFailure } from './records';
 import { isTrue } from './truth';
@@ -137,6 +138,95 @@ describe('OrvellaService', () => {
   });
 
   describe('answers', () => {
+    const hours = {
+      morning_begin: '09:00',
+      morning_end: '13:00',
+      afternoon_begin: '14:00',
+      afternoon_end: '19:00',
+    } satisfies DayHoursRecord;
+    const customer = { id: 9001, name: 'Ana Sousa', email: 'ana@example.pt', phone: '912345678' };
+    /** An "OK" answer of every operation, with every field the contract names, the optional ones too. */
+    const FULL = {
+      login: { status: 'OK', customerApp: { customer_id: 501, customer } },
+      recoverPin: { status: 'OK' },
+      storeInfo: {
+        status: 'OK',
+        storeInfo: {
+          name: 'Orvella',
+          phone: '+351 213 456 789',
+          email: 'ola@orvella.pt',
+          address: 'Rua Garrett 42, Lisboa',
+          lat: 38.71,
+          lng: '-9.14',
+          schedule: {
+            monday: hours,
+            monday_id: 1,
+            tuesday: hours,
+            tuesday_id: 2,
+            wednesday: hours,
+            wednesday_id: 3,
+            thursday: hours,
+            thursday_id: 4,
+            friday: hours,
+            friday_id: 5,
+            saturday: { morning_begin: '10:00', afternoon_end: '16:00' },
+            saturday_id: '6',
+            sunday: null,
+            sunday_id: 0,
+          },
+        },
+      },
+      getAllCampaigns: {
+        status: 'OK',
+        campaigns: [{ id: 3, title: 'Primavera', subtitle: '-20%', description: 'Até ao fim do mês.', image: 'p.jpg' }],
+      },
+      getAllServices: { status: 'OK', services: [{ id: '4', name: 'Massagem', description: '60 minutos.', image: 'm.jpg' }] },
+      getAppointments: {
+        status: 'OK',
+        appointments: [
+          { appointmentId: 71, appointmentDate: '2027-01-08 10:00', treatmentName: 'Massagem', workerName: 'Joana Lima', cancelable: '1' },
+        ],
+      },
+      cancelAppointment: { status: 'OK' },
+      getAppointmentTreatments: { status: 'OK', treatments: [{ treatmentId: 12, treamentName: 'Massagem', duration: '50' }] },
+      getAppointmentWorkers: { status: 'OK', workers: [{ workerId: '7', workerName: 'Joana Lima', img: 'j.jpg' }] },
+      getWorkerAvailability: { status: 'OK', availability: ['9:30', '14:15'] },
+      scheduleAppointment: { status: 'OK', appointmentId: 90 },
+      getCustomerInfo: { status: 'OK', customer },
+      checkIfAppointManage: { status: 'OK', hasPermission: true },
+      checkIfAppointConsult: { status: 'OK', hasPermission: 0 },
+      getCustomerPoints: {
+        status: 'OK',
+        customer_qrCodeId: 'ORV-000501',
+        points: [{ points: '5 pontos', creationDate: '2026-12-01', description: 'Massagem' }],
+      },
+      checkIfClientCardManage: { status: 'OK', hasPermission: 'sim' },
+    } satisfies { [E in Endpoint]: Accepted<E> };
+    const CALLS: { [E in Endpoint]: (api: OrvellaService) => Promise<unknown> } = {
+      login: (a) => a.login({ phone: '912345678', pin: '1234' }),
+      recoverPin: (a) => a.recoverPin('912345678'),
+      storeInfo: (a) => a.storeInfo(),
+      getAllCampaigns: (a) => a.getAllCampaigns(),
+      getAllServices: (a) => a.getAllServices(),
+      getAppointments: (a) => a.getAppointments(501),
+      cancelAppointment: (a) => a.cancelAppointment(501, 71),
+      getAppointmentTreatments: (a) => a.getAppointmentTreatments(),
+      getAppointmentWorkers: (a) => a.getAppointmentWorkers({ treatmentId: 12 }),
+      getWorkerAvailability: (a) => a.getWorkerAvailability({ workerId: 7, treatmentId: 12, date: '2027-1-8' }),
+      scheduleAppointment: (a) => a.scheduleAppointment({ workerId: 7, treatmentId: 12, customerId: 9001, date: '2027-1-8', time: '9:30' }),
+      getCustomerInfo: (a) => a.getCustomerInfo(9001),
+      checkIfAppointManage: (a) => a.getAccountPermissionToManageAppoint(),
+      checkIfAppointConsult: (a) => a.getAccountPermissionToConsultAppoint(),
+      getCustomerPoints: (a) => a.getCustomerPoints(501),
+      checkIfClientCardManage: (a) => a.getAccountPermissionToClientCard(),
+    };
+
+    it.each(Object.keys(CALLS) as Endpoint[])('%s: hands the full "OK" answer to the caller as the platform sent it', async (endpoint) => {
+      const { api, transport } = setUp(new FakeTransport().answer({ status: 200, body: JSON.stringify(FULL[endpoint]) }));
+      await expect(CALLS[endpoint](api)).resolves.toEqual(FULL[endpoint]);
+      expect(transport.sent.map((s) => s.url)).toEqual([BASE + endpoint]);
+    });
+
     it('hands any 2xx JSON object to the caller whatever its status, ids with their JSON type', async () => {
       const transport = new FakeTransport()
         .answer({ status: 200, body: '{"status":"NOK","workers":[{"workerId":"7"},{"workerId":8}]}' })

@@ -5,7 +5,6 @@ import type { Endpoint, RequestOf } from './contract';
 import {
   Answer,
   ApiFailure,
-  ApiResponse,
   AppointmentsAnswer,
   AvailabilityAnswer,
   CampaignsAnswer,
@@ -78,7 +77,7 @@ export class OrvellaService {
     return this.post(this.loginAPI, { mobile: req.phone, pin: req.pin, accountId: this.accountId });
   }
 
-  recoverPin(mobile: string | undefined): Promise<ApiResponse> {
+  recoverPin(mobile: string | undefined): Promise<Answer<'recoverPin'>> {
     return this.post(this.recoverPinAPI, { mobile, accountId: this.accountId });
   }
 
@@ -102,7 +101,7 @@ export class OrvellaService {
     return this.post(this.getCustomerPointsAPI, { customerId });
   }
 
-  getCustomerInfo(customerId: Id | undefined): Promise<ApiResponse> {
+  getCustomerInfo(customerId: Id | undefined): Promise<Answer<'getCustomerInfo'>> {
     return this.post(this.getCustomerAPI, { accountId: this.accountId, customerId });
   }
 
@@ -110,16 +109,16 @@ export class OrvellaService {
     return this.post(this.getAccountPermissionToManageAppointAPI, { accountId: this.accountId });
   }
 
-  getAccountPermissionToConsultAppoint(): Promise<PermissionAnswer> {
+  getAccountPermissionToConsultAppoint(): Promise<Answer<'checkIfAppointConsult'>> {
     return this.post(this.getAccountPermissionToConsultAppointAPI, { accountId: this.accountId });
   }
 
-  getAccountPermissionToClientCard(): Promise<PermissionAnswer> {
+  getAccountPermissionToClientCard(): Promise<Answer<'checkIfClientCardManage'>> {
     return this.post(this.getAccountPermissionToClientCardAPI, { accountId: this.accountId });
   }
 
   /** Takes the customer id first but writes `appointmentId` first, as the server expects. */
-  cancelAppointment(customerId: Id | undefined, appointmentId: Id | undefined): Promise<ApiResponse> {
+  cancelAppointment(customerId: Id | undefined, appointmentId: Id | undefined): Promise<Answer<'cancelAppointment'>> {
     return this.post(this.cancelAppointmentAPI, { appointmentId, customerId });
   }
 
@@ -140,7 +139,7 @@ export class OrvellaService {
     });
   }
 
-  scheduleAppointment(req: BookingRequest): Promise<ApiResponse> {
+  scheduleAppointment(req: BookingRequest): Promise<Answer<'scheduleAppointment'>> {
     return this.post(this.scheduleAppointmentAPI, {
       accountId: this.accountId,
       workerId: req.workerId,
