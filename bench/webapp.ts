@@ -1,5 +1,5 @@
 import { Browser, BrowserContext, Page, Route, devices } from '@playwright/test';
-import { DEFAULTS, Handler, Reply } from '../e2e/api';
+import { DEFAULTS, Endpoint, Handler, Reply } from '../e2e/api';
 import { appKept } from '../e2e/worker';
 import { API_PATH } from './api';
 import { CPU_SLOWDOWN, median } from './figures';
@@ -46,11 +46,11 @@ export interface WebAppFigures {
 
 /** Answers the API for the page and for its worker (`page.route` does not see the worker's requests). */
 async function answerApi(context: BrowserContext, offline: () => boolean): Promise<void> {
-  const handlers: Record<string, Handler> = DEFAULTS;
+  const handlers: Partial<Record<string, Handler<Endpoint>>> = DEFAULTS;
   await context.route(`**${API_PATH}*`, async (route: Route) => {
     if (offline()) return route.abort('internetdisconnected');
     const handler = handlers[new URL(route.request().url()).pathname.slice(API_PATH.length)];
-    const reply: Reply = !handler ? { text: '', httpStatus: 404 } : typeof handler === 'function' ? await handler({}) : handler;
+    const reply: Reply<Endpoint> = !handler ? { text: '', httpStatus: 404 } : typeof handler === 'function' ? await handler({}) : handler;
     if ('abort' in reply) return route.abort('connectionfailed');
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     return route.fulfill({ status: reply.httpStatus ?? 200, contentType: 'application/json', body: text });

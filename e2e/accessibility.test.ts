@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Handler, Reply, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
+import { Overrides, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
 import { LAPTOP } from './laptop';
 import { seedStore, signedInValues } from './store';
 
@@ -11,8 +11,8 @@ import { seedStore, signedInValues } from './store';
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const TARGET_PX = 44;
 
-const NO_CONNECTION: Reply = { abort: true };
-const EMPTY: Record<string, Handler> = {
+const NO_CONNECTION = { abort: true } as const;
+const EMPTY: Overrides = {
   getAllServices: { json: { status: 'OK', services: [] } },
   getAllCampaigns: { json: { status: 'OK', campaigns: [] } },
   getAppointmentTreatments: { json: { status: 'OK', treatments: [] } },
@@ -106,7 +106,7 @@ interface Case {
   store?: Record<string, unknown>;
   /** The phone's time zone, when not the shop's. */
   timezoneId?: string;
-  api?: Record<string, Handler>;
+  api?: Overrides;
   open: (page: Page) => Promise<void>;
   /** What is on screen once the state is reached. */
   shows: (page: Page) => Locator;
@@ -603,7 +603,7 @@ test.describe('accessibility', () => {
   }
 
   test('the loading overlay', async ({ page }) => {
-    const gate = held({ json: { status: 'OK', services: [] } });
+    const gate = held('getAllServices', { json: { status: 'OK', services: [] } });
     await mockApi(page, { getAllServices: gate.handler });
     await home(page);
     await tile(page, 'Serviços');
@@ -687,7 +687,7 @@ test.describe('keyboard and focus', () => {
   });
 
   test('a page whose load shows the loading overlay gets the focus on its title once the overlay is gone', async ({ page }) => {
-    const gate = held({ json: { status: 'OK', services: [] } });
+    const gate = held('getAllServices', { json: { status: 'OK', services: [] } });
     await mockApi(page, { getAllServices: gate.handler });
     await home(page);
     await tile(page, 'Serviços');

@@ -1,18 +1,61 @@
 import { BrowserContext, Page, Route } from '@playwright/test';
-import type { Accepted, Endpoint, StoreInfoRecord, UserRecord } from '../src/providers/orvella-service/contract';
+import type { Accepted, AnswerOf, Endpoint, StoreInfoRecord, UserRecord } from '../src/providers/orvella-service/contract';
 
 export type { Endpoint };
 
 /** The production build's API address; requests to it never leave the test browser. */
 export const API = 'https://app.orvella.pt/service/api/mobile/';
 
-/** How the stand-in answers one request. */
-export type Reply =
-  | { json: unknown; httpStatus?: number; delayMs?: number }
+type Capital = 'A' | 'B' | 'C' | 'D' | 'E' | 'F' | 'G' | 'H' | 'I' | 'J' | 'K' | 'L' | 'M' | 'N' | 'O' | 'P' | 'Q' | 'R' | 'S';
+type Letter = Capital | 'T' | 'U' | 'V' | 'W' | 'X' | 'Y' | 'Z' | 'Á' | 'À' | 'Â' | 'Ã' | 'É' | 'Ê' | 'Í' | 'Ó' | 'Ô' | 'Õ' | 'Ú' | 'Ç';
+type Initial = Letter | Lowercase<Letter> | '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
+/**
+ * A status that is not "OK": empty, or a text that begins with a letter or a digit, as refusals
+ * are written. So `{ status: 'OK' }` without the fields its endpoint's answer needs is no refusal.
+ */
+type NotOk = '' | 'O' | `${Exclude<Initial, 'O'>}${string}` | `O${Exclude<Initial, 'K'> | ' '}${string}` | `OK${Initial | ' '}${string}`;
+
+/** A refusal of `E`, as the platform sends one: a status other than "OK", and none of the fields of an "OK" answer. */
+export type Refusal<E extends Endpoint> = { status: NotOk } & { [K in keyof AnswerOf<E>]?: never };
+
+declare const offContract: unique symbol;
+/** An answer the contract does not allow, made on purpose (see `malformed`). */
+export interface Malformed {
+  readonly [offContract]: true;
+}
+
+/**
+ * An answer off the contract, sent on purpose to see how the app copes: a field of the wrong
+ * kind, an "OK" without its fields, a refusal with fields, no status at all, or not an object.
+ */
+export const malformed = (json: unknown): Malformed => json as Malformed;
+
+/** What `E` may answer: its "OK" answer as the contract has it, a refusal, or a deliberately malformed answer. */
+export type Json<E extends Endpoint> = Accepted<E> | Refusal<E> | Malformed;
+
+/** How the stand-in answers one request to `E`. */
+export type Reply<E extends Endpoint> =
+  | { json: Json<E>; httpStatus?: number; delayMs?: number }
   | { text: string; httpStatus?: number; delayMs?: number }
   | { abort: true; delayMs?: number };
 
-export type Handler = Reply | ((body: Record<string, unknown>) => Reply | Promise<Reply>);
+/** A reply that is no "OK" answer, and so fits every endpoint: a refusal, a malformed answer, a text, or none at all. */
+export type Failure =
+  | { json: { status: NotOk } | Malformed; httpStatus?: number; delayMs?: number }
+  | { text: string; httpStatus?: number; delayMs?: number }
+  | { abort: true; delayMs?: number };
+
+export type Handler<E extends Endpoint> = Reply<E> | ((body: Record<string, unknown>) => Reply<E> | Promise<Reply<E>>);
+
+/** Handlers in place of the defaults, each typed by its endpoint. */
+export type Overrides = { [E in Endpoint]?: Handler<E> };
+
+/**
+ * The "OK" answer of `E` with `fields`, checked against the contract's answer of `E` (a
+ * misspelt field does not compile): for answers built where nothing else types them, such
+ * as a handler's return.
+ */
+export const ok = <E extends Endpoint>(_endpoint: E, fields: AnswerOf<E>): Accepted<E> => ({ status: 'OK', ...fields }) as Accepted<E>;
 
 export interface Call {
   endpoint: string;
@@ -27,13 +70,14 @@ export const USER = {
 } satisfies UserRecord;
 
 export const STORE_INFO = {
+  name: 'Orvella',
   phone: '+351 213 456 789',
   email: 'ola@orvella.pt',
   address: 'Rua Garrett 42, 1200-204 Lisboa',
   lat: 38.7107,
   lng: -9.1415,
   schedule: {
-    monday: { morning_begin: '09:00', afternoon_end: '19:00' },
+    monday: { morning_begin: '09:00', morning_end: '13:00', afternoon_begin: '14:00', afternoon_end: '19:00' },
     monday_id: 1,
     tuesday: { morning_begin: '09:00', afternoon_end: '19:00' },
     tuesday_id: 2,
@@ -57,8 +101,12 @@ const picture = (label: string, colour: string): string =>
       `<text x="300" y="190" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${label}</text></svg>`,
   );
 
-/** A small shop that answers every endpoint with "OK", each answer as the contract has it. */
-export const DEFAULTS: Record<Endpoint, Handler> = {
+/**
+ * A small shop that answers every endpoint with "OK", each answer as the contract has it and
+ * every field it names there somewhere (the optional ones too), so a field renamed in the contract
+ * fails here.
+ */
+export const DEFAULTS = {
   login: { json: { status: 'OK', customerApp: USER } },
   recoverPin: { json: { status: 'OK' } },
   storeInfo: { json: { status: 'OK', storeInfo: STORE_INFO } },
@@ -66,8 +114,14 @@ export const DEFAULTS: Record<Endpoint, Handler> = {
     json: {
       status: 'OK',
       campaigns: [
-        { image: picture('Primavera', '#7a9e7e'), title: 'Primavera', subtitle: '-20% em massagens', description: 'Até ao fim do mês.' },
-        { image: picture('Noivas', '#b08968'), title: 'Noivas', subtitle: 'Pacote completo', description: 'Cabelo e maquilhagem.' },
+        {
+          id: 1,
+          image: picture('Primavera', '#7a9e7e'),
+          title: 'Primavera',
+          subtitle: '-20% em massagens',
+          description: 'Até ao fim do mês.',
+        },
+        { id: 2, image: picture('Noivas', '#b08968'), title: 'Noivas', subtitle: 'Pacote completo', description: 'Cabelo e maquilhagem.' },
       ],
     },
   },
@@ -75,8 +129,8 @@ export const DEFAULTS: Record<Endpoint, Handler> = {
     json: {
       status: 'OK',
       services: [
-        { image: picture('Massagem', '#6d597a'), name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' },
-        { image: picture('Facial', '#b56576'), name: 'Limpeza de pele', description: 'Tratamento facial profundo.' },
+        { id: 1, image: picture('Massagem', '#6d597a'), name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' },
+        { id: 2, image: picture('Facial', '#b56576'), name: 'Limpeza de pele', description: 'Tratamento facial profundo.' },
       ],
     },
   },
@@ -84,7 +138,13 @@ export const DEFAULTS: Record<Endpoint, Handler> = {
     json: {
       status: 'OK',
       appointments: [
-        { appointmentId: 71, appointmentDate: '2027-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true },
+        {
+          appointmentId: 71,
+          appointmentDate: '2027-01-08 10:00',
+          treatmentName: 'Massagem relaxante',
+          workerName: 'Joana Lima',
+          cancelable: true,
+        },
         { appointmentId: 72, appointmentDate: '2026-12-31 09:30', treatmentName: 'Manicure', cancelable: false },
       ],
     },
@@ -109,8 +169,8 @@ export const DEFAULTS: Record<Endpoint, Handler> = {
     },
   },
   getWorkerAvailability: { json: { status: 'OK', availability: ['9:30', '10:00', '14:15'] } },
-  scheduleAppointment: { json: { status: 'OK' } },
-  getCustomerInfo: { json: { status: 'OK' } },
+  scheduleAppointment: { json: { status: 'OK', appointmentId: 90 } },
+  getCustomerInfo: { json: { status: 'OK', customer: USER.customer } },
   checkIfAppointManage: { json: { status: 'OK', hasPermission: true } },
   checkIfAppointConsult: { json: { status: 'OK', hasPermission: true } },
   getCustomerPoints: {
@@ -118,7 +178,7 @@ export const DEFAULTS: Record<Endpoint, Handler> = {
       status: 'OK',
       customer_qrCodeId: 'ORV-000501',
       points: [
-        { points: 10, creationDate: '2026-11-02' },
+        { points: 10, creationDate: '2026-11-02', description: 'Massagem relaxante' },
         { points: '5 pontos', creationDate: '2026-12-01' },
       ],
     },
@@ -137,9 +197,9 @@ const CORS = {
  * every request is recorded in the returned list, in the order it was sent. Given the
  * context instead of the page, it also answers what a service worker asks for.
  */
-export async function mockApi(page: Page | BrowserContext, overrides: Partial<Record<Endpoint, Handler>> = {}): Promise<Call[]> {
+export async function mockApi(page: Page | BrowserContext, overrides: Overrides = {}): Promise<Call[]> {
   const calls: Call[] = [];
-  const handlers: Record<string, Handler> = { ...DEFAULTS, ...overrides };
+  const handlers: Partial<Record<string, Handler<Endpoint>>> = { ...DEFAULTS, ...overrides };
   await page.route(`${API}**`, async (route: Route) => {
     const request = route.request();
     if (request.method() === 'OPTIONS') {
@@ -156,7 +216,7 @@ export async function mockApi(page: Page | BrowserContext, overrides: Partial<Re
     }
     calls.push({ endpoint, body, raw });
     const handler = handlers[endpoint];
-    const reply: Reply = !handler ? { text: '', httpStatus: 404 } : typeof handler === 'function' ? await handler(body) : handler;
+    const reply: Reply<Endpoint> = !handler ? { text: '', httpStatus: 404 } : typeof handler === 'function' ? await handler(body) : handler;
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if ('abort' in reply) {
       await route.abort('connectionfailed').catch(() => undefined);
@@ -170,8 +230,8 @@ export async function mockApi(page: Page | BrowserContext, overrides: Partial<Re
   return calls;
 }
 
-/** A handler that holds its requests until `release()` is called, then answers `reply`. */
-export function held(reply: Reply): { handler: Handler; release: () => void } {
+/** A handler of `E` that holds its requests until `release()` is called, then answers `reply`. */
+export function held<E extends Endpoint>(_endpoint: E, reply: Reply<E>): { handler: Handler<E>; release: () => void } {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
   return {

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, Endpoint, Reply, STORE_INFO, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Endpoint, Failure, STORE_INFO, held, malformed, mockApi, ok, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 /** Thursday 3 December 2026, 10:00 in Lisbon. */
@@ -39,7 +39,7 @@ async function alertTexts(page: Page): Promise<[string | null | undefined, strin
   return alert.evaluate((a) => [a.querySelector('.alert-title')?.textContent, a.querySelector('.alert-sub-title')?.textContent]);
 }
 
-const FAILURES: [string, Reply][] = [
+const FAILURES: [string, Failure][] = [
   ['HTTP 500', { json: { status: 'ERROR' }, httpStatus: 500 }],
   ['an empty 200', { text: '', httpStatus: 200 }],
   ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
@@ -47,12 +47,12 @@ const FAILURES: [string, Reply][] = [
   [
     'a refusal',
     {
-      json: {
+      json: malformed({
         status: 'NOK',
         treatments: [{ treatmentId: 1, treamentName: 'X' }],
         workers: [{ workerId: 1, workerName: 'X' }],
         availability: ['8:00'],
-      },
+      }),
     },
   ],
 ];
@@ -278,10 +278,9 @@ test.describe('professional, day and time', () => {
   test("professional B clears A's time, and a new day reloads the times and clears the time again", async ({ page }) => {
     const calls = await mockApi(page, {
       getWorkerAvailability: (body) => ({
-        json: {
-          status: 'OK',
+        json: ok('getWorkerAvailability', {
           availability: body['workerId'] === 7 ? ['9:30', '14:15'] : body['date'] === '2026-12-10' ? ['11:45'] : ['16:00', '17:30'],
-        },
+        }),
       }),
     });
     await openBookThree(page);
@@ -338,7 +337,7 @@ test.describe('professional, day and time', () => {
   });
 
   test('a held times request keeps the overlay "A procurar horários…" up and the box empty until it answers', async ({ page }) => {
-    const gate = held({ json: { status: 'OK', availability: ['12:00'] } });
+    const gate = held('getWorkerAvailability', { json: { status: 'OK', availability: ['12:00'] } });
     await mockApi(page, { getWorkerAvailability: gate.handler });
     await openBookThree(page);
     await tile(page, 'Joana Lima').click();

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { Call, Reply, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Reply, STORE_INFO, USER, held, mockApi, ok, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 // Lisbon is at UTC+1 in July: this instant is 00:30 on 5 July there, still 4 July in UTC.
@@ -155,7 +155,7 @@ test.describe('booking confirmation', () => {
   });
 
   test('while the request is out "Confirmar" is disabled and a double tap books once', async ({ page }) => {
-    const gate = held({ json: { status: 'OK' } });
+    const gate = held('scheduleAppointment', { json: { status: 'OK' } });
     const calls = await mockApi(page, { scheduleAppointment: gate.handler });
     await roadFromHome(page);
     await visiblePage(page, 'page-book-four')
@@ -200,7 +200,7 @@ test.describe('booking confirmation', () => {
     expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
   });
 
-  const FAILURES: [string, Reply][] = [
+  const FAILURES: [string, Reply<'scheduleAppointment'>][] = [
     ['HTTP 500', { json: { status: 'OK' }, httpStatus: 500 }],
     ['an empty 200', { text: '' }],
     ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
@@ -299,7 +299,9 @@ test.describe('the booking in the calendar', () => {
   }) => {
     // The shop copy a contacts or hours page stored earlier; the treatment says how long it takes.
     await seedStore(page, { storeInfo: JSON.stringify(STORE_INFO), hasstoreInfo: true });
-    const treatments = { status: 'OK', treatments: [{ treatmentId: 12, treamentName: 'Massagem relaxante', duration: 50 }] };
+    const treatments = ok('getAppointmentTreatments', {
+      treatments: [{ treatmentId: 12, treamentName: 'Massagem relaxante', duration: 50 }],
+    });
     const calls = await mockApi(page, { getAppointmentTreatments: { json: treatments } });
     await roadFromHome(page);
     await confirmButton(page).click();

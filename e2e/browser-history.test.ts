@@ -229,7 +229,7 @@ test.describe('the browser back is the app back', () => {
   });
 
   test('Back while the loading overlay is up waits with the work; once it has ended, Back goes back', async ({ page }) => {
-    const dates = held({ json: { status: 'OK', availability: ['9:30', '10:00'] } });
+    const dates = held('getWorkerAvailability', { json: { status: 'OK', availability: ['9:30', '10:00'] } });
     await signedIn(page);
     await mockApi(page, { getWorkerAvailability: dates.handler });
     await home(page);
@@ -324,8 +324,8 @@ test.describe('an address per page', () => {
   });
 
   test("on a first visit the dashboard's check decides, once it has answered", async ({ page }) => {
-    const manage = held({ json: { status: 'OK', hasPermission: true } });
-    const consult = held({ json: { status: 'OK', hasPermission: true } });
+    const manage = held('checkIfAppointManage', { json: { status: 'OK', hasPermission: true } });
+    const consult = held('checkIfAppointConsult', { json: { status: 'OK', hasPermission: true } });
     await mockApi(page, {
       checkIfAppointManage: manage.handler,
       checkIfAppointConsult: consult.handler,

@@ -1,5 +1,19 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Call, DEFAULTS, Endpoint, Reply, countOverlays, held, mockApi, overlay, overlaysShown, visiblePage } from './api';
+import {
+  Call,
+  DEFAULTS,
+  Endpoint,
+  Failure,
+  Reply,
+  countOverlays,
+  held,
+  malformed,
+  mockApi,
+  ok,
+  overlay,
+  overlaysShown,
+  visiblePage,
+} from './api';
 
 type ListPage = 'page-services' | 'page-campaign';
 
@@ -52,7 +66,7 @@ const upperText = (loc: Locator) => loc.evaluate((el) => (el as HTMLElement).inn
 
 test.describe('services', () => {
   test('the tile opens the list on the home tab: overlay while asking, then the cards in order, names in capitals', async ({ page }) => {
-    const gate = held({ json: (DEFAULTS.getAllServices as { json: unknown }).json });
+    const gate = held('getAllServices', DEFAULTS.getAllServices);
     const calls = await mockApi(page, { getAllServices: gate.handler });
     await fromTile(page, 'Serviços');
     const list = visiblePage(page, 'page-services');
@@ -190,7 +204,7 @@ test.describe('campaigns', () => {
 
   test('texts that look like markup are shown as text', async ({ page }) => {
     const evil = { title: '<i>Promo</i>', subtitle: '<img src=x onerror="window.__hit=1">', description: '<b>grátis</b>' };
-    await mockApi(page, { getAllCampaigns: { json: { status: 'OK', campaigns: [evil] } } });
+    await mockApi(page, { getAllCampaigns: { json: malformed({ status: 'OK', campaigns: [evil] }) } });
     await fromTile(page, 'Campanhas');
     const list = visiblePage(page, 'page-campaign');
     await expect(list.locator('.title')).toHaveText(evil.title);
@@ -206,15 +220,18 @@ const PAGES: [ListPage, Endpoint, 'Serviços' | 'Campanhas', string, string][] =
   ['page-campaign', 'getAllCampaigns', 'Campanhas', 'Campanhas', 'campaigns'],
 ];
 
-const NOT_SHOWN: [string, (list: string) => Reply][] = [
-  ['a refusal', (list) => ({ json: { status: 'ERROR', [list]: [{ name: 'x', title: 'x' }] } })],
-  ['"ok" in lower case', (list) => ({ json: { status: 'ok', [list]: [{ name: 'x', title: 'x' }] } })],
-  ['an empty list', (list) => ({ json: { status: 'OK', [list]: [] } })],
-  ['"OK" without a list', () => ({ json: { status: 'OK' } })],
+const NOT_SHOWN: [string, (list: string) => Reply<'getAllServices' | 'getAllCampaigns'>][] = [
+  ['a refusal', (list) => ({ json: malformed({ status: 'ERROR', [list]: [{ name: 'x', title: 'x' }] }) })],
+  ['"ok" in lower case', (list) => ({ json: malformed({ status: 'ok', [list]: [{ name: 'x', title: 'x' }] }) })],
+  [
+    'an empty list',
+    (list) => ({ json: list === 'services' ? ok('getAllServices', { services: [] }) : ok('getAllCampaigns', { campaigns: [] }) }),
+  ],
+  ['"OK" without a list', () => ({ json: malformed({ status: 'OK' }) })],
 ];
 
-const FAILURES: [string, Reply][] = [
-  ['HTTP 500', { json: { status: 'OK' }, httpStatus: 500 }],
+const FAILURES: [string, Failure][] = [
+  ['HTTP 500', { json: malformed({ status: 'OK' }), httpStatus: 500 }],
   ['an empty 200', { text: '' }],
   ['a body that is not JSON', { text: '<html>erro</html>' }],
   ['an aborted request', { abort: true, delayMs: 100 }],

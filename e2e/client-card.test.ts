@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import QRCode from 'qrcode';
-import { Call, Reply, countOverlays, held, mockApi, overlay, overlaysShown, visiblePage } from './api';
+import type { PointsRecord } from '../src/providers/orvella-service/contract';
+import { Call, Reply, countOverlays, held, malformed, mockApi, ok, overlay, overlaysShown, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 const CARD = 'page-client-card';
@@ -21,8 +22,8 @@ async function openCard(page: Page): Promise<void> {
   await expect(visiblePage(page, CARD)).toBeVisible();
 }
 
-function answer(customer_qrCodeId: unknown, points: unknown): Reply {
-  return { json: { status: 'OK', customer_qrCodeId, points } };
+function answer(customer_qrCodeId: unknown, points: PointsRecord[]): Reply<'getCustomerPoints'> {
+  return { json: ok('getCustomerPoints', { customer_qrCodeId, points }) };
 }
 
 async function rowsOf(page: Page): Promise<string[][]> {
@@ -77,6 +78,7 @@ test.describe('client card', () => {
   test('shows the QR code of the card, its code, the total and one row per entry', async ({ page }) => {
     await signedIn(page);
     const gate = held(
+      'getCustomerPoints',
       answer('ORV-000501', [
         { points: '10', creationDate: '2026-03-05' },
         { points: 5, creationDate: '2026-11-20 18:45:00' },
@@ -219,8 +221,8 @@ test.describe('client card', () => {
     await expect(visiblePage(page, 'page-main')).toBeVisible();
   });
 
-  const FAILURES: [string, Reply][] = [
-    ['HTTP 500', { json: { status: 'OK', customer_qrCodeId: 'C1', points: [{ points: 1 }] }, httpStatus: 500 }],
+  const FAILURES: [string, Reply<'getCustomerPoints'>][] = [
+    ['HTTP 500', { json: malformed({ status: 'OK', customer_qrCodeId: 'C1', points: [{ points: 1 }] }), httpStatus: 500 }],
     ['an empty 200', { text: '' }],
     ['a body that is not JSON', { text: 'Internal error' }],
     ['an aborted request', { abort: true, delayMs: 100 }],

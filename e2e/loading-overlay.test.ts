@@ -49,7 +49,7 @@ test.describe('loading overlay', () => {
     page,
   }) => {
     await seedStore(page, signedInValues());
-    const dates = held({ json: { status: 'OK', availability: ['9:30', '10:00'] } });
+    const dates = held('getWorkerAvailability', { json: { status: 'OK', availability: ['9:30', '10:00'] } });
     await mockApi(page, { getWorkerAvailability: dates.handler });
     await page.goto('/');
     await visiblePage(page, 'page-main').getByRole('button', { name: 'Marcações' }).click();

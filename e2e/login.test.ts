@@ -1,9 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Failure, USER, held, malformed, mockApi, ok, overlay, visiblePage } from './api';
 import { stored } from './store';
 
-const FAILURES: [string, Reply][] = [
-  ['HTTP 500', { json: { status: 'OK', customerApp: USER }, httpStatus: 500 }],
+const FAILURES: [string, Failure][] = [
+  ['HTTP 500', { json: malformed({ status: 'OK', customerApp: USER }), httpStatus: 500 }],
   ['an empty 200', { text: '' }],
   ['a 200 that is not JSON', { text: '<html>erro</html>' }],
   ['an aborted request', { abort: true }],
@@ -56,7 +56,7 @@ test.describe('sign-in', () => {
   test('from the client-card tile: "OK" stores the customer and goes on to the card; back leads to the dashboard', async ({ page }) => {
     const consoleLines: string[] = [];
     page.on('console', (m) => consoleLines.push(m.text()));
-    const answer = held({ json: { status: 'OK', customerApp: USER } });
+    const answer = held('login', { json: { status: 'OK', customerApp: USER } });
     const calls = await openLogin(page, { login: answer.handler });
     await phoneField(page).fill('912345678');
     await pinField(page).fill('4821');
@@ -143,7 +143,7 @@ test.describe('sign-in', () => {
     test(`a sign-in failing with ${name} closes the overlay, says "Sem ligação" and the page stays usable`, async ({ page }) => {
       let attempt = 0;
       const calls = await openLogin(page, {
-        login: () => (++attempt === 1 ? reply : { json: { status: 'OK', customerApp: USER } }),
+        login: () => (++attempt === 1 ? reply : { json: ok('login', { customerApp: USER }) }),
       });
       await phoneField(page).fill('912345678');
       await pinField(page).fill('1234');
@@ -187,7 +187,7 @@ test.describe('PIN recovery', () => {
   });
 
   test('success: "A enviar…" overlay, the success alert, whose "OK" goes back to an unchanged Login', async ({ page }) => {
-    const answer = held({ json: { status: 'OK' } });
+    const answer = held('recoverPin', { json: { status: 'OK' } });
     const calls = await openRecovery(page, { recoverPin: answer.handler });
     await mobileField(page).fill('912345678');
     await page.getByRole('button', { name: 'Recuperar' }).click();

@@ -1,17 +1,18 @@
 import { Page, expect, test } from '@playwright/test';
-import { Handler, held, mockApi, overlay, visiblePage } from './api';
+import { Handler, held, malformed, mockApi, overlay, visiblePage } from './api';
 import { seedStore, signedInValues, stored } from './store';
 
-const PERMISSIONS = ['checkIfAppointManage', 'checkIfAppointConsult', 'checkIfClientCardManage'];
-const ok = (hasPermission: unknown): Handler => ({ json: { status: 'OK', hasPermission } });
-const none: Handler = { json: { status: 'OK' } };
+const PERMISSIONS = ['checkIfAppointManage', 'checkIfAppointConsult', 'checkIfClientCardManage'] as const;
+type Permission = (typeof PERMISSIONS)[number];
+const ok = (hasPermission: unknown): Handler<Permission> => ({ json: { status: 'OK', hasPermission } });
+const none: Handler<Permission> = { json: malformed({ status: 'OK' }) };
 
 const tile = (page: Page, label: string) => page.locator('page-main button.tile', { hasText: label });
 const tileLabels = (page: Page) => page.locator('page-main button.tile .label');
 
 test.describe('home dashboard', () => {
   test('the start sends exactly the three permission checks, without an overlay, and shows every tile', async ({ page }) => {
-    const gates = PERMISSIONS.map(() => held({ json: { status: 'OK', hasPermission: true } }));
+    const gates = PERMISSIONS.map((endpoint) => held(endpoint, { json: { status: 'OK', hasPermission: true } }));
     const calls = await mockApi(page, {
       checkIfAppointManage: gates[0].handler,
       checkIfAppointConsult: gates[1].handler,
@@ -30,12 +31,18 @@ test.describe('home dashboard', () => {
     expect(calls).toHaveLength(3);
   });
 
-  const cases: [string, Handler, Handler, Handler, string[]][] = [
+  const cases: [string, Handler<Permission>, Handler<Permission>, Handler<Permission>, string[]][] = [
     ['manage only', ok(true), ok(false), ok(0), ['Marcações']],
     ['consult only', ok(null), ok('sim'), none, ['Marcações']],
     ['the client card as the text "0"', ok(0), ok(''), ok('0'), ['cartão de cliente']],
     ['all refused: 0, false, none at all', ok(0), ok(false), none, []],
-    ['a manage answer that is not "OK"', { json: { status: 'ERROR', hasPermission: true } }, ok(false), ok(true), ['cartão de cliente']],
+    [
+      'a manage answer that is not "OK"',
+      { json: malformed({ status: 'ERROR', hasPermission: true }) },
+      ok(false),
+      ok(true),
+      ['cartão de cliente'],
+    ],
   ];
   for (const [name, manage, consult, card, second] of cases) {
     test(`tiles by permission: ${name}`, async ({ page }) => {
@@ -65,7 +72,7 @@ test.describe('home dashboard', () => {
   test('a stored permission that this run could not ask keeps its value', async ({ page }) => {
     await seedStore(page, { hasAppointmentManage: 'yes' });
     await mockApi(page, {
-      checkIfAppointManage: { json: { status: 'NOK', hasPermission: false } },
+      checkIfAppointManage: { json: malformed({ status: 'NOK', hasPermission: false }) },
       checkIfAppointConsult: ok('sim'),
       checkIfClientCardManage: { abort: true },
     });
@@ -81,7 +88,7 @@ test.describe('home dashboard', () => {
     ['an empty 200', { text: '' }],
     ['a 200 that is not JSON', { text: '<html>erro</html>' }],
     ['an aborted request', { abort: true }],
-  ] as [string, Handler][]) {
+  ] as [string, Handler<Permission>][]) {
     test(`permission checks failing with ${name}: only the fixed tiles, no message, page usable`, async ({ page }) => {
       await mockApi(page, { checkIfAppointManage: reply, checkIfAppointConsult: reply, checkIfClientCardManage: reply });
       await page.goto('/');

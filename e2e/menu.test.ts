@@ -1,15 +1,15 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, held, mockApi, visiblePage } from './api';
+import { Call, held, mockApi, ok, visiblePage } from './api';
 import { seedStore, signedInValues, stored } from './store';
 
 const ALWAYS = ['Início', 'Campanhas', 'Serviços', 'Contactos'];
 const ALL_SIGNED_OUT = ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos'];
-const PERMISSIONS = ['checkIfAppointManage', 'checkIfAppointConsult', 'checkIfClientCardManage'];
+const PERMISSIONS = ['checkIfAppointManage', 'checkIfAppointConsult', 'checkIfClientCardManage'] as const;
 
 const menu = (page: Page) => page.locator('ion-modal page-menu');
 const entries = (page: Page) => menu(page).locator('ion-item ion-label');
 const entry = (page: Page, text: string) => menu(page).locator('ion-item', { has: page.getByText(text, { exact: true }) });
-const permissionCalls = (calls: Call[]) => calls.filter((c) => PERMISSIONS.includes(c.endpoint)).length;
+const permissionCalls = (calls: Call[]) => calls.filter((c) => (PERMISSIONS as readonly string[]).includes(c.endpoint)).length;
 /** The root stack's own pages (above Tabs), not those inside a tab. */
 const rootPage = (page: Page, name: string) => page.locator(`ion-app > ion-nav > ${name}`);
 
@@ -33,7 +33,7 @@ async function start(page: Page, overrides: Parameters<typeof mockApi>[1] = {}) 
 
 test.describe('menu', () => {
   test('before any permission is stored it shows only the four fixed entries', async ({ page }) => {
-    const gates = PERMISSIONS.map(() => held({ json: { status: 'OK', hasPermission: true } }));
+    const gates = PERMISSIONS.map((endpoint) => held(endpoint, { json: { status: 'OK', hasPermission: true } }));
     await mockApi(page, {
       checkIfAppointManage: gates[0].handler,
       checkIfAppointConsult: gates[1].handler,
@@ -199,7 +199,7 @@ test.describe('menu', () => {
 
   test('permissions stored by the dashboard survive a reload: the menu uses them when the checks fail', async ({ page }) => {
     let online = true;
-    const reply = () => (online ? { json: { status: 'OK', hasPermission: true } } : { abort: true as const });
+    const reply = () => (online ? { json: ok('checkIfAppointManage', { hasPermission: true }) } : { abort: true as const });
     await mockApi(page, { checkIfAppointManage: reply, checkIfAppointConsult: reply, checkIfClientCardManage: reply });
     await page.goto('/');
     await expect(page.locator('page-main button.tile')).toHaveCount(4);

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, Reply, USER, held, mockApi, overlay, visiblePage } from './api';
+import { Call, Failure, USER, held, malformed, mockApi, ok, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 const LIST_BODY = `{"accountId":76,"customerId":${USER.customer_id}}`;
@@ -22,8 +22,8 @@ async function openFromBookOne(page: Page): Promise<void> {
   await expect(list(page)).toBeVisible();
 }
 
-const FAILURES: [string, Reply][] = [
-  ['HTTP 500', { json: { status: 'OK', appointments: [FIRST] }, httpStatus: 500 }],
+const FAILURES: [string, Failure][] = [
+  ['HTTP 500', { json: malformed({ status: 'OK', appointments: [FIRST] }), httpStatus: 500 }],
   ['an empty 200', { text: '' }],
   ['a body that is not JSON', { text: '<html>Bad gateway</html>' }],
   ['an aborted request', { abort: true }],
@@ -78,7 +78,7 @@ test.describe('coming and past bookings', () => {
 
   test('a date in another form keeps the one list, as received; an empty section is left out', async ({ page }) => {
     let appointments = [booking(1, '2026-07-20 10:00', 'Pedicure'), booking(2, 'amanhã às 10h', 'Manicure')];
-    await mockApi(page, { getAppointments: () => ({ json: { status: 'OK', appointments } }) });
+    await mockApi(page, { getAppointments: () => ({ json: ok('getAppointments', { appointments }) }) });
     await openFromBookOne(page);
     await expect(rows(page)).toHaveCount(2);
     await expect(list(page).locator('h2.section')).toHaveCount(0);
@@ -140,8 +140,8 @@ test.describe('my bookings', () => {
   });
 
   for (const [name, answer] of [
-    ['a refusal that carries appointments', { status: 'ERROR', appointments: [SECOND] }],
-    ['an answer without appointments', { status: 'OK' }],
+    ['a refusal that carries appointments', malformed({ status: 'ERROR', appointments: [SECOND] })],
+    ['an answer without appointments', malformed({ status: 'OK' })],
   ] as const) {
     test(`after ${name} it lists nothing and says "Não tem marcações."`, async ({ page }) => {
       await mockApi(page, { getAppointments: { json: answer } });
@@ -174,16 +174,16 @@ test.describe('cancelling a booking', () => {
   test.beforeEach(async ({ page }) => signedIn(page));
 
   test('"desmarcar" cancels under "A desmarcar…", then the list is read again under "A carregar…"', async ({ page }) => {
-    const cancel = held({ json: { status: 'OK' } });
+    const cancel = held('cancelAppointment', { json: { status: 'OK' } });
     // The first list answers at once; the one after the cancel waits for the test.
     let releaseReload: () => void = () => undefined;
     const reloadGate = new Promise<void>((r) => (releaseReload = r));
     let lists = 0;
     const calls = await mockApi(page, {
       getAppointments: async () => {
-        if (lists++ === 0) return { json: { status: 'OK', appointments: [FIRST, SECOND] } };
+        if (lists++ === 0) return { json: ok('getAppointments', { appointments: [FIRST, SECOND] }) };
         await reloadGate;
-        return { json: { status: 'OK', appointments: [SECOND] } };
+        return { json: ok('getAppointments', { appointments: [SECOND] }) };
       },
       cancelAppointment: cancel.handler,
     });
@@ -260,7 +260,7 @@ test.describe('cancelling a booking', () => {
         return { abort: true };
       },
       getAppointments: () => ({
-        json: { status: 'OK', appointments: cancelled ? booked.slice(1) : booked },
+        json: ok('getAppointments', { appointments: cancelled ? booked.slice(1) : booked }),
       }),
     });
     await openFromBookOne(page);

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Call, DEFAULTS, Endpoint, Handler, Reply, USER, mockApi, overlay, visiblePage } from './api';
+import { Call, DEFAULTS, Endpoint, Overrides, USER, malformed, mockApi, ok, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 // What the customer is told when a load, a booking or a cancel goes wrong, and the moves that
@@ -133,8 +133,8 @@ test.describe('a load that fails', () => {
       let failed = false;
       // The first answer fails (no connection); the next one is the default shop's.
       const calls = await mockApi(page, {
-        [load.endpoint]: (): Reply => {
-          if (failed) return DEFAULTS[load.endpoint] as Reply;
+        [load.endpoint]: () => {
+          if (failed) return DEFAULTS[load.endpoint];
           failed = true;
           return { abort: true };
         },
@@ -161,7 +161,7 @@ test.describe('a load that fails', () => {
     let failed = false;
     const calls = await mockApi(page, {
       getWorkerAvailability: () =>
-        failed ? { json: { status: 'OK', availability: ['9:30', '10:00'] } } : ((failed = true), { abort: true }),
+        failed ? { json: ok('getWorkerAvailability', { availability: ['9:30', '10:00'] }) } : ((failed = true), { abort: true }),
     });
     const three = await openBookThree(page);
     await three.locator('button.worker', { hasText: 'Rita Costa' }).click();
@@ -180,7 +180,7 @@ test.describe('a load that fails', () => {
 test.describe('an empty list', () => {
   test.beforeEach(async ({ page }) => signedIn(page));
 
-  const EMPTY: [string, Partial<Record<Endpoint, Handler>>, (page: Page) => Promise<Locator>, string][] = [
+  const EMPTY: [string, Overrides, (page: Page) => Promise<Locator>, string][] = [
     [
       'Services, "OK" with none',
       { getAllServices: { json: { status: 'OK', services: [] } } },
@@ -189,7 +189,7 @@ test.describe('an empty list', () => {
     ],
     [
       'Campaign, a refusal',
-      { getAllCampaigns: { json: { status: 'ERROR', campaigns: [{ title: 'x' }] } } },
+      { getAllCampaigns: { json: malformed({ status: 'ERROR', campaigns: [{ title: 'x' }] }) } },
       (p) => openFromTile(p, 'Campanhas', 'page-campaign'),
       'De momento não há campanhas.',
     ],
@@ -220,10 +220,10 @@ test.describe('an empty list', () => {
   test('a list with a null entry, or one without a name, shows the others and the page works on', async ({ page }) => {
     await mockApi(page, {
       getAllServices: {
-        json: {
+        json: malformed({
           status: 'OK',
           services: [null, { image: 'x.png' }, { name: 'Massagem relaxante', description: 'Sessão de 60 minutos.' }, 7],
-        },
+        }),
       },
     });
     const services = await openFromTile(page, 'Serviços', 'page-services');
@@ -339,7 +339,7 @@ test.describe('the booking', () => {
     let lists = 0;
     const calls = await mockApi(page, {
       scheduleAppointment: { abort: true },
-      getAppointments: () => (lists++ < 2 ? { abort: true } : (DEFAULTS.getAppointments as Reply)),
+      getAppointments: () => (lists++ < 2 ? { abort: true } : DEFAULTS.getAppointments),
     });
     const four = await confirmBooking(page);
     await expect(alert(page).locator('.alert-title')).toHaveText('Marcação por confirmar');
@@ -408,8 +408,7 @@ test.describe('cancelling', () => {
     let lists = 0;
     const calls = await mockApi(page, {
       getAppointments: () => ({
-        json: {
-          status: 'OK',
+        json: ok('getAppointments', {
           appointments:
             lists++ === 0
               ? [
@@ -417,7 +416,7 @@ test.describe('cancelling', () => {
                   { appointmentId: 72, appointmentDate: '2026-12-31 09:30', treatmentName: 'Manicure', cancelable: false },
                 ]
               : [{ appointmentId: 72, appointmentDate: '2026-12-31 09:30', treatmentName: 'Manicure', cancelable: false }],
-        },
+        }),
       }),
     });
     const list = await openMyBooking(page);

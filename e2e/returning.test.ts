@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, STORE_INFO, USER, mockApi, overlay, visiblePage } from './api';
+import { Call, STORE_INFO, USER, mockApi, ok, overlay, visiblePage } from './api';
 import { seedStore, signedInValues, stored } from './store';
 
 // The roads of a returning customer: "Sem preferência", the usual professional, booking again
@@ -30,7 +30,7 @@ const five = (page: Page) => visiblePage(page, 'page-book-five');
 
 /** Joana offers 10:00 and 14:15, Rita 9:30 and 10:00. */
 const BY_WORKER = (body: Record<string, unknown>) => ({
-  json: { status: 'OK', availability: body['workerId'] === 7 ? ['10:00', '14:15'] : ['09:30', '10:00'] },
+  json: ok('getWorkerAvailability', { availability: body['workerId'] === 7 ? ['10:00', '14:15'] : ['09:30', '10:00'] }),
 });
 
 async function signedIn(page: Page): Promise<void> {
@@ -167,7 +167,7 @@ test.describe('the usual professional', () => {
 const COMING = { appointmentId: 71, appointmentDate: '08/01/2027 10:00', treatmentName: 'Massagem relaxante', cancelable: true };
 const PAST = { appointmentId: 60, appointmentDate: '20/11/2026 15:30', treatmentName: 'manicure ', cancelable: false };
 const GONE = { appointmentId: 61, appointmentDate: '02/11/2026 11:00', treatmentName: 'Pedicure', cancelable: false };
-const BOOKINGS = { json: { status: 'OK', appointments: [COMING, PAST, GONE] } };
+const BOOKINGS = { json: ok('getAppointments', { appointments: [COMING, PAST, GONE] }) };
 const LIST_BODY = `{"accountId":76,"customerId":${USER.customer_id}}`;
 
 async function openMyBooking(page: Page): Promise<void> {
@@ -351,7 +351,7 @@ test.describe('"Alterar"', () => {
     // Else the customer was told they had both, with the old one cancelled.
     let cancelled = false;
     const calls = await mockApi(page, {
-      getAppointments: () => ({ json: { status: 'OK', appointments: cancelled ? [PAST, GONE] : [COMING, PAST, GONE] } }),
+      getAppointments: () => ({ json: ok('getAppointments', { appointments: cancelled ? [PAST, GONE] : [COMING, PAST, GONE] }) }),
       cancelAppointment: () => {
         cancelled = true;
         return { abort: true };

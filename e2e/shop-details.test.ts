@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { Handler, Reply, STORE_INFO, held, mockApi, overlay, visiblePage } from './api';
+import type { StoreInfoRecord } from '../src/providers/orvella-service/contract';
+import { Handler, STORE_INFO, held, malformed, mockApi, ok, overlay, visiblePage } from './api';
 import { stored } from './store';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -7,7 +8,7 @@ const storeInfoCalls = (calls: { endpoint: string }[]) => calls.filter((c) => c.
 const card = (page: Page) => page.locator('page-maps #map [data-map-card]');
 const hourRows = (page: Page) => page.locator('page-hours ion-item');
 
-const answer = (storeInfo: unknown): Handler => ({ json: { status: 'OK', storeInfo } });
+const answer = (storeInfo: StoreInfoRecord): Handler<'storeInfo'> => ({ json: ok('storeInfo', { storeInfo }) });
 
 /** The stored copy as the app keeps it: the record's JSON text, itself as JSON text. */
 async function storedRecord(page: Page): Promise<unknown> {
@@ -38,7 +39,7 @@ async function stillUsable(page: Page, name: string, tabName: string): Promise<v
 
 test.describe('shop details: contacts', () => {
   test('first selection asks the server once, shows the three rows and writes the copy', async ({ page }) => {
-    const gate = held({ json: { status: 'OK', storeInfo: STORE_INFO } });
+    const gate = held('storeInfo', { json: { status: 'OK', storeInfo: STORE_INFO } });
     const calls = await mockApi(page, { storeInfo: gate.handler });
     await page.goto('/');
     await expect(visiblePage(page, 'page-main')).toBeVisible();
@@ -150,9 +151,9 @@ test.describe('shop details: map', () => {
   test('first run, HORÁRIO, CONTACTOS, MAPA: two calls, and the map draws from the copy Contacts wrote', async ({ page }) => {
     let n = 0;
     const calls = await mockApi(page, {
-      storeInfo: (): Reply => {
+      storeInfo: () => {
         n += 1;
-        return { json: { status: 'OK', storeInfo: { ...STORE_INFO, address: `Morada ${n}` } } };
+        return { json: ok('storeInfo', { storeInfo: { ...STORE_INFO, address: `Morada ${n}` } }) };
       },
     });
     await page.goto('/');
@@ -207,7 +208,8 @@ test.describe('shop details: hours', () => {
       saturday_id: '',
       sunday_id: 7,
     };
-    const calls = await mockApi(page, { storeInfo: answer({ ...STORE_INFO, schedule }) });
+    // No Sunday at all: off the contract, which names every day.
+    const calls = await mockApi(page, { storeInfo: { json: malformed({ status: 'OK', storeInfo: { ...STORE_INFO, schedule } }) } });
     await page.goto('/');
     await tab(page, 'HORÁRIO').click();
     await expect(overlay(page)).toHaveCount(0);
@@ -250,8 +252,8 @@ test.describe('shop details: hours', () => {
 });
 
 test.describe('shop details: failures', () => {
-  const failures: [string, Handler][] = [
-    ['HTTP 500', { json: { error: 'boom' }, httpStatus: 500 }],
+  const failures: [string, Handler<'storeInfo'>][] = [
+    ['HTTP 500', { json: malformed({ error: 'boom' }), httpStatus: 500 }],
     ['an empty 200', { text: '' }],
     ['a body that is not JSON', { text: '<html>oops</html>' }],
     ['an aborted request', { abort: true }],
@@ -278,7 +280,7 @@ test.describe('shop details: failures', () => {
     }
 
     test(`${tabName} with an answer without a record: nothing changes and no copy is written`, async ({ page }) => {
-      await mockApi(page, { storeInfo: { json: { status: 'OK' } } });
+      await mockApi(page, { storeInfo: { json: malformed({ status: 'OK' }) } });
       await page.goto('/');
       await tab(page, tabName).click();
       await expect(overlay(page)).toHaveCount(0);

@@ -63,7 +63,7 @@ test.describe('on a laptop (1440×900)', () => {
 
   test('the loading overlay covers the column only; alerts, the toast and the date picker sit inside it', async ({ page }) => {
     await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
-    const times = held({ json: { status: 'OK', availability: ['9:30', '10:00'] } });
+    const times = held('getWorkerAvailability', { json: { status: 'OK', availability: ['9:30', '10:00'] } });
     await mockApi(page, { getWorkerAvailability: times.handler });
     await page.goto('/');
     await page.locator('page-main button.tile', { hasText: 'Marcações' }).click();
