@@ -4,7 +4,7 @@ import { DEFAULTS, Endpoint, Handler, Overrides, Reply, ok } from '../e2e/api';
 /** Where the demo build sends its API calls (same origin as the app). */
 export const API_PATH = '/service/api/mobile/';
 /** Where the generated service pictures are asked for; the bench answers them itself. */
-export const PICTURE_PATH = '/bench-pictures/';
+const PICTURE_PATH = '/bench-pictures/';
 
 const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="360"><rect width="600" height="360" fill="#6d597a"/></svg>';
 

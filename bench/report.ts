@@ -18,7 +18,7 @@ export interface Context {
 export type Row = [string, string, string];
 
 /** A figure in one round: its value, what else to show beside it, and whether it met its target. */
-export interface Measured {
+interface Measured {
   value: number;
   note?: string;
   met: boolean;

@@ -19,7 +19,7 @@ function* sourceFiles(dir: string): Generator<string> {
 }
 
 /** A hash of every source file's path and content: the build is made again when it changes. */
-export function sourceHash(dir: string): string {
+function sourceHash(dir: string): string {
   const hash = createHash('sha256');
   for (const path of sourceFiles(dir)) {
     hash.update(relative(dir, path)).update('\0').update(readFileSync(path)).update('\0');

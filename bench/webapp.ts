@@ -25,7 +25,7 @@ const PHONE = {
  * with its banner, the largest contentful paint) and the app's own home screen drawn beneath
  * it (the drawing gone: the tiles answer taps).
  */
-export interface Visit {
+interface Visit {
   painted: number;
   app: number;
 }

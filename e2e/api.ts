@@ -16,7 +16,7 @@ type Initial = Letter | Lowercase<Letter> | '0' | '1' | '2' | '3' | '4' | '5' | 
 type NotOk = '' | 'O' | `${Exclude<Initial, 'O'>}${string}` | `O${Exclude<Initial, 'K'> | ' '}${string}` | `OK${Initial | ' '}${string}`;
 
 /** A refusal of `E`, as the platform sends one: a status other than "OK", and none of the fields of an "OK" answer. */
-export type Refusal<E extends Endpoint> = { status: NotOk } & { [K in keyof AnswerOf<E>]?: never };
+type Refusal<E extends Endpoint> = { status: NotOk } & { [K in keyof AnswerOf<E>]?: never };
 
 declare const offContract: unique symbol;
 /** An answer the contract does not allow, made on purpose (see `malformed`). */
@@ -31,7 +31,7 @@ export interface Malformed {
 export const malformed = (json: unknown): Malformed => json as Malformed;
 
 /** What `E` may answer: its "OK" answer as the contract has it, a refusal, or a deliberately malformed answer. */
-export type Json<E extends Endpoint> = Accepted<E> | Refusal<E> | Malformed;
+type Json<E extends Endpoint> = Accepted<E> | Refusal<E> | Malformed;
 
 /** How the stand-in answers one request to `E`. */
 export type Reply<E extends Endpoint> =

@@ -14,14 +14,14 @@ import { API } from './api';
 // worker fetches.
 
 /** The built app being served (scripts/e2e.mjs builds it; playwright.config.ts serves it). */
-export const APP_DIR = resolve(process.env['E2E_DIR'] ?? 'www');
+const APP_DIR = resolve(process.env['E2E_DIR'] ?? 'www');
 
 interface WorkerManifest {
   assetGroups: { name: string; urls: string[] }[];
 }
 
 /** Every file of the app that the worker must keep (its manifest, ngsw.json, lists them). */
-export function keptFiles(dir = APP_DIR): string[] {
+function keptFiles(dir = APP_DIR): string[] {
   const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as WorkerManifest;
   return manifest.assetGroups.flatMap((g) => g.urls);
 }

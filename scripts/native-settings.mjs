@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const SETTINGS_FILE = 'native-settings.properties';
+const SETTINGS_FILE = 'native-settings.properties';
 
 export const NATIVE_SETTINGS = [
   { name: 'ORVELLA_PUSH_APP_ID', field: 'pushAppId', what: 'the OneSignal app id' },

@@ -1,7 +1,7 @@
 // Seeded randomness for the chaos run: the same seed draws the same roads, choices and faults.
 
 /** A 32-bit hash of a text (FNV-1a): names become seeds. */
-export function hash(text: string): number {
+function hash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);

@@ -6,9 +6,9 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } f
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 /** Hashes computed at once (Node's thread pool has four threads by default). */
-export const HASHES_AT_ONCE = 2;
+const HASHES_AT_ONCE = 2;
 /** Hashes that may wait for a turn; beyond that a request is refused as busy. */
-export const HASHES_WAITING = 64;
+const HASHES_WAITING = 64;
 
 /** Too many hashes are waiting already. */
 export class HashingBusy extends Error {

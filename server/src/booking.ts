@@ -104,7 +104,7 @@ export function releaseBooking(store: Store, appointmentId: number, cancelledAt:
 }
 
 /** Minutes from now until the booking starts, on the shop's wall clock. */
-export function minutesUntil(now: { day: number; minutes: number }, day: number, start: number): number {
+function minutesUntil(now: { day: number; minutes: number }, day: number, start: number): number {
   return (day - now.day) * 1440 + (start - now.minutes);
 }
 

@@ -10,7 +10,7 @@ import { basename, dirname, join } from 'node:path';
 
 export const LOCK_FILE = 'orvella.lock';
 
-export class DataFolderBusy extends Error {
+class DataFolderBusy extends Error {
   constructor(
     readonly dataDir: string,
     readonly pid: number | null,

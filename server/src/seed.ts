@@ -6,7 +6,7 @@ import { WEEKDAYS, parseRange, parseTime, wallClock, type Weekday } from './cale
 import { hashPin, normalisePhone } from './auth';
 import type { Store } from './store';
 
-export const FIXTURE_FILE = fileURLToPath(new URL('../fixtures/demo-shop.json', import.meta.url));
+const FIXTURE_FILE = fileURLToPath(new URL('../fixtures/demo-shop.json', import.meta.url));
 
 type DayHours = { morning_begin: string; morning_end: string; afternoon_begin: string; afternoon_end: string };
 

@@ -162,7 +162,7 @@ const TABLES = [
 ];
 
 /** The data folder's database cannot be used; the message says what to do. */
-export class DamagedDatabase extends Error {
+class DamagedDatabase extends Error {
   constructor(file: string, dataDir: string, detail: string) {
     super(
       `The database ${file} cannot be used (${detail}). Stop the server and run ` +

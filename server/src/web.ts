@@ -20,9 +20,9 @@ const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
  * files it keeps, `ngsw.json`, with their helpers): always asked again, so a new version of
  * the app reaches the worker with the next start.
  */
-export const WORKER_FILES: ReadonlySet<string> = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_FILES: ReadonlySet<string> = new Set(['ngsw-worker.js', 'ngsw.json', 'safety-worker.js', 'worker-basic.min.js']);
 
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   const name = basename(file).replace(/\.(br|gz)$/, '');
   return HASHED_NAME.test(name) && !WORKER_FILES.has(name) ? LONG_CACHE : REVALIDATE;
 }
@@ -38,7 +38,7 @@ export const DEFAULT_POLICY =
 const HEADER_ONLY = "frame-ancestors 'none'";
 
 /** The Content-Security-Policy meta tag of an HTML text, if it has one. */
-export function metaPolicy(html: string): string | null {
+function metaPolicy(html: string): string | null {
   for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
     const attrs = new Map<string, string>();
     for (const m of tag.matchAll(/([\w-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) attrs.set(m[1].toLowerCase(), m[2] ?? m[3]);
@@ -64,7 +64,7 @@ const LOOPBACK_NAMES = new Set(['localhost', '[::1]']);
 const isLoopbackName = (name: string) => LOOPBACK_NAMES.has(name) || /^127(\.\d{1,3}){3}$/.test(name);
 
 /** The host name of a Host header, without its port, in lower case. */
-export function hostName(header: string | undefined): string {
+function hostName(header: string | undefined): string {
   const host = (header ?? '').trim().toLowerCase();
   return host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
 }

@@ -28,7 +28,7 @@ export interface TestServer {
 }
 
 /** Generous limits, so that tests of other things never meet them; tests of the limits give their own. */
-export const ROOMY = { signInsPerMinute: 10_000, recoveriesPerHour: 10_000, recoveryGapMinutes: 0, recoveriesPerDay: 10_000 };
+const ROOMY = { signInsPerMinute: 10_000, recoveriesPerHour: 10_000, recoveryGapMinutes: 0, recoveriesPerDay: 10_000 };
 
 /** A test server that is not started yet: `restart` starts it. */
 function testServer(at: string, extra: Partial<ServerOptions>): TestServer {

@@ -21,7 +21,7 @@ export interface HeadingWait {
   overlayMs: number;
 }
 
-export const HEADING_WAIT: HeadingWait = { headingMs: 1500, overlayMs: 20_000 };
+const HEADING_WAIT: HeadingWait = { headingMs: 1500, overlayMs: 20_000 };
 
 let latestMove = 0;
 

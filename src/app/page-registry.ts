@@ -3,7 +3,7 @@ import { MainModule } from '../pages/main/main.module';
 import { TabsModule } from '../pages/tabs/tabs.module';
 
 /** A page's module: the unit the registry loads, holding the page class. */
-export interface PageModule {
+interface PageModule {
   readonly page: Type<unknown>;
 }
 

@@ -11,10 +11,10 @@ declare const ORVELLA_SERVICE_WORKER: boolean | undefined;
 export const WORKER_SCRIPT = 'ngsw-worker.js';
 
 /** How long the registration waits for the app to be stable, at most. */
-export const STABLE_WAIT_MS = 30_000;
+const STABLE_WAIT_MS = 30_000;
 
 /** Whether this build carries the worker (not a dev server's, not a unit test's). */
-export const builtWithWorker = (): boolean => typeof ORVELLA_SERVICE_WORKER !== 'undefined' && ORVELLA_SERVICE_WORKER;
+const builtWithWorker = (): boolean => typeof ORVELLA_SERVICE_WORKER !== 'undefined' && ORVELLA_SERVICE_WORKER;
 
 /**
  * Whether the app keeps itself on this device for starts without a connection: a web build
@@ -48,7 +48,7 @@ export function whenPainted(win: Window): Promise<void> {
 }
 
 /** Settles when the browser has a moment with nothing else to do (or after a second at most). */
-export function whenIdle(win: Window): Promise<void> {
+function whenIdle(win: Window): Promise<void> {
   return new Promise((resolve) => {
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => resolve(), { timeout: 1000 });
     else win.setTimeout(resolve, 200);

@@ -89,7 +89,7 @@ export const REFUSALS = {
   notice: 'Já não é possível desmarcar esta marcação',
 } as const;
 
-export const OK = 'OK';
+const OK = 'OK';
 export const refuse = (why: keyof typeof REFUSALS): Refusal => ({ status: REFUSALS[why] });
 
 /** The fields of the "OK" answer of every operation in `E` at once (of the one, for one operation). */

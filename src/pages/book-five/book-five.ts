@@ -15,7 +15,7 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { capitalizeWords } from '../../providers/util/words';
 
 /** The name the calendar file is offered under. */
-export const CALENDAR_FILE_NAME = 'marcacao.ics';
+const CALENDAR_FILE_NAME = 'marcacao.ics';
 
 /** A part of the event's UID: letters, digits and hyphens only. */
 const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g, '') || 'x';

@@ -27,7 +27,7 @@ import { Util, refusalText } from '../../providers/util/loading-overlay';
 import { capitalizeWords } from '../../providers/util/words';
 
 /** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */
-export function localDay(value: Date | string | null | undefined): Date | null {
+function localDay(value: Date | string | null | undefined): Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
   return typeof value === 'string' ? parseDayText(value) : null;
 }

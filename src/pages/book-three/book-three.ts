@@ -26,7 +26,7 @@ export type { FreeTime };
 export { capitalizeWords };
 
 /** "Sem preferência": any professional of the treatment, the first one free at the time chosen. */
-export const ANY = 'any';
+const ANY = 'any';
 /** The professional chosen on the strip: one of the treatment's, or any of them. */
 export type WorkerChoice = WorkerRecord | typeof ANY;
 

@@ -10,7 +10,7 @@ export interface FreeTime {
 }
 
 /** The times an availability answer offers: its entries that are non-empty texts, in order. */
-export function offeredTimes(answer: AvailabilityAnswer): string[] {
+function offeredTimes(answer: AvailabilityAnswer): string[] {
   return listOf<unknown>(answer.availability).filter((hour): hour is string => typeof hour === 'string' && hour !== '');
 }
 

@@ -1,7 +1,7 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 
 /** The picker's own English texts for assistive technology, in the app's language. */
-export const PICKER_LABELS: Readonly<Record<string, string>> = {
+const PICKER_LABELS: Readonly<Record<string, string>> = {
   'Previous month': 'Mês anterior',
   'Next month': 'Mês seguinte',
   'Select a month': 'Escolha o mês',

@@ -31,7 +31,7 @@ export function totalOf(entries: readonly ({ points?: unknown } | null | undefin
 }
 
 /** A moment as its calendar day in the phone's time zone, dd-MM-yyyy (5 March 2018 -> "05-03-2018"). */
-export function formatDay(date: Date): string {
+function formatDay(date: Date): string {
   // Made on each call so that a change of the phone's time zone is followed.
   const parts = new Intl.DateTimeFormat('pt-PT', { day: '2-digit', month: '2-digit', year: 'numeric' }).formatToParts(date);
   const field = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';

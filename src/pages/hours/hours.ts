@@ -13,7 +13,7 @@ import { shopRecordOf, textOf } from '../../providers/shop/shop-record';
 import { ShopSource } from '../../providers/shop/shop-source';
 
 /** The week as the page lists it. */
-export const WEEK: readonly { day: Weekday; label: string }[] = [
+const WEEK: readonly { day: Weekday; label: string }[] = [
   { day: 'monday', label: 'Segunda' },
   { day: 'tuesday', label: 'Terça' },
   { day: 'wednesday', label: 'Quarta' },
@@ -23,9 +23,9 @@ export const WEEK: readonly { day: Weekday; label: string }[] = [
   { day: 'sunday', label: 'Domingo' },
 ];
 
-export const CLOSED = 'fechado';
+const CLOSED = 'fechado';
 /** An open day whose hours the shop did not send. */
-export const OPEN_NO_HOURS = 'aberto';
+const OPEN_NO_HOURS = 'aberto';
 
 /** A day is open when its mark is true as the server means it (so the text "0" is open). */
 export function isOpen(schedule: ScheduleRecord, day: Weekday): boolean {

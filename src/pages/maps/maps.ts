@@ -9,10 +9,10 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { shopRecordOf } from '../../providers/shop/shop-record';
 import { ShopSource } from '../../providers/shop/shop-source';
 
-export const MARKER_TITLE = 'Estamos aqui';
+const MARKER_TITLE = 'Estamos aqui';
 
 /** How the shop's map is made: these options and no others (no my-location button). */
-export function mapOptionsFor(record: StoreInfoRecord): MapOptions {
+function mapOptionsFor(record: StoreInfoRecord): MapOptions {
   return {
     backgroundColor: 'white',
     controls: { compass: true, indoorPicker: true, zoom: true },

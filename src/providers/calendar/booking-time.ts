@@ -2,7 +2,7 @@ import { TreatmentRecord } from '../orvella-service/records';
 import { WallTime } from './wall-time';
 
 /** How long a booking lasts when its treatment does not say. */
-export const DEFAULT_MINUTES = 60;
+const DEFAULT_MINUTES = 60;
 
 function reading(year: number, month: number, day: number, hour: number, minute: number, second = 0): WallTime | null {
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;

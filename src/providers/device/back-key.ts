@@ -35,7 +35,7 @@ export abstract class BackKey {
 
 /** The installed app. */
 @Injectable({ providedIn: 'root' })
-export class CapacitorBackKey extends BackKey {
+class CapacitorBackKey extends BackKey {
   private readonly app = inject(APP_PLUGIN);
   private readonly platform = inject(RUNTIME_PLATFORM);
   private readonly log = inject(DebugLog);
@@ -57,7 +57,7 @@ export class CapacitorBackKey extends BackKey {
 
 /** In a browser there is no key of its own (the e2e runs send `backbutton` themselves) and the page stays where it is. */
 @Injectable({ providedIn: 'root' })
-export class WebBackKey extends BackKey {
+class WebBackKey extends BackKey {
   start(): void {
     // nothing to switch on
   }

@@ -12,7 +12,7 @@ export interface KeyValueStore {
 }
 
 @Injectable({ providedIn: 'root' })
-export class PreferencesStore implements KeyValueStore {
+class PreferencesStore implements KeyValueStore {
   async get(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
   }

@@ -4,7 +4,7 @@ export interface MapPosition {
   lng?: number | string | null;
 }
 
-export interface MapCamera {
+interface MapCamera {
   target: MapPosition;
   /** Degrees from looking straight down. */
   tilt: number;

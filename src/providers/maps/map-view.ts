@@ -5,7 +5,7 @@ import { CapacitorMapView } from './capacitor-map-view';
 import { MapHandle, MapOptions, MapPlace } from './map-types';
 import { WebMapView } from './web-map-view';
 
-export type { MapCamera, MapHandle, MapMarker, MapOptions, MapPlace, MapPosition, MarkerOptions } from './map-types';
+export type { MapHandle, MapOptions, MapPlace } from './map-types';
 
 /**
  * Draws the shop's map in an element of a page. On a device with a Google Maps key it is the

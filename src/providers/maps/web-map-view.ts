@@ -3,7 +3,7 @@ import type { MapView } from './map-view';
 import { MapHandle, MapMarker, MapOptions, MapPlace, MarkerOptions, googleMapsLink } from './map-types';
 
 /** The text of the link that opens the shop's position on Google Maps. */
-export const OPEN_IN_MAPS = 'Abrir no Google Maps';
+const OPEN_IN_MAPS = 'Abrir no Google Maps';
 
 /**
  * The map where no native map view runs (a browser, a build without a key, a plugin that

@@ -19,11 +19,11 @@ export type Id = number | string;
  * A value read by its truth: absent, null, false, 0 and "" are false, anything else true ("0" and
  * "false" included). Any JSON value, so a field of this kind is checked for its name only.
  */
-export type Truth = unknown;
+type Truth = unknown;
 
 export type Weekday = 'monday' | 'tuesday' | 'wednesday' | 'thursday' | 'friday' | 'saturday' | 'sunday';
 
-export interface CustomerDetails {
+interface CustomerDetails {
   /** The id `scheduleAppointment` sends as `customerId`. */
   id: Id;
   name: string;
@@ -110,7 +110,7 @@ export interface PointsRecord {
  * Each operation: the body the app sends (keys in the order written on the wire) and the fields an
  * "OK" answer carries beside its `status`. A body key the app has no value for is left out.
  */
-export interface Operations {
+interface Operations {
   login: { request: { mobile?: string; pin?: string; accountId: number }; answer: { customerApp: UserRecord } };
   recoverPin: { request: { mobile?: string; accountId: number }; answer: object };
   storeInfo: { request: { accountId: number }; answer: { storeInfo: StoreInfoRecord } };

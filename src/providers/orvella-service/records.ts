@@ -11,7 +11,7 @@ import type { AnswerOf, Endpoint } from './contract';
 export type { Id, Weekday } from './contract';
 
 /** A wire record as read: each field may be absent, an object or list field also null. */
-export type Read<T> = { [K in keyof T]?: ReadValue<T[K]> };
+type Read<T> = { [K in keyof T]?: ReadValue<T[K]> };
 type ReadValue<V> = V extends readonly (infer E)[] ? ReadValue<E>[] | null : V extends object ? Read<V> | null : V;
 
 /** The JSON object of every answer: `status` ("OK" on success) beside the endpoint's own fields. */
@@ -22,10 +22,8 @@ export interface ApiResponse {
 /** The answer of `E` as read: whatever `status` says, beside the fields of an "OK" answer. */
 export type Answer<E extends Endpoint> = ApiResponse & Read<AnswerOf<E>>;
 
-export type CustomerDetails = Read<wire.CustomerDetails>;
 /** The signed-in customer: the login answer's `customerApp`, kept whole. */
 export type UserRecord = Read<wire.UserRecord>;
-export type DayHoursRecord = Read<wire.DayHoursRecord>;
 /** Fourteen fields: `monday` (its hours) and `monday_id` (its open mark), and so on for every day. */
 export type ScheduleRecord = Read<wire.ScheduleRecord>;
 /** The shop, kept whole under "storeInfo". */

@@ -107,7 +107,7 @@ export class DeviceReminders extends ReminderPort {
 
 /** In a browser there are no reminders. */
 @Injectable({ providedIn: 'root' })
-export class NoReminders extends ReminderPort {
+class NoReminders extends ReminderPort {
   async schedule(): Promise<boolean> {
     return false;
   }
