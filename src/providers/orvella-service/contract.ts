@@ -1,9 +1,9 @@
 /*
  * The platform's mobile API, written once: the sixteen operations by the name their address ends
  * in, the body the app sends to each, and the fields of each "OK" answer as the platform sends
- * them. The app's client (orvella-service.ts, records.ts), the stand-in (server/src/api.ts) and
- * the end-to-end mocks (e2e/api.ts) are all typed from here, so a name or a field changed here
- * fails the type check of all three until each follows.
+ * them. The app's client (orvella-service.ts, records.ts, and the full answers of its test), the
+ * stand-in (server/src/api/) and the end-to-end mocks (e2e/api.ts) are all typed from here, so a
+ * name or a field changed here fails the type check of all three until each follows.
  *
  * Types only: nothing here runs, and nothing here depends on Angular, the browser or Node.
  *
