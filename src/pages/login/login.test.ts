@@ -94,8 +94,7 @@ describe('Login for someone not yet a customer', () => {
     await vi.waitFor(() => expect(root.querySelector('.new-customer a')).not.toBeNull());
     expect(root.querySelector('.new-customer h2')?.textContent?.trim()).toBe('Ainda não é cliente?');
     expect(said(root)).toBe(
-      'Ainda não é cliente? A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita. ' +
-        'Depois, toque em «Esqueceu-se da password?» para receber a sua password por SMS. Ligar +351 210 000 076',
+      'Ainda não é cliente? A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita. Ligar +351 210 000 076',
     );
     expect(root.querySelector('.new-customer a')?.getAttribute('href')).toBe('tel:+351 210 000 076');
     // Under the form and its buttons.
