@@ -661,6 +661,27 @@ describe('BookThree next free day', () => {
     expect(t.el.querySelector('.times .next-day')).toBeNull();
   });
 
+  it('the page closed meanwhile: the batch out is the last one asked for', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    t.fixture.destroy();
+    for (let i = 0; i < 4; i++) await t.times({ status: 'OK', availability: [] });
+    await t.render();
+    expect(dates(t)).toHaveLength(6);
+  });
+
+  it('a look started while a dropped one still has its batch out waits for it: never more than four out', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    // Another full day shown: its own request, then its look, once the first look's batch is in.
+    t.page['onDaySet'](new Date(2027, 0, 16));
+    await t.render();
+    await t.times({ status: 'OK', availability: [] }, 4);
+    expect(dates(t)).toHaveLength(7);
+    for (let i = 0; i < 4; i++) await t.times({ status: 'OK', availability: [] });
+    expect(dates(t).slice(7)).toEqual(['2027-1-18', '2027-1-19', '2027-1-20', '2027-1-21']);
+  });
+
   it('nothing free up to the last bookable day: says so; every open day asked for once', async () => {
     const t = setUp({ serverShop: CLOSED_SUNDAY });
     await fullSaturday(t);

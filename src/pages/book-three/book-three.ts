@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -157,6 +168,14 @@ export class BookThree implements OnInit {
 
   /** Counts the times requests; only the latest one's answer is used. */
   private availabilityRequest = 0;
+  /** The look for the next free day under way, if any: the next one starts once its batch is in. */
+  private searching: Promise<unknown> = Promise.resolve();
+  /** The page is gone: nothing more is asked for it. */
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   ngOnInit(): void {
     this.usualWorker = this.readUser().then((user) => this.readUsualWorker(user));
@@ -232,9 +251,20 @@ export class BookThree implements OnInit {
    * choose otherwise meanwhile, which drops the search). At most a few requests at a time.
    */
   private async findNextDay(request: number, choice: WorkerChoice, shown: Date): Promise<void> {
-    const wanted = () => request === this.availabilityRequest;
+    const wanted = () => request === this.availabilityRequest && !this.left;
     this.nextDay.set({ kind: 'searching' });
+    // One look at a time: one that was dropped ends with the batch it has out.
+    const before = this.searching;
+    const look = this.look(choice, shown, wanted, before);
+    this.searching = look;
+    await look;
+  }
+
+  /** Looks for the next free day after `shown` once `before` has ended, and offers what it finds. */
+  private async look(choice: WorkerChoice, shown: Date, wanted: () => boolean, before: Promise<unknown>): Promise<void> {
+    await before;
     await this.openingDays;
+    if (!wanted()) return;
     const today = shopToday(this.zone);
     const result = await nextFreeDay({
       after: shown,
