@@ -86,7 +86,9 @@ describe('Login screen', () => {
 });
 
 describe('Login for someone not yet a customer', () => {
-  const said = (root: HTMLElement) => root.querySelector('.new-customer')?.textContent?.replace(/\s+/g, ' ').trim();
+  /** The section's heading, text and link, each as read. */
+  const said = (root: HTMLElement) =>
+    [...(root.querySelector('.new-customer')?.children ?? [])].map((c) => c.textContent?.replace(/\s+/g, ' ').trim()).join(' | ');
 
   it("says how to become one under the form, with the shop's phone as a link to call", async () => {
     const { fixture, root, shopCopy, transport } = setUp(undefined, { phone: '+351 210 000 076', address: 'Rua' });
@@ -94,7 +96,7 @@ describe('Login for someone not yet a customer', () => {
     await vi.waitFor(() => expect(root.querySelector('.new-customer a')).not.toBeNull());
     expect(root.querySelector('.new-customer h2')?.textContent?.trim()).toBe('Ainda não é cliente?');
     expect(said(root)).toBe(
-      'Ainda não é cliente? A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita. Ligar +351 210 000 076',
+      'Ainda não é cliente? | A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita. | Ligar +351 210 000 076',
     );
     expect(root.querySelector('.new-customer a')?.getAttribute('href')).toBe('tel:+351 210 000 076');
     // Under the form and its buttons.
@@ -111,7 +113,7 @@ describe('Login for someone not yet a customer', () => {
     await fixture.whenStable();
     await vi.waitFor(() => expect(shopCopy.read).toHaveBeenCalled());
     await fixture.whenStable();
-    expect(said(root)).toMatch(/^Ainda não é cliente\? A sua conta é criada pela loja/);
+    expect(said(root)).toBe('Ainda não é cliente? | A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita.');
     expect(root.querySelector('.new-customer a')).toBeNull();
   });
 });
