@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { APIRequestContext, Page, Request, expect, test } from '@playwright/test';
-import { API, PHONE, PIN, noOverlay, pickDay, shownDay, top } from './demo';
+import { API, PHONE, PIN, fieldDay, noOverlay, pickDay, shownDay, top } from './demo';
 
 // Booking knowing what one gets, against the stand-in: durations, "Marcar" from a service's page,
 // the next free day, whom a booking is with, the shop's today on a phone at UTC+14, and the sign-in's
@@ -24,11 +24,6 @@ function weekdayFrom(weekday: number, from: number): Date {
   return day;
 }
 const plus = (day: Date, n: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + n, 12);
-const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
-const WEEKDAYS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
-/** A day as the day field shows it: "Ter, 09 Mar 2027". */
-const dayShown = (day: Date) =>
-  `${WEEKDAYS[day.getDay()]}, ${String(day.getDate()).padStart(2, '0')} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
 /** A day as the app sends it: "2027-3-9". */
 const dayText = (day: Date) => `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 /** "HH:MM" moved on by `minutes`. */
@@ -75,8 +70,6 @@ test('"Marcar" on a service\'s page books that treatment; its duration on the co
   await three.locator('button.worker', { hasText: 'Rui Carvalho' }).click();
   await noOverlay(page);
   await pickDay(page, day);
-  // That day's times, not those of the day shown before.
-  await expect(three.locator('.day-field .field-value')).toHaveText(dayShown(day));
   await noOverlay(page);
   const hour = three.locator('button.hour').nth(test.info().repeatEachIndex);
   await expect(hour).toBeVisible();
@@ -126,7 +119,6 @@ test('the treatment list says how long each takes; a treatment sent without a du
   await noOverlay(page);
   const thursday = weekdayFrom(4, 35);
   await pickDay(page, thursday);
-  await expect(three.locator('.day-field .field-value')).toHaveText(dayShown(thursday));
   await noOverlay(page);
   await three.locator('button.hour').nth(test.info().repeatEachIndex).click();
   await three.getByRole('button', { name: 'Seguinte' }).click();
@@ -177,7 +169,7 @@ test('the next free day, across a closed Sunday and a fully booked Monday: the r
   await pickDay(page, saturday);
   await expect(three.locator('.no-times')).toHaveText('Não existem horários disponíveis para a data seleccionada');
   const tuesday = plus(saturday, 3);
-  await expect(three.locator('button.next-free')).toHaveText(`Próximo dia com horários: ${dayShown(tuesday)}`);
+  await expect(three.locator('button.next-free')).toHaveText(`Próximo dia com horários: ${fieldDay(tuesday)}`);
   // From the Saturday on: the Saturday, then Monday to Thursday at once; never the Sunday.
   const fromSaturday = asked.filter((d) => [0, 1, 2, 3, 4, 5].map((n) => dayText(plus(saturday, n))).includes(d));
   expect(fromSaturday).toEqual([0, 2, 3, 4, 5].map((n) => dayText(plus(saturday, n))));
@@ -185,7 +177,7 @@ test('the next free day, across a closed Sunday and a fully booked Monday: the r
 
   await three.locator('button.next-free').click();
   await noOverlay(page);
-  await expect(three.locator('.day-field .field-value')).toHaveText(dayShown(tuesday));
+  await expect(three.locator('.day-field .field-value')).toHaveText(fieldDay(tuesday));
   await expect(three.locator('button.hour').first()).toHaveText(/^\s*0?9:00\s*$/);
 });
 

@@ -310,6 +310,7 @@ test.describe('a phone set to UTC+14', () => {
     const three = visiblePage(page, 'page-book-three');
     await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
     await expect(three.locator('.day-field .field-value')).toHaveText('Ter, 09 Mar 2027');
+    await expect(three.locator('button.hour')).toHaveCount(3);
     expect(dates(calls)).toEqual(['2027-3-9']);
     await expect(three.getByText('Horas de Portugal continental.')).toBeVisible();
     // The shop's today can be chosen, the day before it cannot.
