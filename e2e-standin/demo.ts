@@ -33,7 +33,17 @@ export async function signInToBook(page: Page): Promise<void> {
   await noOverlay(page);
 }
 
-/** Opens BookThree's date picker and taps `day`, moving on a month or two when it is not shown. */
+const WEEKDAYS = ['Dom', 'Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb'];
+const MONTHS = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago', 'Set', 'Out', 'Nov', 'Dez'];
+/** How BookThree's day field shows a day: "Qui, 07 Jan 2027". */
+export const fieldDay = (day: Date) =>
+  `${WEEKDAYS[day.getDay()]}, ${String(day.getDate()).padStart(2, '0')} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+
+/**
+ * Opens BookThree's date picker and taps `day`, moving on a month or two when it is not shown.
+ * Returns once the day field shows it: the times on screen from then on are that day's (those of
+ * the day shown before go with its change).
+ */
 export async function pickDay(page: Page, day: Date): Promise<void> {
   await top(page, 'page-book-three').locator('.day-field').click();
   const picker = page.locator('ion-modal.day-picker ion-datetime');
@@ -45,4 +55,5 @@ export async function pickDay(page: Page, day: Date): Promise<void> {
     await page.waitForTimeout(400);
   }
   await cell.click();
+  await expect(top(page, 'page-book-three').locator('.day-field .field-value')).toHaveText(fieldDay(day));
 }

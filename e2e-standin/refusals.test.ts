@@ -50,7 +50,7 @@ test('a second recovery within the minute is told to wait, not that the number w
   const recovery = top(page, 'page-recovery');
   await recovery.locator('ion-input[name="mobile"] input').fill('961000502');
   await recovery.getByRole('button', { name: 'Recuperar' }).click();
-  await expect(alertBox(page).locator('.alert-title')).toHaveText('Recuperação feita com sucesso');
+  await expect(alertBox(page).locator('.alert-title')).toHaveText('Pedido enviado');
   await alertBox(page).getByRole('button', { name: 'OK' }).click();
 
   await top(page, 'page-login').getByText('Esqueceu-se da password?').click();

@@ -22,6 +22,26 @@ const EMPTY: Overrides = {
 };
 
 const top = (page: Page, name: string): Locator => visiblePage(page, name);
+
+/** Today as the shop's clock reads it, as the app sends a day ("2027-1-4"). */
+function shopToday(): string {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Lisbon' }).format(new Date()).split('-').map(Number);
+  return `${y}-${m}-${d}`;
+}
+/** No free time on the shop's today: the next free day is looked for. */
+const FULL_TODAY =
+  (others: Reply): Handler =>
+  (body) =>
+    body['date'] === shopToday() ? { json: { status: 'OK', availability: [] } } : others;
+const WITH_DURATIONS: Handler = {
+  json: {
+    status: 'OK',
+    treatments: [
+      { treatmentId: 12, treamentName: 'Massagem relaxante', duration: 60 },
+      { treatmentId: 13, treamentName: 'Manicure', duration: 45 },
+    ],
+  },
+};
 const tile = (page: Page, label: string) => page.locator('page-main button.tile', { hasText: label }).click();
 const alertShown = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
@@ -175,6 +195,15 @@ const CASES: Case[] = [
     shows: (p) => top(p, 'page-service-details').locator('.description'),
   },
   {
+    name: 'service details: "Marcar", the shop offering a treatment of its name',
+    signedIn: true,
+    open: async (p) => {
+      await fromTile(p, 'Serviços', 'page-services');
+      await top(p, 'page-services').locator('.service').first().click();
+    },
+    shows: (p) => top(p, 'page-service-details').getByRole('button', { name: 'Marcar' }),
+  },
+  {
     name: 'campaigns',
     open: (p) => fromTile(p, 'Campanhas', 'page-campaign'),
     shows: (p) => top(p, 'page-campaign').locator('.campaign').first(),
@@ -198,6 +227,13 @@ const CASES: Case[] = [
     shows: (p) => top(p, 'page-book-one').getByText('Fazer marcação'),
   },
   { name: 'treatments', signedIn: true, open: bookTwo, shows: (p) => top(p, 'page-book-two').locator('button.treatment').first() },
+  {
+    name: 'treatments with their durations',
+    signedIn: true,
+    api: { getAppointmentTreatments: WITH_DURATIONS },
+    open: bookTwo,
+    shows: (p) => top(p, 'page-book-two').getByText('45 min'),
+  },
   {
     name: 'treatments, none',
     signedIn: true,
@@ -236,6 +272,27 @@ const CASES: Case[] = [
     api: { getWorkerAvailability: EMPTY['getWorkerAvailability'] },
     open: professionalChosen,
     shows: text('Não existem horários disponíveis para a data seleccionada'),
+  },
+  {
+    name: 'free times, none: the next free day offered',
+    signedIn: true,
+    api: { getWorkerAvailability: FULL_TODAY({ json: { status: 'OK', availability: ['10:00'] } }) },
+    open: professionalChosen,
+    shows: (p) => top(p, 'page-book-three').locator('button.next-free'),
+  },
+  {
+    name: 'free times, none, nor on any day up to the last bookable one',
+    signedIn: true,
+    api: { getWorkerAvailability: EMPTY['getWorkerAvailability'] },
+    open: professionalChosen,
+    shows: (p) => top(p, 'page-book-three').getByText('Não há horários disponíveis até', { exact: false }),
+  },
+  {
+    name: 'free times, none, and the look for the next free day failed',
+    signedIn: true,
+    api: { getWorkerAvailability: FULL_TODAY(NO_CONNECTION) },
+    open: professionalChosen,
+    shows: (p) => top(p, 'page-book-three').locator('button.next-again'),
   },
   {
     name: 'free times, failed load',
@@ -340,6 +397,24 @@ const CASES: Case[] = [
     shows: (p) => alertShown(p).getByText('A marcação não foi feita'),
   },
   {
+    name: 'confirmation with the duration',
+    signedIn: true,
+    api: { getAppointmentTreatments: WITH_DURATIONS },
+    open: bookFour,
+    shows: (p) => top(p, 'page-book-four').getByText('1 h (09:30 – 10:30)'),
+  },
+  {
+    name: 'acknowledgement with the duration, on a phone at UTC+14',
+    signedIn: true,
+    timezoneId: 'Pacific/Kiritimati',
+    api: { getAppointmentTreatments: WITH_DURATIONS },
+    open: async (p) => {
+      await bookFour(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => top(p, 'page-book-five').getByText('Horas de Portugal continental.'),
+  },
+  {
     name: 'a phone on another clock: the confirmation says whose the time is',
     signedIn: true,
     timezoneId: 'Asia/Tokyo',
@@ -428,6 +503,35 @@ const CASES: Case[] = [
     open: myBookings,
     shows: (p) => top(p, 'page-my-booking').getByText('Horas de Portugal continental.').first(),
   },
+  {
+    name: 'my bookings naming their professionals',
+    signedIn: true,
+    api: {
+      getAppointments: {
+        json: {
+          status: 'OK',
+          appointments: [
+            {
+              appointmentId: 71,
+              appointmentDate: '2099-01-08 10:00',
+              treatmentName: 'Massagem relaxante',
+              workerName: 'Joana Lima',
+              cancelable: true,
+            },
+            {
+              appointmentId: 72,
+              appointmentDate: '2020-12-31 09:30',
+              treatmentName: 'Manicure',
+              workerName: 'Rita Costa',
+              cancelable: false,
+            },
+          ],
+        },
+      },
+    },
+    open: myBookings,
+    shows: (p) => top(p, 'page-my-booking').getByText('Com Joana Lima'),
+  },
   { name: 'my bookings, none', signedIn: true, api: EMPTY, open: myBookings, shows: text('Não tem marcações.') },
   { name: 'my bookings, failed load', signedIn: true, api: { getAppointments: NO_CONNECTION }, open: myBookings, shows: failed },
   { name: 'the cancel question', signedIn: true, open: cancelQuestion, shows: (p) => alertShown(p).getByText('Desmarcar esta marcação?') },
@@ -466,6 +570,11 @@ const CASES: Case[] = [
   },
   { name: 'sign-in', open: login, shows: (p) => top(p, 'page-login').getByRole('button', { name: 'Entrar' }) },
   {
+    name: "sign-in: how to become a customer, with the shop's phone to call",
+    open: login,
+    shows: (p) => top(p, 'page-login').getByRole('link', { name: `Ligar ${STORE_INFO.phone}` }),
+  },
+  {
     name: 'sign-in refused: the alert',
     api: { login: { json: { status: 'ERROR' } } },
     open: async (p) => {
@@ -499,7 +608,7 @@ const CASES: Case[] = [
       await top(p, 'page-recovery').getByLabel('Introduza o seu número de telefone').fill('912345678');
       await top(p, 'page-recovery').getByRole('button', { name: 'Recuperar' }).click();
     },
-    shows: (p) => alertShown(p).getByText('Recuperação feita com sucesso'),
+    shows: (p) => alertShown(p).getByText('Pedido enviado'),
   },
   { name: 'menu, signed out', open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Início') },
   { name: 'menu, signed in', signedIn: true, open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Sair') },

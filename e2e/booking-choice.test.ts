@@ -247,14 +247,28 @@ test.describe('professional, day and time', () => {
     expect(calls.filter((c) => c.endpoint === 'storeInfo')).toEqual([]);
   });
 
-  test('without a stored shop copy every day from today on can be chosen', async ({ page }) => {
-    await mockApi(page);
+  test("without a stored shop copy the server's record closes its days; with no record every day from today on can be chosen", async ({
+    page,
+  }) => {
+    const calls = await mockApi(page);
     await openBookThree(page);
     await tile(page, 'Joana Lima').click();
     await expect(overlay(page)).toHaveCount(0);
     await three(page).locator('.day-field').click();
     const picker = page.locator('ion-modal.day-picker ion-datetime');
     const day = (d: number) => picker.locator(`.calendar-day[data-year="2026"][data-month="12"][data-day="${d}"]`);
+    // Sunday the 6th and the 13th are closed by the shop's weekly hours.
+    for (const d of [3, 5, 7, 31]) await expect(day(d), `day ${d}`).toBeEnabled();
+    for (const d of [2, 6, 13]) await expect(day(d), `day ${d}`).toBeDisabled();
+    expect(bodies(calls, 'storeInfo')).toEqual(['{"accountId":76}']);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await mockApi(page, { storeInfo: { abort: true } });
+    await page.reload();
+    await openBookThree(page);
+    await tile(page, 'Joana Lima').click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three(page).locator('.day-field').click();
     for (const d of [3, 6, 7, 31]) await expect(day(d), `day ${d}`).toBeEnabled();
     await expect(day(2)).toBeDisabled();
   });
@@ -263,7 +277,7 @@ test.describe('professional, day and time', () => {
     await mockApi(page);
     await openBookThree(page);
     await three(page).getByRole('button', { name: 'Seguinte' }).click();
-    expect(await alertTexts(page)).toEqual(['Não foi possível continuar', 'Seleccione por favor  um profissional  um horário ']);
+    expect(await alertTexts(page)).toEqual(['Não foi possível continuar', 'Seleccione por favor  um profissional e um horário ']);
     await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -377,7 +391,7 @@ test.describe('professional, day and time', () => {
           : 'Escolha o profissionalNão foi possível carregarVerifique a ligação à internet e tente novamente.Tentar novamente',
       );
       await three(page).getByRole('button', { name: 'Seguinte' }).click();
-      expect((await alertTexts(page))[1]).toBe('Seleccione por favor  um profissional  um horário ');
+      expect((await alertTexts(page))[1]).toBe('Seleccione por favor  um profissional e um horário ');
       await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
       await three(page).locator('ion-back-button').click();
       await expect(visiblePage(page, 'page-book-two')).toBeVisible();

@@ -193,7 +193,7 @@ test.describe('PIN recovery', () => {
     await page.getByRole('button', { name: 'Recuperar' }).click();
     await expect(overlay(page)).toHaveText('A enviar…');
     answer.release();
-    await expectAlert(page, 'Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK');
+    await expectAlert(page, 'Pedido enviado', 'Se este número estiver registado, vai receber uma nova password por SMS.', 'OK');
     await expect(overlay(page)).toHaveCount(0);
     expect(callsTo(calls, 'recoverPin').map((c) => c.raw)).toEqual(['{"mobile":"912345678","accountId":76}']);
     await alertBox(page).getByRole('button', { name: 'OK' }).click();
@@ -207,7 +207,7 @@ test.describe('PIN recovery', () => {
     await expect(mobileField(page)).toHaveAttribute('enterkeyhint', 'go');
     await mobileField(page).fill('912345678');
     await mobileField(page).press('Enter');
-    await expectAlert(page, 'Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK');
+    await expectAlert(page, 'Pedido enviado', 'Se este número estiver registado, vai receber uma nova password por SMS.', 'OK');
     expect(callsTo(calls, 'recoverPin').map((c) => c.raw)).toEqual(['{"mobile":"912345678","accountId":76}']);
   });
 

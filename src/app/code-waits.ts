@@ -15,6 +15,8 @@ export const FETCHED_AHEAD: Partial<Record<PageName, readonly PageName[]>> = {
   BookTwo: ['BookThree', 'BookFour', 'BookFive'],
   BookThree: ['BookFour', 'BookFive'],
   BookFour: ['BookFive'],
+  // "Marcar" on a service leads onto the road.
+  ServiceDetails: ['Login', 'BookThree', 'BookFour', 'BookFive'],
 };
 
 /** How long "Sem ligação" waits for its alert's code before the browser's dialog says it. */

@@ -122,6 +122,38 @@ describe('BookFive screen', () => {
   });
 
   it.each([
+    [{ ...TREATMENT, duration: 60 }, 'Duração: 1 h (09:30 – 10:30)'],
+    [{ ...TREATMENT, duration: '45' }, 'Duração: 45 min (09:30 – 10:15)'],
+    [TREATMENT, null],
+  ])('%j: the duration with the start and the end, under the time (none without one)', (treatment, line) => {
+    const { el } = setUp('2018-3-5', { treatment });
+    expect([...el.querySelectorAll('.panel .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Contamos com a sua presença às',
+      '9:30 do dia 05/03/2018',
+      ...(line ? [line] : []),
+      'Serviço: Massagem relaxante',
+    ]);
+  });
+
+  describe('whose clock', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each([
+      ['Pacific/Kiritimati', true],
+      ['Asia/Tokyo', true],
+      ['Europe/Lisbon', false],
+      ['Atlantic/Madeira', false],
+    ])('a phone set to %s: "Horas de Portugal continental." under the time, as on the confirmation: %s', (zone, said) => {
+      vi.stubEnv('TZ', zone);
+      const { el, text } = setUp('2027-3-9', { time: '14:15' });
+      expect(text('.zone-note') ?? null).toBe(said ? 'Horas de Portugal continental.' : null);
+      // The time and the day stay the shop's.
+      expect(text('.when')).toBe('14:15 do dia 09/03/2027');
+      expect(el.querySelector('.when + .zone-note') !== null).toBe(said);
+    });
+  });
+
+  it.each([
     ['2018-12-31', '31/12/2018'],
     ['2019-1-1', '01/01/2019'],
     ['2018-11-25', '25/11/2018'],

@@ -5,9 +5,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { PageHeader } from '../../components/page-header';
 import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
-import { bookingStart, treatmentMinutes } from '../../providers/calendar/booking-time';
+import { bookingStart, durationLine, treatmentMinutes } from '../../providers/calendar/booking-time';
 import { CALENDAR_FILE } from '../../providers/calendar/calendar-file';
 import { icsText, localStamp } from '../../providers/calendar/ics';
+import { phoneClockDiffers } from '../../providers/calendar/shop-clock';
 import { LocalData } from '../../providers/local-data/local-data';
 import { formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { TreatmentRecord, WorkerRecord } from '../../providers/orvella-service/records';
@@ -61,6 +62,13 @@ export class BookFive {
 
   /** The booking's start on the shop's clock; without it there is no calendar event to make. */
   protected readonly start = computed(() => bookingStart(this.date(), this.time()));
+  /** How long the treatment takes, from the time to its end, when its record says. */
+  protected readonly durationShown = computed(() => durationLine(this.time(), this.treatment()));
+  /** The time is the shop's; said so when the phone's clock reads otherwise at it, as on the confirmation. */
+  protected readonly otherClock = computed(() => {
+    const start = this.start();
+    return start !== null && phoneClockDiffers(start, this.zone);
+  });
   private offering = false;
 
   constructor() {

@@ -200,6 +200,18 @@ describe('BookFour screen', () => {
     expect(text('.booking .worker-name')).toBe('Joana Lima');
   });
 
+  it.each([
+    [45, 'Duração: 45 min (09:30 – 10:15)'],
+    ['90', 'Duração: 1 h 30 min (09:30 – 11:00)'],
+    [undefined, null],
+  ])('a treatment of %j minutes: "%s" under the time (none without a duration)', async (duration, line) => {
+    const { el, fixture } = setUp();
+    fixture.componentRef.setInput('treatment', { ...TREATMENT, duration });
+    await fixture.whenStable();
+    const lines = [...el.querySelectorAll('.booking .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim());
+    expect(lines).toEqual(['Data: 05/03/2018', 'Horário: 9:30', ...(line ? [line] : []), 'Profissional: Joana Lima']);
+  });
+
   it('opens the menu from the header', () => {
     const { el, nav } = setUp();
     (el.querySelector('ion-button[aria-label="Abrir menu"]') as HTMLElement).click();

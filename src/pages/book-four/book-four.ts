@@ -7,7 +7,7 @@ import { PageHeader } from '../../components/page-header';
 import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { bookingListed } from '../../providers/bookings/booking-match';
-import { bookingStart } from '../../providers/calendar/booking-time';
+import { bookingStart, durationLine } from '../../providers/calendar/booking-time';
 import { phoneClockDiffers } from '../../providers/calendar/shop-clock';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -100,6 +100,9 @@ export class BookFour {
     const old = this.replacing();
     return old ? `${old.treatmentName ?? ''}, ${old.appointmentDate ?? ''}` : null;
   });
+
+  /** How long the treatment takes, from the time to its end, when its record says: "45 min (09:30 – 10:15)". */
+  protected readonly durationShown = computed(() => durationLine(this.time(), this.treatment()));
 
   /** The time is the shop's; said so when the phone's clock reads otherwise at it. */
   protected readonly otherClock = computed(() => {

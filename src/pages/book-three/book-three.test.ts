@@ -5,6 +5,8 @@ import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ApiResponse, AvailabilityAnswer, UserRecord, WorkersAnswer } from '../../providers/orvella-service/records';
+import { shopToday } from '../../providers/calendar/shop-clock';
+import { dayText } from '../../providers/orvella-service/day-text';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/loading-overlay';
 import { BookThree, capitalizeWords } from './book-three';
@@ -43,6 +45,12 @@ interface Pending {
 class FakeOrvella {
   readonly pending: Pending[] = [];
   readonly sent: { op: string; req: unknown }[] = [];
+  /** The shop record the server answers with at once; none (a refusal) unless the test gives one. */
+  shop: unknown = null;
+  storeInfo() {
+    this.sent.push({ op: 'storeInfo', req: undefined });
+    return Promise.resolve(this.shop ? { status: 'OK', storeInfo: this.shop } : { status: 'NOK' });
+  }
   getAppointmentWorkers(req: unknown) {
     return this.call('getAppointmentWorkers', req);
   }
@@ -67,8 +75,11 @@ class FakeOrvella {
   }
 }
 
-function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unknown; usual?: () => Promise<unknown> } = {}) {
+function setUp(
+  opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unknown; serverShop?: unknown; usual?: () => Promise<unknown> } = {},
+) {
   const orvella = new FakeOrvella();
+  orvella.shop = opts.serverShop ?? null;
   const overlay: string[] = [];
   const util = recordingUtil(overlay, 'open');
   const getUser = vi.fn(opts.user ?? (async () => USER));
@@ -160,6 +171,9 @@ function setUp(opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unkno
 
 type Setup = ReturnType<typeof setUp>;
 
+/** Today as the shop's clock reads it, as a day text. */
+const shopDay = () => dayText(shopToday('Europe/Lisbon'));
+
 /** A professional chosen and its times listed. */
 async function chosen(t: Setup, worker = 0, availability = ['9:30', '10:00', '14:15']) {
   await t.tap(t.tiles()[worker]);
@@ -223,7 +237,7 @@ describe('BookThree first load', () => {
     expect(t.tiles()).toHaveLength(0);
     expect(t.text(t.el.querySelector('.workers app-load-error h2'))).toBe('Não foi possível carregar');
     await t.next();
-    expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um profissional  um horário ');
+    expect(t.alerts.at(-1)?.subHeader).toBe('Seleccione por favor  um profissional e um horário ');
     await t.tap(t.el.querySelector('.workers app-load-error ion-button') as HTMLElement);
     expect(t.el.querySelector('app-load-error')).toBeNull();
     expect(t.orvella.requests('getAppointmentWorkers')).toEqual([{ treatmentId: 12 }, { treatmentId: 12 }]);
@@ -273,10 +287,11 @@ describe('BookThree choosing', () => {
   });
 
   it.each([
-    ['refused', { status: 'NOK', availability: ['9:30'] } as ApiResponse],
-    ['"OK" with no times', { status: 'OK', availability: [] } as ApiResponse],
-    ['"OK" with no entry that is a time', { status: 'OK', availability: [null, 9, { hour: '9:30' }] } as ApiResponse],
-  ])('%s times: the empty text, the overlay closed, and another choice asks again', async (_case, answer) => {
+    ['refused', { status: 'NOK', availability: ['9:30'] } as ApiResponse, 0],
+    // The server says the day is full: the next four days are asked for (the next free day).
+    ['"OK" with no times', { status: 'OK', availability: [] } as ApiResponse, 4],
+    ['"OK" with no entry that is a time', { status: 'OK', availability: [null, 9, { hour: '9:30' }] } as ApiResponse, 4],
+  ])('%s times: the empty text, the overlay closed, and another choice asks again', async (_case, answer, searched) => {
     const t = setUp();
     await t.workers();
     await t.tap(t.tiles()[0]);
@@ -284,8 +299,10 @@ describe('BookThree choosing', () => {
     expect(t.overlay.at(-1)).toBe('close');
     expect(t.hours()).toHaveLength(0);
     expect(t.text(t.el.querySelector('.times .no-times'))).toBe('Não existem horários disponíveis para a data seleccionada');
+    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(1 + searched);
     await t.tap(t.tiles()[1]);
-    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2);
+    expect(t.orvella.requests('getWorkerAvailability')).toHaveLength(2 + searched);
+    expect(t.orvella.requests('getWorkerAvailability').at(-1)).toEqual({ workerId: '8', treatmentId: 12, date: shopDay() });
     // Asked again: the earlier answer's text goes until this one answers.
     expect(t.el.querySelector('.times .no-times')).toBeNull();
   });
@@ -341,10 +358,7 @@ describe('BookThree choosing', () => {
 
 describe('BookThree "Sem preferência"', () => {
   const ANA = { workerId: 9, workerName: 'ana reis', img: 'https://img.example/a.png' };
-  const today = () => {
-    const d = new Date();
-    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-  };
+  const today = shopDay;
 
   it("starts the strip when there are two or more professionals, with a pictogram, no one's photo", async () => {
     const t = setUp();
@@ -481,11 +495,9 @@ describe('BookThree with a usual professional', () => {
     expect(t.getUsualWorker.mock.calls).toEqual([[USER.customer_id, TREATMENT.treatmentId]]);
     expect(t.tiles().map((b) => b.classList.contains('selected'))).toEqual([false, true]);
     expect(t.anyTile()?.classList).not.toContain('selected');
-    const today = new Date();
-    expect(t.orvella.sent.map((s) => s.op)).toEqual(['getAppointmentWorkers', 'getWorkerAvailability']);
-    expect(t.orvella.requests('getWorkerAvailability')).toEqual([
-      { workerId: '8', treatmentId: 12, date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
-    ]);
+    // The shop's record (its closed days) is asked for beside them, without the overlay.
+    expect(t.orvella.sent.map((s) => s.op)).toEqual(['getAppointmentWorkers', 'storeInfo', 'getWorkerAvailability']);
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([{ workerId: '8', treatmentId: 12, date: shopDay() }]);
     expect(t.overlay).toEqual(['open A carregar…', 'close', 'open A procurar horários…']);
     await t.times({ status: 'OK', availability: ['9:30'] });
     expect(t.page['isValid']()).toBe(false);
@@ -567,9 +579,165 @@ describe('BookThree whose clock', () => {
   });
 });
 
+describe('BookThree next free day', () => {
+  // Friday 8 January 2027, 10:00 in Lisbon; the shop closed on Sundays.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2027-01-08T10:00:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+  const CLOSED_SUNDAY = { schedule: { ...OPEN_WEEK, sunday_id: 0 } };
+  const dates = (t: Setup) => t.orvella.requests('getWorkerAvailability').map((r) => (r as { date: string }).date);
+  const note = (t: Setup) => t.text(t.el.querySelector('.times .next-day'));
+
+  /** Joana chosen, Saturday 9 January set, and its times answered with none. */
+  async function fullSaturday(t: Setup): Promise<void> {
+    await t.workers();
+    await chosen(t, 0, ['9:30']);
+    t.page['onDaySet'](new Date(2027, 0, 9));
+    await t.render();
+    await t.times({ status: 'OK', availability: [] });
+  }
+
+  it('a full Saturday: Monday to Thursday are asked for at once, without the overlay; Monday full, Tuesday is offered', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    expect(t.text(t.el.querySelector('.times .no-times'))).toBe('Não existem horários disponíveis para a data seleccionada');
+    expect(note(t)).toBe('A procurar o próximo dia com horários…');
+    expect(t.el.querySelector('.times .next-day')?.getAttribute('role')).toBe('status');
+    // Four at a time, the closed Sunday left out, and nothing under the overlay.
+    expect(dates(t)).toEqual(['2027-1-8', '2027-1-9', '2027-1-11', '2027-1-12', '2027-1-13', '2027-1-14']);
+    expect(t.orvella.requests('getWorkerAvailability').slice(2)).toEqual(
+      ['2027-1-11', '2027-1-12', '2027-1-13', '2027-1-14'].map((date) => ({ workerId: 7, treatmentId: 12, date })),
+    );
+    const overlays = t.overlay.length;
+    // Answered out of order: Wednesday first; Tuesday, the earliest with a time, is the one offered.
+    await t.times({ status: 'OK', availability: ['9:00'] }, 2);
+    await t.times({ status: 'OK', availability: [] }, 0);
+    await t.times({ status: 'OK', availability: ['16:00'] }, 0);
+    expect(note(t)).toBe('A procurar o próximo dia com horários…');
+    await t.times({ status: 'NOK' }, 0);
+    expect(t.overlay).toHaveLength(overlays);
+    expect(note(t)).toBe('Próximo dia com horários: Ter, 12 Jan 2027');
+    expect(dates(t)).toHaveLength(6);
+
+    await t.tap(t.el.querySelector('.times button.next-free') as HTMLElement);
+    expect(dates(t).at(-1)).toBe('2027-1-12');
+    expect(t.overlay.at(-1)).toBe('open A procurar horários…');
+    expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe('Ter, 12 Jan 2027');
+    expect(document.activeElement).toBe(t.el.querySelector('.day-field'));
+    await t.times({ status: 'OK', availability: ['16:00'] });
+    expect(t.hours().map((h) => t.text(h))).toEqual(['16:00']);
+    expect(t.el.querySelector('.times .next-day')).toBeNull();
+  });
+
+  it('"Sem preferência": each day is asked for every professional, four requests at a time', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await t.workers();
+    await t.tap(t.anyTile()!);
+    await t.times({ status: 'OK', availability: [] }, 0);
+    await t.times({ status: 'OK', availability: [] }, 0);
+    expect(t.orvella.requests('getWorkerAvailability').slice(2)).toEqual([
+      { workerId: 7, treatmentId: 12, date: '2027-1-9' },
+      { workerId: '8', treatmentId: 12, date: '2027-1-9' },
+      { workerId: 7, treatmentId: 12, date: '2027-1-11' },
+      { workerId: '8', treatmentId: 12, date: '2027-1-11' },
+    ]);
+    await t.times({ status: 'OK', availability: [] }, 0);
+    await t.times({ status: 'OK', availability: [] }, 0);
+    await t.times({ status: 'OK', availability: [] }, 0);
+    await t.times({ status: 'OK', availability: ['11:00'] }, 0);
+    expect(note(t)).toBe('Próximo dia com horários: Seg, 11 Jan 2027');
+  });
+
+  it('another choice meanwhile drops the search: its answers change nothing, and no further day is asked for', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    await t.tap(t.tiles()[1]);
+    for (let i = 0; i < 4; i++) await t.times({ status: 'OK', availability: [] }, 0);
+    expect(dates(t)).toHaveLength(7);
+    await t.times({ status: 'OK', availability: ['10:00'] });
+    expect(t.hours().map((h) => t.text(h))).toEqual(['10:00']);
+    expect(t.el.querySelector('.times .next-day')).toBeNull();
+  });
+
+  it('the page closed meanwhile: the batch out is the last one asked for', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    t.fixture.destroy();
+    for (let i = 0; i < 4; i++) await t.times({ status: 'OK', availability: [] });
+    await t.render();
+    expect(dates(t)).toHaveLength(6);
+  });
+
+  it('a look started while a dropped one still has its batch out waits for it: never more than four out', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    // Another full day shown: its own request, then its look, once the first look's batch is in.
+    t.page['onDaySet'](new Date(2027, 0, 16));
+    await t.render();
+    await t.times({ status: 'OK', availability: [] }, 4);
+    expect(dates(t)).toHaveLength(7);
+    for (let i = 0; i < 4; i++) await t.times({ status: 'OK', availability: [] });
+    expect(dates(t).slice(7)).toEqual(['2027-1-18', '2027-1-19', '2027-1-20', '2027-1-21']);
+  });
+
+  it('nothing free up to the last bookable day: says so; every open day asked for once', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    while (t.orvella.pending.some((p) => p.op === 'getWorkerAvailability')) await t.times({ status: 'OK', availability: [] });
+    // 8 April 2027 is the 90th day after today; of the 89 days after Saturday 9 January up to it, 13 are Sundays.
+    expect(dates(t).slice(2)).toHaveLength(89 - 13);
+    expect(new Set(dates(t).slice(2)).size).toBe(89 - 13);
+    expect(dates(t).at(-1)).toBe('2027-4-8');
+    expect(note(t)).toBe('Não há horários disponíveis até 08/04/2027.');
+  });
+
+  it('a request that fails: says so, and "Tentar novamente" looks again from the day after the one shown', async () => {
+    const t = setUp({ serverShop: CLOSED_SUNDAY });
+    await fullSaturday(t);
+    await t.times(new Error('getWorkerAvailability: no connection'));
+    for (let i = 0; i < 3; i++) await t.times({ status: 'OK', availability: [] });
+    expect(note(t)).toBe('Não foi possível procurar o próximo dia com horários.Tentar novamente');
+    await t.tap(t.el.querySelector('.times button.next-again') as HTMLElement);
+    expect(dates(t).slice(-4)).toEqual(['2027-1-11', '2027-1-12', '2027-1-13', '2027-1-14']);
+    expect(note(t)).toBe('A procurar o próximo dia com horários…');
+  });
+});
+
+describe('BookThree on a phone set far from the shop', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    // 11:30 in Lisbon on Tuesday 9 March is already Wednesday at UTC+14, still Monday night at UTC-10.
+    ['Pacific/Kiritimati', '2027-03-09T11:30:00Z'],
+    ['Pacific/Honolulu', '2027-03-09T09:30:00Z'],
+  ])("a phone set to %s starts on the shop's today, offers it, and asks for its times", async (zone, now) => {
+    vi.stubEnv('TZ', zone);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(now));
+    const t = setUp();
+    await t.workers();
+    await t.tap(t.tiles()[0]);
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([{ workerId: 7, treatmentId: 12, date: '2027-3-9' }]);
+    expect(t.text(t.el.querySelector('.day-field .field-value'))).toBe('Ter, 09 Mar 2027');
+    expect(t.page['futureSettings'].min).toBe('2027-03-09');
+    const enabled = t.page['dayEnabled']();
+    expect([enabled('2027-03-08'), enabled('2027-03-09'), enabled('2027-03-10')]).toEqual([false, true, true]);
+    await t.times({ status: 'OK', availability: ['14:15'] });
+    await t.tap(t.hours()[0]);
+    await t.next();
+    expect(t.pushed()).toEqual([['BookFour', expect.objectContaining({ date: '2027-3-9', time: '14:15' })]]);
+  });
+});
+
 describe('BookThree "Seguinte"', () => {
   it.each([
-    ['nothing chosen', 0, 'Seleccione por favor  um profissional  um horário '],
+    // "e" between the two: the pieces alone read "um profissional um horário".
+    ['nothing chosen', 0, 'Seleccione por favor  um profissional e um horário '],
     ['a professional but no time', 1, 'Seleccione por favor  um horário '],
   ])('%s: an alert names what is missing, and nothing is pushed', async (_case, steps, message) => {
     const t = setUp();
@@ -740,7 +908,7 @@ describe('BookThree day', () => {
     await t.workers();
     await chosen(t);
     const enabled = (await openPicker(t)).isDateEnabled!;
-    const today = new Date();
+    const today = shopToday('Europe/Lisbon');
     const inDays = (n: number) => isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n));
     const week = [1, 2, 3, 4, 5, 6, 7].map(inDays);
     const sunday = week.find((d) => pickedDay(d)!.getDay() === 0)!;
@@ -749,12 +917,25 @@ describe('BookThree day', () => {
     expect(t.orvella.sent.map((s) => s.op)).toEqual(['getAppointmentWorkers', 'getWorkerAvailability']);
   });
 
-  it('without a stored shop copy every day from today on is offered', async () => {
+  it("without a stored shop copy the server's record says which days are closed, asked once without the overlay", async () => {
+    const t = setUp({ serverShop: { phone: '1', schedule: { ...OPEN_WEEK, sunday_id: 0, monday_id: null } } });
+    await t.workers();
+    await chosen(t);
+    const enabled = (await openPicker(t)).isDateEnabled!;
+    const today = shopToday('Europe/Lisbon');
+    const week = [1, 2, 3, 4, 5, 6, 7].map((n) => isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n)));
+    expect(week.filter((d) => !enabled(d)).map((d) => pickedDay(d)!.getDay())).toEqual(expect.arrayContaining([0, 1]));
+    expect(week.filter((d) => !enabled(d))).toHaveLength(2);
+    expect(t.orvella.requests('storeInfo')).toHaveLength(1);
+    expect(t.overlay.filter((o) => o.startsWith('open'))).toEqual(['open A carregar…', 'open A procurar horários…']);
+  });
+
+  it('with neither a copy nor an answer every day from today on is offered', async () => {
     const t = setUp();
     await t.workers();
     await chosen(t);
     const enabled = (await openPicker(t)).isDateEnabled!;
-    const today = new Date();
+    const today = shopToday('Europe/Lisbon');
     const days = [0, 1, 2, 3, 4, 5, 6].map((n) => isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + n)));
     expect(days.every((d) => enabled(d))).toBe(true);
   });
@@ -786,10 +967,11 @@ describe('BookThree day', () => {
     const field = t.el.querySelector('.day-field') as HTMLButtonElement;
     expect(field.tagName).toBe('BUTTON');
     expect(field.getAttribute('aria-label')).toBeNull();
-    expect([...field.querySelectorAll('.field-label, .field-value')].map((n) => t.text(n))).toEqual(['Data', showDay(new Date())]);
+    const today = shopToday('Europe/Lisbon');
+    expect([...field.querySelectorAll('.field-label, .field-value')].map((n) => t.text(n))).toEqual(['Data', showDay(today)]);
     const description = t.el.querySelector(`#${field.getAttribute('aria-describedby')}`);
     expect(description?.hasAttribute('hidden')).toBe(true);
-    expect(t.text(description)).toBe(speakDay(new Date()));
+    expect(t.text(description)).toBe(speakDay(today));
   });
 
   it("the picker starts on the page's day, no earlier than the first opening of this run", async () => {
@@ -799,8 +981,11 @@ describe('BookThree day', () => {
     const picker = await openPicker(t);
     expect(picker.presentation).toBe('date');
     expect(picker.locale).toBe('pt-PT');
-    expect(picker.min).toBe(isoDay(new Date()));
-    expect(picker.value).toBe(isoDay(new Date()));
+    const today = shopToday('Europe/Lisbon');
+    expect(picker.min).toBe(isoDay(today));
+    expect(picker.value).toBe(isoDay(today));
+    // The platform takes bookings up to 90 days ahead: no later day is offered.
+    expect(picker.max).toBe(isoDay(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 90)));
   });
 });
 

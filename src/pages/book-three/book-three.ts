@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,18 +20,20 @@ import { EmptyNote, LoadError } from '../../components/load-notes';
 import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { bookingStart } from '../../providers/calendar/booking-time';
-import { phoneClockDiffers } from '../../providers/calendar/shop-clock';
+import { phoneClockDiffers, shopToday } from '../../providers/calendar/shop-clock';
 import { LocalData } from '../../providers/local-data/local-data';
-import { dayText } from '../../providers/orvella-service/day-text';
+import { dayText, formatDayMonthYear } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { AppointmentRecord, Id, TreatmentRecord, UserRecord, WorkerRecord, entriesOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
+import { ShopCopy } from '../../providers/shop/shop-copy';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/loading-overlay';
 import { capitalizeWords } from '../../providers/util/words';
 import { DayField } from './day-field';
-import { EarliestDay, PickerSettings, closedWeekdays, futureSettings, isBookableDay } from './day-picker';
+import { EarliestDay, PickerSettings, closedWeekdays, futureSettings, isBookableDay, isoDay, showDay } from './day-picker';
 import { FreeTime, mergedTimes, timeKey, timesOf } from './free-times';
+import { lastBookableDay, nextFreeDay } from './next-free-day';
 
 export type { FreeTime };
 export { capitalizeWords };
@@ -45,6 +58,9 @@ const ANY_PICTURE =
 /** Where the times request stands: out, failed (the box offers to ask again), or answered. */
 type HoursState = 'asking' | 'failed' | 'answered';
 
+/** Where the look for the next free day stands, once the day shown has no free time. */
+type NextDay = { kind: 'searching' } | { kind: 'found'; day: Date } | { kind: 'none'; last: Date } | { kind: 'failed' };
+
 /**
  * The choice of professional, day and time. The professionals are loaded once; every tap on
  * a professional and every day the customer sets asks for that professional's free times on
@@ -60,6 +76,12 @@ type HoursState = 'asking' | 'failed' | 'answered';
  * offered for: another professional or another day clears it, and a reload of the times keeps
  * it only while it is still offered. Only the answer to the latest times request fills the
  * box, so the times shown are always those of the professional and day chosen now.
+ *
+ * The days are the shop's: the picker starts on today as the shop's clock reads it, offers no
+ * day before it, none past the booking horizon and none on which the shop is closed (by its
+ * weekly hours: the stored shop copy, else the server's record). When the day shown has no free
+ * time, the days after it are asked for, a few at a time (`nextFreeDay`), and the first one with a
+ * free time is offered.
  */
 @Component({
   selector: 'page-book-three',
@@ -78,6 +100,7 @@ export class BookThree implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly content = viewChild(IonContent);
   private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
+  private readonly shop = inject(ShopCopy);
 
   readonly treatment = input<TreatmentRecord>();
   /** The booking the new one replaces ("Alterar" in the bookings), carried on to the confirmation. */
@@ -92,8 +115,8 @@ export class BookThree implements OnInit {
   // --- the customer's choices ---
   /** The chosen professional, ANY for "Sem preferência", or none yet. */
   protected readonly chosenWorker = signal<WorkerChoice | undefined>(undefined);
-  /** The chosen day; only its calendar day is used. */
-  protected readonly date = signal<Date>(new Date());
+  /** The chosen day; only its calendar day is used. The shop's today at first. */
+  protected readonly date = signal<Date>(shopToday(this.zone));
   /** The chosen free time, with the professional it is booked with; none yet. */
   protected readonly chosenTime = signal<FreeTime | undefined>(undefined);
 
@@ -103,8 +126,12 @@ export class BookThree implements OnInit {
   protected readonly hoursState = signal<HoursState>('asking');
   /** What the professionals load came to: null while it is out. */
   protected readonly workersLoaded = signal<LoadState>(null);
-  /** Weekdays the shop is closed (0 = Sunday), from the stored shop copy once read. */
+  /** Weekdays the shop is closed (0 = Sunday), from the shop's record once read. */
   private readonly closedDays = signal<ReadonlySet<number>>(new Set());
+  /** Settles once the closed days are read (or cannot be). */
+  private openingDays: Promise<void> = Promise.resolve();
+  /** The next free day, while the day shown has no free time; null otherwise. */
+  protected readonly nextDay = signal<NextDay | null>(null);
 
   // --- what follows from them ---
   /** "Sem preferência" is offered when there is a choice to leave to the shop. */
@@ -121,13 +148,17 @@ export class BookThree implements OnInit {
       return start !== null && phoneClockDiffers(start, this.zone);
     });
   });
-  /** Which days the picker offers: none before today, none on a closed weekday. */
+  /** Which days the picker offers: none before the shop's today, none on a closed weekday. */
   protected readonly dayEnabled = computed(() => {
     const closed = this.closedDays();
-    return (value: string) => isBookableDay(value, closed, new Date());
+    return (value: string) => isBookableDay(value, closed, shopToday(this.zone));
   });
 
-  protected readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take());
+  protected readonly futureSettings: PickerSettings = futureSettings(inject(EarliestDay).take(() => shopToday(this.zone)));
+  /** The last day the picker offers: the platform takes bookings up to then. */
+  protected readonly lastDay = isoDay(lastBookableDay(shopToday(this.zone)));
+  protected readonly showDay = showDay;
+  protected readonly dayMonthYear = (day: Date) => formatDayMonthYear(day, '/');
   protected readonly capitalizeWords = capitalizeWords;
   protected readonly ANY = ANY;
   protected readonly anyPicture = ANY_PICTURE;
@@ -137,11 +168,19 @@ export class BookThree implements OnInit {
 
   /** Counts the times requests; only the latest one's answer is used. */
   private availabilityRequest = 0;
+  /** The look for the next free day under way, if any: the next one starts once its batch is in. */
+  private searching: Promise<unknown> = Promise.resolve();
+  /** The page is gone: nothing more is asked for it. */
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   ngOnInit(): void {
     this.usualWorker = this.readUser().then((user) => this.readUsualWorker(user));
     void this.getAllWorkers();
-    void this.readOpeningDays();
+    this.openingDays = this.readOpeningDays();
   }
 
   protected async getAllWorkers(): Promise<void> {
@@ -178,10 +217,14 @@ export class BookThree implements OnInit {
     const request = ++this.availabilityRequest;
     this.workerHours.set([]);
     this.hoursState.set('asking');
-    const date = dayText(this.date());
+    this.nextDay.set(null);
+    const shown = this.date();
+    const date = dayText(shown);
     const ask = (worker: WorkerRecord) => () =>
       this.orvella.getWorkerAvailability({ workerId: worker.workerId, treatmentId: this.treatment()?.treatmentId, date });
     let times: FreeTime[] | null;
+    /** Whether the server answered "OK" for the day (for "Sem preferência": for any professional). */
+    let answered: boolean;
     if (choice === ANY) {
       const workers = this.workers();
       // Each call is logged on its own; the overlay stays until the last one has answered.
@@ -190,11 +233,67 @@ export class BookThree implements OnInit {
         each: await Promise.all(workers.map((worker) => this.util.call(null, 'BookThree', ask(worker)))),
       }));
       times = all.kind === 'answer' ? mergedTimes(workers, all.answer.each) : null;
+      answered = all.kind === 'answer' && all.answer.each.some((outcome) => outcome.kind === 'answer');
     } else {
-      times = timesOf(choice, await this.util.call('A procurar horários…', 'BookThree', ask(choice)));
+      const outcome = await this.util.call('A procurar horários…', 'BookThree', ask(choice));
+      times = timesOf(choice, outcome);
+      answered = outcome.kind === 'answer';
     }
     if (request !== this.availabilityRequest) return;
     this.showTimes(times);
+    // The server says the day has no free time (a refusal says nothing of the days after it).
+    if (answered && times?.length === 0) void this.findNextDay(request, choice, shown);
+  }
+
+  /**
+   * The day shown has no free time: looks for the next day that has one, for the professional
+   * chosen or, for "Sem preferência", for any of the strip, without the overlay (the customer may
+   * choose otherwise meanwhile, which drops the search). At most a few requests at a time.
+   */
+  private async findNextDay(request: number, choice: WorkerChoice, shown: Date): Promise<void> {
+    const wanted = () => request === this.availabilityRequest && !this.left;
+    this.nextDay.set({ kind: 'searching' });
+    // One look at a time: one that was dropped ends with the batch it has out.
+    const before = this.searching;
+    const look = this.look(choice, shown, wanted, before);
+    this.searching = look;
+    await look;
+  }
+
+  /** Looks for the next free day after `shown` once `before` has ended, and offers what it finds. */
+  private async look(choice: WorkerChoice, shown: Date, wanted: () => boolean, before: Promise<unknown>): Promise<void> {
+    await before;
+    await this.openingDays;
+    if (!wanted()) return;
+    const today = shopToday(this.zone);
+    const result = await nextFreeDay({
+      after: shown,
+      today,
+      closed: this.closedDays(),
+      workers: choice === ANY ? this.workers() : [choice],
+      ask: (worker, date) =>
+        this.util.call(null, 'BookThree', () =>
+          this.orvella.getWorkerAvailability({ workerId: worker.workerId, treatmentId: this.treatment()?.treatmentId, date }),
+        ),
+      wanted,
+    });
+    if (!wanted()) return;
+    if (result.kind === 'found') this.nextDay.set({ kind: 'found', day: result.day });
+    else if (result.kind === 'none') this.nextDay.set({ kind: 'none', last: lastBookableDay(today) });
+    else if (result.kind === 'failed') this.nextDay.set({ kind: 'failed' });
+  }
+
+  /** "Tentar novamente" after the look for the next free day failed: the same look again. */
+  protected findNextDayAgain(): void {
+    const choice = this.chosenWorker();
+    if (choice) void this.findNextDay(this.availabilityRequest, choice, this.date());
+  }
+
+  /** The next free day offered was tapped: it becomes the day shown, and its times are asked for. */
+  protected goToDay(day: Date): void {
+    this.onDaySet(day);
+    // The offer is gone with the new day: the focus goes to the day field, which shows it.
+    this.el.nativeElement.querySelector<HTMLElement>('.day-field')?.focus();
   }
 
   /** Fills the box from the latest answer (null: it failed), keeping the chosen time while it is still offered. */
@@ -261,6 +360,8 @@ export class BookThree implements OnInit {
     }
     let message = 'Seleccione por favor ';
     if (!this.isValidWorker()) message += ' um profissional ';
+    // Both missing: "um profissional e um horário".
+    if (!this.isValidWorker() && this.time() === undefined) message += 'e';
     if (this.time() === undefined) message += ' um horário ';
     const alert = await this.alerts.create({ header: 'Não foi possível continuar', subHeader: message, buttons: ['ok'] });
     await alert.present();
@@ -274,14 +375,10 @@ export class BookThree implements OnInit {
     void this.content()?.scrollToBottom(300);
   }
 
-  /** The shop's weekly hours from the stored copy, if the app has one (no request is made for them). */
+  /** The shop's weekly hours: the stored copy's, else the server's (asked without the overlay). */
   private async readOpeningDays(): Promise<void> {
-    try {
-      if (!(await this.localData.hasData('storeInfo'))) return;
-      this.closedDays.set(closedWeekdays(await this.localData.getData('storeInfo')));
-    } catch (err) {
-      this.log.write('BookThree', err);
-    }
+    const record = await this.shop.read('BookThree');
+    if (record) this.closedDays.set(closedWeekdays(record));
   }
 
   private async readUsualWorker(user: UserRecord | undefined): Promise<Id | null> {

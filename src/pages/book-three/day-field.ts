@@ -55,6 +55,8 @@ export class DayField {
   readonly day = input<Date | null>(null);
   /** The earliest day that can be set ("2026-12-03"). */
   readonly min = input<string>();
+  /** The last day that can be set. */
+  readonly max = input<string>();
   readonly locale = input('pt-PT');
   /** Which days can be set; every day from `min` on when not given. */
   readonly isDateEnabled = input<((value: string) => boolean) | undefined>(undefined);
@@ -100,6 +102,7 @@ export class DayField {
         () => {
           ref.setInput('locale', this.locale());
           ref.setInput('min', this.min());
+          ref.setInput('max', this.max());
           ref.setInput('open', this.pickerOpen());
           const day = this.day();
           ref.setInput('value', day ? isoDay(day) : undefined);

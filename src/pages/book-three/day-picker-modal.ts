@@ -20,6 +20,7 @@ import { PickerLabels } from './picker-labels';
           [locale]="locale()"
           [firstDayOfWeek]="1"
           [min]="min()"
+          [max]="max()"
           [isDateEnabled]="isDateEnabled()"
           [value]="value()"
           (ionChange)="daySet.emit($event.detail.value)"
@@ -36,6 +37,8 @@ export class DayPickerModal {
   readonly locale = input('pt-PT');
   /** The earliest day that can be set ("2026-12-03"). */
   readonly min = input<string>();
+  /** The last day that can be set. */
+  readonly max = input<string>();
   /** Which days can be set; every day from `min` on when not given. */
   readonly isDateEnabled = input<((value: string) => boolean) | undefined>(undefined);
   /** The day shown as set ("2026-12-03"). */

@@ -80,6 +80,25 @@ describe('BookTwo', () => {
     }
   });
 
+  it('says how long a treatment takes where its record does, and nothing where it does not', async () => {
+    const { rows, answer } = setUp();
+    await answer({
+      status: 'OK',
+      treatments: [
+        ...TREATMENTS,
+        { treatmentId: 15, treamentName: 'Coloração', duration: '90' },
+        { treatmentId: 16, treamentName: 'X', duration: 0 },
+      ],
+    });
+    expect(rows().map((r) => r.querySelector('.duration')?.textContent?.trim() ?? null)).toEqual([
+      '45 min',
+      null,
+      null,
+      '1 h 30 min',
+      null,
+    ]);
+  });
+
   it('a tapped row pushes BookThree with that record, whole and unchanged', async () => {
     const { rows, answer, nav } = setUp();
     await answer({ status: 'OK', treatments: TREATMENTS });

@@ -4,13 +4,15 @@ import { PageHeader } from '../../components/page-header';
 import { EmptyNote, LoadError } from '../../components/load-notes';
 import { progressive } from '../../components/progressive-list';
 import { Nav } from '../../app/nav';
+import { durationText, treatmentDuration } from '../../providers/calendar/booking-time';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { AppointmentRecord, TreatmentRecord, entriesOf } from '../../providers/orvella-service/records';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/loading-overlay';
 
 /**
- * The treatment choice. The list is loaded once per page instance; a tapped row opens the
+ * The treatment choice, each treatment with how long it takes when its record says. The list is
+ * loaded once per page instance; a tapped row opens the
  * professional, day and time choice with that treatment as received (and, when the customer is
  * changing a booking, the booking the new one replaces).
  */
@@ -36,6 +38,8 @@ export class BookTwo implements OnInit {
   protected readonly shownTreatments = progressive(this.treatments, { first: 20, size: 25 });
   /** What the last load came to: null while it is out. */
   protected readonly loaded = signal<LoadState>(null);
+  protected readonly durationOf = treatmentDuration;
+  protected readonly durationText = durationText;
 
   ngOnInit(): void {
     void this.getTreatments();

@@ -3,6 +3,7 @@ import { ElementRef } from '@angular/core';
 import { Nav } from '../../app/nav';
 import { KEY_VALUE_STORE } from '../../providers/local-data/key-value-store';
 import { MemoryStore } from '../../testing/memory-store';
+import { ShopCopy } from '../../providers/shop/shop-copy';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/loading-overlay';
 import { FakeTransport, fakeTransportProviders } from '../../testing/fakes';
@@ -11,8 +12,10 @@ import { configurePage, recordingUtil, recordingAlerts, requestSettings } from '
 
 const USER = { customer_id: 501, customer: { id: 9001, name: 'Ana Sousa', phone: '912345678' }, extra: [1, 2] };
 
-function setUp(goOnTo?: unknown) {
+function setUp(goOnTo?: unknown, shop: unknown = null) {
   const events: string[] = [];
+  // The shop's record as the page reads it beside the sign-in (the stored copy or the server's).
+  const shopCopy = { read: vi.fn(async () => shop) };
   const transport = new FakeTransport();
   const store = new MemoryStore();
   const { shown: alerts, provider: alertProvider } = recordingAlerts<Record<string, unknown>>(events);
@@ -28,6 +31,7 @@ function setUp(goOnTo?: unknown) {
     requestSettings(),
     { provide: Util, useValue: util },
     { provide: Nav, useValue: nav },
+    { provide: ShopCopy, useValue: shopCopy },
     alertProvider,
   );
   const fixture = TestBed.createComponent(Login);
@@ -44,7 +48,23 @@ function setUp(goOnTo?: unknown) {
   /** A key pressed in a field, as the keyboard sends it. */
   const key = (name: string, init: KeyboardEventInit) =>
     field(name).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
-  return { fixture, root, el, page: fixture.componentInstance, events, transport, store, alerts, nav, field, type, enter, key, settled };
+  return {
+    fixture,
+    root,
+    el,
+    page: fixture.componentInstance,
+    events,
+    transport,
+    store,
+    alerts,
+    nav,
+    field,
+    type,
+    enter,
+    key,
+    settled,
+    shopCopy,
+  };
 }
 
 describe('Login screen', () => {
@@ -62,6 +82,39 @@ describe('Login screen', () => {
     expect(root.querySelector('ion-title')?.textContent).toContain('Entre na sua conta');
     expect(root.querySelector('ion-back-button')).not.toBeNull();
     expect(root.querySelector('[aria-label="Abrir menu"]')).toBeNull();
+  });
+});
+
+describe('Login for someone not yet a customer', () => {
+  /** The section's heading, text and link, each as read. */
+  const said = (root: HTMLElement) =>
+    [...(root.querySelector('.new-customer')?.children ?? [])].map((c) => c.textContent?.replace(/\s+/g, ' ').trim()).join(' | ');
+
+  it("says how to become one under the form, with the shop's phone as a link to call", async () => {
+    const { fixture, root, shopCopy, transport } = setUp(undefined, { phone: '+351 210 000 076', address: 'Rua' });
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(root.querySelector('.new-customer a')).not.toBeNull());
+    expect(root.querySelector('.new-customer h2')?.textContent?.trim()).toBe('Ainda não é cliente?');
+    expect(said(root)).toBe(
+      'Ainda não é cliente? | A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita. | Ligar +351 210 000 076',
+    );
+    expect(root.querySelector('.new-customer a')?.getAttribute('href')).toBe('tel:+351 210 000 076');
+    // Under the form and its buttons.
+    expect(root.querySelector('form ~ .new-customer')).not.toBeNull();
+    expect(shopCopy.read).toHaveBeenCalledTimes(1);
+    expect(transport.sent).toEqual([]);
+  });
+
+  it.each([
+    ['no record', null],
+    ['a record without a number', { phone: ' ', address: 'Rua' }],
+  ])('%s: the text without a link', async (_case, shop) => {
+    const { fixture, root, shopCopy } = setUp(undefined, shop);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(shopCopy.read).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(said(root)).toBe('Ainda não é cliente? | A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita.');
+    expect(root.querySelector('.new-customer a')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,8 @@ import { TypedEvent, typedText } from '../../components/typed-text';
 import { Destination, Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
+import { ShopCopy, shopPhoneOf } from '../../providers/shop/shop-copy';
+import { phoneTarget } from '../../providers/shop/shop-record';
 import { alertNoConnection } from '../../providers/util/alerts';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isEnter } from '../../providers/util/enter-key';
@@ -20,6 +22,10 @@ import { Util, refusalReason } from '../../providers/util/loading-overlay';
  * the page closes at once: into `goOnTo` when the sign-in was started on the way there,
  * else back to the page below. Going back instead leaves the customer where they were.
  * The PIN lives only in this page's field: it is never logged, stored or shown.
+ *
+ * Under the form, a word for whoever is not yet a customer: the shop makes the account (the
+ * platform takes no sign-up), so the page says so, with the shop's phone as a link to call
+ * (from the shop's record: the stored copy, else the server's).
  */
 @Component({
   selector: 'page-login',
@@ -28,7 +34,7 @@ import { Util, refusalReason } from '../../providers/util/loading-overlay';
   imports: [IonButton, IonContent, IonInput, IonItem, IonList, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Login {
+export class Login implements OnInit {
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -37,6 +43,7 @@ export class Login {
   private readonly log = inject(DebugLog);
   private readonly alerts = inject(AlertController);
   private readonly pinField = viewChild<IonInput>('pinField');
+  private readonly shop = inject(ShopCopy);
 
   /** Where the customer was going when asked to sign in. */
   readonly goOnTo = input<Destination>();
@@ -46,6 +53,13 @@ export class Login {
   protected readonly pin = signal<string | undefined>(undefined);
   /** A sign-in is under way, from the tap until the move its answer starts has ended. */
   private busy = false;
+  /** The shop's phone number, once read; none when the shop's record gives none. */
+  protected readonly shopPhone = signal<string | null>(null);
+  protected readonly phoneTarget = phoneTarget;
+
+  ngOnInit(): void {
+    void this.readShopPhone();
+  }
 
   protected onPhone(ev: TypedEvent): void {
     this.phone.set(typedText(ev));
@@ -90,6 +104,10 @@ export class Login {
       this.util.closeLoading();
       this.busy = false;
     }
+  }
+
+  private async readShopPhone(): Promise<void> {
+    this.shopPhone.set(shopPhoneOf(await this.shop.read('Login')));
   }
 
   protected goToRecovery(): void {

@@ -27,13 +27,18 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setUp(read: () => Promise<UserRecord | null> = async () => USER, opts: { shopCopy?: unknown } = {}) {
+function setUp(read: () => Promise<UserRecord | null> = async () => USER, opts: { shopCopy?: unknown; serverShop?: unknown } = {}) {
   /** Every service call in order, overlay moves included. */
   const events: string[] = [];
   const lists: ReturnType<typeof deferred<AppointmentsAnswer>>[] = [];
   const cancels: ReturnType<typeof deferred<unknown>>[] = [];
   const treatmentLists: ReturnType<typeof deferred<unknown>>[] = [];
   const orvella = {
+    // The shop's record, answered at once: none (a refusal) unless the test gives one.
+    storeInfo: vi.fn(async () => {
+      events.push('storeInfo');
+      return opts.serverShop ? { status: 'OK', storeInfo: opts.serverShop } : { status: 'NOK' };
+    }),
     getAppointmentTreatments: vi.fn(() => {
       events.push('getAppointmentTreatments');
       const d = deferred<unknown>();
@@ -180,6 +185,25 @@ describe('MyBooking list', () => {
     // A list of framed rows; each "desmarcar" names, for a screen reader, the booking it cancels.
     expect([...el.querySelectorAll('[role="list"] > .part > [role="listitem"]')]).toHaveLength(2);
     expect(el.querySelector('button.cancel')?.getAttribute('aria-label')).toBe('desmarcar Massagem relaxante, 2027-01-08 10:00');
+  });
+
+  it('says whom a booking is with where it names a professional, written as the choice strip writes it', async () => {
+    const { el, settle, lists } = setUp();
+    await settle();
+    lists[0].resolve({
+      status: 'OK',
+      appointments: [
+        { ...TWO.appointments[0], workerName: 'joana LIMA' },
+        { ...TWO.appointments[1], workerName: '  ' },
+        { appointmentId: 73, appointmentDate: '2027-01-09 10:00', treatmentName: 'Corte' },
+      ],
+    });
+    await settle();
+    expect([...el.querySelectorAll('.booking')].map((b) => b.querySelector('.worker')?.textContent?.trim() ?? null)).toEqual([
+      'Com Joana LIMA',
+      null,
+      null,
+    ]);
   });
 
   it('offers "desmarcar" exactly for the truthy `cancelable` values', async () => {
@@ -490,12 +514,14 @@ describe('MyBooking: a coming booking that cannot be cancelled', () => {
   const notes = (el: HTMLElement) =>
     [...el.querySelectorAll('.booking')].map((row) => row.querySelector('.no-cancel')?.textContent?.replace(/\s+/g, ' ').trim() ?? null);
 
+  const SHOP = { phone: '+351 213 456 789', address: 'Rua' };
   it.each([
-    ['with the phone of the stored shop copy as a link', { phone: '+351 213 456 789', address: 'Rua' }, '+351 213 456 789'],
-    ['without a stored shop copy: no number', undefined, null],
-    ['a copy without a number: none', { phone: '  ', address: 'Rua' }, null],
-  ])('says whom to ask, %s; a past one and one that can be cancelled say nothing', async (_case, shopCopy, phone) => {
-    const { el, settle, lists } = setUp(async () => USER, { shopCopy });
+    ['with the phone of the stored shop copy as a link', { shopCopy: SHOP }, '+351 213 456 789', 0],
+    ["without a stored shop copy: the server's record's, asked once without the overlay", { serverShop: SHOP }, '+351 213 456 789', 1],
+    ['with neither: no number', {}, null, 1],
+    ['a copy without a number: none', { shopCopy: { phone: '  ', address: 'Rua' } }, null, 0],
+  ])('says whom to ask, %s; a past one and one that can be cancelled say nothing', async (_case, shop, phone, asked) => {
+    const { el, settle, lists, orvella, events } = setUp(async () => USER, shop);
     await settle();
     lists[0].resolve(LIST);
     await settle();
@@ -503,6 +529,16 @@ describe('MyBooking: a coming booking that cannot be cancelled', () => {
     expect(notes(el)).toEqual([phone ? `${said} ${phone}` : said, null, null]);
     const link = el.querySelector<HTMLAnchorElement>('.no-cancel a.shop-phone');
     expect(link?.getAttribute('href') ?? null).toBe(phone ? `tel:${phone}` : null);
+    expect(orvella.storeInfo).toHaveBeenCalledTimes(asked);
+    expect(events.filter((e) => e.startsWith('present'))).toEqual(['present A carregar…']);
+  });
+
+  it('every booking can be cancelled: the shop is not asked for its number', async () => {
+    const { settle, lists, orvella } = setUp(async () => USER, { serverShop: SHOP });
+    await settle();
+    lists[0].resolve({ status: 'OK', appointments: [LIST.appointments[1]] });
+    await settle();
+    expect(orvella.storeInfo).not.toHaveBeenCalled();
   });
 
   it('in the one list (a date that does not read) nothing can be said to be coming: no word', async () => {

@@ -17,11 +17,12 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { alertNoConnection } from '../../providers/util/alerts';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util, refusalText } from '../../providers/util/loading-overlay';
-import { readInto } from '../../providers/util/read-into';
-import { phoneTarget, shopRecordOf } from '../../providers/shop/shop-record';
+import { ShopCopy, shopPhoneOf } from '../../providers/shop/shop-copy';
+import { phoneTarget } from '../../providers/shop/shop-record';
 import { wallTimeAt } from '../../providers/calendar/wall-time';
 import { readAppointmentDate } from '../../providers/calendar/booking-time';
 import { phoneClockDiffers, phoneKeepsShopClock } from '../../providers/calendar/shop-clock';
+import { capitalizeWords } from '../../providers/util/words';
 import { bookingSections } from './booking-sections';
 
 /**
@@ -34,7 +35,8 @@ import { bookingSections } from './booking-sections';
  * day and time choice), or on the treatment list when the shop no longer offers it. A booking
  * that can be cancelled also has "Alterar": the same road, whose confirmation books the new time
  * and only then cancels this booking. A coming booking that cannot be cancelled says whom to ask:
- * the shop, with its phone number when the app keeps a copy of the shop's record. When the
+ * the shop, with its phone number as a link to call (from the shop's record). A booking that names
+ * its professional says who it is with. When the
  * phone's clock is not the shop's, a booking's time says it is the shop's.
  * Each list read drops the reminders of bookings it no longer holds.
  */
@@ -56,6 +58,7 @@ export class MyBooking implements OnInit {
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly reminders = inject(BookingReminders);
   private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
+  private readonly shop = inject(ShopCopy);
 
   /** The signed-in customer; its top-level `customer_id` names the customer to the server. */
   private user: UserRecord | null = null;
@@ -63,9 +66,12 @@ export class MyBooking implements OnInit {
   protected readonly bookings = signal<AppointmentRecord[]>([]);
   /** What the last list load came to: null while it is out (or before the record is read). */
   protected readonly loaded = signal<LoadState>(null);
-  /** The shop's phone number from the stored shop copy, if the app keeps one with a number. */
+  /** The shop's phone number from its record, once a booking that cannot be cancelled asks for it. */
   protected readonly shopPhone = signal<string | null>(null);
   protected readonly phoneTarget = phoneTarget;
+  /** The booking's professional as the choice strip writes the name; null when the booking names none. */
+  protected readonly workerOf = (booking: AppointmentRecord): string | null =>
+    typeof booking.workerName === 'string' && booking.workerName.trim() !== '' ? capitalizeWords(booking.workerName) : null;
   /** A server call is out: the overlay is on its way, so further presses wait for it. */
   private busy = false;
 
@@ -106,17 +112,15 @@ export class MyBooking implements OnInit {
       readAppointmentDate('2000-01-01 00:00');
     });
     void this.loadBookings();
-    void this.readShopPhone();
   }
 
-  /** The stored shop copy's phone number (no request is made for it). */
+  /**
+   * The shop's phone number, for a coming booking that cannot be cancelled here: the stored shop
+   * copy's, else the server's record's (asked without the overlay). Read once it is needed.
+   */
   private async readShopPhone(): Promise<void> {
-    const read = async () => ((await this.localData.hasData('storeInfo')) ? shopRecordOf(await this.localData.getData('storeInfo')) : null);
-    await readInto(
-      read(),
-      (shop) => this.shopPhone.set(typeof shop?.phone === 'string' && shop.phone.trim() !== '' ? shop.phone : null),
-      (err) => this.log.write('MyBooking', err),
-    );
+    if (this.shopPhone() !== null || !this.rows().some((row) => row.key === 'coming' && !isTrue(row.booking.cancelable))) return;
+    this.shopPhone.set(shopPhoneOf(await this.shop.read('MyBooking')));
   }
 
   private async loadBookings(): Promise<void> {
@@ -174,6 +178,7 @@ export class MyBooking implements OnInit {
     const call = this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
     await loadInto(call, this.loaded, (answer) => {
       this.bookings.set(entriesOf<AppointmentRecord>(answer.appointments, 'appointmentDate', 'treatmentName'));
+      void this.readShopPhone();
       // Every booking the server listed, shown or not, keeps its reminder.
       void this.reminders.keepOnly(listOf(answer.appointments).map((b) => (b as AppointmentRecord | null)?.appointmentDate));
     });

@@ -99,7 +99,8 @@ describe('Recovery', () => {
       ['https://x/service/api/mobile/recoverPin', '{"mobile":"912345678","accountId":76}'],
     ]);
     expect(alerts.map((a) => [a.header, a.subHeader, a.buttons.map((b) => b.text)])).toEqual([
-      ['Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', ['OK']],
+      // True for a number the shop does not know too, which the platform answers alike.
+      ['Pedido enviado', 'Se este número estiver registado, vai receber uma nova password por SMS.', ['OK']],
     ]);
     expect(nav.pop).not.toHaveBeenCalled();
     alerts[0].buttons[0].handler?.();

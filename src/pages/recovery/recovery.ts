@@ -54,7 +54,8 @@ export class Recovery {
     const outcome = await this.util.call('A enviar…', 'Recovery', () => this.orvella.recoverPin(mobile));
     this.busy = false;
     if (outcome.kind === 'answer') {
-      void this.showAlert('Recuperação feita com sucesso', 'Uma nova password foi enviada para o seu telefone', 'OK', () => {
+      // The platform answers alike for a number it knows and one it does not: the text holds for both.
+      void this.showAlert('Pedido enviado', 'Se este número estiver registado, vai receber uma nova password por SMS.', 'OK', () => {
         void this.nav.pop(this.el);
       });
     } else if (outcome.kind === 'refused') {

@@ -16,7 +16,12 @@ export function sameName(a: unknown, b: unknown): boolean {
  * field). Null when none is.
  */
 export function treatmentOf(booking: AppointmentRecord, treatments: readonly TreatmentRecord[]): TreatmentRecord | null {
-  return treatments.find((t) => sameName(t.treamentName, booking.treatmentName)) ?? null;
+  return treatmentNamed(booking.treatmentName, treatments);
+}
+
+/** The first of `treatments` whose `treamentName` is `name` by the same rule (a service's name, say); null when none is. */
+export function treatmentNamed(name: unknown, treatments: readonly TreatmentRecord[]): TreatmentRecord | null {
+  return treatments.find((t) => sameName(t.treamentName, name)) ?? null;
 }
 
 /** What the customer's bookings say of a booking asked for. */

@@ -1,4 +1,4 @@
-import { bookingStart, readAppointmentDate, treatmentMinutes } from './booking-time';
+import { bookingStart, durationLine, durationText, readAppointmentDate, treatmentDuration, treatmentMinutes } from './booking-time';
 import { instantOf, wallTimeAt } from './wall-time';
 
 const at = (year: number, month: number, day: number, hour: number, minute: number, second = 0) => ({
@@ -68,6 +68,41 @@ describe('treatmentMinutes', () => {
     [null, 60],
   ])('%j lasts %i minutes', (treatment, minutes) => {
     expect(treatmentMinutes(treatment)).toBe(minutes);
+  });
+});
+
+describe('durations on screen', () => {
+  it.each([
+    [5, '5 min'],
+    [45, '45 min'],
+    [60, '1 h'],
+    [90, '1 h 30 min'],
+    [120, '2 h'],
+    [125, '2 h 5 min'],
+  ])('%i minutes read "%s"', (minutes, text) => {
+    expect(durationText(minutes)).toBe(text);
+  });
+
+  it('a treatment without a usable duration has none: no guessed hour (the calendar file keeps its own)', () => {
+    for (const treatment of [{}, { duration: 0 }, { duration: 'uma hora' }, { duration: 12.5 }, { duration: null }, null]) {
+      expect(treatmentDuration(treatment as never)).toBeNull();
+      expect(durationLine('10:00', treatment as never)).toBeNull();
+    }
+    expect(treatmentDuration({ duration: ' 45 ' } as never)).toBe(45);
+  });
+
+  it.each([
+    ['9:30', { duration: 45 }, '45 min (09:30 – 10:15)'],
+    ['14:15', { duration: '90' }, '1 h 30 min (14:15 – 15:45)'],
+    ['18:00:00', { duration: 60 }, '1 h (18:00 – 19:00)'],
+    ['23:30', { duration: 60 }, '1 h (23:30 – 00:30)'],
+  ])('%s with %j: "%s"', (time, treatment, line) => {
+    expect(durationLine(time, treatment as never)).toBe(line);
+  });
+
+  it('a time that does not read gives no line', () => {
+    expect(durationLine('às 9h', { duration: 45 } as never)).toBeNull();
+    expect(durationLine(undefined, { duration: 45 } as never)).toBeNull();
   });
 });
 

@@ -45,11 +45,38 @@ export function readAppointmentDate(text: unknown): WallTime | null {
   return null;
 }
 
-/** The treatment's `duration` in whole minutes when its record carries one, else an hour. */
-export function treatmentMinutes(treatment: TreatmentRecord | null | undefined): number {
+/** The treatment's `duration` in whole minutes when its record carries one (a number or its text); null when it does not. */
+export function treatmentDuration(treatment: TreatmentRecord | null | undefined): number | null {
   const value = treatment?.duration;
   const minutes = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(minutes) && minutes > 0 ? minutes : DEFAULT_MINUTES;
+  return Number.isInteger(minutes) && minutes > 0 ? minutes : null;
+}
+
+/** The treatment's `duration` in whole minutes when its record carries one, else an hour. */
+export function treatmentMinutes(treatment: TreatmentRecord | null | undefined): number {
+  return treatmentDuration(treatment) ?? DEFAULT_MINUTES;
+}
+
+/** A length of time as the screens write it: "45 min", "1 h", "1 h 30 min". */
+export function durationText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+/**
+ * What a booking takes, as the confirmation and the acknowledgement say it: "45 min (09:30 – 10:15)",
+ * from its time text and the treatment's duration. Null when the treatment gives no duration (no
+ * guessed length is shown) or the time does not read.
+ */
+export function durationLine(time: string | null | undefined, treatment: TreatmentRecord | null | undefined): string | null {
+  const minutes = treatmentDuration(treatment);
+  const start = timeOf(time ?? '');
+  if (minutes === null || !start) return null;
+  const end = (start.hour * 60 + start.minute + minutes) % (24 * 60);
+  const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  return `${durationText(minutes)} (${clock(start.hour * 60 + start.minute)} – ${clock(end)})`;
 }
 
 /** "09:30" */

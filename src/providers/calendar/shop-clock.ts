@@ -1,4 +1,4 @@
-import { WallTime, instantOf, offsetAt } from './wall-time';
+import { WallTime, instantOf, offsetAt, wallTimeAt } from './wall-time';
 
 /**
  * Whether the phone's clock reads as the shop's in `zone` all year, by a cheap test: the same
@@ -20,4 +20,16 @@ export function phoneKeepsShopClock(zone: string, at: number = Date.now()): bool
 export function phoneClockDiffers(w: WallTime, zone: string): boolean {
   const at = instantOf(w, zone);
   return -new Date(at).getTimezoneOffset() !== offsetAt(at, zone);
+}
+
+/**
+ * Today as the shop's clock (in `zone`) reads it, as that calendar day's local midnight, the way
+ * the day picker and the day texts hold a day. A phone far east or west of the shop may already
+ * be, or still be, on another day: the bookable days are the shop's.
+ */
+export function shopToday(zone: string, at: number = Date.now()): Date {
+  const w = wallTimeAt(at, zone);
+  const day = new Date(w.year, w.month - 1, w.day);
+  day.setFullYear(w.year);
+  return day;
 }
