@@ -1,8 +1,8 @@
 import { Page, expect } from '@playwright/test';
 
 // The demo shop's customer and the steps every road against the stand-in walks.
-const PHONE = '912345678';
-const PIN = '1234';
+export const PHONE = '912345678';
+export const PIN = '1234';
 export const API = '/service/api/mobile/';
 
 export const top = (page: Page, name: string) => page.locator(`${name}:not(.ion-page-hidden)`).last();

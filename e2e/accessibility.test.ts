@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Overrides, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
+import { Handler, Overrides, Reply, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
 import { LAPTOP } from './laptop';
 import { seedStore, signedInValues } from './store';
 
@@ -30,10 +30,10 @@ function shopToday(): string {
 }
 /** No free time on the shop's today: the next free day is looked for. */
 const FULL_TODAY =
-  (others: Reply): Handler =>
+  (others: Reply<'getWorkerAvailability'>): Handler<'getWorkerAvailability'> =>
   (body) =>
     body['date'] === shopToday() ? { json: { status: 'OK', availability: [] } } : others;
-const WITH_DURATIONS: Handler = {
+const WITH_DURATIONS: Handler<'getAppointmentTreatments'> = {
   json: {
     status: 'OK',
     treatments: [

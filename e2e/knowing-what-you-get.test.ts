@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Call, STORE_INFO, USER, mockApi, overlay, visiblePage } from './api';
+import { Call, Handler, STORE_INFO, USER, mockApi, ok, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
 // Booking knowing what one gets: how long a treatment takes, booking from a service's page, the
@@ -36,7 +36,7 @@ async function chooseAndGoOn(page: Page, worker = 'Joana Lima', time = '9:30'): 
 }
 
 test.describe('durations', () => {
-  const TREATMENTS = {
+  const TREATMENTS: Handler<'getAppointmentTreatments'> = {
     json: {
       status: 'OK',
       treatments: [
@@ -173,7 +173,7 @@ test.describe('the next free day', () => {
   /** Saturday and Monday fully booked; Tuesday has two times, every later day one. */
   const FREE: Record<string, string[]> = { '2027-1-9': [], '2027-1-11': [], '2027-1-12': ['10:00', '11:30'] };
   const availability = (body: Record<string, unknown>) => ({
-    json: { status: 'OK', availability: FREE[String(body['date'])] ?? ['9:00'] },
+    json: ok('getWorkerAvailability', { availability: FREE[String(body['date'])] ?? ['9:00'] }),
   });
 
   test('across a closed Sunday and a fully booked Monday: four requests, no Sunday, Tuesday offered and booked', async ({ page }) => {

@@ -7,7 +7,7 @@ import { timesOf } from './free-times';
 export const BOOKING_HORIZON_DAYS = 90;
 
 /** At most this many free-times requests are out at once while the next free day is looked for. */
-export const SEARCH_BATCH = 4;
+const SEARCH_BATCH = 4;
 
 /** What looking for the next free day came to. */
 export type DaySearchResult =
