@@ -141,7 +141,8 @@ export class BackRouter {
 
   /** The phone's back action. False when it is not ours to handle: the overlay on top handles it. */
   private phoneBack(): boolean {
-    const run = this.back({ browser: this.inBrowser });
+    // The phone's key keeps the may-leave guards' own rule (BookFive's among them), in a browser too.
+    const run = this.back({});
     if (!run) return false;
     run.then(
       (wentBack) => {

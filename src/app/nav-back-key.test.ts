@@ -43,8 +43,8 @@ function fakeStack(root: HTMLElement) {
   const views: { element: HTMLElement; params?: unknown }[] = [{ element: root }];
   const stack = Object.assign(document.createElement('ion-nav'), {
     views,
-    push: async (component: unknown, params?: unknown) => {
-      views.push({ element: page(nameOfLoaded(component) ?? 'page'), params });
+    insertPages: async (_at: number, list: { component: unknown; componentProps?: unknown }[]) => {
+      for (const v of list) views.push({ element: page(nameOfLoaded(v.component) ?? 'page'), params: v.componentProps });
       return true;
     },
     pop: async () => {

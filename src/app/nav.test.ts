@@ -24,14 +24,9 @@ function fakeStack() {
     return element;
   };
   Object.assign(el, {
-    push: vi.fn(async (component: unknown, params?: unknown) => {
-      log.push(`push ${(component as { name?: string }).name ?? 'page'}`);
-      views.push({ element: made(), params, component });
-      await gate;
-      return true;
-    }),
+    // What a push is made of, as Ionic's own push.
     insertPages: vi.fn(async (_at: number, list: { component: unknown; componentProps?: unknown }[]) => {
-      log.push(`insert ${list.length}`);
+      log.push(list.length === 1 ? `push ${(list[0].component as { name?: string }).name ?? 'page'}` : `insert ${list.length}`);
       for (const v of list) views.push({ element: made(), params: v.componentProps, component: v.component });
       await gate;
       return true;
@@ -409,7 +404,7 @@ describe('Nav: the plan of each stack, at once', () => {
 
   it('a plan the stack did not follow gives way to what the stack holds, once its moves have ended', async () => {
     const { nav, root } = setUp();
-    (root.el.push as ReturnType<typeof vi.fn>).mockImplementationOnce(async () => false);
+    (root.el.insertPages as ReturnType<typeof vi.fn>).mockImplementationOnce(async () => false);
     await nav.push(page(root.el), 'Campaign');
     await vi.waitFor(() => expect(nav.pagesOf(root.el)).toEqual([]));
   });

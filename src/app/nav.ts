@@ -1,11 +1,9 @@
-import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { DebugLog } from '../providers/util/debug-log';
 import { Util } from '../providers/util/loading-overlay';
 import { BackRouter, BackStacks } from './back-router';
 import type { Mover } from './code-waits';
-import { MenuShell } from './menu-shell';
 import { PageName, loadPage, loadedPage } from './page-registry';
 
 /** Named parameters a page reads as its inputs. */
@@ -95,7 +93,7 @@ export interface TabsHost {
 const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? ref.nativeElement : ref);
 
 /** A page of a stack as the navigation plans it. */
-interface Planned extends PlannedPage {
+export interface Planned extends PlannedPage {
   kept?: unknown;
   /** Handed to the stack (its code came); until then the page is on its way and may yet be dropped. */
   issued: boolean;
@@ -106,7 +104,7 @@ interface Planned extends PlannedPage {
 }
 
 /** What the navigation knows of one stack: the pages above its first once the accepted moves are made. */
-interface Track {
+export interface Track {
   pages: Planned[];
   /** The stack's own moves still running. */
   running: number;
@@ -140,9 +138,9 @@ const FIRST_TAB = 'main';
  */
 @Injectable({ providedIn: 'root' })
 export class Nav implements BackStacks {
-  private readonly injector = inject(EnvironmentInjector);
-  private modalCtrl: Promise<ModalController> | null = null;
-  private readonly log = inject(DebugLog);
+  /** The navigation's own, as every member below marked so: for nav-later.ts, never for pages. */
+  readonly injector = inject(EnvironmentInjector);
+  readonly log = inject(DebugLog);
   /** What a wait for code (code-waits.ts) has of the navigation. */
   private readonly mover: Mover = {
     util: inject(Util),
@@ -155,20 +153,24 @@ export class Nav implements BackStacks {
 
   private rootNav: HTMLIonNavElement | null = null;
   private tabs: TabsHost | null = null;
-  private menu: HTMLIonModalElement | null = null;
-  /** The menu is open or opening (not closing) by the moves accepted. */
-  private menuShown = false;
+  /** The navigation's own. */
+  menu: HTMLIonModalElement | null = null;
+  /** The menu is open or opening (not closing) by the moves accepted. The navigation's own. */
+  menuShown = false;
   /** A new tab shell is on its way (`setRootTabs`): its first tab is the one selected. */
   private resetting = 0;
-  private readonly guards = new WeakMap<HTMLElement, { mayLeave: () => boolean } & GuardOptions>();
+  /** The navigation's own. */
+  readonly guards = new WeakMap<HTMLElement, { mayLeave: () => boolean } & GuardOptions>();
   /** Per stack (or the menu), the tap's move now running on it, and the back now running on it. */
   private readonly moving = new WeakMap<object, object>();
-  private readonly movingBack = new WeakMap<object, object>();
+  /** The navigation's own. */
+  readonly movingBack = new WeakMap<object, object>();
   private readonly menuKey = {};
-  private readonly tracks = new WeakMap<HTMLElement, Track>();
-  /** What pages said would open them again (`keep`), by their element, until their plan is found. */
-  private readonly keptBy = new WeakMap<HTMLElement, unknown>();
-  private readonly listeners = new Set<(moved: boolean) => void>();
+  /** The navigation's own. */
+  readonly tracks = new WeakMap<HTMLElement, Track>();
+  /** What pages said would open them again (`keep`), by their element, until their plan is found. The navigation's own. */
+  readonly keptBy = new WeakMap<HTMLElement, unknown>();
+  private listener?: (moved: boolean) => void;
   /** A move that never settles must not block every later one. */
   static readonly MOVE_LIMIT_MS = 2000;
 
@@ -211,28 +213,21 @@ export class Nav implements BackStacks {
   }
 
   /**
-   * `listener` hears of every change of `screen()`, in the task that makes it: `moved` for a move
-   * accepted (or the menu closing), else a change the navigation found (a tab shell made, a move
-   * that did not happen, a page's `keep`). Returns its removal.
+   * `listener` (the browser's history: one at a time) hears of every change of `screen()`, in the
+   * task that makes it: `moved` for a move accepted, a tab chosen or the menu closing, else a
+   * change the navigation found (a tab shell made, a move that did not happen, a page's `keep`).
+   * Returns its removal.
    */
   onChange(listener: (moved: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
   }
 
-  /** Called by the tab shell when a tab is chosen, once it counts as the selected one. */
-  tabSelected(): void {
-    this.changed();
-  }
-
-  private changed(moved = true): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(moved);
-      } catch (err) {
-        this.log.write('Nav', err);
-      }
-    }
+  /** Tells the listener (`onChange`); the tab shell calls it when a tab is chosen. The navigation's own. */
+  changed(moved = true): void {
+    this.listener?.(moved);
   }
 
   /**
@@ -245,16 +240,7 @@ export class Nav implements BackStacks {
     this.keptBy.set(el, what);
     const nav = this.stackOf(el);
     // Said as the page is made, before its stack counts it: found once the stack has it.
-    if (nav) void this.bindKept(nav, 0);
-  }
-
-  /** Puts what the pages of `nav` said (`keep`) on their plans; tries again a little later while one is not made yet. */
-  private async bindKept(nav: HTMLIonNavElement, attempt: number): Promise<void> {
-    const track = this.tracks.get(nav);
-    if (!track) return;
-    const { found, missing } = await (await stackViews()).bindKept(nav, track.pages, this.keptBy);
-    if (found) this.changed(false);
-    if (missing && attempt < 20) setTimeout(() => void this.bindKept(nav, attempt + 1), 25);
+    if (nav) void stackViews().then((m) => m.bindKept(this, nav));
   }
 
   /** Called by the root component with its stack. */
@@ -277,9 +263,9 @@ export class Nav implements BackStacks {
   }
 
   /** Push `name` on top of the stack that `from` sits in (the root stack when that one is gone). */
-  push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
+  async push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from) ?? this.rootNav;
-    if (!nav) return Promise.resolve();
+    if (!nav) return;
     return this.move(nav, opts, () => this.pushOnto(nav, [{ name, params }]));
   }
 
@@ -287,9 +273,9 @@ export class Nav implements BackStacks {
    * Push `name` onto the root stack, above the tab bar. `closingMenu`: the menu closes as the page
    * opens, once its code is here (without it the customer stays in the menu).
    */
-  pushRoot(name: PageName, params?: PageParams, opts: PushOptions = {}): Promise<void> {
+  async pushRoot(name: PageName, params?: PageParams, opts: PushOptions = {}): Promise<void> {
     const nav = this.rootNav;
-    if (!nav) return Promise.resolve();
+    if (!nav) return;
     return this.move(nav, opts, () => this.pushOnto(nav, [{ name, params }], opts));
   }
 
@@ -298,17 +284,17 @@ export class Nav implements BackStacks {
    * stack: a page the browser's Forward or a reload brings back. Only the last one is made now;
    * those beneath it are made when the customer goes back to them. Taken whatever else runs.
    */
-  restore(on: 'tab' | 'root', pages: readonly { name: PageName; params?: PageParams }[], opts: MoveOptions = {}): Promise<void> {
-    const nav = on === 'root' ? this.rootNav : (this.tabs?.selectedNav() ?? null);
-    if (!nav || pages.length === 0) return Promise.resolve();
+  async restore(on: 'tab' | 'root', pages: readonly { name: PageName; params?: PageParams }[], opts: MoveOptions = {}): Promise<void> {
+    const nav = on === 'root' ? this.rootNav : this.tabs?.selectedNav();
+    if (!nav || !pages.length) return;
     return this.move(nav, { ...opts, backAction: true }, () => this.pushOnto(nav, pages, opts));
   }
 
   /**
    * Pushes `pages` (the last one shown) once their code is here; false when it could not be
-   * fetched (the customer told) or the back action took them meanwhile.
+   * fetched (the customer told) or the back action took them meanwhile. The navigation's own.
    */
-  private async pushOnto(
+  async pushOnto(
     nav: HTMLIonNavElement,
     pages: readonly { name: PageName; params?: PageParams }[],
     opts: PushOptions = {},
@@ -324,7 +310,7 @@ export class Nav implements BackStacks {
     if (left.length === 0) return false;
     if (code.some((c) => !c)) {
       if (closingMenu && this.menu) this.menuShown = true;
-      this.drop(track, left);
+      track.pages = track.pages.filter((p) => !left.includes(p));
       this.changed(false);
       return false;
     }
@@ -344,14 +330,8 @@ export class Nav implements BackStacks {
     );
   }
 
-  /** Takes `pages` off the plan of `track` (their move did not happen). */
-  private drop(track: Track, pages: readonly Planned[]): void {
-    const before = track.pages.length;
-    track.pages = track.pages.filter((p) => !pages.includes(p));
-    if (track.pages.length !== before) this.changed(false);
-  }
-
-  private track(nav: HTMLElement): Track {
+  /** The plan of the stack `nav`. The navigation's own. */
+  track(nav: HTMLElement): Track {
     let track = this.tracks.get(nav);
     if (!track) {
       track = { pages: [], running: 0 };
@@ -360,31 +340,15 @@ export class Nav implements BackStacks {
     return track;
   }
 
-  /** Runs one of the stack's own moves; once the last one running has ended, the plan is checked against the stack. */
-  private async onStack<T>(nav: HTMLIonNavElement, op: () => Promise<T>): Promise<T> {
+  /** Runs one of the stack's own moves; once the last one running has ended, the plan is checked against the stack. The navigation's own. */
+  async onStack<T>(nav: HTMLIonNavElement, op: () => Promise<T>): Promise<T> {
     const track = this.track(nav);
     track.running++;
     try {
       return await op();
     } finally {
       track.running--;
-      if (track.running === 0) void this.reconcile(nav, track);
-    }
-  }
-
-  /**
-   * The stack's own pages once its moves have ended, in place of the plan where they differ (a
-   * move the stack refused). Pages still on their way stay planned above them.
-   */
-  private async reconcile(nav: HTMLIonNavElement, track: Track): Promise<void> {
-    try {
-      const pages = await (await stackViews()).stackPages(nav, track.pages);
-      if (!pages || track.running > 0 || this.tracks.get(nav) !== track) return;
-      const held = pages.map((p): Planned => ('issued' in p ? p : { ...p, issued: true, cancelled: false }));
-      track.pages = [...held, ...track.pages.filter((p) => !p.issued)];
-      this.changed(false);
-    } catch (err) {
-      this.log.write('Nav', err);
+      if (track.running === 0) void stackViews().then((m) => m.reconcile(this, nav, track));
     }
   }
 
@@ -426,8 +390,8 @@ export class Nav implements BackStacks {
     return this.waits;
   }
 
-  /** "Sem ligação", by `by` (ms since 1970) at the latest: the browser's dialog when the alert's code is not here by then. */
-  private tellNoConnection(by = Date.now() + 1500): void {
+  /** "Sem ligação", by `by` (ms since 1970) at the latest: the browser's dialog when the alert's code is not here by then. The navigation's own. */
+  tellNoConnection(by = Date.now() + 1500): void {
     this.mover.util.hold(this.codeWaits(), Date.now(), Math.max(0, by - Date.now())).then(
       (w) => w.tellNoConnection(this.mover, by),
       () => window.alert('Sem ligação'),
@@ -439,49 +403,24 @@ export class Nav implements BackStacks {
    * (back leads to the page below it); a root-stack destination closes the menu and opens there.
    * It follows a server answer (a sign-in), so it runs as a move after an answer.
    */
-  goOn(from: PageRef, to: Destination): Promise<void> {
-    if (to.root) {
-      const root = this.rootNav;
-      if (!root) return Promise.resolve();
-      return this.move(root, { afterAnswer: true }, async () => {
-        // The menu stays until the page's code is here: without it the customer stays on the sign-in.
-        return this.pushOnto(root, [{ name: to.page, params: to.params }], { closingMenu: true });
-      });
-    }
-    const nav = this.stackOf(from);
-    if (!nav) return Promise.resolve();
-    const page = elementOf(from).closest('.ion-page') ?? elementOf(from);
-    return this.move(nav, { afterAnswer: true }, () =>
-      // One run of the stack's moves: its plan is not checked between the push and the removal.
-      this.onStack(nav, async () => {
-        const track = this.track(nav);
-        const views = await stackViews();
-        const giving = await views.planOf(nav, track.pages, page);
-        const at = giving ? track.pages.indexOf(giving) : -1;
-        // It gives way in the plan at once: its step is the one the destination takes.
-        if (giving) track.pages.splice(at, 1);
-        if (!(await this.pushOnto(nav, [{ name: to.page, params: to.params }]))) {
-          if (giving && !track.pages.includes(giving)) {
-            track.pages.splice(Math.min(at, track.pages.length), 0, giving);
-            this.changed();
-          }
-          return false;
-        }
-        await views.removePage(nav, page);
-        return true;
-      }),
-    );
+  async goOn(from: PageRef, to: Destination): Promise<void> {
+    const nav = to.root ? this.rootNav : this.stackOf(from);
+    if (!nav) return;
+    // The menu stays until the page's code is here: without it the customer stays on the sign-in.
+    if (to.root)
+      return this.move(nav, { afterAnswer: true }, () => this.pushOnto(nav, [{ name: to.page, params: to.params }], { closingMenu: true }));
+    return this.move(nav, { afterAnswer: true }, async () => (await stackViews()).giveWay(this, nav, elementOf(from), to));
   }
 
   /** Close the top page of the stack that `from` sits in. Not guarded: the page asks itself. */
-  pop(from: PageRef, opts: MoveOptions = {}): Promise<void> {
+  async pop(from: PageRef, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from);
-    if (!nav) return Promise.resolve();
+    if (!nav) return;
     return this.move(nav, { ...opts, back: true }, () => this.popTop(nav));
   }
 
-  /** Takes the top page of `nav` off: a page still on its way is never opened. */
-  private async popTop(nav: HTMLIonNavElement): Promise<unknown> {
+  /** Takes the top page of `nav` off: a page still on its way is never opened. The navigation's own. */
+  async popTop(nav: HTMLIonNavElement): Promise<unknown> {
     const track = this.track(nav);
     const top = track.pages.pop();
     if (!top) return false;
@@ -493,30 +432,32 @@ export class Nav implements BackStacks {
   }
 
   /** Close every page above the root of the stack that `from` sits in. */
-  popToRoot(from: PageRef, opts: MoveOptions = {}): Promise<void> {
+  async popToRoot(from: PageRef, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from);
-    if (!nav) return Promise.resolve();
+    if (!nav) return;
     return this.move(nav, opts.backAction ? { ...opts, back: true } : opts, async () => {
-      const track = this.track(nav);
-      const pages = track.pages;
-      if (pages.length === 0) return;
-      track.pages = [];
-      this.changed();
-      for (const p of pages) if (!p.issued) p.cancelled = true;
+      const pages = this.clear(nav);
       if (pages.some((p) => p.issued)) await this.onStack(nav, () => nav.popToRoot());
     });
   }
 
+  /** Takes every page above the first off the plan of `nav` (those on their way are never opened); the pages it had. */
+  private clear(nav: HTMLIonNavElement): Planned[] {
+    const track = this.track(nav);
+    const pages = track.pages;
+    track.pages = [];
+    for (const p of pages) p.cancelled ||= !p.issued;
+    this.changed();
+    return pages;
+  }
+
   /** Discard the root stack, every tab's stack included, and show a new `Tabs`. */
-  setRootTabs(): Promise<void> {
+  async setRootTabs(): Promise<void> {
     const nav = this.rootNav;
-    if (!nav) return Promise.resolve();
+    if (!nav) return;
     return this.move(nav, {}, async () => {
-      const track = this.track(nav);
-      for (const p of track.pages) if (!p.issued) p.cancelled = true;
-      track.pages = [];
       this.resetting++;
-      this.changed();
+      this.clear(nav);
       try {
         await this.onStack(nav, async () => nav.setRoot(await loadPage('Tabs'), null, { animated: false }));
       } finally {
@@ -527,67 +468,22 @@ export class Nav implements BackStacks {
   }
 
   /** Open `Menu` as a modal with a stack of its own. A second open while one is open is ignored. */
-  openMenu(hooks: MenuHooks = {}): Promise<void> {
-    if (this.menu) return Promise.resolve();
+  async openMenu(hooks: MenuHooks = {}): Promise<void> {
+    if (this.menu) return;
     return this.move(this.menuKey, {}, async () => {
-      try {
-        // The menu's code and Ionic's modal controller come together, on the first opening.
-        const code = await this.code('the menu', () => Promise.all([loadPage('Menu'), this.modalController()]));
-        if (!code) return false;
-        const [root, modalCtrl] = code;
-        const modal = await modalCtrl.create({
-          component: MenuShell,
-          componentProps: { root },
-          htmlAttributes: { 'aria-label': 'Menu' },
-        });
-        this.menu = modal;
-        this.menuShown = true;
-        // However it closes (a key, its own button), it is closing from the start of its slide.
-        modal.addEventListener('ionModalWillDismiss', () => this.menuClosing(modal));
-        void modal.onDidDismiss().then(() => {
-          this.menuClosing(modal);
-          if (this.menu === modal) this.menu = null;
-          hooks.onDismissed?.();
-        });
-        this.changed();
-        try {
-          await modal.present();
-        } catch (err) {
-          this.menuClosing(modal);
-          if (this.menu === modal) this.menu = null;
-          throw err;
-        }
-        hooks.onPresented?.();
-        return true;
-      } catch (err) {
-        this.log.write('Nav', err);
-        void this.tellNoConnection();
-        return false;
-      }
+      // The menu's code and what opens it come together, on the first opening.
+      const code = await this.code('the menu', () =>
+        Promise.all([loadPage('Menu'), stackViews().then((m) => m.menuOpener(this.injector))]),
+      );
+      return code ? code[1](this, code[0], hooks) : false;
     });
   }
 
-  private menuClosing(modal: HTMLIonModalElement): void {
+  /** The menu `modal` is closing from now on (the navigation's own, nav-later.ts). */
+  menuClosing(modal: HTMLIonModalElement): void {
     if (this.menu !== modal || !this.menuShown) return;
     this.menuShown = false;
     this.changed();
-  }
-
-  /**
-   * Ionic's modal controller, loaded when the menu first opens: the first screen has no modal.
-   * One provided app-wide (a test's) is used as it is.
-   */
-  private modalController(): Promise<ModalController> {
-    this.modalCtrl ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
-      (err: unknown) => {
-        // Not reached (no connection): asked again when the menu is next opened.
-        this.modalCtrl = null;
-        throw err;
-      },
-    );
-    return this.modalCtrl;
   }
 
   /** Close the menu, if open. */
@@ -614,20 +510,8 @@ export class Nav implements BackStacks {
    */
   async guardedBack(nav: HTMLIonNavElement, opts: BackOptions = {}): Promise<boolean> {
     if (!opts.each && this.movingBack.has(nav)) return true;
-    const track = this.tracks.get(nav);
-    const top = track?.pages.at(-1);
-    if (!track || !top) return false;
-    const element = top.issued ? await (await stackViews()).madeElement(nav, top, () => track.pages.at(-1) === top) : undefined;
-    const guard = element && this.guards.get(element);
-    // The page went meanwhile (another step took it): a step of its own goes on to the next page.
-    if (track.pages.at(-1) !== top) return opts.each ? this.guardedBack(nav, opts) : true;
-    if (guard && opts.browser && guard.browserBackToRoot) {
-      void this.popToRoot(nav, { backAction: true });
-      return true;
-    }
-    if (guard && !guard.mayLeave()) return true;
-    void this.move(nav, { back: true, backAction: opts.each }, () => this.popTop(nav));
-    return true;
+    if (!this.tracks.get(nav)?.pages.length) return false;
+    return (await stackViews()).guardedBack(this, nav, opts);
   }
 
   /**
@@ -635,8 +519,9 @@ export class Nav implements BackStacks {
    * runs there, a back while a back runs there; a move after an answer, or one the back action
    * asks for, always runs and blocks nothing. A move that never settles stops counting after
    * `MOVE_LIMIT_MS`. `run` is called at once: the move is accepted (its plan made) in this task.
+   * The navigation's own.
    */
-  private async move(key: object, opts: MoveOptions & { back?: boolean }, run: () => Promise<unknown>): Promise<void> {
+  async move(key: object, opts: MoveOptions & { back?: boolean }, run: () => Promise<unknown>): Promise<void> {
     if (opts.afterAnswer || (opts.backAction && !opts.back)) {
       if ((await run()) !== false) this.moved(key);
       return;
@@ -690,5 +575,5 @@ export class Nav implements BackStacks {
   }
 }
 
-/** What the navigation reads and does of a stack's own views after a move (stack-views.ts). */
-const stackViews = () => import('./stack-views');
+/** What the navigation does away from the first screen (nav-later.ts). */
+const stackViews = () => import('./nav-later');

@@ -19,8 +19,8 @@ async function stackWith(nav: Nav, top: HTMLElement) {
   const views: { element: HTMLElement; params?: unknown }[] = [{ element: document.createElement('div') }];
   const stack = Object.assign(document.createElement('ion-nav'), {
     pops: 0,
-    push: async (_page: unknown, params: unknown) => {
-      views.push({ element: top, params });
+    insertPages: async (_at: number, list: { componentProps?: unknown }[]) => {
+      views.push({ element: top, params: list[0].componentProps });
       return true;
     },
     pop: async () => {

@@ -105,7 +105,8 @@ export class Tabs implements OnDestroy {
     const before = this.selected;
     this.selected = id;
     this.barTab.set(id);
-    this.nav.tabSelected();
+    // The address follows the tab chosen in this task.
+    this.nav.changed();
     if (!this.roots()[id]) {
       void this.createTab(id, before);
     } else if (switched) {
