@@ -474,6 +474,65 @@ test.describe('an address per page', () => {
     });
   }
 
+  for (const [address, shows] of [
+    ['#/services', 'page-services'],
+    ['#/book-one', 'page-book-one'],
+    ['#/contacts', 'page-contacts'],
+  ] as const) {
+    test(`"${address}" in a new tab shows that page, never the home screen before it`, async ({ page }) => {
+      await signedOut(page);
+      await mockApi(page);
+      // What is under the finger in each frame: the start page's picture (of the home screen, or
+      // blank), or the page the app draws there. Frames before the first paint are not seen.
+      await page.addInitScript((target) => {
+        const frames: [number, string][] = ((window as unknown as { frames: [number, string][] }).frames = []);
+        const look = () => {
+          const shell = document.getElementById('startup');
+          const under = document.elementFromPoint(195, 420);
+          const drawn = shell
+            ? shell.querySelector('.s-at:target')
+              ? 'blank'
+              : 'home picture'
+            : (under?.closest('[class~="ion-page"]')?.tagName.toLowerCase() ?? 'none');
+          frames.push([performance.now(), drawn]);
+          if (drawn !== target) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, shows);
+      await openApp(page, address);
+      await at(page, shows, address);
+      const seen = await page.evaluate(() => {
+        const frames = (window as unknown as { frames: [number, string][] }).frames;
+        const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
+        // The first paint shows the last frame made before it.
+        const first = Math.max(0, frames.filter(([t]) => t <= painted).length - 1);
+        return frames
+          .slice(first)
+          .map(([, drawn]) => drawn)
+          .filter((d, i, all) => d !== all[i - 1]);
+      });
+      // The app's home screen never shows; the start page's picture turns blank once the browser
+      // has read the address (with the first script: the frames before may still be of home).
+      expect(seen).not.toContain('page-main');
+      expect(seen.slice(seen.indexOf('blank'))).not.toContain('home picture');
+      expect(seen).toContain('blank');
+    });
+  }
+
+  test("the start page alone (before any script) draws a blank frame at every other page's address", async ({ browser }) => {
+    const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
+    const page = await context.newPage();
+    for (const address of ['#/services', '#/campaign', '#/book-one', '#/book-three', '#/login', '#/contacts', '#/hours', '#/my-booking']) {
+      await page.goto(`/${address}`);
+      await expect(page.locator('#startup .s-tabbar'), address).toBeHidden();
+    }
+    for (const address of ['', '#/', '#/no-such-page']) {
+      await page.goto(`/${address}`);
+      await expect(page.locator('#startup .s-tabbar'), address || '(none)').toBeVisible();
+    }
+    await context.close();
+  });
+
   for (const [address, goesTo] of [
     ['#/book-two', 'page-book-two'],
     ['#/my-booking', 'page-my-booking'],

@@ -10,21 +10,25 @@ export const hash = (page: Page) => page.evaluate(() => location.hash || '#/');
 export const depth = (page: Page) =>
   page.evaluate(() => ((history.state as { orvellaDepth?: unknown } | null)?.orvellaDepth as number | undefined) ?? null);
 
-/** Until no slide or fade runs (a spinner's endless turn does not count). */
+/**
+ * Until no slide or fade runs (a spinner's endless turn does not count) and no stack has a move
+ * under way: a move's slide starts a frame or two after the move, its address at once.
+ */
 export async function settled(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)))
-              .length,
-        ),
+        page.evaluate(() => {
+          type Stack = Element & { isTransitioning?: boolean; transInstr?: unknown[] };
+          const moving = Array.from(document.querySelectorAll<Stack>('ion-nav')).some((n) => n.isTransitioning || n.transInstr?.length);
+          const sliding = document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+          return moving || sliding;
+        }),
       { timeout: 5000 },
     )
-    .toBe(0);
+    .toBe(false);
 }
 
 /**

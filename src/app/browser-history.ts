@@ -289,6 +289,8 @@ export class BrowserHistory {
     window.addEventListener('popstate', this.onPopState);
     for (const name of CHANGES) document.addEventListener(name, this.onChange, true);
     this.stopListening = stacks.onChange((moved) => this.moved(moved));
+    // What the navigation does on a back action, here before the first Back.
+    import('./nav-later').catch(() => undefined);
     void this.open(hash, depth === null ? null : state);
   }
 
@@ -404,9 +406,10 @@ export class BrowserHistory {
 
   private write(push: boolean, depth: number, entry: Entry): void {
     const state = stateOf(depth, entry);
-    if (push) history.pushState(state, '', entry.hash);
-    else if (location.hash !== entry.hash || JSON.stringify(history.state) !== JSON.stringify(state))
-      history.replaceState(state, '', entry.hash);
+    // The path and query as they are: a bare "#/…" would be read from the document's base (a build for a sub-path).
+    const url = `${location.pathname}${location.search}${entry.hash}`;
+    if (push) history.pushState(state, '', url);
+    else if (location.hash !== entry.hash || JSON.stringify(history.state) !== JSON.stringify(state)) history.replaceState(state, '', url);
     this.depth = depth;
   }
 
