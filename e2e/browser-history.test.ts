@@ -412,6 +412,30 @@ test.describe("Forward is the browser's Forward", () => {
     await backOutOfTheApp(page);
   });
 
+  test('Back, Back, Forward and Back 150 ms apart, over pages opened over the tab bar, end where they should', async ({ page }) => {
+    // Found by the property test (seed 207168678): a Forward that came while the steps of the
+    // Backs before it were still being taken was lost, and the next Back left the app.
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menuPage(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.locator('page-menu ion-item', { hasText: 'Serviços' }).click();
+    await (await at(page, 'page-services', '#/services')).locator('button.open', { hasText: 'Massagem relaxante' }).click();
+    await at(page, 'page-service-details', '#/service-details');
+    for (const step of ['back', 'back', 'forward', 'back'] as const) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await page.waitForTimeout(150);
+    }
+    await at(page, 'page-main', '#/');
+    await page.goForward();
+    await at(page, 'page-services', '#/services');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
   test('Forward during the slide of a Back opens the page again', async ({ page }) => {
     await signedIn(page);
     await mockApi(page);
@@ -623,6 +647,8 @@ test.describe('a reload', () => {
     await three.locator('button.worker', { hasText: 'Rita Costa' }).click();
     await expect(overlay(page)).toHaveCount(0);
     await three.locator('button.hour', { hasText: '14:15' }).click();
+    // The choice is kept with the entry (a frame later, as the page draws it).
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toContain('"time":"14:15"');
     await page.reload();
     const again = await at(page, 'page-book-three', '#/book-three');
     await expect(again.locator('button.worker.selected')).toContainText('Rita Costa');
@@ -657,6 +683,10 @@ test.describe('a reload', () => {
     await three.locator('ion-button.next').click();
     const four = await at(page, 'page-book-four', '#/book-four');
     await four.locator('ion-input.notes input').fill('Alergia a frutos secos');
+    // Back to the time choice and on again: the notes are there.
+    await page.goBack();
+    await (await at(page, 'page-book-three', '#/book-three')).locator('ion-button.next').click();
+    await expect((await at(page, 'page-book-four', '#/book-four')).locator('ion-input.notes input')).toHaveValue('Alergia a frutos secos');
     await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toContain('Alergia a frutos secos');
     await page.reload();
     const again = await at(page, 'page-book-three', '#/book-three');

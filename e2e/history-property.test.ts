@@ -15,6 +15,8 @@ const LONG = process.env['HISTORY_LONG'] === '1';
 const SEED = Number(process.env['HISTORY_SEED'] ?? 27_2701);
 const RUNS = Number(process.env['HISTORY_RUNS'] ?? 8);
 const STEPS = Number(process.env['HISTORY_STEPS'] ?? 12);
+/** The path fast-check gives with a counterexample: with its seed, that case alone again. */
+const PATH = process.env['HISTORY_PATH'];
 
 type Step = { kind: 'tap' | 'back' | 'forward' | 'reload'; pick: number; wait: number };
 /** How long after a step the next comes: inside its slide, near its end, after it, or once all is still (-1). */
@@ -216,7 +218,10 @@ async function run(page: Page, sequence: Step[]): Promise<void> {
     }
     await screenIs(page, m, base, say());
   } catch (err) {
-    throw new Error(`after ${say() || 'the start'}: ${(err as Error).message}`);
+    const entries = m.entries.map(
+      (r, i) => `${i === m.index ? '>' : ''}${r.tab}:${[...r.tabPages, ...r.rootPages].map((p) => p.name).join('/')}`,
+    );
+    throw new Error(`after ${say() || 'the start'} (the model's entries: ${entries.join(' ')}): ${(err as Error).message}`);
   }
 }
 
@@ -226,6 +231,7 @@ async function check(context: BrowserContext, seed: number, numRuns: number, len
   await fc.assert(
     fc.asyncProperty(steps(length), async (sequence) => {
       const page = await context.newPage();
+      if (process.env['HISTORY_DEBUG']) page.on('console', (msg) => msg.text().startsWith('HIST') && console.log(msg.text()));
       try {
         await seedStore(
           page,
@@ -237,7 +243,7 @@ async function check(context: BrowserContext, seed: number, numRuns: number, len
         await page.close();
       }
     }),
-    { seed, numRuns, endOnFailure: !LONG, verbose: LONG ? 1 : 0 },
+    { seed, numRuns, endOnFailure: !LONG || PATH !== undefined, verbose: LONG ? 1 : 0, ...(PATH !== undefined && { path: PATH }) },
   );
 }
 

@@ -53,6 +53,8 @@ test.describe(`a build for ${BASE}`, () => {
     await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
     await expect(overlay(page)).toHaveCount(0);
     await three.locator('button.hour', { hasText: '9:30' }).click();
+    // The choice is kept with the entry (a frame later, as the page draws it).
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toContain('"time":"9:30"');
     // A reload mid-road opens the time choice again, under the sub-path.
     await page.reload();
     const again = await at(page, 'page-book-three', '#/book-three');

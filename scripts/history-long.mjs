@@ -2,7 +2,8 @@
 // npm run history:long: the browser history's property test (e2e/history-property.test.ts) in a
 // long run, outside npm test: HISTORY_RUNS sequences (default 25) of HISTORY_STEPS steps
 // (default 30) from the seed HISTORY_SEED (default: a new one), which it prints; the same seed
-// replays the same run, a failure shrunk to its shortest sequence. Set E2E_PORT as for every
+// replays the same run, a failure shrunk to its simplest sequence (HISTORY_PATH, the path printed
+// with it, replays that sequence alone). Set E2E_PORT as for every
 // Playwright run; it builds www/ when it is not there or when E2E_BUILD is not 0.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';

@@ -331,12 +331,20 @@ export class BrowserHistory {
       this.ahead = null;
     } else {
       this.depth = depth;
-      if (depth < from) {
-        this.owed += from - depth;
+      let back = from - depth;
+      // Back and Forward the app has not come to yet undo each other: a Forward is a step back
+      // not taken, a Back a page not opened again.
+      if (back > 0 && this.ahead) {
         this.ahead = null;
-      } else if (depth === from + 1 && this.owed === 0) {
-        this.ahead = { state: ev.state };
+        back--;
       }
+      if (back < 0 && this.owed > 0) {
+        const undone = Math.min(this.owed, -back);
+        this.owed -= undone;
+        back += undone;
+      }
+      if (back > 0) this.owed += back;
+      else if (back === -1) this.ahead = { state: ev.state };
     }
     this.kick();
   }
@@ -373,7 +381,7 @@ export class BrowserHistory {
         }
         const ahead = this.ahead;
         this.ahead = null;
-        if (ahead) await this.openAhead(ahead.state);
+        if (ahead) this.openAhead(ahead.state);
         await this.align();
       } catch (err) {
         this.log.write('BrowserHistory', err);
@@ -447,13 +455,16 @@ export class BrowserHistory {
   }
 
   /** Forward landed on an entry whose state is `state`: its page is made again when the app can. */
-  private async openAhead(state: unknown): Promise<void> {
+  private openAhead(state: unknown): void {
     const shot = this.shot();
     const road = roadOf(state);
     if (!shot || !road || shot.menuPages || shot.overlays) return;
     const ahead = pageAhead(shot, road);
     if (!ahead) return;
-    await this.ownMove(() => this.stacks.restore(ahead.on, [{ name: ahead.page.page, params: ahead.page.params }]));
+    // Made in this task; its slide is not waited for (a Back meanwhile takes it again).
+    this.ownMove(() => this.stacks.restore(ahead.on, [{ name: ahead.page.page, params: ahead.page.params }])).catch((err: unknown) =>
+      this.log.write('BrowserHistory', err),
+    );
   }
 
   /** Asks for one of the app's own moves: the navigation accepts it in this task, as no move of the customer's. */
