@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
@@ -6,6 +7,9 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 // The built app to serve (default: the production build in www/).
 const appDir = process.env['E2E_DIR'] ?? 'www';
+// The production build for a sub-path (`--base-href /loja/`, scripts/e2e.mjs builds it), served under /loja/ beside it.
+const SUB_PATH = '/loja/';
+const SUB_PATH_BUILD = 'dist/loja/browser';
 // The stand-in platform serving the demo build (dist/demo); its roads run when STANDIN=1
 // (scripts/e2e.mjs sets it unless STANDIN=0 is given).
 const standInPort = port + 100;
@@ -42,7 +46,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node scripts/serve-static.mjs ${appDir} ${port}`,
+      command: `node scripts/serve-static.mjs ${appDir} ${port}${existsSync(SUB_PATH_BUILD) ? ` --mount ${SUB_PATH}=${SUB_PATH_BUILD}` : ''}`,
       url: `http://localhost:${port}/`,
       reuseExistingServer: !process.env['CI'],
     },

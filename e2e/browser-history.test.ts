@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { held, mockApi, overlay, visiblePage } from './api';
+import { at, backOutOfTheApp, depth, hash, openApp } from './history';
 import { seedStore, signedInValues } from './store';
 
 // The browser's Back and Forward as the app's back action, and an address per page.
@@ -8,41 +9,15 @@ const GRANTED = { hasAppointmentManage: true, hasAppointmentConsult: true, hasCl
 const signedIn = (page: Page) => seedStore(page, { ...signedInValues(), ...GRANTED }, { once: true });
 const signedOut = (page: Page) => seedStore(page, GRANTED, { once: true });
 
-// An empty hash is the home screen's address too (the app's history starts at the first touch).
-const hash = (page: Page) => page.evaluate(() => location.hash || '#/');
 const tile = (page: Page, label: string) => page.locator('page-main button.tile', { hasText: label });
 const menuPage = (page: Page) => page.locator('ion-modal page-menu');
 const picker = (page: Page) => page.locator('ion-modal.day-picker ion-datetime');
 const alertShown = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
-/**
- * `name` is the page on top and the address is `address`. The app brings the history in step
- * just after the screen has changed: a test waits for that, as a person is slower than it.
- */
-async function at(page: Page, name: string, address: string): Promise<Locator> {
-  const shown = visiblePage(page, name);
-  await expect(shown).toBeVisible();
-  await expect.poll(() => hash(page)).toBe(address);
-  await page.waitForTimeout(150);
-  return shown;
-}
-
-/** The app, opened from another site so that leaving it lands there. */
-async function openApp(page: Page, address = ''): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`/${address}`);
-}
-
 async function home(page: Page): Promise<void> {
   await openApp(page);
   await at(page, 'page-main', '#/');
   await expect(tile(page, 'Marcações')).toBeVisible();
-}
-
-/** The browser's Back, and it has left the app. */
-async function backOutOfTheApp(page: Page): Promise<void> {
-  await page.goBack();
-  await expect.poll(() => page.url()).toBe('about:blank');
 }
 
 /** From the home screen along the booking road to the professionals of a massage. */
@@ -109,15 +84,23 @@ test.describe('the browser back is the app back', () => {
     await expect(alertShown(page)).toHaveCount(0);
     await at(page, 'page-book-four', '#/book-four');
 
-    // Back out of the road, page by page; a Forward on the way changes nothing.
+    // Back out of the road, page by page. Forward opens the time choice again as it was left;
+    // the confirmation is never made again by Forward: it stays on the time choice.
     await page.goBack();
     await at(page, 'page-book-three', '#/book-three');
     await page.goBack();
     await at(page, 'page-book-two', '#/book-two');
+    await expect(page.locator('page-book-three')).toHaveCount(0);
+    await page.goForward();
+    const again = await at(page, 'page-book-three', '#/book-three');
+    await expect(again.locator('button.worker.selected')).toContainText('Joana Lima');
+    await expect(again.locator('button.hour.selected')).toHaveText('9:30');
     await page.goForward();
     await page.waitForTimeout(400);
+    await at(page, 'page-book-three', '#/book-three');
+    await expect(page.locator('page-book-four')).toHaveCount(0);
+    await page.goBack();
     await at(page, 'page-book-two', '#/book-two');
-    await expect(page.locator('page-book-three')).toHaveCount(0);
     await page.goBack();
     await at(page, 'page-book-one', '#/book-one');
     await page.goBack();
@@ -126,7 +109,7 @@ test.describe('the browser back is the app back', () => {
     await backOutOfTheApp(page);
   });
 
-  test('BookFive\'s may-leave guard keeps it on Back; "Sair" leaves it, and then Back leaves the app', async ({ page }) => {
+  test('Back on BookFive does what its "Sair" does: the root of its stack; the next Back leaves the app', async ({ page }) => {
     await signedIn(page);
     await mockApi(page);
     await home(page);
@@ -136,15 +119,38 @@ test.describe('the browser back is the app back', () => {
     await three.locator('button.hour', { hasText: '9:30' }).click();
     await three.locator('ion-button.next').click();
     await (await at(page, 'page-book-four', '#/book-four')).locator('ion-button.confirm button').click();
-    const five = await at(page, 'page-book-five', '#/book-five');
+    await at(page, 'page-book-five', '#/book-five');
 
-    for (let i = 0; i < 2; i++) {
-      await page.goBack();
-      await page.waitForTimeout(400);
-      await at(page, 'page-book-five', '#/book-five');
-    }
-    await five.locator('ion-button.leave').click();
+    await page.goBack();
     await at(page, 'page-main', '#/');
+    for (const name of ['page-book-five', 'page-book-four', 'page-book-three', 'page-book-two', 'page-book-one'])
+      await expect(page.locator(name)).toHaveCount(0);
+    // Forward never goes back into the booking made: the road's first page at most.
+    await page.goForward();
+    await at(page, 'page-book-one', '#/book-one');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('over the tab bar (the menu\'s "Fazer marcação"), Back on BookFive also closes the whole road', async ({ page }) => {
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+    await page.locator('page-menu ion-item', { hasText: 'Fazer marcação' }).click();
+    const two = await at(page, 'page-book-two', '#/book-two');
+    await two.locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
+    const three = await at(page, 'page-book-three', '#/book-three');
+    await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three.locator('button.hour', { hasText: '9:30' }).click();
+    await three.locator('ion-button.next').click();
+    await (await at(page, 'page-book-four', '#/book-four')).locator('ion-button.confirm button').click();
+    await at(page, 'page-book-five', '#/book-five');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await expect(page.locator('ion-tab-bar')).toBeInViewport();
     await backOutOfTheApp(page);
   });
 
@@ -247,6 +253,205 @@ test.describe('the browser back is the app back', () => {
   });
 });
 
+test.describe('the step is made at the tap', () => {
+  type Case = {
+    tap: string;
+    /** From the home screen to where the tap is made; what it taps. */
+    to: (page: Page) => Promise<Locator>;
+    /** What Back 150 ms after the tap shows, and its address. */
+    back: [string, string];
+  };
+  const openMenu = async (page: Page, from: string) => {
+    await visiblePage(page, from).getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menuPage(page)).toBeVisible();
+    await page.waitForTimeout(400);
+  };
+  const CASES: Case[] = [
+    { tap: 'the tile "Serviços"', to: async (p) => tile(p, 'Serviços'), back: ['page-main', '#/'] },
+    {
+      tap: 'a service card',
+      to: async (p) => {
+        await tile(p, 'Serviços').click();
+        return (await at(p, 'page-services', '#/services')).locator('button.open', { hasText: 'Limpeza de pele' });
+      },
+      back: ['page-services', '#/services'],
+    },
+    {
+      tap: '"Fazer marcação"',
+      to: async (p) => {
+        await tile(p, 'Marcações').click();
+        return (await at(p, 'page-book-one', '#/book-one')).getByText('Fazer marcação');
+      },
+      back: ['page-book-one', '#/book-one'],
+    },
+    {
+      tap: 'a treatment',
+      to: async (p) => {
+        await tile(p, 'Marcações').click();
+        await (await at(p, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+        return (await at(p, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Manicure' });
+      },
+      back: ['page-book-two', '#/book-two'],
+    },
+    {
+      tap: '"Seguinte"',
+      to: async (p) => {
+        const three = await toBookThree(p);
+        await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
+        await expect(overlay(p)).toHaveCount(0);
+        await three.locator('button.hour', { hasText: '9:30' }).click();
+        await p.waitForTimeout(400);
+        return three.locator('ion-button.next');
+      },
+      back: ['page-book-three', '#/book-three'],
+    },
+    {
+      tap: 'the header\'s "Voltar" (Back then goes one step further)',
+      to: async (p) => {
+        await tile(p, 'Marcações').click();
+        await (await at(p, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+        return (await at(p, 'page-book-two', '#/book-two')).getByRole('button', { name: 'Voltar' });
+      },
+      back: ['page-main', '#/'],
+    },
+    {
+      tap: 'the menu button',
+      to: async (p) => visiblePage(p, 'page-main').getByRole('button', { name: 'Abrir menu' }),
+      back: ['page-main', '#/'],
+    },
+    {
+      tap: 'a menu entry over the tab bar ("Contactos")',
+      to: async (p) => {
+        await openMenu(p, 'page-main');
+        return p.locator('page-menu ion-item', { hasText: 'Contactos' });
+      },
+      back: ['page-main', '#/'],
+    },
+  ];
+  for (const c of CASES) {
+    test(`Back 150 ms after ${c.tap} shows the page below, at its own address, in the app`, async ({ page }) => {
+      await signedIn(page);
+      await mockApi(page);
+      await home(page);
+      const control = await c.to(page);
+      await control.click();
+      await page.waitForTimeout(150);
+      await page.goBack();
+      await at(page, ...c.back);
+      await expect(menuPage(page)).toHaveCount(0);
+      expect(page.url()).not.toBe('about:blank');
+    });
+  }
+
+  test('the address and the title name the new page as the slide starts; each page has a title of its own', async ({ page }) => {
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await expect(page).toHaveTitle('Início · Orvella');
+    // The history's code comes with the first touch.
+    await page.mouse.click(5, 300);
+    await expect.poll(() => depth(page)).toBe(0);
+    const seen = await page.evaluate(async () => {
+      const tileEl = Array.from(document.querySelectorAll<HTMLElement>('page-main button.tile')).find((b) =>
+        b.textContent?.includes('Serviços'),
+      )!;
+      tileEl.click();
+      // In the task of the tap: before any frame of the slide is drawn.
+      return { hash: location.hash, title: document.title };
+    });
+    expect(seen.hash).toBe('#/services');
+    expect(seen.title).toBe('Serviços · Orvella');
+    await at(page, 'page-services', '#/services');
+    const titles: string[] = [];
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await tile(page, 'Marcações').click();
+    await at(page, 'page-book-one', '#/book-one');
+    titles.push(await page.title());
+    await page.getByRole('tab', { name: 'CONTACTOS' }).click();
+    await at(page, 'page-contacts', '#/contacts');
+    titles.push(await page.title());
+    expect(titles).toEqual(['Marcações · Orvella', 'Contactos · Orvella']);
+  });
+});
+
+test.describe("Forward is the browser's Forward", () => {
+  test("after Back it opens Services and the service shown again; a Forward with nothing to open leaves Back the app's", async ({
+    page,
+  }) => {
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Serviços').click();
+    await (await at(page, 'page-services', '#/services')).locator('button.open', { hasText: 'Limpeza de pele' }).click();
+    await expect((await at(page, 'page-service-details', '#/service-details')).locator('ion-card-title')).toHaveText('Limpeza de pele');
+    await page.goBack();
+    await at(page, 'page-services', '#/services');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await page.goForward();
+    await at(page, 'page-services', '#/services');
+    await page.goForward();
+    await expect((await at(page, 'page-service-details', '#/service-details')).locator('ion-card-title')).toHaveText('Limpeza de pele');
+    await expect(page).toHaveTitle('Detalhes do serviço · Orvella');
+
+    // The menu is not opened again by Forward: the next Back is then the app's own.
+    await visiblePage(page, 'page-service-details').getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menuPage(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.goBack();
+    await expect(menuPage(page)).toHaveCount(0);
+    await page.goForward();
+    await page.waitForTimeout(400);
+    await expect(menuPage(page)).toHaveCount(0);
+    await at(page, 'page-service-details', '#/service-details');
+    await page.goBack();
+    await at(page, 'page-services', '#/services');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('Back, Back, Forward and Back 150 ms apart, over pages opened over the tab bar, end where they should', async ({ page }) => {
+    // Found by the property test (seed 207168678): a Forward that came while the steps of the
+    // Backs before it were still being taken was lost, and the next Back left the app.
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await visiblePage(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menuPage(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.locator('page-menu ion-item', { hasText: 'Serviços' }).click();
+    await (await at(page, 'page-services', '#/services')).locator('button.open', { hasText: 'Massagem relaxante' }).click();
+    await at(page, 'page-service-details', '#/service-details');
+    for (const step of ['back', 'back', 'forward', 'back'] as const) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await page.waitForTimeout(150);
+    }
+    await at(page, 'page-main', '#/');
+    await page.goForward();
+    await at(page, 'page-services', '#/services');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('Forward during the slide of a Back opens the page again', async ({ page }) => {
+    await signedIn(page);
+    await mockApi(page);
+    await home(page);
+    await tile(page, 'Serviços').click();
+    await at(page, 'page-services', '#/services');
+    await page.goBack();
+    await page.waitForTimeout(100);
+    await page.goForward();
+    await at(page, 'page-services', '#/services');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+});
+
 test.describe('an address per page', () => {
   type Open = { address: string; store: 'in' | 'out'; shows: string; then: string; tab?: string };
   // What opening each address shows, and the address it ends on.
@@ -292,6 +497,65 @@ test.describe('an address per page', () => {
       await backOutOfTheApp(page);
     });
   }
+
+  for (const [address, shows] of [
+    ['#/services', 'page-services'],
+    ['#/book-one', 'page-book-one'],
+    ['#/contacts', 'page-contacts'],
+  ] as const) {
+    test(`"${address}" in a new tab shows that page, never the home screen before it`, async ({ page }) => {
+      await signedOut(page);
+      await mockApi(page);
+      // What is under the finger in each frame: the start page's picture (of the home screen, or
+      // blank), or the page the app draws there. Frames before the first paint are not seen.
+      await page.addInitScript((target) => {
+        const frames: [number, string][] = ((window as unknown as { frames: [number, string][] }).frames = []);
+        const look = () => {
+          const shell = document.getElementById('startup');
+          const under = document.elementFromPoint(195, 420);
+          const drawn = shell
+            ? shell.querySelector('.s-at:target')
+              ? 'blank'
+              : 'home picture'
+            : (under?.closest('[class~="ion-page"]')?.tagName.toLowerCase() ?? 'none');
+          frames.push([performance.now(), drawn]);
+          if (drawn !== target) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, shows);
+      await openApp(page, address);
+      await at(page, shows, address);
+      const seen = await page.evaluate(() => {
+        const frames = (window as unknown as { frames: [number, string][] }).frames;
+        const painted = performance.getEntriesByName('first-paint')[0]?.startTime ?? 0;
+        // The first paint shows the last frame made before it.
+        const first = Math.max(0, frames.filter(([t]) => t <= painted).length - 1);
+        return frames
+          .slice(first)
+          .map(([, drawn]) => drawn)
+          .filter((d, i, all) => d !== all[i - 1]);
+      });
+      // The app's home screen never shows; the start page's picture turns blank once the browser
+      // has read the address (with the first script: the frames before may still be of home).
+      expect(seen).not.toContain('page-main');
+      expect(seen.slice(seen.indexOf('blank'))).not.toContain('home picture');
+      expect(seen).toContain('blank');
+    });
+  }
+
+  test("the start page alone (before any script) draws a blank frame at every other page's address", async ({ browser }) => {
+    const context = await browser.newContext({ ...test.info().project.use, javaScriptEnabled: false });
+    const page = await context.newPage();
+    for (const address of ['#/services', '#/campaign', '#/book-one', '#/book-three', '#/login', '#/contacts', '#/hours', '#/my-booking']) {
+      await page.goto(`/${address}`);
+      await expect(page.locator('#startup .s-tabbar'), address).toBeHidden();
+    }
+    for (const address of ['', '#/', '#/no-such-page']) {
+      await page.goto(`/${address}`);
+      await expect(page.locator('#startup .s-tabbar'), address || '(none)').toBeVisible();
+    }
+    await context.close();
+  });
 
   for (const [address, goesTo] of [
     ['#/book-two', 'page-book-two'],
@@ -375,11 +639,63 @@ test.describe('a reload', () => {
     await backOutOfTheApp(page);
   });
 
-  test('of a page that needs parameters opens the home screen at #/, with no steps left behind it', async ({ page }) => {
+  test('of the time choice opens it again with its treatment and choices, the road beneath it as it was', async ({ page }) => {
+    await signedIn(page);
+    const calls = await mockApi(page);
+    await home(page);
+    const three = await toBookThree(page);
+    await three.locator('button.worker', { hasText: 'Rita Costa' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three.locator('button.hour', { hasText: '14:15' }).click();
+    // The choice is kept with the entry (a frame later, as the page draws it).
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toContain('"time":"14:15"');
+    await page.reload();
+    const again = await at(page, 'page-book-three', '#/book-three');
+    await expect(again.locator('button.worker.selected')).toContainText('Rita Costa');
+    await expect(again.locator('button.hour.selected')).toHaveText('14:15');
+    // The times asked again, for the treatment chosen; the customer's record read from the store, not kept.
+    const asked = calls.filter((c) => c.endpoint === 'getWorkerAvailability').at(-1);
+    expect(asked?.body).toMatchObject({ workerId: '8', treatmentId: 12 });
+    expect(JSON.stringify(await page.evaluate(() => history.state as unknown))).not.toContain('912345678');
+    await again.locator('ion-button.next').click();
+    await expect((await at(page, 'page-book-four', '#/book-four')).locator('.treatment')).toHaveText('Massagem relaxante');
+    await page.goBack();
+    await at(page, 'page-book-three', '#/book-three');
+    await page.goBack();
+    await at(page, 'page-book-two', '#/book-two');
+    await page.goBack();
+    await at(page, 'page-book-one', '#/book-one');
+    await page.goBack();
+    await at(page, 'page-main', '#/');
+    await backOutOfTheApp(page);
+  });
+
+  test('of the confirmation opens the time choice with the same choices and notes; of the acknowledgement, the home screen', async ({
+    page,
+  }) => {
     await signedIn(page);
     await mockApi(page);
     await home(page);
-    await toBookThree(page);
+    const three = await toBookThree(page);
+    await three.locator('button.worker', { hasText: 'Joana Lima' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await three.locator('button.hour', { hasText: '10:00' }).click();
+    await three.locator('ion-button.next').click();
+    const four = await at(page, 'page-book-four', '#/book-four');
+    await four.locator('ion-input.notes input').fill('Alergia a frutos secos');
+    // Back to the time choice and on again: the notes are there.
+    await page.goBack();
+    await (await at(page, 'page-book-three', '#/book-three')).locator('ion-button.next').click();
+    await expect((await at(page, 'page-book-four', '#/book-four')).locator('ion-input.notes input')).toHaveValue('Alergia a frutos secos');
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toContain('Alergia a frutos secos');
+    await page.reload();
+    const again = await at(page, 'page-book-three', '#/book-three');
+    await expect(again.locator('button.hour.selected')).toHaveText('10:00');
+    await again.locator('ion-button.next').click();
+    const fourAgain = await at(page, 'page-book-four', '#/book-four');
+    await expect(fourAgain.locator('ion-input.notes input')).toHaveValue('Alergia a frutos secos');
+    await fourAgain.locator('ion-button.confirm button').click();
+    await at(page, 'page-book-five', '#/book-five');
     await page.reload();
     await at(page, 'page-main', '#/');
     await backOutOfTheApp(page);

@@ -50,16 +50,18 @@ test.describe('installing the web app', () => {
     expect(errors.map((e) => e.message)).toEqual([]);
 
     const manifest = (await (await page.request.get(url)).json()) as Record<string, unknown> & { icons: ManifestIcon[] };
+    // The app's own place, written from the manifest's address, so a build for a sub-path names that one.
     expect(manifest).toMatchObject({
-      id: '/',
+      id: './',
       name: 'Orvella',
       short_name: 'Orvella',
-      start_url: '/',
-      scope: '/',
+      start_url: './',
+      scope: './',
       display: 'standalone',
       theme_color: '#000000',
       background_color: '#ffffff',
     });
+    for (const key of ['id', 'start_url', 'scope']) expect(new URL(String(manifest[key]), url).pathname, key).toBe('/');
     const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);
     expect(icons).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     // Each icon is there, a square PNG of the size it says.

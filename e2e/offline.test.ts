@@ -53,6 +53,9 @@ test.describe('offline start, with the worker', () => {
     await page.getByRole('tab', { name: 'INÍCIO' }).click();
     await top(page, 'page-main').getByRole('button', { name: 'Serviços' }).click();
     await expect(top(page, 'page-services').locator('.service')).toHaveCount(2);
+    // Back on the home screen, so that the reload below opens it (a reload keeps the page on screen).
+    await top(page, 'page-services').getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash || '#/')).toBe('#/');
     await appKept(page);
     // No answer of the API is kept.
     expect((await cachedPaths(page, /.*/)).filter((p) => p.startsWith(API))).toEqual([]);

@@ -20,6 +20,11 @@ if (!existsSync('www/index.html') || process.env.E2E_BUILD !== '0') {
   const status = run('npm', ['run', '--silent', 'build']);
   if (status !== 0) process.exit(status);
 }
+// The same app built for a sub-path, served under /loja/ (e2e/sub-path.test.ts).
+if (!existsSync('dist/loja/browser/index.html') || process.env.E2E_BUILD !== '0') {
+  const status = run('npm', ['run', '--silent', 'build', '--', '--base-href', '/loja/', '--output-path', 'dist/loja']);
+  if (status !== 0) process.exit(status);
+}
 if (process.env.STANDIN === '1' && (!existsSync('dist/demo/index.html') || process.env.E2E_BUILD !== '0')) {
   const status = run('npm', ['run', '--silent', 'build:demo']);
   if (status !== 0) process.exit(status);

@@ -186,11 +186,20 @@ export const sendIndex = (reply: FastifyReply) => reply.sendFile('index.html');
 export const isMissingFile = (err: { code?: string; statusCode?: number }) =>
   err.code === 'FST_STATIC_FORBIDDEN_PATH' || err.statusCode === 404;
 
+/** A built app folder served under a path of its own ("/loja/"), beside the one at the root. */
+export interface Mount {
+  /** Starts and ends with "/". */
+  prefix: string;
+  root: string;
+}
+
 /**
  * A built app folder alone, as any static host would serve it with the headers it should send
  * (the end-to-end tests' server): files, page paths answered with index.html, 404 for the rest.
+ * `mounts`: other built folders under paths of their own (a build for a sub-path), each with its
+ * own index.html for the page paths under it.
  */
-export async function staticSite(root: string, host = '127.0.0.1'): Promise<FastifyInstance> {
+export async function staticSite(root: string, host = '127.0.0.1', mounts: readonly Mount[] = []): Promise<FastifyInstance> {
   const guard = { policy: policyFor(root), loopbackOnly: listensOnLoopback(host) };
   const app = Fastify({ ...serverOptions(), ...frameworkAnswers(guard) });
   guardResponses(app, guard);
@@ -199,7 +208,13 @@ export async function staticSite(root: string, host = '127.0.0.1'): Promise<Fast
     isMissingFile(err) ? notFound(reply) : reply.code(500).send('Server error'),
   );
   await serveFolder(app, root);
-  app.setNotFoundHandler((request, reply) => (isPagePath(request) ? sendIndex(reply) : notFound(reply)));
+  for (const mount of mounts) await serveFolder(app, mount.root, mount.prefix);
+  const mountOf = (url: string) => mounts.find((m) => url.startsWith(m.prefix) || `${url}/` === m.prefix);
+  app.setNotFoundHandler((request, reply) => {
+    if (!isPagePath(request)) return notFound(reply);
+    const mount = mountOf(request.url.split('?')[0]);
+    return mount ? reply.sendFile('index.html', mount.root) : sendIndex(reply);
+  });
   await app.ready();
   return app;
 }

@@ -233,3 +233,27 @@ describe('without an app folder, or not on loopback', () => {
     }
   });
 });
+
+describe('the static server with a build for a sub-path beside the app', () => {
+  it('serves that build under its path, and its own start page for every page path there', async () => {
+    const subDir = mkdtempSync(join(tmpdir(), 'orvella-sub-'));
+    try {
+      writeFileSync(join(subDir, 'index.html'), INDEX.replace('<title>', '<base href="/loja/"><title>'));
+      writeFileSync(join(subDir, 'main-WXYZ9876.js'), SCRIPT);
+      const app = await staticSite(appDir, '127.0.0.1', [{ prefix: '/loja/', root: subDir }]);
+      const page = (url: string) => app.inject({ method: 'GET', url, headers: { 'sec-fetch-dest': 'document' } });
+      for (const url of ['/loja/', '/loja', '/loja/book-three', '/loja/tabs/main/services?from=sms']) {
+        const res = await page(url);
+        expect([url, res.statusCode, res.body.includes('<base href="/loja/">')]).toEqual([url, 200, true]);
+      }
+      expect((await app.inject({ method: 'GET', url: '/loja/main-WXYZ9876.js' })).statusCode).toBe(200);
+      expect((await app.inject({ method: 'GET', url: '/loja/main-ABCD1234.js' })).statusCode).toBe(404);
+      // The app at the root is served as before.
+      const root = await page('/book-three');
+      expect([root.statusCode, root.body.includes('<base href="/loja/">')]).toEqual([200, false]);
+      await app.close();
+    } finally {
+      rmSync(subDir, { recursive: true, force: true });
+    }
+  });
+});

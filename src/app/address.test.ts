@@ -1,5 +1,15 @@
 import { Feature } from '../providers/shop/feature-checks';
-import { HOME_SEGMENT, TAB_SEGMENTS, hashOf, openingFor, pageOfSegment, segmentOfElement, segmentOfHash } from './address';
+import {
+  HOME_SEGMENT,
+  TAB_SEGMENTS,
+  featuresFor,
+  hashOf,
+  openableOnRoad,
+  openingFor,
+  pageOfSegment,
+  segmentOfElement,
+  segmentOfHash,
+} from './address';
 import { PAGES, PageName } from './page-registry';
 
 describe('addresses: segment and page', () => {
@@ -84,5 +94,38 @@ describe('addresses: what opening one does', () => {
     ['constructor', true, all, { home: true }],
   ] as const)('%s (customer stored: %s) opens %j', (segment, signedIn, offered, opening) => {
     expect(openingFor(segment, signedIn, offered)).toEqual(opening);
+  });
+});
+
+describe('a page opened again on a road (a reload of its entry)', () => {
+  const all = () => true;
+  const only =
+    (...features: Feature[]) =>
+    (f: Feature) =>
+      features.includes(f);
+  it.each([
+    // pages that take parameters, by the same rules as the pages an address opens
+    ['service-details', false, all, true],
+    ['book-three', true, only('manage'), true],
+    ['book-three', false, all, false],
+    ['book-three', true, only('consult'), false],
+    // the pages beneath them
+    ['services', false, all, true],
+    ['book-one', true, only('consult'), true],
+    ['book-two', true, only('manage'), true],
+    ['book-two', false, all, false],
+    ['my-booking', true, only('consult'), true],
+    ['login', true, all, false],
+    // never on a road
+    ['book-four', true, all, false],
+    ['book-five', true, all, false],
+    ['no-such-page', true, all, false],
+  ] as const)('%s (customer stored: %s): %s', (segment, signedIn, offered, openable) => {
+    expect(openableOnRoad(segment, signedIn, offered)).toBe(openable);
+  });
+
+  it('reads the permissions of the pages that take parameters only on a road', () => {
+    expect(featuresFor('book-three')).toEqual([]);
+    expect(featuresFor('book-three', true)).toEqual(['manage']);
   });
 });

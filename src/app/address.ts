@@ -15,6 +15,8 @@ import type { Feature } from '../providers/shop/feature-checks';
  *   customer is stored, going on there after it;
  * - a page the shop does not offer (by its permissions) opens the home screen;
  * - anything else (a page that needs parameters, an unknown segment) opens the home screen.
+ * A reload of a page that takes parameters (ServiceDetails, BookThree) opens it again from its
+ * history entry with the pages beneath it (`openableOnRoad`, browser-history.ts).
  */
 
 // Literals, not read from the registry here: the registry's modules lead back to this one.
@@ -70,13 +72,19 @@ const DIRECT: Partial<Record<PageName, Direct>> = {
   ClientCardPage: { features: ['clientCard'], signIn: true },
 };
 
+/** Pages that take parameters: opened again only with the road beneath them, from their history entry (a reload). */
+const ON_ROAD: Partial<Record<PageName, Direct>> = {
+  ServiceDetails: {},
+  BookThree: { features: ['manage'], signIn: true },
+};
+
 /** What opening an address does. */
 export type Opening = { tab: string } | { page: PageName; signInFirst?: boolean } | { home: true };
 
-/** The features whose permissions decide what `segment` opens (none: nothing to read). */
-export function featuresFor(segment: string): readonly Feature[] {
+/** The features whose permissions decide what `segment` opens (`onRoad`: as a page of a road, `openableOnRoad`; none: nothing to read). */
+export function featuresFor(segment: string, onRoad = false): readonly Feature[] {
   const name = pageOfSegment(segment);
-  return (name && DIRECT[name]?.features) || [];
+  return (name && (DIRECT[name] ?? (onRoad ? ON_ROAD[name] : undefined))?.features) || [];
 }
 
 /**
@@ -91,4 +99,18 @@ export function openingFor(segment: string, signedIn: boolean, offered: (feature
   if (direct.features && !direct.features.some(offered)) return { home: true };
   if (direct.signedOut && signedIn) return { home: true };
   return direct.signIn && !signedIn ? { page: name, signInFirst: true } : { page: name };
+}
+
+/**
+ * Whether the page of `segment` may be opened again as one of the pages of a road (a reload of
+ * an entry whose road is rebuilt whole): the pages an address opens, and those that take
+ * parameters, by the same rules of permissions and sign-in; a page that needs a sign-in first
+ * is not (the road is then not rebuilt).
+ */
+export function openableOnRoad(segment: string, signedIn: boolean, offered: (feature: Feature) => boolean): boolean {
+  const name = pageOfSegment(segment);
+  const rule = name && (DIRECT[name] ?? ON_ROAD[name]);
+  if (!rule) return false;
+  if (rule.features && !rule.features.some(offered)) return false;
+  return rule.signedOut ? !signedIn : !rule.signIn || signedIn;
 }

@@ -7,35 +7,41 @@ import { MemoryStore } from '../testing/memory-store';
 import { memoryStoreProviders } from '../testing/fakes';
 import { BackRouter, BackStacks } from './back-router';
 import { depthOf } from './browser-history';
+import type { BackOptions, PageParams } from './nav';
 import { PAGES, PageName } from './page-registry';
 
 // The router over stand-in stacks, in jsdom's own history: the phone's key and the browser's
 // history by the same rules, the history kept a mirror of the steps, addresses opened.
 
 const SEGMENTS = Object.fromEntries(Object.entries(PAGES).map(([name, e]) => [name, e.segment])) as Record<PageName, string>;
+const NAMES = Object.fromEntries(Object.entries(SEGMENTS).map(([name, segment]) => [segment, name])) as Record<string, PageName>;
 const pageEl = (segment: string) => document.createElement(`page-${segment}`);
-const changed = () => document.body.dispatchEvent(new Event('ionNavDidChange'));
+let listeners: ((moved: boolean) => void)[] = [];
+/** The navigation accepted a move (the stand-in stacks make it at once). */
+const changed = () => listeners.forEach((l) => l(true));
 
 /** A stack: an ion-nav element holding page elements, the first its root. */
 function stack(root: string) {
   const el = document.createElement('ion-nav') as unknown as HTMLIonNavElement;
-  const views: { element: HTMLElement; params?: unknown }[] = [{ element: pageEl(root) }];
-  Object.assign(el, {
-    getLength: async () => views.length,
-    getByIndex: async (i: number) => views[i],
-    canGoBack: async () => views.length > 1,
-  });
+  const views: { element: HTMLElement; params: PageParams; name: PageName }[] = [{ element: pageEl(root), params: {}, name: NAMES[root] }];
   document.body.appendChild(el);
-  const push = (segment: string, params?: unknown) => {
-    views.push({ element: pageEl(segment), params });
+  const push = (segment: string, params: PageParams = {}) => {
+    views.push({ element: pageEl(segment), params, name: NAMES[segment] });
     changed();
     return views[views.length - 1].element;
   };
-  return { el, views, push, names: () => views.map((v) => v.element.tagName.toLowerCase().replace('page-', '')) };
+  return {
+    el,
+    views,
+    push,
+    names: () => views.map((v) => v.element.tagName.toLowerCase().replace('page-', '')),
+    planned: () => views.slice(1).map(({ name, params }) => ({ name, params })),
+  };
 }
 
 function setUp(store = new MemoryStore(), platform = 'web') {
   let phoneBack: ((next: () => void) => void) | undefined;
+  listeners = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: RUNTIME_PLATFORM, useValue: platform },
@@ -59,7 +65,7 @@ function setUp(store = new MemoryStore(), platform = 'web') {
   const root = stack('tabs');
   const tabNavs: Record<string, ReturnType<typeof stack>> = { main: stack('main') };
   let selected = 'main';
-  const guards = new Map<HTMLElement, () => boolean>();
+  const guards = new Map<HTMLElement, { mayLeave: () => boolean; toRoot?: boolean }>();
   const stackOf = (nav: HTMLIonNavElement) => [root, ...Object.values(tabNavs)].find((s) => s.el === nav)!;
   const stacks = {
     rootStack: () => root.el,
@@ -73,17 +79,26 @@ function setUp(store = new MemoryStore(), platform = 'web') {
       },
     }),
     menuModal: () => null,
-    guardedBack: vi.fn(async (nav: HTMLIonNavElement) => {
+    screen: () => ({ tab: selected, tabPages: tabNavs[selected].planned(), rootPages: root.planned(), menuPages: null }),
+    onChange: (listener: (moved: boolean) => void) => {
+      listeners.push(listener);
+      return () => (listeners = listeners.filter((l) => l !== listener));
+    },
+    guardedBack: vi.fn(async (nav: HTMLIonNavElement, opts: BackOptions = {}) => {
       const s = stackOf(nav);
       if (s.views.length < 2) return false;
       const guard = guards.get(s.views[s.views.length - 1].element);
-      if (guard && !guard()) return true;
-      s.views.pop();
+      if (guard?.toRoot && opts.browser) s.views.splice(1);
+      else if (guard && !guard.mayLeave()) return true;
+      else s.views.pop();
       changed();
       return true;
     }),
     dismissMenu: async () => undefined,
-    pushRoot: vi.fn(async (name: PageName, params?: unknown) => void root.push(SEGMENTS[name], params)),
+    pushRoot: vi.fn(async (name: PageName, params?: PageParams) => void root.push(SEGMENTS[name], params)),
+    restore: vi.fn(async (on: 'tab' | 'root', pages: readonly { name: PageName; params?: PageParams }[]) => {
+      for (const page of pages) (on === 'root' ? root : tabNavs[selected]).push(SEGMENTS[page.name], page.params);
+    }),
     setRootTabs: vi.fn(async () => {
       root.views.splice(1);
       for (const s of Object.values(tabNavs)) s.views.splice(1);
@@ -98,7 +113,7 @@ function setUp(store = new MemoryStore(), platform = 'web') {
     stacks,
     root,
     tab: () => tabNavs[selected],
-    guard: (el: HTMLElement, mayLeave: () => boolean) => guards.set(el, mayLeave),
+    guard: (el: HTMLElement, mayLeave: () => boolean, toRoot = false) => guards.set(el, { mayLeave, toRoot }),
     /** The phone's back key, as Ionic hands it to the router. */
     pressPhoneBack: () => phoneBack?.(() => undefined),
     checks: TestBed.inject(FeatureChecks),
@@ -118,6 +133,7 @@ function openAt(hash: string, state: unknown = null) {
 
 afterEach(() => {
   document.body.innerHTML = '';
+  listeners = [];
   document.documentElement.classList.remove(LOADING_BUSY_CLASS);
   TestBed.resetTestingModule();
 });
@@ -184,7 +200,7 @@ describe('BackRouter: an address opened', () => {
     await settle();
     expect(stacks.pushRoot).toHaveBeenCalledWith('Login', { goOnTo: { page: 'MyBooking' } }, { animated: false });
     expect(where()).toEqual(['#/login', 1]);
-    expect(history.state).toEqual({ orvellaDepth: 1, orvellaGoOnTo: 'MyBooking' });
+    expect(history.state).toMatchObject({ orvellaDepth: 1, orvellaGoOnTo: 'MyBooking' });
   });
 
   it("on a first visit waits for the dashboard's check under the address asked for; a move the customer makes meanwhile wins", async () => {
@@ -225,6 +241,70 @@ describe('BackRouter: an address opened', () => {
     expect(where()).toEqual(['#/', 0]);
   });
 
+  describe('a reload of a page that takes parameters', () => {
+    const treatment = { treatmentId: 12, treamentName: 'Massagem' };
+    const three = { page: 'BookThree', params: { treatment, resume: { worker: '7', day: '2027-1-8' } } };
+    const booking = [{ page: 'BookOne' }, { page: 'BookTwo' }, three];
+    /** The entries a road left: home, BookOne, BookTwo, BookThree and, with `four`, BookFour, the browser on the last. */
+    function entries(four: boolean) {
+      const road = (n: number) => ({ tab: 'main', tabPages: [...booking, { page: 'BookFour' }].slice(0, n), rootPages: [] });
+      const hashes = ['#/', '#/book-one', '#/book-two', '#/book-three', '#/book-four'];
+      openAt('#/', { orvellaDepth: 0, orvellaRoad: road(0) });
+      for (let d = 1; d <= (four ? 4 : 3); d++) history.pushState({ orvellaDepth: d, orvellaRoad: road(d) }, '', hashes[d]);
+    }
+    const signedIn = () => {
+      const store = new MemoryStore();
+      store.data.set('user', JSON.stringify(JSON.stringify({ customer_id: 501 })));
+      store.data.set('hasAppointmentManage', 'true');
+      store.data.set('hasAppointmentConsult', 'false');
+      return store;
+    };
+
+    it('opens it again with the pages beneath it, its parameters and what it said of itself; Back walks the road', async () => {
+      entries(false);
+      const { router, stacks, tab } = setUp(signedIn());
+      await router.start();
+      await settle();
+      expect(stacks.restore).toHaveBeenCalledWith(
+        'tab',
+        [{ name: 'BookOne' }, { name: 'BookTwo' }, { name: 'BookThree', params: three.params }],
+        { animated: false },
+      );
+      expect([tab().names(), where()]).toEqual([
+        ['main', 'book-one', 'book-two', 'book-three'],
+        ['#/book-three', 3],
+      ]);
+      history.back();
+      await settle();
+      expect([tab().names(), where()]).toEqual([
+        ['main', 'book-one', 'book-two'],
+        ['#/book-two', 2],
+      ]);
+    });
+
+    it('of the confirmation opens the time choice beneath it, and goes back over its entry', async () => {
+      entries(true);
+      const { router, tab } = setUp(signedIn());
+      await router.start();
+      await settle();
+      expect([tab().names(), where()]).toEqual([
+        ['main', 'book-one', 'book-two', 'book-three'],
+        ['#/book-three', 3],
+      ]);
+    });
+
+    it('with nobody stored (signed out meanwhile) opens the home screen instead', async () => {
+      entries(false);
+      const store = signedIn();
+      store.data.delete('user');
+      const { router, stacks, tab } = setUp(store);
+      await router.start();
+      await settle();
+      expect(stacks.restore).not.toHaveBeenCalled();
+      expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+    });
+  });
+
   it('an address typed in while the app runs starts it again there', async () => {
     const { stacks, tab } = await started();
     tab().push('services');
@@ -255,15 +335,56 @@ describe('BackRouter: the browser history is the back action', () => {
     expect(where()).toEqual(['#/services', 1]);
   });
 
-  it('a page pushed adds a step and its address; Back pops it; Forward then does nothing', async () => {
+  it('a page pushed adds a step and its address in the same task; Back pops it; Forward opens it again', async () => {
     const { tab } = await started();
     tab().push('services');
-    await settle();
     expect(where()).toEqual(['#/services', 1]);
+    expect(document.title).toBe('Serviços · Orvella');
     history.back();
     await settle();
-    expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+    expect([tab().names(), where(), document.title]).toEqual([['main'], ['#/', 0], 'Início · Orvella']);
     history.forward();
+    await settle();
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'services'],
+      ['#/services', 1],
+    ]);
+  });
+
+  it("Forward to a page with parameters opens it with them; to the confirmation it does nothing, and the next Back is the app's", async () => {
+    const { tab, stacks } = await started();
+    const treatment = { treatmentId: 12, treamentName: 'Massagem' };
+    tab().push('book-two');
+    tab().push('book-three', { treatment });
+    tab().push('book-four', { treatment, user: { customer_id: 501 } });
+    await settle();
+    history.go(-2);
+    await settle();
+    expect(tab().names()).toEqual(['main', 'book-two']);
+    history.forward();
+    await settle();
+    expect(stacks.restore).toHaveBeenLastCalledWith('tab', [{ name: 'BookThree', params: { treatment } }]);
+    expect(where()).toEqual(['#/book-three', 2]);
+    history.forward();
+    await settle();
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'book-two', 'book-three'],
+      ['#/book-three', 2],
+    ]);
+    history.back();
+    await settle();
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'book-two'],
+      ['#/book-two', 1],
+    ]);
+  });
+
+  it('in a browser, Back on a page whose guard says so goes to the root of its stack (BookFive\'s "Sair"); the phone\'s key in the installed app is kept by the guard', async () => {
+    const { tab, guard } = await started();
+    tab().push('book-two');
+    guard(tab().push('book-five'), () => false, true);
+    await settle();
+    history.back();
     await settle();
     expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
   });

@@ -7,6 +7,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_PLUGIN, AppPluginPort, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { Nav } from './nav';
+import { PageName, nameOfLoaded } from './page-registry';
 
 /**
  * `@capacitor/app` as it behaves on Android: while the app listens to `backButton`, a press goes
@@ -37,21 +38,36 @@ class FakeAppPlugin implements AppPluginPort {
   }
 }
 
-/** A stack holding `pages` (the first is its root); a page's guard is asked through Nav. */
-function fakeStack(...pages: HTMLElement[]) {
-  const stack = {
-    pages,
-    canGoBack: async () => stack.pages.length > 1,
-    getActive: async () => ({ element: stack.pages[stack.pages.length - 1] }),
-    pop: async () => {
-      stack.pages = stack.pages.slice(0, -1);
+/** A stack whose first page is `root`; pages come onto it through Nav (`open`), as Ionic's stacks do. */
+function fakeStack(root: HTMLElement) {
+  const views: { element: HTMLElement; params?: unknown }[] = [{ element: root }];
+  const stack = Object.assign(document.createElement('ion-nav'), {
+    views,
+    insertPages: async (_at: number, list: { component: unknown; componentProps?: unknown }[]) => {
+      for (const v of list) views.push({ element: page(nameOfLoaded(v.component) ?? 'page'), params: v.componentProps });
       return true;
     },
-  };
+    pop: async () => {
+      views.pop();
+      return true;
+    },
+    canGoBack: async () => views.length > 1,
+    getActive: async () => views[views.length - 1],
+    getLength: async () => views.length,
+    getByIndex: async (i: number) => views[i],
+  });
+  document.body.appendChild(stack);
   return stack;
 }
+type Stack = ReturnType<typeof fakeStack>;
 const page = (name: string) => Object.assign(document.createElement('div'), { id: name });
-const asNav = (stack: ReturnType<typeof fakeStack>) => stack as unknown as HTMLIonNavElement;
+const asNav = (stack: Stack) => stack as unknown as HTMLIonNavElement;
+
+/** The page `name` opened on `stack`, as a tap opens it; its element. */
+async function open(nav: Nav, stack: Stack, name: PageName): Promise<HTMLElement> {
+  await nav.push(stack, name, undefined, { afterAnswer: true });
+  return stack.views[stack.views.length - 1].element;
+}
 
 @Component({ selector: 'app-host', imports: [IonApp], template: '<ion-app></ion-app>' })
 class Host {}
@@ -73,6 +89,7 @@ function setUp(platform = 'android') {
       return true;
     },
     querySelector: (sel: string) => (sel === 'ion-nav' ? menuStack : null),
+    addEventListener: () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [
@@ -98,7 +115,7 @@ function setUp(platform = 'android') {
     app.pressBack();
     await new Promise((r) => setTimeout(r, 20));
   };
-  return { app, nav, rootStack, tabStack, menu, menuStack, press, names: (s: { pages: HTMLElement[] }) => s.pages.map((p) => p.id) };
+  return { app, nav, rootStack, tabStack, menu, menuStack, press, names: (s: Stack) => s.views.map((v) => v.element.id) };
 }
 
 // The start-up's ion-app needs a moment before it hears the key.
@@ -108,9 +125,9 @@ beforeAll(async () => {
 
 describe('The phone back key on Android', () => {
   it('reaches the app: Nav listens to the App plugin, so the key does not end in the web view', async () => {
-    const { app, tabStack, press, names } = setUp();
+    const { app, nav, tabStack, press, names } = setUp();
     expect(app.listeners).toHaveLength(1);
-    tabStack.pages.push(page('Services'));
+    await open(nav, tabStack, 'Services');
     // ion-app sets up its back handling when it has loaded.
     await vi.waitFor(async () => {
       await press();
@@ -121,10 +138,9 @@ describe('The phone back key on Android', () => {
 
   it("asks the top page's may-leave guard and stays while it says no", async () => {
     const { nav, rootStack, app, press, names } = setUp();
-    const bookFive = page('BookFive');
+    const bookFive = await open(nav, rootStack, 'BookFive');
     let mayLeave = false;
     nav.setGuard(bookFive, () => mayLeave);
-    rootStack.pages.push(bookFive);
 
     await press();
     expect(names(rootStack)).toEqual(['Tabs', 'BookFive']);
@@ -136,8 +152,8 @@ describe('The phone back key on Android', () => {
   });
 
   it('closes an open alert first and leaves the page beneath it alone', async () => {
-    const { tabStack, press, names } = setUp();
-    tabStack.pages.push(page('Login'));
+    const { nav, tabStack, press, names } = setUp();
+    await open(nav, tabStack, 'Login');
     const alert = await TestBed.inject(AlertController).create({ header: 'Erro', buttons: ['OK'], animated: false });
     await alert.present();
 
@@ -151,9 +167,9 @@ describe('The phone back key on Android', () => {
 
   it("closes the menu's own pages, then the menu, before any page beneath it", async () => {
     const { nav, tabStack, menu, menuStack, app, press, names } = setUp();
-    tabStack.pages.push(page('BookOne'));
+    await open(nav, tabStack, 'BookOne');
     await nav.openMenu();
-    menuStack.pages.push(page('Login'));
+    await open(nav, menuStack, 'Login');
 
     await press();
     expect(names(menuStack)).toEqual(['Menu']);
@@ -166,8 +182,8 @@ describe('The phone back key on Android', () => {
   });
 
   it('puts the app in the background at the root of the root stack and of the tab, instead of swallowing the key', async () => {
-    const { app, rootStack, tabStack, press, names } = setUp();
-    rootStack.pages.push(page('Campaign'));
+    const { app, nav, rootStack, tabStack, press, names } = setUp();
+    await open(nav, rootStack, 'Campaign');
 
     await press();
     expect(names(rootStack)).toEqual(['Tabs']);

@@ -9,27 +9,49 @@ import { Nav, TabsHost } from './nav';
 import { NO_CONNECTION_TEXT } from './code-waits';
 import { PAGES } from './page-registry';
 
-/** A stack element whose moves take as long as the test says. */
-function fakeStack(depth = 1) {
+/**
+ * A stack element whose moves take as long as the test says. As Ionic's, a page pushed is on it
+ * from the start of its slide, and a page popped until the end of its slide.
+ */
+function fakeStack() {
   const el = document.createElement('ion-nav') as unknown as HTMLIonNavElement & Record<string, unknown>;
   const log: string[] = [];
   let gate: Promise<void> = Promise.resolve();
-  const state = { depth };
+  const views: { element: HTMLElement; params?: unknown; component?: unknown }[] = [{ element: document.createElement('div') }];
+  const made = () => {
+    const element = document.createElement('div');
+    el.appendChild(element);
+    return element;
+  };
   Object.assign(el, {
-    push: vi.fn(async (page: unknown) => {
-      log.push(`push ${(page as { name?: string }).name ?? 'page'}`);
+    // What a push is made of, as Ionic's own push.
+    insertPages: vi.fn(async (_at: number, list: { component: unknown; componentProps?: unknown }[]) => {
+      log.push(list.length === 1 ? `push ${(list[0].component as { name?: string }).name ?? 'page'}` : `insert ${list.length}`);
+      for (const v of list) views.push({ element: made(), params: v.componentProps, component: v.component });
       await gate;
-      state.depth++;
       return true;
     }),
     pop: vi.fn(async () => {
       log.push('pop');
       await gate;
-      state.depth--;
+      views.pop()?.element.remove();
       return true;
     }),
-    canGoBack: vi.fn(async () => state.depth > 1),
-    getActive: vi.fn(async () => ({ element: undefined })),
+    popToRoot: vi.fn(async () => {
+      log.push('popToRoot');
+      await gate;
+      for (const v of views.splice(1)) v.element.remove();
+      return true;
+    }),
+    removeIndex: vi.fn(async (at: number, count: number) => {
+      log.push(`remove ${at}`);
+      for (const v of views.splice(at, count)) v.element.remove();
+      return true;
+    }),
+    canGoBack: vi.fn(async () => views.length > 1),
+    getActive: vi.fn(async () => views[views.length - 1]),
+    getLength: vi.fn(async () => views.length),
+    getByIndex: vi.fn(async (i: number) => views[i]),
     setRoot: vi.fn(async () => {
       log.push('setRoot');
       await gate;
@@ -40,7 +62,9 @@ function fakeStack(depth = 1) {
   return {
     el,
     log,
-    state,
+    views,
+    /** The element of the page on top. */
+    top: () => views[views.length - 1].element,
     /** Moves from now on wait until the returned release is called. */
     hold: () => {
       let release: () => void = () => undefined;
@@ -48,6 +72,14 @@ function fakeStack(depth = 1) {
       return () => release();
     },
   };
+}
+type Stack = ReturnType<typeof fakeStack>;
+
+/** `count` pages opened on `stack` through the navigation, as a customer's taps open them; the log starts afresh. */
+async function opened(nav: Nav, stack: Stack, count = 1): Promise<HTMLElement> {
+  for (let i = 0; i < count; i++) await nav.push(stack.el, 'Campaign', undefined, { afterAnswer: true });
+  stack.log.length = 0;
+  return stack.top();
 }
 
 function setUp() {
@@ -88,6 +120,7 @@ function setUp() {
   const nav = TestBed.inject(Nav);
   const root = fakeStack();
   nav.registerRoot(root.el);
+  nav.registerTabs({ selectedNav: () => null });
   /** The phone's back action; true when the navigation took it, false when it was handed on. */
   const pressBack = () => {
     let handedOn = false;
@@ -146,7 +179,7 @@ describe('Nav: one move at a time', () => {
 
   it("a move after an answer runs even while a tap's move is running", async () => {
     const { nav, root } = setUp();
-    root.state.depth = 2;
+    await opened(nav, root);
     const from = page(root.el);
     const release = root.hold();
     const tap = nav.pop(from);
@@ -189,25 +222,33 @@ describe('Nav: one move at a time', () => {
     const release = root.hold();
     const pushing = nav.push(from, 'Login');
     await settle();
-    root.state.depth = 2;
     const backing = nav.guardedBack(root.el);
     await settle();
     const forward = nav.push(from, 'Campaign');
     release();
     await Promise.all([pushing, backing, forward]);
+    await settle();
     expect(root.log).toEqual([expect.stringMatching(/^push .*Login/), 'pop']);
+    expect(nav.pagesOf(root.el)).toEqual([]);
   });
 
-  it('a double tap on the header back button pops one page', async () => {
+  it('a double tap on the header back button pops one page; each Back of the browser is a step of its own', async () => {
     const { root, nav } = setUp();
-    root.state.depth = 3;
+    await opened(nav, root, 3);
     const release = root.hold();
     const first = nav.guardedBack(root.el);
     await settle();
     const second = nav.guardedBack(root.el);
-    release();
     await Promise.all([first, second]);
-    expect(root.log).toEqual(['pop']);
+    expect(nav.pagesOf(root.el)).toHaveLength(2);
+    const third = nav.guardedBack(root.el, { each: true });
+    await settle();
+    const fourth = nav.guardedBack(root.el, { each: true });
+    release();
+    await Promise.all([third, fourth]);
+    await settle();
+    expect(root.log).toEqual(['pop', 'pop', 'pop']);
+    expect(nav.pagesOf(root.el)).toEqual([]);
   });
 });
 
@@ -215,8 +256,8 @@ describe("Nav: the phone's back action", () => {
   it.each(['ion-alert', 'ion-modal', 'ion-loading', 'ion-popover'])(
     'with %s on top it is handed to that overlay and pops nothing',
     async (tag) => {
-      const { root, pressBack } = setUp();
-      root.state.depth = 2;
+      const { nav, root, pressBack } = setUp();
+      await opened(nav, root);
       const overlay = document.createElement(tag);
       overlay.style.zIndex = '20005';
       document.body.appendChild(overlay);
@@ -227,8 +268,8 @@ describe("Nav: the phone's back action", () => {
   );
 
   it('an overlay that is closed (kept in the page, hidden) does not count', async () => {
-    const { root, pressBack } = setUp();
-    root.state.depth = 2;
+    const { nav, root, pressBack } = setUp();
+    await opened(nav, root);
     const picker = document.createElement('ion-modal');
     picker.classList.add('overlay-hidden');
     document.body.appendChild(picker);
@@ -254,8 +295,10 @@ describe("Nav: the phone's back action", () => {
 
   it("after a new Tabs registered, the old one ending leaves the new registration: back pops the new tab's stack", async () => {
     const { nav, pressBack } = setUp();
-    const oldTab = fakeStack(2);
-    const newTab = fakeStack(2);
+    const oldTab = fakeStack();
+    const newTab = fakeStack();
+    await opened(nav, oldTab);
+    await opened(nav, newTab);
     const oldTabs: TabsHost = { selectedNav: () => oldTab.el };
     const newTabs: TabsHost = { selectedNav: () => newTab.el };
     nav.registerTabs(oldTabs);
@@ -287,7 +330,8 @@ describe('Nav: which stack a move takes', () => {
 
   it('a page whose stack was discarded (a new root) pushes onto the root stack and pops nothing', async () => {
     const { nav, root } = setUp();
-    const tab = fakeStack(2);
+    const tab = fakeStack();
+    await opened(nav, tab);
     const inTab = page(tab.el);
     tab.el.remove();
     await nav.push(inTab, 'Login');
@@ -298,31 +342,80 @@ describe('Nav: which stack a move takes', () => {
 
   it("pop and popToRoot close pages of the page's own stack only, and nothing at its root", async () => {
     const { nav, root } = setUp();
-    root.state.depth = 3;
+    await opened(nav, root, 2);
     const tab = fakeStack();
     root.el.appendChild(tab.el);
-    const popToRoot = vi.fn(async () => true);
-    Object.assign(tab.el, { popToRoot });
     await nav.pop(page(tab.el));
     await nav.popToRoot(page(tab.el));
     expect(tab.log).toEqual([]);
-    expect(popToRoot).not.toHaveBeenCalled();
-    tab.state.depth = 3;
+    await opened(nav, tab, 2);
     await nav.pop(page(tab.el));
     await nav.popToRoot(page(tab.el));
-    expect(tab.log).toEqual(['pop']);
-    expect(popToRoot).toHaveBeenCalledTimes(1);
+    expect(tab.log).toEqual(['pop', 'popToRoot']);
     expect(root.log).toEqual([]);
+    expect([nav.pagesOf(tab.el), nav.pagesOf(root.el)]).toEqual([[], [expect.anything(), expect.anything()]]);
+  });
+});
+
+describe('Nav: the plan of each stack, at once', () => {
+  it('a push is planned as it is asked for, with the parameters the page gets, before its code is here', async () => {
+    const { nav, root } = setUp();
+    const heard: boolean[] = [];
+    nav.onChange((moved) => heard.push(moved));
+    const release = root.hold();
+    // A page that fetches no other pages ahead, so the later tests find the booking road's code not fetched yet.
+    const pushing = nav.push(page(root.el), 'Campaign', { campaign: { title: 'Primavera' } });
+    expect(nav.pagesOf(root.el)).toEqual([expect.objectContaining({ name: 'Campaign', params: { campaign: { title: 'Primavera' } } })]);
+    expect(heard).toEqual([true]);
+    expect(nav.screen()).toMatchObject({ tabPages: [], rootPages: [{ name: 'Campaign' }], menuPages: null });
+    await vi.waitFor(() => expect(root.views).toHaveLength(2));
+    // The very object the stack keeps with its view.
+    expect(root.views[1].params).toBe(nav.pagesOf(root.el)[0].params);
+    release();
+    await pushing;
+  });
+
+  it('a back while the code of the page is still coming: the page is never opened', async () => {
+    const { nav, root } = setUp();
+    let arrive: () => void = () => undefined;
+    const real = PAGES.Contacts.load;
+    vi.spyOn(PAGES.Contacts, 'load').mockImplementationOnce(() => new Promise((r) => (arrive = () => r(real()))));
+    const pushing = nav.push(page(root.el), 'Contacts');
+    expect(nav.pagesOf(root.el)).toHaveLength(1);
+    expect(await nav.guardedBack(root.el, { each: true })).toBe(true);
+    expect(nav.pagesOf(root.el)).toEqual([]);
+    arrive();
+    await pushing;
+    expect(root.log).toEqual([]);
+  });
+
+  it('a page says what opens it again (`keep`); the plan has it once the stack has made the page', async () => {
+    const { nav, root } = setUp();
+    const top = await opened(nav, root);
+    nav.keep(top, { day: '2027-1-8' });
+    await vi.waitFor(() => expect(nav.pagesOf(root.el)[0].kept).toEqual({ day: '2027-1-8' }));
+  });
+
+  it('pages opened again (`restore`) are planned at once and handed to the stack together', async () => {
+    const { nav, root } = setUp();
+    await nav.restore('root', [{ name: 'Services' }, { name: 'Campaign', params: { campaign: {} } }], { animated: false });
+    expect(root.log).toEqual(['insert 2']);
+    expect(nav.pagesOf(root.el).map((p) => p.name)).toEqual(['Services', 'Campaign']);
+  });
+
+  it('a plan the stack did not follow gives way to what the stack holds, once its moves have ended', async () => {
+    const { nav, root } = setUp();
+    (root.el.insertPages as ReturnType<typeof vi.fn>).mockImplementationOnce(async () => false);
+    await nav.push(page(root.el), 'Campaign');
+    await vi.waitFor(() => expect(nav.pagesOf(root.el)).toEqual([]));
   });
 });
 
 describe('Nav: the may-leave guard, on both back paths', () => {
   /** A stack of two pages whose top page has a guard that says `mayLeave`. */
-  function guarded(mayLeave: boolean) {
+  async function guarded(mayLeave: boolean) {
     const s = setUp();
-    s.root.state.depth = 2;
-    const top = page(s.root.el);
-    Object.assign(s.root.el, { getActive: async () => ({ element: top }) });
+    const top = await opened(s.nav, s.root);
     const guard = vi.fn(() => mayLeave);
     s.nav.setGuard(top, guard);
     // The header's back button, as Ionic draws it inside the page.
@@ -333,10 +426,10 @@ describe('Nav: the may-leave guard, on both back paths', () => {
   }
 
   it.each([
-    ['the header back button', (s: ReturnType<typeof guarded>) => s.tapBack()],
-    ["the phone's back action", (s: ReturnType<typeof guarded>) => s.pressBack()],
+    ['the header back button', (s: Awaited<ReturnType<typeof guarded>>) => s.tapBack()],
+    ["the phone's back action", (s: Awaited<ReturnType<typeof guarded>>) => s.pressBack()],
   ])('%s asks the guard: a page that may not leave stays, one that may is popped', async (_path, back) => {
-    const stays = guarded(false);
+    const stays = await guarded(false);
     back(stays);
     await settle();
     expect(stays.guard).toHaveBeenCalledTimes(1);
@@ -344,7 +437,7 @@ describe('Nav: the may-leave guard, on both back paths', () => {
     TestBed.resetTestingModule();
     document.body.innerHTML = '';
 
-    const leaves = guarded(true);
+    const leaves = await guarded(true);
     back(leaves);
     await settle();
     expect(leaves.guard).toHaveBeenCalledTimes(1);
@@ -352,7 +445,7 @@ describe('Nav: the may-leave guard, on both back paths', () => {
   });
 
   it("the header back button's tap goes no further than the guard (Ionic's own handler would pop)", async () => {
-    const { top, tapBack, root } = guarded(false);
+    const { top, tapBack, root } = await guarded(false);
     const beyond = vi.fn();
     top.addEventListener('click', beyond);
     expect(tapBack()).toBe(false);
@@ -362,7 +455,7 @@ describe('Nav: the may-leave guard, on both back paths', () => {
   });
 
   it('once the guard is cleared the page is popped like any other', async () => {
-    const { nav, top, tapBack, guard, root } = guarded(false);
+    const { nav, top, tapBack, guard, root } = await guarded(false);
     nav.clearGuard(top);
     tapBack();
     await settle();
@@ -374,9 +467,10 @@ describe('Nav: the may-leave guard, on both back paths', () => {
 describe("Nav: the phone's back action, which stack it pops", () => {
   it("a page over the tab bar first, then the selected tab's own stack", async () => {
     const { nav, root, pressBack } = setUp();
-    const tab = fakeStack(2);
+    const tab = fakeStack();
     nav.registerTabs({ selectedNav: () => tab.el });
-    root.state.depth = 2;
+    await opened(nav, tab);
+    await opened(nav, root);
     expect(pressBack()).toBe(true);
     await settle();
     await settle();

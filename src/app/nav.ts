@@ -1,11 +1,9 @@
-import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import { DestroyRef, ElementRef, EnvironmentInjector, Injectable, Type, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { DebugLog } from '../providers/util/debug-log';
 import { Util } from '../providers/util/loading-overlay';
 import { BackRouter, BackStacks } from './back-router';
 import type { Mover } from './code-waits';
-import { MenuShell } from './menu-shell';
 import { PageName, loadPage, loadedPage } from './page-registry';
 
 /** Named parameters a page reads as its inputs. */
@@ -13,6 +11,41 @@ export type PageParams = Record<string, unknown>;
 
 /** A page's own element (inject(ElementRef) in the page) or any element inside it. */
 export type PageRef = ElementRef<HTMLElement> | HTMLElement;
+
+/** A page above the first page of its stack, as the moves accepted so far leave that stack. */
+export interface PlannedPage {
+  readonly name: PageName;
+  /** The parameters it opens with: the very object its view keeps (never the caller's own). */
+  readonly params: PageParams;
+  /** What the page said would open it again as it now stands (`Nav.keep`). */
+  readonly kept?: unknown;
+}
+
+/**
+ * The screen once every move accepted so far is made, their slides still running or not: the
+ * selected tab and the pages above the first page of each stack on screen.
+ */
+export interface Screen {
+  tab: string;
+  tabPages: readonly PlannedPage[];
+  rootPages: readonly PlannedPage[];
+  /** The menu's own pages while the menu is open (or opening); null while it is closed (or closing). */
+  menuPages: readonly PlannedPage[] | null;
+}
+
+/** How the back action takes a step (`guardedBack`). */
+export interface BackOptions {
+  /** Taken even while another back of that stack runs: each Back of the browser is one step. */
+  each?: boolean;
+  /** In a browser: a page's own rule for the browser's Back applies (`setGuard`). */
+  browser?: boolean;
+}
+
+/** What a page's may-leave guard does besides answering. */
+export interface GuardOptions {
+  /** In a browser, Back closes every page above the root of the page's stack, whatever the guard says. */
+  browserBackToRoot?: boolean;
+}
 
 /** Where a page sends the customer on to once it is done with them (a sign-in on the way somewhere). */
 export interface Destination {
@@ -43,6 +76,8 @@ export interface MoveOptions {
   afterAnswer?: boolean;
   /** Drawn at once, without the slide (a page opened at its address). */
   animated?: boolean;
+  /** Asked for by the back action (the browser's Back, the phone's key): taken whatever else runs. */
+  backAction?: boolean;
 }
 
 /** What the tab shell tells the navigation about itself. */
@@ -57,6 +92,27 @@ export interface TabsHost {
 
 const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? ref.nativeElement : ref);
 
+/** A page of a stack as the navigation plans it. */
+export interface Planned extends PlannedPage {
+  kept?: unknown;
+  /** Handed to the stack (its code came); until then the page is on its way and may yet be dropped. */
+  issued: boolean;
+  /** Taken back before it was handed to the stack (a Back while its code came). */
+  cancelled: boolean;
+  /** The menu closes as it opens. */
+  closingMenu?: boolean;
+}
+
+/** What the navigation knows of one stack: the pages above its first once the accepted moves are made. */
+export interface Track {
+  pages: Planned[];
+  /** The stack's own moves still running. */
+  running: number;
+}
+
+/** The home tab's id, which a new tab shell selects. */
+const FIRST_TAB = 'main';
+
 /**
  * Every move between pages. Pages name their target by its registry name; the page
  * class is loaded on first use.
@@ -64,20 +120,27 @@ const elementOf = (ref: PageRef): HTMLElement => (ref instanceof ElementRef ? re
  * The stacks: the root stack (its first page is `Tabs`), one stack per tab, and the
  * menu's own stack while the menu is open. A page's stack is the `ion-nav` it sits in.
  *
+ * A move changes the plan of its stack the moment it is accepted, before its page's code is
+ * fetched and before any slide: `screen()` is what the screen will be once every move accepted
+ * so far is made, and `onChange` listeners (the browser's history) hear of it in the same task.
+ * A page still on its way (its code not here yet) that the back action takes is simply never
+ * opened. Each stack's plan is checked against the stack itself once its moves have ended.
+ *
  * A page may set a may-leave guard: the header back button and the back action (`BackRouter`:
  * the phone's key, the browser's history) both ask it before they pop that page.
  *
  * One move per tap, per stack: a move forward (push, pop to root, a new root; opening the menu
  * counts as a move of its own) asked for while another tap's move on the same stack is still
  * running is dropped, so a quick double tap opens one page, not two; a back asked for while a
- * back of that stack is running is dropped likewise (a back during a push still goes back).
- * Dismissing the menu is no move, so "dismiss, then push" makes both steps.
+ * back of that stack is running is dropped likewise (a back during a push still goes back),
+ * except each Back of the browser, which is one step each. Dismissing the menu is no move, so
+ * "dismiss, then push" makes both steps.
  */
 @Injectable({ providedIn: 'root' })
 export class Nav implements BackStacks {
-  private readonly injector = inject(EnvironmentInjector);
-  private modalCtrl: Promise<ModalController> | null = null;
-  private readonly log = inject(DebugLog);
+  /** The navigation's own, as every member below marked so: for nav-later.ts, never for pages. */
+  readonly injector = inject(EnvironmentInjector);
+  readonly log = inject(DebugLog);
   /** What a wait for code (code-waits.ts) has of the navigation. */
   private readonly mover: Mover = {
     util: inject(Util),
@@ -90,12 +153,24 @@ export class Nav implements BackStacks {
 
   private rootNav: HTMLIonNavElement | null = null;
   private tabs: TabsHost | null = null;
-  private menu: HTMLIonModalElement | null = null;
-  private readonly guards = new WeakMap<HTMLElement, () => boolean>();
+  /** The navigation's own. */
+  menu: HTMLIonModalElement | null = null;
+  /** The menu is open or opening (not closing) by the moves accepted. The navigation's own. */
+  menuShown = false;
+  /** A new tab shell is on its way (`setRootTabs`): its first tab is the one selected. */
+  private resetting = 0;
+  /** The navigation's own. */
+  readonly guards = new WeakMap<HTMLElement, { mayLeave: () => boolean } & GuardOptions>();
   /** Per stack (or the menu), the tap's move now running on it, and the back now running on it. */
   private readonly moving = new WeakMap<object, object>();
-  private readonly movingBack = new WeakMap<object, object>();
+  /** The navigation's own. */
+  readonly movingBack = new WeakMap<object, object>();
   private readonly menuKey = {};
+  /** The navigation's own. */
+  readonly tracks = new WeakMap<HTMLElement, Track>();
+  /** What pages said would open them again (`keep`), by their element, until their plan is found. The navigation's own. */
+  readonly keptBy = new WeakMap<HTMLElement, unknown>();
+  private listener?: (moved: boolean) => void;
   /** A move that never settles must not block every later one. */
   static readonly MOVE_LIMIT_MS = 2000;
 
@@ -119,6 +194,55 @@ export class Nav implements BackStacks {
     return this.menu;
   }
 
+  /** The pages above the first page of `nav`, as the moves accepted so far leave it. */
+  pagesOf(nav: HTMLElement | null | undefined): readonly PlannedPage[] {
+    return (nav && this.tracks.get(nav)?.pages) || [];
+  }
+
+  /** The screen once the moves accepted so far are made; null before the root stack is there. */
+  screen(): Screen | null {
+    const tabs = this.tabs;
+    if (!this.rootNav) return null;
+    const menuNav = this.menuShown ? this.menu?.querySelector('ion-nav') : null;
+    return {
+      tab: this.resetting ? FIRST_TAB : (tabs?.selectedTab?.() ?? FIRST_TAB),
+      tabPages: this.resetting ? [] : this.pagesOf(tabs?.selectedNav()),
+      rootPages: this.pagesOf(this.rootNav),
+      menuPages: this.menuShown ? this.pagesOf(menuNav) : null,
+    };
+  }
+
+  /**
+   * `listener` (the browser's history: one at a time) hears of every change of `screen()`, in the
+   * task that makes it: `moved` for a move accepted, a tab chosen or the menu closing, else a
+   * change the navigation found (a tab shell made, a move that did not happen, a page's `keep`).
+   * Returns its removal.
+   */
+  onChange(listener: (moved: boolean) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
+  }
+
+  /** Tells the listener (`onChange`); the tab shell calls it when a tab is chosen. The navigation's own. */
+  changed(moved = true): void {
+    this.listener?.(moved);
+  }
+
+  /**
+   * What would open the page `page` again as it now stands (plain data: its choices, say). The
+   * browser's history keeps it with the page's step, and a page opened again from there gets it
+   * as its `resume` input.
+   */
+  keep(page: PageRef, what: unknown): void {
+    const el = elementOf(page);
+    this.keptBy.set(el, what);
+    const nav = this.stackOf(el);
+    // Said as the page is made, before its stack counts it: found once the stack has it.
+    if (nav) void stackViews().then((m) => m.bindKept(this, nav));
+  }
+
   /** Called by the root component with its stack. */
   registerRoot(nav: HTMLIonNavElement): void {
     this.rootNav = nav;
@@ -130,6 +254,7 @@ export class Nav implements BackStacks {
    */
   registerTabs(host: TabsHost): void {
     this.tabs = host;
+    this.changed(false);
   }
 
   /** Called by a tab shell when it ends: forgets it, if it is still the one registered. */
@@ -138,34 +263,93 @@ export class Nav implements BackStacks {
   }
 
   /** Push `name` on top of the stack that `from` sits in (the root stack when that one is gone). */
-  push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
+  async push(from: PageRef, name: PageName, params?: PageParams, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from) ?? this.rootNav;
-    if (!nav) return Promise.resolve();
-    return this.move(nav, opts, () => this.pushOnto(nav, name, params));
+    if (!nav) return;
+    return this.move(nav, opts, () => this.pushOnto(nav, [{ name, params }]));
   }
 
   /**
    * Push `name` onto the root stack, above the tab bar. `closingMenu`: the menu closes as the page
    * opens, once its code is here (without it the customer stays in the menu).
    */
-  pushRoot(name: PageName, params?: PageParams, opts: PushOptions = {}): Promise<void> {
+  async pushRoot(name: PageName, params?: PageParams, opts: PushOptions = {}): Promise<void> {
     const nav = this.rootNav;
-    if (!nav) return Promise.resolve();
-    return this.move(nav, opts, () => this.pushOnto(nav, name, params, opts));
+    if (!nav) return;
+    return this.move(nav, opts, () => this.pushOnto(nav, [{ name, params }], opts));
   }
 
-  /** Pushes `name` once its code is here; false (the customer told) when it could not be fetched. */
-  private async pushOnto(nav: HTMLIonNavElement, name: PageName, params?: PageParams, opts: PushOptions = {}): Promise<boolean> {
-    const page = await this.pageCode(name);
-    if (!page) return false;
+  /**
+   * Opens `pages` again, in order, on top of the selected tab's stack (`on: 'tab'`) or the root
+   * stack: a page the browser's Forward or a reload brings back. Only the last one is made now;
+   * those beneath it are made when the customer goes back to them. Taken whatever else runs.
+   */
+  async restore(on: 'tab' | 'root', pages: readonly { name: PageName; params?: PageParams }[], opts: MoveOptions = {}): Promise<void> {
+    const nav = on === 'root' ? this.rootNav : this.tabs?.selectedNav();
+    if (!nav || !pages.length) return;
+    return this.move(nav, { ...opts, backAction: true }, () => this.pushOnto(nav, pages, opts));
+  }
+
+  /**
+   * Pushes `pages` (the last one shown) once their code is here; false when it could not be
+   * fetched (the customer told) or the back action took them meanwhile. The navigation's own.
+   */
+  async pushOnto(
+    nav: HTMLIonNavElement,
+    pages: readonly { name: PageName; params?: PageParams }[],
+    opts: PushOptions = {},
+  ): Promise<boolean> {
+    const track = this.track(nav);
+    const closingMenu = !!opts.closingMenu && this.menuShown;
+    const planned = pages.map((p): Planned => ({ name: p.name, params: { ...p.params }, issued: false, cancelled: false, closingMenu }));
+    track.pages.push(...planned);
+    if (closingMenu) this.menuShown = false;
+    this.changed();
+    const code = await Promise.all(pages.map((p) => this.pageCode(p.name)));
+    const left = planned.filter((p) => !p.cancelled);
+    if (left.length === 0) return false;
+    if (code.some((c) => !c)) {
+      if (closingMenu && this.menu) this.menuShown = true;
+      track.pages = track.pages.filter((p) => !left.includes(p));
+      this.changed(false);
+      return false;
+    }
+    for (const p of left) p.issued = true;
     if (opts.closingMenu) void this.dismissMenu();
-    await nav.push(page, params, opts.animated === false ? { animated: false } : undefined);
-    // The pages it leads to next, fetched ahead (code-waits.ts).
+    const views = left.map((p) => ({ component: code[planned.indexOf(p)]!, componentProps: p.params }));
+    await this.onStack(nav, () => nav.insertPages(-1, views, opts.animated === false ? { animated: false } : undefined));
+    this.fetchAhead(pages[pages.length - 1].name);
+    return true;
+  }
+
+  /** The pages it leads to next, fetched ahead (code-waits.ts). */
+  private fetchAhead(name: PageName): void {
     this.codeWaits().then(
       (w) => w.fetchAhead(name),
       () => undefined,
     );
-    return true;
+  }
+
+  /** The plan of the stack `nav`. The navigation's own. */
+  track(nav: HTMLElement): Track {
+    let track = this.tracks.get(nav);
+    if (!track) {
+      track = { pages: [], running: 0 };
+      this.tracks.set(nav, track);
+    }
+    return track;
+  }
+
+  /** Runs one of the stack's own moves; once the last one running has ended, the plan is checked against the stack. The navigation's own. */
+  async onStack<T>(nav: HTMLIonNavElement, op: () => Promise<T>): Promise<T> {
+    const track = this.track(nav);
+    track.running++;
+    try {
+      return await op();
+    } finally {
+      track.running--;
+      if (track.running === 0) void stackViews().then((m) => m.reconcile(this, nav, track));
+    }
   }
 
   /**
@@ -206,8 +390,8 @@ export class Nav implements BackStacks {
     return this.waits;
   }
 
-  /** "Sem ligação", by `by` (ms since 1970) at the latest: the browser's dialog when the alert's code is not here by then. */
-  private tellNoConnection(by = Date.now() + 1500): void {
+  /** "Sem ligação", by `by` (ms since 1970) at the latest: the browser's dialog when the alert's code is not here by then. The navigation's own. */
+  tellNoConnection(by = Date.now() + 1500): void {
     this.mover.util.hold(this.codeWaits(), Date.now(), Math.max(0, by - Date.now())).then(
       (w) => w.tellNoConnection(this.mover, by),
       () => window.alert('Sem ligação'),
@@ -219,141 +403,130 @@ export class Nav implements BackStacks {
    * (back leads to the page below it); a root-stack destination closes the menu and opens there.
    * It follows a server answer (a sign-in), so it runs as a move after an answer.
    */
-  goOn(from: PageRef, to: Destination): Promise<void> {
-    if (to.root) {
-      const root = this.rootNav;
-      if (!root) return Promise.resolve();
-      return this.move(root, { afterAnswer: true }, async () => {
-        // The menu stays until the page's code is here: without it the customer stays on the sign-in.
-        return this.pushOnto(root, to.page, to.params, { closingMenu: true });
-      });
-    }
-    const nav = this.stackOf(from);
-    if (!nav) return Promise.resolve();
-    return this.move(nav, { afterAnswer: true }, async () => {
-      if (!(await this.pushOnto(nav, to.page, to.params))) return false;
-      const page = elementOf(from).closest('.ion-page') ?? elementOf(from);
-      for (let i = (await nav.getLength()) - 2; i >= 0; i--) {
-        if ((await nav.getByIndex(i))?.element === page) {
-          await nav.removeIndex(i, 1, { animated: false });
-          return true;
-        }
-      }
-      return true;
-    });
+  async goOn(from: PageRef, to: Destination): Promise<void> {
+    const nav = to.root ? this.rootNav : this.stackOf(from);
+    if (!nav) return;
+    // The menu stays until the page's code is here: without it the customer stays on the sign-in.
+    if (to.root)
+      return this.move(nav, { afterAnswer: true }, () => this.pushOnto(nav, [{ name: to.page, params: to.params }], { closingMenu: true }));
+    return this.move(nav, { afterAnswer: true }, async () => (await stackViews()).giveWay(this, nav, elementOf(from), to));
   }
 
   /** Close the top page of the stack that `from` sits in. Not guarded: the page asks itself. */
-  pop(from: PageRef, opts: MoveOptions = {}): Promise<void> {
+  async pop(from: PageRef, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from);
-    if (!nav) return Promise.resolve();
-    return this.move(nav, { ...opts, back: true }, async () => {
-      if (await nav.canGoBack()) await nav.pop();
-    });
+    if (!nav) return;
+    return this.move(nav, { ...opts, back: true }, () => this.popTop(nav));
+  }
+
+  /** Takes the top page of `nav` off: a page still on its way is never opened. The navigation's own. */
+  async popTop(nav: HTMLIonNavElement): Promise<unknown> {
+    const track = this.track(nav);
+    const top = track.pages.pop();
+    if (!top) return false;
+    this.changed();
+    if (top.issued) return this.onStack(nav, () => nav.pop());
+    top.cancelled = true;
+    if (top.closingMenu) void this.dismissMenu();
+    return true;
   }
 
   /** Close every page above the root of the stack that `from` sits in. */
-  popToRoot(from: PageRef): Promise<void> {
+  async popToRoot(from: PageRef, opts: MoveOptions = {}): Promise<void> {
     const nav = this.stackOf(from);
-    if (!nav) return Promise.resolve();
-    return this.move(nav, {}, async () => {
-      if (await nav.canGoBack()) await nav.popToRoot();
+    if (!nav) return;
+    return this.move(nav, opts.backAction ? { ...opts, back: true } : opts, async () => {
+      const pages = this.clear(nav);
+      if (pages.some((p) => p.issued)) await this.onStack(nav, () => nav.popToRoot());
     });
   }
 
+  /** Takes every page above the first off the plan of `nav` (those on their way are never opened); the pages it had. */
+  private clear(nav: HTMLIonNavElement): Planned[] {
+    const track = this.track(nav);
+    const pages = track.pages;
+    track.pages = [];
+    for (const p of pages) p.cancelled ||= !p.issued;
+    this.changed();
+    return pages;
+  }
+
   /** Discard the root stack, every tab's stack included, and show a new `Tabs`. */
-  setRootTabs(): Promise<void> {
+  async setRootTabs(): Promise<void> {
     const nav = this.rootNav;
-    if (!nav) return Promise.resolve();
+    if (!nav) return;
     return this.move(nav, {}, async () => {
-      await nav.setRoot(await loadPage('Tabs'), null, { animated: false });
+      this.resetting++;
+      this.clear(nav);
+      try {
+        await this.onStack(nav, async () => nav.setRoot(await loadPage('Tabs'), null, { animated: false }));
+      } finally {
+        this.resetting--;
+        this.changed(false);
+      }
     });
   }
 
   /** Open `Menu` as a modal with a stack of its own. A second open while one is open is ignored. */
-  openMenu(hooks: MenuHooks = {}): Promise<void> {
-    if (this.menu) return Promise.resolve();
+  async openMenu(hooks: MenuHooks = {}): Promise<void> {
+    if (this.menu) return;
     return this.move(this.menuKey, {}, async () => {
-      try {
-        // The menu's code and Ionic's modal controller come together, on the first opening.
-        const code = await this.code('the menu', () => Promise.all([loadPage('Menu'), this.modalController()]));
-        if (!code) return false;
-        const [root, modalCtrl] = code;
-        const modal = await modalCtrl.create({
-          component: MenuShell,
-          componentProps: { root },
-          htmlAttributes: { 'aria-label': 'Menu' },
-        });
-        this.menu = modal;
-        void modal.onDidDismiss().then(() => {
-          if (this.menu === modal) this.menu = null;
-          hooks.onDismissed?.();
-        });
-        await modal.present();
-        hooks.onPresented?.();
-        return true;
-      } catch (err) {
-        this.log.write('Nav', err);
-        void this.tellNoConnection();
-        return false;
-      }
+      // The menu's code and what opens it come together, on the first opening.
+      const code = await this.code('the menu', () =>
+        Promise.all([loadPage('Menu'), stackViews().then((m) => m.menuOpener(this.injector))]),
+      );
+      return code ? code[1](this, code[0], hooks) : false;
     });
   }
 
-  /**
-   * Ionic's modal controller, loaded when the menu first opens: the first screen has no modal.
-   * One provided app-wide (a test's) is used as it is.
-   */
-  private modalController(): Promise<ModalController> {
-    this.modalCtrl ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
-      (err: unknown) => {
-        // Not reached (no connection): asked again when the menu is next opened.
-        this.modalCtrl = null;
-        throw err;
-      },
-    );
-    return this.modalCtrl;
+  /** The menu `modal` is closing from now on (the navigation's own, nav-later.ts). */
+  menuClosing(modal: HTMLIonModalElement): void {
+    if (this.menu !== modal || !this.menuShown) return;
+    this.menuShown = false;
+    this.changed();
   }
 
   /** Close the menu, if open. */
   async dismissMenu(): Promise<void> {
     const modal = this.menu;
-    if (modal) await modal.dismiss();
+    if (!modal) return;
+    this.menuClosing(modal);
+    await modal.dismiss();
   }
 
   /** Set the may-leave guard of the page `page`; it is asked before a back action pops it. */
-  setGuard(page: PageRef, mayLeave: () => boolean): void {
-    this.guards.set(elementOf(page), mayLeave);
+  setGuard(page: PageRef, mayLeave: () => boolean, opts: GuardOptions = {}): void {
+    this.guards.set(elementOf(page), { mayLeave, ...opts });
   }
 
   clearGuard(page: PageRef): void {
     this.guards.delete(elementOf(page));
   }
 
-  /** Pop the top page of `nav` if it can go back and its guard lets it. A back during a move is dropped. */
-  async guardedBack(nav: HTMLIonNavElement): Promise<boolean> {
-    if (this.movingBack.has(nav)) return true;
-    if (!(await nav.canGoBack())) return false;
-    const top = await nav.getActive();
-    const guard = top?.element ? this.guards.get(top.element) : undefined;
-    if (guard && !guard()) return true;
-    await this.move(nav, { back: true }, () => nav.pop());
-    return true;
+  /**
+   * Pop the top page of `nav` if it has one and its guard lets it. A back during a back of the
+   * same stack is dropped (unless `each`). Settles once the step is taken or refused, its slide
+   * still running; false when `nav` had nothing to pop.
+   */
+  async guardedBack(nav: HTMLIonNavElement, opts: BackOptions = {}): Promise<boolean> {
+    if (!opts.each && this.movingBack.has(nav)) return true;
+    if (!this.tracks.get(nav)?.pages.length) return false;
+    return (await stackViews()).guardedBack(this, nav, opts);
   }
 
   /**
    * Runs one move on the stack `key`. A tap's move forward is dropped while another tap's move
-   * runs there, a back while a back runs there; a move after an answer always runs and blocks
-   * nothing. A move that never settles stops counting after `MOVE_LIMIT_MS`.
+   * runs there, a back while a back runs there; a move after an answer, or one the back action
+   * asks for, always runs and blocks nothing. A move that never settles stops counting after
+   * `MOVE_LIMIT_MS`. `run` is called at once: the move is accepted (its plan made) in this task.
+   * The navigation's own.
    */
-  private async move(key: object, opts: MoveOptions & { back?: boolean }, run: () => Promise<unknown>): Promise<void> {
-    if (opts.afterAnswer) {
+  async move(key: object, opts: MoveOptions & { back?: boolean }, run: () => Promise<unknown>): Promise<void> {
+    if (opts.afterAnswer || (opts.backAction && !opts.back)) {
       if ((await run()) !== false) this.moved(key);
       return;
     }
-    if ((opts.back ? this.movingBack : this.moving).has(key)) return;
+    if (!opts.backAction && (opts.back ? this.movingBack : this.moving).has(key)) return;
     // A tap while "Sem ligação" is on its way (the second of a hurried double tap) is taken by it.
     if (this.mover.telling && !opts.back) return;
     const token = {};
@@ -401,3 +574,6 @@ export class Nav implements BackStacks {
     void this.guardedBack(nav);
   }
 }
+
+/** What the navigation does away from the first screen (nav-later.ts). */
+const stackViews = () => import('./nav-later');

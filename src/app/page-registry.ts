@@ -63,3 +63,9 @@ export async function loadPage(name: PageName): Promise<Type<unknown>> {
 export function loadedPage(name: PageName): Type<unknown> | undefined {
   return loaded.get(name);
 }
+
+/** The name of the page class `page`, once its code has been loaded. */
+export function nameOfLoaded(page: unknown): PageName | undefined {
+  for (const [name, cls] of loaded) if (cls === page) return name;
+  return undefined;
+}

@@ -6,6 +6,17 @@
 export const STARTUP_SHELL_ID = 'startup';
 
 /**
+ * Opened at the address of another page than the home screen (a link, a bookmark, a reload),
+ * the start page draws a blank frame instead of the home screen: index.html holds an element per
+ * such address (`.s-at`, its id the address without "#"), and its style blanks the picture when
+ * the address picks one out (`:target`). The app then removes the picture once that page is
+ * shown (browser-history.ts), not when its home screen is.
+ */
+export function startupShellShowsHome(doc: Document = document): boolean {
+  return !doc.querySelector(`#${STARTUP_SHELL_ID} .s-at:target`);
+}
+
+/**
  * While a screen is drawn in steps (src/components/draw-in-steps.ts), its element carries this
  * attribute; it goes with the last step. Here, not there: this file is loaded before any of the
  * app's other code.

@@ -28,6 +28,8 @@ export function fakeNav() {
     openMenu: vi.fn(async (_hooks?: MenuHooks) => undefined),
     /** Code a tap waits for: loaded as it is (null would mean the customer was told it could not be). */
     code: vi.fn(async <T>(_what: string, load: () => Promise<T>): Promise<T | null> => load()),
+    /** What the page says would open it again as it stands (kept with its history entry in a browser). */
+    keep: vi.fn((_page: unknown, _what: unknown) => undefined),
   };
 }
 

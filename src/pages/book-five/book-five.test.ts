@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
+import { loadPage } from '../../app/page-registry';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { CALENDAR_FILE } from '../../providers/calendar/calendar-file';
 import { LocalData } from '../../providers/local-data/local-data';
@@ -13,17 +14,27 @@ import { configurePage } from '../../testing/page-harness';
 const TREATMENT: TreatmentRecord = { treatmentId: 12, treamentName: 'Massagem relaxante' };
 const WORKER: WorkerRecord = { workerId: 7, workerName: 'joana lima', img: 'j.png' };
 
-/** A stack whose top page is `top`; it records its pops. */
-function stackWith(top: HTMLElement) {
-  return {
+/** A stack on which the navigation has opened a page whose element is `top`; it records its pops. */
+async function stackWith(nav: Nav, top: HTMLElement) {
+  const views: { element: HTMLElement; params?: unknown }[] = [{ element: document.createElement('div') }];
+  const stack = Object.assign(document.createElement('ion-nav'), {
     pops: 0,
-    canGoBack: async () => true,
-    getActive: async () => ({ element: top }),
-    pop: async function () {
-      this.pops++;
+    insertPages: async (_at: number, list: { componentProps?: unknown }[]) => {
+      views.push({ element: top, params: list[0].componentProps });
       return true;
     },
-  };
+    pop: async () => {
+      stack.pops++;
+      views.pop();
+      return true;
+    },
+    getLength: async () => views.length,
+    getByIndex: async (i: number) => views[i],
+  });
+  document.body.append(stack);
+  await loadPage('BookFive');
+  await nav.push(stack, 'BookFive');
+  return stack as typeof stack & HTMLIonNavElement;
 }
 
 interface Options {
@@ -48,7 +59,11 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
     hasData: vi.fn(async (key: string) => key === 'storeInfo' && opts.shopCopy !== undefined),
     getData: vi.fn(async () => opts.shopCopy ?? null),
   };
-  const modal = { present: vi.fn(async () => undefined), onDidDismiss: () => new Promise(() => undefined), dismiss: vi.fn() };
+  const modal = Object.assign(document.createElement('ion-modal'), {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: () => new Promise(() => undefined),
+    dismiss: vi.fn(),
+  });
   const modalCtrl = { create: vi.fn(async () => modal) };
   registerIcons();
   configurePage(
@@ -220,10 +235,18 @@ describe('BookFive "Adicionar ao calendário"', () => {
 describe('BookFive may-leave guard', () => {
   it('refuses the back action until a way out is taken', async () => {
     const { nav, el } = setUp();
-    const stack = stackWith(el);
-    expect(await nav.guardedBack(stack as unknown as HTMLIonNavElement)).toBe(true);
-    expect(await nav.guardedBack(stack as unknown as HTMLIonNavElement)).toBe(true);
+    const stack = await stackWith(nav, el);
+    expect(await nav.guardedBack(stack)).toBe(true);
+    expect(await nav.guardedBack(stack)).toBe(true);
     expect(stack.pops).toBe(0);
+  });
+
+  it('in a browser, Back does what "Sair" does: to the root of its stack, whatever the guard says', async () => {
+    const { nav, el, page, popToRoot } = setUp();
+    const stack = await stackWith(nav, el);
+    expect(await nav.guardedBack(stack, { browser: true, each: true })).toBe(true);
+    expect(popToRoot).toHaveBeenCalledExactlyOnceWith(stack, { backAction: true });
+    expect([stack.pops, page['canLeave']]).toEqual([0, false]);
   });
 
   it('"Sair" opens the guard and pops to the root of its own stack', async () => {
@@ -233,9 +256,9 @@ describe('BookFive may-leave guard', () => {
     expect(popToRoot).toHaveBeenCalledTimes(1);
     const from = popToRoot.mock.calls[0][0];
     expect('nativeElement' in from ? from.nativeElement : from).toBe(el);
-    const stack = stackWith(el);
-    await nav.guardedBack(stack as unknown as HTMLIonNavElement);
-    expect(stack.pops).toBe(1);
+    const stack = await stackWith(nav, el);
+    await nav.guardedBack(stack);
+    await vi.waitFor(() => expect(stack.pops).toBe(1));
   });
 
   it('the menu button opens the guard for good, then opens the menu', async () => {
@@ -243,10 +266,10 @@ describe('BookFive may-leave guard', () => {
     (el.querySelector('ion-button[aria-label="Abrir menu"]') as HTMLElement).click();
     expect(page['canLeave']).toBe(true);
     await vi.waitFor(() => expect(modalCtrl.create).toHaveBeenCalledTimes(1));
-    const stack = stackWith(el);
-    await nav.guardedBack(stack as unknown as HTMLIonNavElement);
-    await nav.guardedBack(stack as unknown as HTMLIonNavElement);
-    expect(stack.pops).toBe(2);
+    const stack = await stackWith(nav, el);
+    await nav.guardedBack(stack);
+    await vi.waitFor(() => expect(stack.pops).toBe(1));
+    expect(page['canLeave']).toBe(true);
   });
 
   it('a failed pop to root goes to the debug log and the page stays', async () => {

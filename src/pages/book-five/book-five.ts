@@ -23,7 +23,8 @@ const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g
 
 /**
  * The acknowledgement of an accepted booking. It cannot be left by the back action until
- * the customer presses "Sair" (back to the root of its stack) or opens the menu.
+ * the customer presses "Sair" (back to the root of its stack) or opens the menu; in a browser,
+ * Back is its "Sair".
  * "Adicionar ao calendário" makes a calendar file of the booking, with the shop's address
  * from the stored shop copy when there is one.
  */
@@ -72,7 +73,8 @@ export class BookFive {
   private offering = false;
 
   constructor() {
-    this.nav.setGuard(this.el, () => this.canLeave);
+    // In a browser, Back does what "Sair" does: never into the booking just made, never nothing.
+    this.nav.setGuard(this.el, () => this.canLeave, { browserBackToRoot: true });
   }
 
   /** Makes the booking's calendar file and hands it on: share sheet on a phone, download in a browser. */

@@ -51,6 +51,8 @@ interface Inputs {
   worker?: WorkerRecord;
   anyWorker?: boolean;
   replacing?: AppointmentRecord;
+  earlierNotes?: string;
+  notesChanged?: (text: string) => void;
 }
 
 function setUp(inputs: Inputs = {}) {
@@ -118,6 +120,8 @@ function setUp(inputs: Inputs = {}) {
   fixture.componentRef.setInput('chooseOtherTime', chooseOtherTime);
   if (inputs.anyWorker !== undefined) fixture.componentRef.setInput('anyWorker', inputs.anyWorker);
   if (inputs.replacing) fixture.componentRef.setInput('replacing', inputs.replacing);
+  if (inputs.earlierNotes !== undefined) fixture.componentRef.setInput('earlierNotes', inputs.earlierNotes);
+  if (inputs.notesChanged) fixture.componentRef.setInput('notesChanged', inputs.notesChanged);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -239,6 +243,18 @@ describe('BookFour confirm', () => {
     await settle();
     expect(transport.sent.map((s) => s.url)).toEqual(['https://shop.example/service/api/mobile/scheduleAppointment']);
     expect(bodies()).toEqual([body]);
+  });
+
+  it('the notes typed on an earlier confirmation of the same choice are there again, sent, and each change is told back', async () => {
+    const notesChanged = vi.fn();
+    const { el, button, typeNotes, bodies, settle } = setUp({ earlierNotes: 'Alergia a óleos', notesChanged });
+    await settle();
+    expect((el.querySelector('ion-input.notes') as HTMLIonInputElement).value).toBe('Alergia a óleos');
+    button().click();
+    await settle();
+    expect(bodies()[0]).toContain('"notes":"Alergia a óleos"');
+    typeNotes('Janela');
+    expect(notesChanged).toHaveBeenCalledExactlyOnceWith('Janela');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -55,7 +55,7 @@ function localDay(value: Date | string | null | undefined): Date | null {
   imports: [IonButton, IonContent, IonInput, PageHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BookFour {
+export class BookFour implements OnInit {
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -78,9 +78,13 @@ export class BookFour {
   readonly replacing = input<AppointmentRecord>();
   /** Given by the time choice: drops the chosen time there and asks for the free times again. */
   readonly chooseOtherTime = input<() => void>();
+  /** The notes typed on an earlier confirmation of the same choice (the customer went back and on again). */
+  readonly earlierNotes = input<string>();
+  /** Given by the time choice: told of every change of the notes, which it keeps for a later confirmation. */
+  readonly notesChanged = input<(text: string) => void>();
 
-  /** Bound to the notes field: no value until the customer types in it. */
-  private readonly notes = signal<string | undefined>(undefined);
+  /** Bound to the notes field: no value until the customer types in it (or typed it before). */
+  protected readonly notes = signal<string | undefined>(undefined);
   /** True from a press of "Confirmar" until the server answers; stays true after a failed call. */
   protected readonly isProcessing = signal(false);
   /** The day text made on the first press; every later press sends it again. */
@@ -111,8 +115,15 @@ export class BookFour {
     return start !== null && phoneClockDiffers(start, this.zone);
   });
 
+  ngOnInit(): void {
+    const earlier = this.earlierNotes();
+    if (earlier !== undefined) this.notes.set(earlier);
+  }
+
   protected onNotes(ev: TypedEvent): void {
-    this.notes.set(typedText(ev));
+    const text = typedText(ev);
+    this.notes.set(text);
+    this.notesChanged()?.(text);
   }
 
   protected async scheduleBooking(): Promise<void> {

@@ -9,7 +9,7 @@ import { shopToday } from '../../providers/calendar/shop-clock';
 import { dayText } from '../../providers/orvella-service/day-text';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/loading-overlay';
-import { BookThree, capitalizeWords } from './book-three';
+import { BookThree, BookThreeResume, capitalizeWords } from './book-three';
 import { EarliestDay, closedWeekdays, futureSettings, isBookableDay, isoDay, pickedDay, showDay, speakDay } from './day-picker';
 import { configurePage, fakeNav, recordingUtil } from '../../testing/page-harness';
 
@@ -76,7 +76,13 @@ class FakeOrvella {
 }
 
 function setUp(
-  opts: { user?: () => Promise<UserRecord | null>; shopCopy?: unknown; serverShop?: unknown; usual?: () => Promise<unknown> } = {},
+  opts: {
+    user?: () => Promise<UserRecord | null>;
+    shopCopy?: unknown;
+    serverShop?: unknown;
+    usual?: () => Promise<unknown>;
+    resume?: BookThreeResume;
+  } = {},
 ) {
   const orvella = new FakeOrvella();
   orvella.shop = opts.serverShop ?? null;
@@ -110,6 +116,7 @@ function setUp(
   );
   const fixture: ComponentFixture<BookThree> = TestBed.createComponent(BookThree);
   fixture.componentRef.setInput('treatment', TREATMENT);
+  if (opts.resume) fixture.componentRef.setInput('resume', opts.resume);
   fixture.detectChanges();
   const page = fixture.componentInstance;
   const el = fixture.nativeElement as HTMLElement;
@@ -777,6 +784,7 @@ describe('BookThree "Seguinte"', () => {
           date: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`,
           time: '15:00',
           chooseOtherTime: expect.any(Function),
+          notesChanged: expect.any(Function),
         },
       ],
     ]);
@@ -812,7 +820,9 @@ describe('BookThree "Seguinte"', () => {
     await t.next();
     await t.next();
     expect(t.pushed()).toHaveLength(2);
-    const [first, second] = t.pushed().map(([, params]) => ({ ...(params as object), chooseOtherTime: undefined }));
+    const [first, second] = t
+      .pushed()
+      .map(([, params]) => ({ ...(params as object), chooseOtherTime: undefined, notesChanged: undefined }));
     expect(first).toEqual(second);
   });
 
@@ -1099,5 +1109,66 @@ describe('day texts and the day field', () => {
     [undefined, ''],
   ])('the name %j is shown as %j', (name, shown) => {
     expect(capitalizeWords(name)).toBe(shown);
+  });
+});
+
+describe("BookThree opened again as it was left (a reload, the browser's Forward)", () => {
+  const inDays = (n: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  };
+  /** What the page said of itself last (`Nav.keep`). */
+  const lastKept = (t: Setup) => t.nav.keep.mock.calls.at(-1)?.[1];
+
+  it('says what it stands at as the customer chooses: professional, day, time, and the notes typed on the confirmation', async () => {
+    const t = setUp();
+    await t.workers();
+    expect(lastKept(t)).toEqual({ day: inDays(0) });
+    await chosen(t, 1);
+    await t.tap(t.hours()[2]);
+    expect(lastKept(t)).toEqual({ worker: '8', day: inDays(0), time: '14:15' });
+    await t.next();
+    const { notesChanged } = t.nav.push.mock.calls[0][2] as { notesChanged: (text: string) => void };
+    notesChanged('Alergia a frutos secos');
+    await t.render();
+    expect(lastKept(t)).toEqual({ worker: '8', day: inDays(0), time: '14:15', notes: 'Alergia a frutos secos' });
+    // On again from here, the confirmation has them.
+    await t.next();
+    expect(t.pushed()[1][1]).toMatchObject({ earlierNotes: 'Alergia a frutos secos' });
+  });
+
+  it('chooses the professional and the day it was left with, and keeps the time while it is still offered', async () => {
+    const t = setUp({ resume: { worker: '8', day: inDays(3), time: '14:15', notes: 'x' }, usual: async () => 7 });
+    await t.workers();
+    expect(t.orvella.requests('getWorkerAvailability')).toEqual([{ workerId: '8', treatmentId: TREATMENT.treatmentId, date: inDays(3) }]);
+    await t.times({ status: 'OK', availability: ['9:30', '14:15'] });
+    expect(t.tiles()[1].classList.contains('selected')).toBe(true);
+    expect(
+      t
+        .hours()
+        .filter((h) => h.classList.contains('selected'))
+        .map((h) => t.text(h)),
+    ).toEqual(['14:15']);
+    await t.next();
+    expect(t.pushed()[0][1]).toMatchObject({ worker: RITA, time: '14:15', date: inDays(3), earlierNotes: 'x' });
+  });
+
+  it('a time taken meanwhile is chosen no longer; a day gone by starts on today; a professional gone leaves the usual one', async () => {
+    const taken = setUp({ resume: { worker: '7', day: inDays(1), time: '14:15' } });
+    await taken.workers();
+    await taken.times({ status: 'OK', availability: ['9:30'] });
+    expect(taken.page['chosenTime']()).toBeUndefined();
+    TestBed.resetTestingModule();
+
+    const past = setUp({ resume: { worker: '7', day: inDays(-2) } });
+    await past.workers();
+    expect(past.orvella.requests('getWorkerAvailability')).toEqual([{ workerId: 7, treatmentId: TREATMENT.treatmentId, date: inDays(0) }]);
+    TestBed.resetTestingModule();
+
+    const gone = setUp({ resume: { worker: '99', day: inDays(1) }, usual: async () => 7 });
+    await gone.workers();
+    await gone.render();
+    expect(gone.orvella.requests('getWorkerAvailability')).toEqual([{ workerId: 7, treatmentId: TREATMENT.treatmentId, date: inDays(1) }]);
   });
 });

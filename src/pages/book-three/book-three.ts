@@ -5,6 +5,7 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
   input,
   signal,
@@ -22,7 +23,7 @@ import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { bookingStart } from '../../providers/calendar/booking-time';
 import { phoneClockDiffers, shopToday } from '../../providers/calendar/shop-clock';
 import { LocalData } from '../../providers/local-data/local-data';
-import { dayText, formatDayMonthYear } from '../../providers/orvella-service/day-text';
+import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { AppointmentRecord, Id, TreatmentRecord, UserRecord, WorkerRecord, entriesOf } from '../../providers/orvella-service/records';
 import { DebugLog } from '../../providers/util/debug-log';
@@ -54,6 +55,18 @@ const ANY_PICTURE =
       '<path d="M200 185.94c-2.34 32.48-26.72 58.06-53 58.06s-50.7-25.57-53-58.06C91.61 152.15 115.34 128 147 128s55.39 24.77 53 57.94"/>' +
       '<path d="M206 306c-18.05-8.27-37.93-11.45-59-11.45-52 0-102.1 25.85-114.65 76.2-1.65 6.66 2.53 13.25 9.37 13.25H154"/></g></svg>',
   );
+
+/**
+ * The page as the customer left it, to open it so again (a reload, the browser's Forward): the
+ * professional (its id, or ANY), the day (a day text), the time, and the notes typed on the
+ * confirmation. Plain data: it is kept with the page's history entry.
+ */
+export interface BookThreeResume {
+  worker?: string;
+  day?: string;
+  time?: string;
+  notes?: string;
+}
 
 /** Where the times request stands: out, failed (the box offers to ask again), or answered. */
 type HoursState = 'asking' | 'failed' | 'answered';
@@ -105,6 +118,8 @@ export class BookThree implements OnInit {
   readonly treatment = input<TreatmentRecord>();
   /** The booking the new one replaces ("Alterar" in the bookings), carried on to the confirmation. */
   readonly replacing = input<AppointmentRecord>();
+  /** Opened again as the customer left it (`BookThreeResume`). */
+  readonly resume = input<BookThreeResume>();
 
   private user: UserRecord | undefined;
   /** The customer's usual professional for the treatment, once read (null: none). */
@@ -119,6 +134,8 @@ export class BookThree implements OnInit {
   protected readonly date = signal<Date>(shopToday(this.zone));
   /** The chosen free time, with the professional it is booked with; none yet. */
   protected readonly chosenTime = signal<FreeTime | undefined>(undefined);
+  /** The notes typed on the confirmation: there again when the customer goes on to it once more. */
+  private readonly notes = signal<string | undefined>(undefined);
 
   // --- what the server said ---
   /** The free times of the chosen professional on the chosen day, from the latest answer. */
@@ -175,9 +192,23 @@ export class BookThree implements OnInit {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.left = true));
+    // What opens the page again as it stands, kept with its history entry in a browser.
+    effect(() => {
+      const worker = this.chosenWorker();
+      const time = this.chosenTime()?.hour;
+      const notes = this.notes();
+      const kept: BookThreeResume = {
+        ...(worker !== undefined && { worker: worker === ANY ? ANY : String(worker.workerId) }),
+        day: dayText(this.date()),
+        ...(time !== undefined && { time }),
+        ...(notes !== undefined && { notes }),
+      };
+      this.nav.keep(this.el, kept);
+    });
   }
 
   ngOnInit(): void {
+    this.resumeChoices();
     this.usualWorker = this.readUser().then((user) => this.readUsualWorker(user));
     void this.getAllWorkers();
     this.openingDays = this.readOpeningDays();
@@ -194,8 +225,38 @@ export class BookThree implements OnInit {
     await this.chooseUsualWorker();
   }
 
+  /** The day and the notes of the page opened again as the customer left it (its professional comes with the list). */
+  private resumeChoices(): void {
+    const resume = this.resume();
+    const day = resume?.day ? parseDayText(resume.day) : null;
+    const today = new Date();
+    today.setHours(0, 0, 0, 0);
+    // A day gone by meanwhile is not offered again: the page starts on today.
+    if (day && day >= today) this.date.set(day);
+    if (typeof resume?.notes === 'string') this.notes.set(resume.notes);
+  }
+
+  /**
+   * The professional the page was left with, when it was opened again and they are still in the
+   * list (their time kept while it is still free); else the usual one.
+   */
+  private resumeWorker(): boolean {
+    const resume = this.resume();
+    if (resume?.worker === undefined || this.chosenWorker() !== undefined) return false;
+    const worker =
+      resume.worker === ANY ? (this.offersAny() ? ANY : undefined) : this.workers().find((w) => String(w.workerId) === resume.worker);
+    if (!worker) return false;
+    this.chosenWorker.set(worker);
+    // Kept while the times asked again still offer it (`showTimes`).
+    if (resume.time) this.chosenTime.set({ hour: resume.time, worker: worker === ANY ? this.workers()[0] : worker });
+    this.validate();
+    void this.getWorkerAvailbility();
+    return true;
+  }
+
   /** Chooses the usual professional when nothing is chosen yet and they are in the list. */
   private async chooseUsualWorker(): Promise<void> {
+    if (this.resumeWorker()) return;
     const id = await this.usualWorker;
     if (id === null || this.chosenWorker() !== undefined) return;
     const usual = this.workers().find((worker) => worker.workerId === id);
@@ -352,6 +413,8 @@ export class BookThree implements OnInit {
         date: dayText(this.date()),
         time: chosen.hour,
         chooseOtherTime: () => this.chooseOtherTime(),
+        ...(this.notes() !== undefined ? { earlierNotes: this.notes() } : {}),
+        notesChanged: (text: string) => this.notes.set(text),
         // Shown as chosen by the shop; such a booking does not make the professional the usual one.
         ...(this.chosenWorker() === ANY ? { anyWorker: true } : {}),
         ...(this.replacing() ? { replacing: this.replacing() } : {}),

@@ -20,6 +20,7 @@ function setUp(unreachable: PageName[] = []) {
     registerTabs: (host: TabsHost) => void registered.push(host),
     releaseTabs: (host: TabsHost) => void released.push(host),
     popToRoot: async (from: unknown) => void poppedToRoot.push(from),
+    changed: () => undefined,
     // The page's code, or null (the customer told) when it cannot be fetched.
     pageCode: async (name: PageName) => (unreachable.includes(name) ? null : loadPage(name)),
   };

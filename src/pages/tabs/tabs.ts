@@ -18,7 +18,7 @@ import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-ta
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Nav, TabsHost } from '../../app/nav';
 import { PageName, loadPage } from '../../app/page-registry';
-import { dismissStartupShell } from '../../app/startup-shell';
+import { dismissStartupShell, startupShellShowsHome } from '../../app/startup-shell';
 import { drawInSteps, inTurn, whenSetUp } from '../../components/draw-in-steps';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
@@ -105,6 +105,8 @@ export class Tabs implements OnDestroy {
     const before = this.selected;
     this.selected = id;
     this.barTab.set(id);
+    // The address follows the tab chosen in this task.
+    this.nav.changed();
     if (!this.roots()[id]) {
       void this.createTab(id, before);
     } else if (switched) {
@@ -119,9 +121,9 @@ export class Tabs implements OnDestroy {
     if (nav) void this.nav.popToRoot(nav);
   }
 
-  /** The first tab's page is on screen: the start page's picture of it can go. */
+  /** The first tab's page is on screen: the start page's picture of it can go (a blank one waits for the page of its address). */
   protected onNavDidChange(tab: TabId): void {
-    if (tab === 'main') void dismissStartupShell(this.host.nativeElement);
+    if (tab === 'main' && startupShellShowsHome()) void dismissStartupShell(this.host.nativeElement);
   }
 
   /** Shown again after a page pushed onto the root stack closed: tell the selected tab's page. */
