@@ -1,39 +1,4 @@
-import { moveToAppRoot } from './app/app-address';
-import { dropStartupShellLater, loadAppStyles, nextTask, whenStartupShellPainted } from './app/startup-shell';
+import { startApp } from './app/start/start-up';
 
-moveToAppRoot();
-
-/**
- * The app's code in parts: Angular, Ionic, Ionic's elements of the first screen. All are asked
- * for at once with the app itself (src/app/boot.ts), so the network fetches them together; the
- * browser runs each part's code as it arrives, a part at a time instead of all of it in one long
- * task, and each part's start is then run in a task of its own, in this order.
- */
-const parts: (() => Promise<{ start(): void }>)[] = [
-  () => import('./app/start/framework'),
-  () => import('./app/start/ionic'),
-  () => import('./app/start/elements'),
-];
-
-// index.html draws the home screen's picture on its own. The app's code and stylesheet are
-// fetched once that picture is on screen, so the first paint waits for neither.
-whenStartupShellPainted()
-  .then(async () => {
-    // The stylesheet first: it is small, and applies before anything of the app's is drawn.
-    const styled = loadAppStyles();
-    const loading = parts.map((part) => part());
-    const app = import('./app/boot');
-    await styled;
-    for (const part of loading) {
-      const { start } = await part;
-      await nextTask();
-      start();
-      await nextTask();
-    }
-    const { boot } = await app;
-    await nextTask();
-    await boot();
-    // The app removes the picture once its home screen is drawn; this is the backstop.
-    dropStartupShellLater();
-  })
-  .catch((err: unknown) => console.error(err));
+// The start-up, from the first byte to the first tap answered, is in src/app/start/start-up.ts.
+startApp().catch((err: unknown) => console.error(err));

@@ -1,4 +1,4 @@
-import { drawAtOnce } from './components/draw-in-steps';
+import { drawAtOnce } from './app/startup-shell';
 
 // Pages are drawn whole as they are made: their tests look at what they show and do, not at how
 // the drawing is spread over tasks (src/components/draw-in-steps.test.ts does).

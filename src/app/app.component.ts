@@ -12,7 +12,8 @@ import {
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { inTurn, whenSetUp } from '../components/draw-in-steps';
+import { whenSetUp } from '../components/draw-in-steps';
+import { inTurn } from './startup-shell';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
 import { PushClient } from '../providers/device/push';

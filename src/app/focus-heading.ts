@@ -1,3 +1,5 @@
+import { inTurn } from './startup-shell';
+
 /** The page title's heading, in the order it is looked for: a level-1 heading, else the header title. */
 const HEADINGS = ['h1', '[role="heading"][aria-level="1"]', 'ion-title'] as const;
 
@@ -57,10 +59,11 @@ export async function focusTopHeading(nav: HTMLIonNavElement, wait: HeadingWait 
   let overlaySeen = false;
   // In a task of its own: the focus makes the browser work out every style, which the task
   // that ends a page's slide (Ionic's clean-up and ours) is long enough without.
-  await new Promise((r) => setTimeout(r, 0));
+  await inTurn();
   for (;;) {
     if (!nav.isConnected || move !== latestMove) return;
-    // The work's first moments, before its overlay is drawn, count too: the app is inert then and takes no focus.
+    // The work's first moments, before its overlay is drawn, count too: the app is held then (an
+    // empty element over it, keys stopped, HELD on the root), and the overlay may still come.
     const overlay = document.querySelector(`${OVERLAYS}, ${HELD}`) !== null;
     if (overlay) overlaySeen = true;
     else if (overlaySeen) {

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize, iosTransitionAnimation } from '@ionic/core/components';
-import { nextTask } from './startup-shell';
+import { inTurn } from './startup-shell';
 
 /** The screen options: the iOS look on every platform, no swipe back, the phone's back key through Ionic. */
 export const APP_IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
@@ -32,8 +32,8 @@ export function provideIonic(given: IonicConfig & { useSetInputAPI?: boolean }):
       // Ionic's custom-element build shows elements without waiting for hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
-      // The root component is drawn in a task of its own.
-      return nextTask();
+      // The root component is made in a turn of its own.
+      return inTurn();
     }),
     AngularDelegate,
   ]);

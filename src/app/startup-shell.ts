@@ -1,3 +1,83 @@
+// The start page's picture, and the two ways the app waits for the browser, each written once: a
+// turn (`inTurn`) and the next paint (`afterNextPaint`). Both are loaded with src/main.ts, before
+// any other code of the app's, and free of Angular and Ionic; the waits live here, in the same
+// module, because the build gives every module that parts of the app share a file of its own,
+// and the first screen is held to a budget of bytes (e2e/home-budget.test.ts).
+//
+// The order of the start-up, in which these are used: src/app/start/start-up.ts.
+
+// -- Turns and paints --------------------------------------------------------------------------
+
+interface TaskScheduler {
+  postTask(run: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
+}
+
+/**
+ * A task of its own, after whatever the browser has waiting (a touch, a frame to draw). The
+ * browser's task scheduler where there is one (a timer set from a timer waits at least 4 ms
+ * after the fifth); not a message, which the browser may deliver with others in one task.
+ */
+const task = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  return new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/** The pieces waiting for their turn, in order. */
+const waiting: (() => void)[] = [];
+let running = false;
+/** Every turn at once, every step drawn with its screen: for the unit tests of pages (src/test-setup.ts). */
+let atOnce = false;
+
+/**
+ * Makes every turn come at once (in a microtask) and every screen be drawn whole as it is made
+ * (`drawInSteps`), or goes back to turns and steps. For unit tests, which look at a page's logic,
+ * not at how its drawing is spread over tasks.
+ */
+export function drawAtOnce(on: boolean): void {
+  atOnce = on;
+}
+
+/** Whether turns come at once (`drawAtOnce`). */
+export function turnsAtOnce(): boolean {
+  return atOnce;
+}
+
+async function runTurns(): Promise<void> {
+  running = true;
+  while (waiting.length) {
+    await task();
+    waiting.shift()?.();
+  }
+  running = false;
+}
+
+/**
+ * A turn: settles in a task of its own, once every piece of work that asked before has had its
+ * turn. Each piece of the start-up (src/app/start/start-up.ts) and of the screens made of many of
+ * Ionic's elements waits for this, so that no task keeps the phone from answering a touch or
+ * drawing a frame for long: a page is made, its header a turn later, the tab bar a turn after
+ * that, and so on. (Ionic sets up the elements a piece makes in that same task.) Work that would
+ * lengthen the task it is asked in (sending a request, moving the focus) waits for one too.
+ */
+export function inTurn(): Promise<void> {
+  if (atOnce) return Promise.resolve();
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (!running) void runTurns();
+  });
+}
+
+/**
+ * Settles in a task after the next frame has been painted: what was changed before the call is
+ * then on screen. (A frame's callbacks run before it is painted; the task after it, once it is.)
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+// -- The start page's picture ------------------------------------------------------------------
+
 /**
  * index.html draws a picture of the home screen (`#startup`) before any script runs, above
  * where the app will draw. Once the app's own home screen is on screen beneath it, with its
@@ -36,16 +116,6 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Settles in a later task. The start-up work (running the app's code, setting up Angular and
- * Ionic, drawing the tab shell, drawing the home page) is cut into tasks with this, so the
- * phone can answer a touch or draw a frame between them.
- */
-export const nextTask = (): Promise<void> => delay(0);
-
-/** A frame has been painted since the call (a task after the next animation frame). */
-const painted = () => nextFrame().then(() => delay(0));
-
-/**
  * Settles once the start page's picture is on screen with its banner (the largest thing on
  * it), so the app's code, fetched only then, does not compete with that first paint. Where the
  * browser reports what it paints (`Observer`, the largest-contentful-paint entries), that is
@@ -71,7 +141,7 @@ export async function whenStartupShellPainted(
   try {
     // A frame painted after the decoding may not be on screen yet; the browser's report is.
     if ((await Promise.race([decoded, late])) && reported) await Promise.race([reported.seen, late]);
-    else await painted();
+    else await afterNextPaint();
   } finally {
     reported?.stop();
   }

@@ -1,4 +1,7 @@
-import { WORKER_SCRIPT, keepsItselfOffline, registerWorker, whenHomeDrawn, whenPainted } from './web-app';
+import { ApplicationRef, EnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Device } from '../providers/device/device';
+import { WORKER_SCRIPT, keepsItselfOffline, registerWorker, startOfflineCopy, whenHomeDrawn } from './web-app';
 
 describe('keepsItselfOffline', () => {
   it.each([
@@ -28,27 +31,6 @@ describe('whenHomeDrawn', () => {
     shell.remove();
     await waiting;
     expect(drawn).toBe(true);
-  });
-});
-
-describe('whenPainted', () => {
-  it('settles only after the next frame, in a task of its own after it', async () => {
-    const frames: (() => void)[] = [];
-    const tasks: (() => void)[] = [];
-    const win = {
-      requestAnimationFrame: (f: () => void) => frames.push(f),
-      setTimeout: (f: () => void) => tasks.push(f),
-    } as unknown as Window;
-    let painted = false;
-    const waiting = whenPainted(win).then(() => (painted = true));
-    await Promise.resolve();
-    expect([painted, frames.length, tasks.length]).toEqual([false, 1, 0]);
-    frames.shift()!();
-    await Promise.resolve();
-    expect([painted, tasks.length]).toEqual([false, 1]);
-    tasks.shift()!();
-    await waiting;
-    expect(painted).toBe(true);
   });
 });
 
@@ -102,5 +84,77 @@ describe('registerWorker', () => {
     container.takeOver();
     await tick();
     expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('startOfflineCopy', () => {
+  const frames: FrameRequestCallback[] = [];
+  const idle: (() => void)[] = [];
+  let container: FakeContainer;
+  let stable: () => void;
+
+  beforeEach(() => {
+    frames.length = 0;
+    idle.length = 0;
+    container = new FakeContainer();
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    Object.assign(window, { requestIdleCallback: (f: () => void) => idle.push(f) });
+    const whenStable = new Promise<void>((r) => (stable = r));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Device, useValue: { isInstalledApp: () => false } },
+        { provide: ApplicationRef, useValue: { whenStable: () => whenStable } },
+      ],
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(navigator, 'serviceWorker');
+    Reflect.deleteProperty(window, 'requestIdleCallback');
+    document.getElementById('startup')?.remove();
+  });
+
+  const tasks = async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it('registers the worker only once the home screen is drawn and painted, the app stable and the browser idle, each in turn', async () => {
+    const shell = document.createElement('div');
+    shell.id = 'startup';
+    document.body.append(shell);
+    startOfflineCopy(TestBed.inject(EnvironmentInjector), document, true);
+    await tasks();
+    // The start page's drawing still there: nothing asked for yet.
+    expect([frames.length, idle.length, container.register.mock.calls.length]).toEqual([0, 0, 0]);
+    shell.remove();
+    await tasks();
+    // The drawing gone in the middle of a frame: the frame that shows the home screen is waited for.
+    expect(frames).toHaveLength(1);
+    stable();
+    await tasks();
+    expect([idle.length, container.register.mock.calls.length]).toEqual([0, 0]);
+    frames.shift()!(0);
+    await tasks();
+    // Painted and stable: the browser's idle moment comes next.
+    expect([idle.length, container.register.mock.calls.length]).toEqual([1, 0]);
+    idle.shift()!();
+    await tasks();
+    expect(container.register).toHaveBeenCalledExactlyOnceWith(WORKER_SCRIPT);
+  });
+
+  it.each([
+    ['not built with the worker', false, false],
+    ['the installed app', true, true],
+  ])('%s: no worker', async (_case, built, installed) => {
+    TestBed.overrideProvider(Device, { useValue: { isInstalledApp: () => installed } });
+    startOfflineCopy(TestBed.inject(EnvironmentInjector), document, built);
+    stable();
+    await tasks();
+    for (const f of frames.splice(0)) f(0);
+    for (const f of idle.splice(0)) f();
+    await tasks();
+    expect(container.register).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { ApplicationRef, EnvironmentInjector } from '@angular/core';
 import { Device } from '../providers/device/device';
 import { DebugLog } from '../providers/util/debug-log';
 import type { AppUpdates } from './app-updates';
+import { afterNextPaint } from './startup-shell';
 import { STARTUP_SHELL_ID } from './startup-shell';
 
 /** Set by the build (angular.json `define`): true in the web builds that carry the worker. */
@@ -39,14 +40,6 @@ export function whenHomeDrawn(doc: Document): Promise<void> {
   });
 }
 
-/**
- * Settles once the next frame has been painted: the start page's drawing may go in the middle of
- * a frame, and the browser can be idle before that frame shows the app's home screen.
- */
-export function whenPainted(win: Window): Promise<void> {
-  return new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0)));
-}
-
 /** Settles when the browser has a moment with nothing else to do (or after a second at most). */
 function whenIdle(win: Window): Promise<void> {
   return new Promise((resolve) => {
@@ -73,12 +66,14 @@ export async function registerWorker(container: ServiceWorkerContainer, load: ()
  * offers new versions. It waits for the home screen to be drawn, the app to be stable and the
  * browser to be idle, so the first visit pays nothing for it before the home screen shows.
  */
-export function startOfflineCopy(injector: EnvironmentInjector, doc: Document = document): void {
+export function startOfflineCopy(injector: EnvironmentInjector, doc: Document = document, built = builtWithWorker()): void {
   const win = doc.defaultView;
-  if (!win || !keepsItselfOffline(win, builtWithWorker(), injector.get(Device).isInstalledApp())) return;
+  if (!win || !keepsItselfOffline(win, built, injector.get(Device).isInstalledApp())) return;
   const log = injector.get(DebugLog);
   whenHomeDrawn(doc)
-    .then(() => whenPainted(win))
+    // The drawing may go in the middle of a frame, and the browser can be idle before the frame
+    // that shows the app's home screen is painted.
+    .then(() => afterNextPaint())
     // Stable, or at most STABLE_WAIT_MS later (as Angular's own registration waits).
     .then(() => Promise.race([injector.get(ApplicationRef).whenStable(), new Promise((r) => win.setTimeout(r, STABLE_WAIT_MS))]))
     .then(() => whenIdle(win))

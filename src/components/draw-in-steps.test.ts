@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DRAWING_ATTRIBUTE } from '../app/startup-shell';
-import { Steps, drawAtOnce, drawInSteps, inTurn } from './draw-in-steps';
+import { drawAtOnce, inTurn } from '../app/startup-shell';
+import { Steps, drawInSteps } from './draw-in-steps';
 
 /** A screen of three parts, the second and third drawn a step each after the first. */
 @Component({

@@ -1,60 +1,7 @@
 import { ChangeDetectorRef, DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
 import { componentOnReady } from '@ionic/core/components';
+import { inTurn, turnsAtOnce } from '../app/startup-shell';
 import { DRAWING_ATTRIBUTE } from '../app/startup-shell';
-
-interface TaskScheduler {
-  postTask(run: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<void>;
-}
-
-/**
- * A task of its own, after whatever the browser has waiting (a touch, a frame to draw). The
- * browser's task scheduler where there is one (a timer set from a timer waits at least 4 ms
- * after the fifth); not a message, which the browser may deliver with others in one task.
- */
-const task = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'user-visible' });
-  return new Promise((resolve) => setTimeout(resolve, 0));
-};
-
-/** The pieces waiting for their turn, in order. */
-const waiting: (() => void)[] = [];
-let running = false;
-/** Every turn at once, every step drawn with its screen: for the unit tests of pages (src/test-setup.ts). */
-let atOnce = false;
-
-/**
- * Makes every turn come at once (in a microtask) and every screen be drawn whole as it is made,
- * or goes back to turns and steps. For unit tests, which look at a page's logic, not at how its
- * drawing is spread over tasks.
- */
-export function drawAtOnce(on: boolean): void {
-  atOnce = on;
-}
-
-async function runTurns(): Promise<void> {
-  running = true;
-  while (waiting.length) {
-    await task();
-    waiting.shift()?.();
-  }
-  running = false;
-}
-
-/**
- * Settles in a task of its own, once every piece of work that asked before has had its turn.
- * Each piece of the start-up and of the screens made of many of Ionic's elements waits for
- * this, so that no task keeps the phone from answering a touch or drawing a frame for long: a
- * page is made, its header a turn later, the tab bar a turn after that, and so on. (Ionic sets
- * up the elements a piece makes in that same task.)
- */
-export function inTurn(): Promise<void> {
-  if (atOnce) return Promise.resolve();
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    if (!running) void runTurns();
-  });
-}
 
 /** How far a screen has been drawn (a signal), and a way to wait for a step. */
 export interface Steps extends Signal<number> {
@@ -71,6 +18,7 @@ export interface Steps extends Signal<number> {
  * picture waits for it. Call it where the component's fields are made.
  */
 export function drawInSteps(last: number): Steps {
+  const atOnce = turnsAtOnce();
   const step = signal(atOnce ? last : 0);
   const host = inject<ElementRef<HTMLElement> | null>(ElementRef, { optional: true })?.nativeElement;
   const view = inject(ChangeDetectorRef, { optional: true });

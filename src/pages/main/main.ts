@@ -1,7 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Nav } from '../../app/nav';
-import { drawInSteps, inTurn } from '../../components/draw-in-steps';
+import { inTurn } from '../../app/startup-shell';
+import { drawInSteps } from '../../components/draw-in-steps';
 import { LogoHeader } from '../../components/logo-header';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';

@@ -19,7 +19,8 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { Nav, TabsHost } from '../../app/nav';
 import { PageName, loadPage } from '../../app/page-registry';
 import { dismissStartupShell, startupShellShowsHome } from '../../app/startup-shell';
-import { drawInSteps, inTurn, whenSetUp } from '../../components/draw-in-steps';
+import { inTurn } from '../../app/startup-shell';
+import { drawInSteps, whenSetUp } from '../../components/draw-in-steps';
 
 type TabId = 'main' | 'contacts' | 'maps' | 'hours';
 

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken } from '@angular/core';
 import { Capacitor, CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import { inTurn } from '../../app/startup-shell';
 
 /** What came back for one request: the HTTP status and the body text. */
 export interface HttpAnswer {
@@ -23,7 +24,7 @@ export class FetchTransport implements HttpTransport {
     try {
       // Sent in a task of its own: making a request costs a phone several milliseconds, and the
       // tap or the page that asks for it has enough to do in its own task (drawing what it changed).
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await inTurn();
       const res = await fetch(url, { method: 'POST', headers, body, signal: abort.signal, credentials: 'omit' });
       return { status: res.status, body: await res.text() };
     } catch (err) {

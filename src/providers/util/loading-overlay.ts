@@ -3,6 +3,7 @@ import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { DebugLog } from './debug-log';
 import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from './loading-busy';
+import { afterNextPaint } from '../../app/startup-shell';
 
 /**
  * What became of one server call: an answer whose `status` is "OK", an answer with any other
@@ -32,9 +33,6 @@ export const LOADING_SHOW_DELAY_MS = 300;
 export { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS };
 /** An empty element over the whole app while a piece of work runs and no overlay is drawn: it takes every touch (global.scss). */
 export const LOADING_BLOCKER_CLASS = 'loading-blocker';
-
-/** Settles in a task after the next frame has been painted. */
-const afterNextPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** What a key or an assistive tool's activation sends: none reaches the app while a piece of work runs. */
 const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'click', 'dblclick', 'contextmenu'] as const;
