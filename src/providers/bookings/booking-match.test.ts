@@ -41,6 +41,11 @@ describe('is the booking listed', () => {
     ['listed as "dd/MM/yyyy HH:MM"', [booking('03/12/2026 09:30')], 'listed'],
     ['listed as "yyyy-MM-dd H:MM:SS", the name in other letters', [booking('2026-12-03 9:30:00', ' massagem Relaxante')], 'listed'],
     ['another time of that day', [booking('03/12/2026 10:00')], 'not listed'],
+    // Each part of the date and time counts on its own: one that differs alone is another booking.
+    ['another minute of that hour', [booking('03/12/2026 09:00')], 'not listed'],
+    ['another hour at that minute', [booking('03/12/2026 10:30')], 'not listed'],
+    ['that day and time in another month', [booking('03/11/2026 09:30')], 'not listed'],
+    ['that day and time in another year', [booking('03/12/2027 09:30')], 'not listed'],
     ['that time another day', [booking('04/12/2026 09:30')], 'not listed'],
     ['another treatment at that time', [booking('03/12/2026 09:30', 'Manicure')], 'not listed'],
     ['no bookings', [], 'not listed'],
