@@ -7,6 +7,7 @@ import { HashingBusy, hashPin, newPin, normalisePhone, standInHash, verifyPin } 
 import { freeStarts, insertBooking, isCancelable, releaseBooking, type Account, type ShopDetails } from './booking';
 import { WEEKDAYS, displayDateTime, formatTime, isoDay, parseDateTime, parseDayText, parseIsoDay, wallClock } from './calendar';
 import type { Limits, RecentTimes, SignInTally, WindowLimit } from './limits';
+import { dropOldBookings, dropOldMessages } from './retention';
 import { NOTES_MAX, body, dateTimeText, dayText, id, notes, typed, type BodyOf, type BodySchema } from './schemas';
 import { isConstraintError, type Store } from './store';
 import type * as wire from '../../src/providers/orvella-service/contract';
@@ -276,6 +277,7 @@ const recoverPin = operation('recoverPin', body({ mobile: typed(32), accountId: 
     const at = ctx.now();
     store.change(() => {
       store.run('DELETE FROM pin_requests WHERE created_at <= ?', [dayAgo]);
+      dropOldMessages(store, at);
       if (!c) return;
       store.run('INSERT INTO pin_requests (account_id, phone, created_at) VALUES (?, ?, ?)', [account.id, phone, at.toISOString()]);
       store.run('UPDATE customers SET new_pin_hash = ? WHERE id = ?', [hash, c.id]);
@@ -473,8 +475,9 @@ const scheduleAppointment = operation(
     const free = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day: when.day, now });
     if (!free.includes(when.minutes)) return refuse('slot');
     try {
-      const appointmentId = ctx.store.change(() =>
-        insertBooking(ctx.store, {
+      const appointmentId = ctx.store.change(() => {
+        dropOldBookings(ctx.store, ctx.now(), PAST_LISTED, c.id);
+        return insertBooking(ctx.store, {
           accountId: a.id,
           customerId: c.id,
           workerId,
@@ -484,8 +487,8 @@ const scheduleAppointment = operation(
           start: when.minutes,
           notes,
           createdAt: ctx.now().toISOString(),
-        }),
-      );
+        });
+      });
       return { status: OK, appointmentId };
     } catch (err) {
       if (isConstraintError(err)) return refuse('slot');
