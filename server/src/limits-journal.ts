@@ -8,7 +8,7 @@ import { DISK, NotStored, type Disk } from './disk';
 import { RecentTimes, SignInTally, WindowLimit, type Journaled, type LimitEntry, type Limits, type LimitsLog } from './limits';
 
 export const LIMITS_FILE = 'orvella-limits.jsonl';
-/** Past this size the journal is written anew from what still counts. */
+/** Past this size (or twice its size when last written anew, if more) the journal is written anew from what still counts. */
 const MAX_BYTES = 1 << 20;
 
 /** The limits a stand-in keeps between requests, each counted in the journal. */
@@ -44,13 +44,17 @@ export function readEntries(text: string): LimitEntry[] {
 
 class Journal implements LimitsLog {
   private bytes = 0;
+  private rewriteAt: number;
   private limits: readonly Journaled[] = [];
 
   constructor(
     private readonly file: string,
     private readonly disk: Disk,
     private readonly now: () => number,
-  ) {}
+    private readonly maxBytes: number,
+  ) {
+    this.rewriteAt = maxBytes;
+  }
 
   /** The limits whose entries a rewrite keeps. */
   keep(limits: readonly Journaled[]): void {
@@ -58,6 +62,14 @@ class Journal implements LimitsLog {
   }
 
   write(entry: LimitEntry): void {
+    // Written anew before the next line, not after this one: the count a line is written for is made only once it is written.
+    if (this.bytes > this.rewriteAt) {
+      try {
+        this.rewrite();
+      } catch {
+        // Stays long until a rewrite succeeds.
+      }
+    }
     const line = `${JSON.stringify(entry)}\n`;
     try {
       this.disk.append(this.file, line);
@@ -65,13 +77,6 @@ class Journal implements LimitsLog {
       throw new NotStored(this.file, err);
     }
     this.bytes += Buffer.byteLength(line);
-    if (this.bytes > MAX_BYTES) {
-      try {
-        this.rewrite();
-      } catch {
-        // The entry is written; the journal stays long until a rewrite succeeds.
-      }
-    }
   }
 
   /** Writes the journal anew with what still counts. */
@@ -83,6 +88,8 @@ class Journal implements LimitsLog {
       .join('');
     this.disk.replace(this.file, Buffer.from(text, 'utf8'));
     this.bytes = Buffer.byteLength(text);
+    // What still counts may itself be long (a flood within the window): not written anew at every line then.
+    this.rewriteAt = Math.max(this.maxBytes, 2 * this.bytes);
   }
 }
 
@@ -93,7 +100,7 @@ class Journal implements LimitsLog {
 export function countedLimits(
   dataDir: string,
   limits: Limits,
-  options: { now: () => number; fresh?: boolean; disk?: Disk },
+  options: { now: () => number; fresh?: boolean; disk?: Disk; maxBytes?: number },
 ): CountedLimits {
   const file = join(dataDir, LIMITS_FILE);
   if (options.fresh) forgetLimits(dataDir);
@@ -101,7 +108,7 @@ export function countedLimits(
   for (const name of readdirSync(dataDir)) {
     if (name.startsWith(`${LIMITS_FILE}.`) && name.endsWith('.tmp')) rmSync(join(dataDir, name), { force: true });
   }
-  const journal = new Journal(file, options.disk ?? DISK, options.now);
+  const journal = new Journal(file, options.disk ?? DISK, options.now, options.maxBytes ?? MAX_BYTES);
   const counted: CountedLimits = {
     signIns: new SignInTally(limits, 'signIns', journal),
     signInsFrom: new WindowLimit(limits.signInsPerMinute, 60_000, 'signInsFrom', journal),

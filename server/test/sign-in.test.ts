@@ -1,6 +1,7 @@
 // Sign-in by phone and PIN, its lock-out, and a new PIN through the outbox.
 import { appendFileSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { REFUSALS } from '../src/api';
 import { verifyPin } from '../src/auth';
@@ -138,7 +139,9 @@ describe('the lock-out', () => {
   });
 
   it('a guess still being checked when the server stops counts as a wrong one', async () => {
-    await withServer({}, async (c) => {
+    // The request cut off by the stop fails, and is logged: not here.
+    const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
+    await withServer({ logTo: quiet }, async (c) => {
       for (const pin of wrongPins(failedSignIns - 1)) await login(c, PEDRO.phone, pin);
       // The right PIN sent, the server stopped before it answered.
       const pending = login(c, PEDRO.phone, PEDRO.pin).catch(() => null);

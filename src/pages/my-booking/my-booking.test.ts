@@ -68,6 +68,8 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER, opts: 
   const nav = {
     openMenu: vi.fn(async () => undefined),
     push: vi.fn(async (..._args: unknown[]) => void events.push(`push ${String(_args[1])}`)),
+    // The time choice's code, here (null: it could not come, the customer told by the navigation).
+    pageCode: vi.fn(async (_name: string): Promise<unknown> => class {}),
   };
   /** Alerts as shown; each stays open until the test closes it with a role. */
   const alerts: { header: string; message: string; buttons: unknown[]; close: (role?: string) => void }[] = [];
@@ -398,6 +400,25 @@ describe('MyBooking "Marcar de novo"', () => {
     expect(params).toEqual({ treatment: TREATMENTS.treatments[1] });
     expect((params as { treatment: unknown }).treatment).toBe(TREATMENTS.treatments[1]);
     expect(opts).toEqual({ afterAnswer: true });
+  });
+
+  it("fetches the time choice's code with the treatments, not after them; code that cannot come (told so by the navigation) goes nowhere", async () => {
+    const { again, settle, events, treatmentLists, nav, alerts } = await listed();
+    let codeCame!: (c: unknown) => void;
+    nav.pageCode.mockImplementationOnce(() => new Promise((r) => (codeCame = r)));
+    again(0).click();
+    await settle();
+    // Both asked for at the tap.
+    expect(nav.pageCode).toHaveBeenCalledWith('BookThree');
+    expect(events).toEqual(['present A carregar…', 'getAppointmentTreatments']);
+    treatmentLists[0].resolve(TREATMENTS);
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    codeCame(null);
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    // The navigation said "Sem ligação"; the page says nothing more.
+    expect(alerts).toEqual([]);
   });
 
   it.each([

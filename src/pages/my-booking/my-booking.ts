@@ -158,7 +158,11 @@ export class MyBooking implements OnInit {
     if (this.busy) return;
     this.busy = true;
     try {
+      // The time choice's code comes while the treatments are asked for: one tap, one wait.
+      const code = this.nav.pageCode('BookThree');
       const outcome = await this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointmentTreatments());
+      // Code that could not come has been told of ("Sem ligação") already.
+      if (!(await code)) return;
       if (outcome.kind === 'failed') {
         await alertNoConnection(this.alerts);
         return;

@@ -19,6 +19,11 @@ export interface Change {
   old: AppointmentRecord;
   /** The new booking: its treatment's name, day text ("2027-1-9"), time ("9:00") and, when the answer gave it, its number. */
   made: { treatmentName: string | undefined; date: string; time: string; appointmentId?: Id };
+  /**
+   * An earlier cancel of this change got no answer: it may have gone through, so a later one
+   * refused because the booking is gone is taken for its doing, not someone else's.
+   */
+  unsure?: boolean;
 }
 
 /** How the confirmation ends: the acknowledgement (saying what became of the booking moved), or the new booking cancelled. */
@@ -32,7 +37,7 @@ type Settled =
   | { kind: 'gone'; listed: AppointmentRecord[] }
   /** Still listed: not cancelled. */
   | { kind: 'kept'; why: string | null }
-  /** No answer, and the list could not be read. */
+  /** No answer, and the list could not be read: it may or may not be cancelled. */
   | { kind: 'unknown' };
 
 /** What the acknowledgement says of the booking moved, while it is on screen. */
@@ -89,7 +94,7 @@ export class ChangeFollowUp {
         if (!(await this.askGone(change))) return { kind: 'acknowledge', replaced: false };
         return this.cancelNew(change, settled.listed, Date.now(), true);
       }
-      if (!(await this.askBoth())) return { kind: 'acknowledge', replaced: false };
+      if (!(await this.askBoth(settled.kind === 'unknown'))) return { kind: 'acknowledge', replaced: false };
       since = Date.now();
     }
   }
@@ -112,7 +117,7 @@ export class ChangeFollowUp {
         return;
       }
       this.mark(change, 'none');
-      if (!(await this.askBoth())) return;
+      if (!(await this.askBoth(settled.kind === 'unknown'))) return;
       const again = this.settle(change);
       const now = await this.within(again, Date.now());
       if (now === LATE) this.mark(change, 'pending');
@@ -226,11 +231,16 @@ export class ChangeFollowUp {
     return (await alert.onDidDismiss()).role === 'destructive';
   }
 
-  /** The booking moved is still there: "Desmarcar a anterior" (true) or "Mais tarde" (or however else it closed). */
-  private async askBoth(): Promise<boolean> {
+  /**
+   * The booking moved is still there (or, `unsure`, its cancel and the list could not say):
+   * "Desmarcar a anterior" (true) or "Mais tarde" (or however else it closed).
+   */
+  private async askBoth(unsure: boolean): Promise<boolean> {
     const alert = await this.alerts.create({
       header: 'A nova marcação foi feita',
-      message: 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
+      message: unsure
+        ? 'Mas não foi possível saber se a marcação anterior foi desmarcada. Veja em «As minhas marcações», ou tente de novo.'
+        : 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
       backdropDismiss: false,
       buttons: [
         { text: 'Desmarcar a anterior', role: 'confirm' },
