@@ -279,6 +279,28 @@ test.describe('a booking whose answer is lost', () => {
   });
 });
 
+test.describe('a hurried double tap', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('on "Confirmar", answered at once: the second tap does not choose a button of the alert that comes up', async ({ page }) => {
+    await mockApi(page, { scheduleAppointment: { json: {}, httpStatus: 500 }, getAppointments: { abort: true } });
+    await roadFromHome(page);
+    // The page has slid in, and the customer has read it.
+    await expect(confirmButton(page)).toBeEnabled();
+    await page.waitForTimeout(600);
+    const box = (await confirmButton(page).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    // The thumb comes down again where the button was, as the answer arrives.
+    await page.locator('ion-alert').waitFor();
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Marcação por confirmar');
+    await page.locator('ion-alert').getByRole('button', { name: 'As minhas marcações' }).click();
+    await expect(visiblePage(page, 'page-my-booking')).toBeVisible();
+  });
+});
+
 test.describe('booking with the device offline', () => {
   test.beforeEach(async ({ page }) => signedIn(page));
 

@@ -24,7 +24,7 @@ import {
   WorkerRecord,
 } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, presentSettled } from '../../providers/util/alerts';
 import { Connection } from '../../providers/util/connection';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util, refusalText } from '../../providers/util/loading-overlay';
@@ -243,7 +243,7 @@ export class BookFour {
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
-    await alert.present();
+    await presentSettled(alert);
   }
 
   /** Back to the time choice, which drops the refused time and asks for the free times again. */
@@ -282,13 +282,13 @@ export class BookFour {
       message: 'Quando a ligação voltar, toque de novo em «Confirmar».',
       buttons: ['OK'],
     });
-    await alert.present();
+    await presentSettled(alert);
   }
 
   /** The bookings listed without it: it was not made, and "Confirmar" can send it again. */
   private async alertNotMade(): Promise<void> {
     const alert = await this.alerts.create({ header: 'A marcação não foi feita', message: 'Pode tentar de novo.', buttons: ['OK'] });
-    await alert.present();
+    await presentSettled(alert);
   }
 
   /** No answer came: the booking may or may not have been made. */
@@ -306,7 +306,7 @@ export class BookFour {
         { text: 'OK', role: 'cancel' },
       ],
     });
-    await alert.present();
+    await presentSettled(alert);
   }
 
   protected presentModal(): void {

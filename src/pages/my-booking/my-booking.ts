@@ -21,7 +21,7 @@ import {
 import { isTrue } from '../../providers/orvella-service/truth';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, presentSettled } from '../../providers/util/alerts';
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util, refusalText } from '../../providers/util/loading-overlay';
 import { readInto } from '../../providers/util/read-into';
@@ -297,7 +297,7 @@ export class MyBooking implements OnInit {
         { text: 'Desmarcar', role: 'confirm' },
       ],
     });
-    await alert.present();
+    await presentSettled(alert);
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
@@ -305,7 +305,7 @@ export class MyBooking implements OnInit {
   /** An alert with one "OK"; resolves once it is closed. */
   private async tell(header: string, message: string): Promise<void> {
     const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
+    await presentSettled(alert);
     await alert.onDidDismiss();
   }
 }

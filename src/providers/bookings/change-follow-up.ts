@@ -7,6 +7,7 @@ import { formatDayMonthYear, parseDayText } from '../orvella-service/day-text';
 import { OrvellaService } from '../orvella-service/orvella-service';
 import { AppointmentRecord, Id, entriesOf } from '../orvella-service/records';
 import { BookingReminders } from '../reminders/reminders';
+import { presentSettled } from '../util/alerts';
 import { DebugLog } from '../util/debug-log';
 import { Util, refusalReason } from '../util/loading-overlay';
 import { listedBooking, listsBooking } from './booking-match';
@@ -227,7 +228,7 @@ export class ChangeFollowUp {
         { text: 'Manter', role: 'cancel' },
       ],
     });
-    await alert.present();
+    await presentSettled(alert);
     return (await alert.onDidDismiss()).role === 'destructive';
   }
 
@@ -247,13 +248,13 @@ export class ChangeFollowUp {
         { text: 'Mais tarde', role: 'cancel' },
       ],
     });
-    await alert.present();
+    await presentSettled(alert);
     return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   private async tell(header: string, message: string): Promise<void> {
     const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
+    await presentSettled(alert);
     await alert.onDidDismiss();
   }
 
