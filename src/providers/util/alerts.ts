@@ -15,29 +15,21 @@ export const ALERT_SETTLING_MS = 400;
  * Presents an alert that follows a tap, letting no tap reach its buttons or its backdrop until it
  * has come to rest and a moment has passed (ALERT_SETTLING_MS): the second tap of a hurried double
  * tap, when the answer is quick, would otherwise land on the alert and choose for the customer.
+ * The back action closes it as any other meanwhile.
  */
 export async function presentSettled(alert: Settling): Promise<void> {
   const asked = Date.now();
-  const dismissible = alert.backdropDismiss;
-  alert.backdropDismiss = false;
   alert.classList?.add(ALERT_SETTLING_CLASS);
   try {
     await alert.present();
   } finally {
-    setTimeout(
-      () => {
-        alert.classList?.remove(ALERT_SETTLING_CLASS);
-        alert.backdropDismiss = dismissible;
-      },
-      Math.max(0, asked + ALERT_SETTLING_MS - Date.now()),
-    );
+    setTimeout(() => alert.classList?.remove(ALERT_SETTLING_CLASS), Math.max(0, asked + ALERT_SETTLING_MS - Date.now()));
   }
 }
 
 /** What `presentSettled` needs of an alert (an `HTMLIonAlertElement`; a test's stand-in may have less). */
 interface Settling {
   present(): Promise<void>;
-  backdropDismiss?: boolean;
   classList?: DOMTokenList;
 }
 
