@@ -119,6 +119,19 @@ async function cancelConfirmed(page: Page): Promise<void> {
   await alertShown(page).getByRole('button', { name: 'Desmarcar' }).click();
 }
 
+/** A cancel refused, the booking (71) gone from the list read after it: cancelled elsewhere. */
+function cancelledElsewhere(): Overrides {
+  let refused = false;
+  const booked = [
+    { appointmentId: 71, appointmentDate: '2099-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true },
+    { appointmentId: 72, appointmentDate: '2020-12-31 09:30', treatmentName: 'Manicure', cancelable: false },
+  ];
+  return {
+    cancelAppointment: () => ((refused = true), { json: { status: 'A marcação já foi desmarcada' } }),
+    getAppointments: () => ({ json: { status: 'OK', appointments: refused ? booked.slice(1) : booked } }),
+  };
+}
+
 interface Case {
   name: string;
   signedIn?: boolean;
@@ -126,7 +139,8 @@ interface Case {
   store?: Record<string, unknown>;
   /** The phone's time zone, when not the shop's. */
   timezoneId?: string;
-  api?: Overrides;
+  /** The API's answers (made anew for each page when a function: answers that change as the page goes). */
+  api?: Overrides | (() => Overrides);
   open: (page: Page) => Promise<void>;
   /** What is on screen once the state is reached. */
   shows: (page: Page) => Locator;
@@ -378,6 +392,27 @@ const CASES: Case[] = [
     shows: (p) => alertShown(p).getByRole('button', { name: 'Desmarcar a anterior' }),
   },
   {
+    name: 'a change whose old booking was gone already: the alert',
+    signedIn: true,
+    api: cancelledElsewhere,
+    open: async (p) => {
+      await changeBooking(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByRole('button', { name: 'Desmarcar a nova' }),
+  },
+  {
+    name: 'confirmation with the device offline: the alert',
+    signedIn: true,
+    api: { scheduleAppointment: NO_CONNECTION },
+    open: async (p) => {
+      await bookFour(p);
+      await p.context().setOffline(true);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Sem ligação: a marcação não foi feita.'),
+  },
+  {
     name: 'acknowledgement of a change',
     signedIn: true,
     open: async (p) => {
@@ -543,6 +578,13 @@ const CASES: Case[] = [
     shows: (p) => alertShown(p).getByText('Não foi possível desmarcar'),
   },
   {
+    name: 'cancel done elsewhere already: the alert',
+    signedIn: true,
+    api: cancelledElsewhere,
+    open: cancelConfirmed,
+    shows: (p) => alertShown(p).getByText('Esta marcação já tinha sido desmarcada'),
+  },
+  {
     name: 'cancel not reached: "Sem ligação"',
     signedIn: true,
     api: { cancelAppointment: NO_CONNECTION },
@@ -694,7 +736,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 async function checkScreen(page: Page, c: Case): Promise<void> {
   if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
   if (c.store) await seedStore(page, c.store);
-  await mockApi(page, c.api);
+  await mockApi(page, typeof c.api === 'function' ? c.api() : c.api);
   await c.open(page);
   await expect(c.shows(page)).toBeVisible();
   // Let transitions and overlays finish entering.

@@ -197,7 +197,9 @@ test.describe('menu', () => {
     await expect(visiblePage(page, 'page-login')).toBeVisible();
   });
 
-  test('permissions stored by the dashboard survive a reload: the menu uses them when the checks fail', async ({ page }) => {
+  test('permissions stored by the dashboard survive a reload: the home screen and the menu use them when the checks fail', async ({
+    page,
+  }) => {
     let online = true;
     const reply = () => (online ? { json: ok('checkIfAppointManage', { hasPermission: true }) } : { abort: true as const });
     await mockApi(page, { checkIfAppointManage: reply, checkIfAppointConsult: reply, checkIfClientCardManage: reply });
@@ -206,7 +208,7 @@ test.describe('menu', () => {
     await expect.poll(() => stored(page, 'hasAppointmentConsult')).toBe('true');
     online = false;
     await page.reload();
-    await expect(page.locator('page-main button.tile')).toHaveCount(2);
+    await expect(page.locator('page-main button.tile')).toHaveCount(4);
     await openMenu(page);
     await expect(entries(page)).toHaveText(ALL_SIGNED_OUT);
   });

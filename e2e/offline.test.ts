@@ -107,6 +107,52 @@ test.describe('offline start, with the worker', () => {
     await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
   });
 
+  test('after a full visit an offline start shows all four tiles, and once online the tiles follow the checks, without a reload', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const granted = { manage: true, consult: true, card: true };
+    const check = (key: keyof typeof granted) => () => ({ json: { status: 'OK' as const, hasPermission: granted[key] } });
+    const answered = () =>
+      mockApi(context, {
+        checkIfAppointManage: check('manage'),
+        checkIfAppointConsult: check('consult'),
+        checkIfClientCardManage: check('card'),
+      });
+    await answered();
+    await page.goto('/');
+    const tiles = top(page, 'page-main').locator('button.tile .label');
+    await expect(tiles).toHaveText(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
+    await appKept(page);
+
+    await goOffline(context);
+    await page.reload();
+    await home(page);
+    await expect(top(page, 'page-main').getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(tiles).toHaveText(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
+    // The menu shows what the same stored answers allow.
+    await top(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(page.locator('page-menu ion-item')).toHaveText([
+      'Início',
+      'Fazer marcação',
+      'As minhas marcações',
+      'Campanhas',
+      'Serviços',
+      'Contactos',
+    ]);
+    await page.locator('page-menu').getByRole('button', { name: 'Fechar menu' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // Meanwhile the shop stopped taking bookings in the app: the checks, asked again, say so.
+    Object.assign(granted, { manage: false, consult: false });
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await answered();
+    await context.setOffline(false);
+    await expect(tiles).toHaveText(['Campanhas', 'Serviços', 'cartão de cliente']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.hasAppointmentManage'))).toBe('false');
+  });
+
   test('the bar under the header comes and goes with the connection, and is read out', async ({ page, context }) => {
     await mockApi(context);
     await page.goto('/');

@@ -87,10 +87,12 @@ function safeHeaders(guard: Guard): Record<string, string> {
 const REFUSED_HOST = { status: 'Endereço não permitido' };
 const BAD_REQUEST = { status: 'Pedido inválido' };
 
-/** Headers on every answer, and the Host check. */
+/** Headers on every answer, and the Host check: a request must name a host, and on loopback a loopback one. */
 export function guardResponses(app: FastifyInstance, guard: Guard): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (guard.loopbackOnly && !isLoopbackName(hostName(request.headers.host))) return reply.code(421).send(REFUSED_HOST);
+    const host = hostName(request.headers.host);
+    if (host === '') return reply.code(400).send(BAD_REQUEST);
+    if (guard.loopbackOnly && !isLoopbackName(host)) return reply.code(421).send(REFUSED_HOST);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(safeHeaders(guard));
@@ -145,13 +147,17 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 15_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
 
-/** Fastify options that bound how long a slow or half-sent request may hold a connection. */
+/**
+ * Fastify options that bound how long a slow or half-sent request may hold a connection. A
+ * request without a Host header reaches the hooks (Node would answer it a bare 400 itself,
+ * without the security headers) and is refused there.
+ */
 export function serverOptions(t: Timeouts = DEFAULT_TIMEOUTS): FastifyHttpOptions<Server> {
   return {
     requestTimeout: t.requestMs,
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.keepAliveMs,
-    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkEveryMs },
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkEveryMs, requireHostHeader: false },
   };
 }
 

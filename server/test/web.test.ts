@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
@@ -204,6 +206,63 @@ describe('the stand-in beside the app', () => {
     const picture = await standIn.app.inject({ method: 'GET', url: '/media/worker-rui.svg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['cache-control']).toBe('public, max-age=3600');
+  });
+});
+
+describe('a request that names no host', () => {
+  /** Sends `head` as it stands over a real connection (inject always adds a Host) and answers the raw answer's head. */
+  async function rawAnswer(port: number, head: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(head));
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+      setTimeout(() => socket.end(), 1000);
+    });
+  }
+
+  describe.each([
+    ['the stand-in, on loopback', () => buildApp({ dataDir, appDir }).then((s) => ({ app: s.app, close: () => s.close() }))],
+    [
+      'the stand-in, on every address',
+      () => buildApp({ dataDir, appDir, host: '0.0.0.0' }).then((s) => ({ app: s.app, close: () => s.close() })),
+    ],
+    ['the static server', async () => ({ app: await staticSite(appDir), close: async () => undefined })],
+  ])('%s', (_, make) => {
+    let served: { app: StandIn['app']; close(): Promise<void> };
+    let port: number;
+    beforeAll(async () => {
+      served = await make();
+      await served.app.listen({ host: '127.0.0.1', port: 0 });
+      port = (served.app.server.address() as AddressInfo).port;
+    });
+    afterAll(async () => {
+      await served.app.close();
+      await served.close();
+    });
+
+    it.each([
+      ['HTTP/1.1 without a Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n'],
+      ['HTTP/1.1 with an empty Host', 'GET / HTTP/1.1\r\nHost: \r\nConnection: close\r\n\r\n'],
+      ['HTTP/1.1 with a blank Host', 'GET / HTTP/1.1\r\nHost:   \r\nConnection: close\r\n\r\n'],
+      ['HTTP/1.0 without a Host', 'GET / HTTP/1.0\r\n\r\n'],
+      [
+        'an API call without a Host',
+        'POST /service/api/mobile/storeInfo HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 16\r\nConnection: close\r\n\r\n{"accountId":76}',
+      ],
+    ])('%s is refused (400) with the security headers, and nothing else is answered', async (_, head) => {
+      const answer = await rawAnswer(port, head);
+      const [status, ...lines] = answer.split('\r\n\r\n')[0].split('\r\n');
+      expect(status).toMatch(/^HTTP\/1\.[01] 400 /);
+      const headers = new Map(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      expect(headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'$/);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer).not.toContain('Orvella</title>');
+      expect(answer).not.toContain('"OK"');
+    });
   });
 });
 

@@ -17,6 +17,8 @@ export const FETCHED_AHEAD: Partial<Record<PageName, readonly PageName[]>> = {
   BookFour: ['BookFive'],
   // "Marcar" on a service leads onto the road.
   ServiceDetails: ['Login', 'BookThree', 'BookFour', 'BookFive'],
+  // "Marcar de novo" and "Alterar" go on to the road (BookTwo when the treatment is no longer offered).
+  MyBooking: ['BookThree', 'BookFour', 'BookFive', 'BookTwo'],
 };
 
 /** How long "Sem ligação" waits for its alert's code before the browser's dialog says it. */

@@ -3,6 +3,7 @@ import { ElementRef } from '@angular/core';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
+import { FeatureChecks } from '../../providers/shop/feature-checks';
 import { Menu } from './menu';
 import { configurePage } from '../../testing/page-harness';
 
@@ -104,6 +105,27 @@ describe('Menu entries', () => {
     await enter({ hasLoggedIn: new Error('store'), manage: false });
     expect(page['hasLoggedIn']()).toBe(true);
     expect(page['hasAppointmentsManage']()).toBe(false);
+  });
+});
+
+describe("Menu and the dashboard's checks", () => {
+  it('a check that ends while the menu is open (the connection back, say) has it read the stored values again', async () => {
+    const t = setUp({ manage: true, consult: true });
+    await t.enter();
+    expect(t.entries()).toEqual(['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']);
+    t.setStored({ manage: false, consult: true });
+    TestBed.inject(FeatureChecks).answered('manage', false);
+    await new Promise((r) => setTimeout(r));
+    await t.fixture.whenStable();
+    expect(t.entries()).toEqual(['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']);
+  });
+
+  it('before it is entered, a check that ends reads nothing', async () => {
+    const t = setUp({ manage: true });
+    TestBed.inject(FeatureChecks).answered('manage', true);
+    await new Promise((r) => setTimeout(r));
+    await t.fixture.whenStable();
+    expect(t.calls).toEqual([]);
   });
 });
 

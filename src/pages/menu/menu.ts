@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,13 +8,15 @@ import { LogoHeader } from '../../components/logo-header';
 import { PageName } from '../../app/page-registry';
 import { LocalData } from '../../providers/local-data/local-data';
 import { isTrue } from '../../providers/orvella-service/truth';
+import { FeatureChecks } from '../../providers/shop/feature-checks';
 import { readInto } from '../../providers/util/read-into';
 
 /**
  * The app's menu, the root of the menu modal's own stack. Which entries it offers follows the
  * store's sign-in flag and booking permissions, read again on every entry (also when a
- * `Login` pushed over it closes). Entries that lead elsewhere start closing the menu and, at
- * once, make their move on the root stack.
+ * `Login` pushed over it closes) and when a check of the dashboard ends while it is open (the
+ * connection back, say). Entries that lead elsewhere start closing the menu and, at once, make
+ * their move on the root stack.
  */
 @Component({
   selector: 'page-menu',
@@ -39,13 +41,22 @@ export class Menu {
   protected readonly showBooking = computed(() => isTrue(this.hasAppointmentsManage()));
   protected readonly showMyBookings = computed(() => isTrue(this.hasAppointmentConsult()));
 
+  /** The menu has been entered (its first reads are out). */
+  private entered = false;
+
   constructor() {
+    const checks = inject(FeatureChecks);
+    effect(() => {
+      checks.outcomes();
+      if (this.entered) untracked(() => this.readEntries());
+    });
     const slidIn = () => (this.slidIn = true);
     document.addEventListener('ionModalDidPresent', slidIn, { once: true });
     inject(DestroyRef).onDestroy(() => document.removeEventListener('ionModalDidPresent', slidIn));
   }
 
   ionViewWillEnter(): void {
+    this.entered = true;
     this.readEntries();
   }
 

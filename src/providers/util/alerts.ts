@@ -6,10 +6,37 @@ export const NO_CONNECTION = {
   message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
 } as const;
 
+/** The class of an alert that takes no tap yet (global.scss). */
+export const ALERT_SETTLING_CLASS = 'alert-settling';
+/** How long, from the moment it is asked to show, an alert that follows a tap lets no tap reach it. */
+export const ALERT_SETTLING_MS = 400;
+
+/**
+ * Presents an alert that follows a tap, letting no tap reach its buttons or its backdrop until it
+ * has come to rest and a moment has passed (ALERT_SETTLING_MS): the second tap of a hurried double
+ * tap, when the answer is quick, would otherwise land on the alert and choose for the customer.
+ * The back action closes it as any other meanwhile.
+ */
+export async function presentSettled(alert: Settling): Promise<void> {
+  const asked = Date.now();
+  alert.classList?.add(ALERT_SETTLING_CLASS);
+  try {
+    await alert.present();
+  } finally {
+    setTimeout(() => alert.classList?.remove(ALERT_SETTLING_CLASS), Math.max(0, asked + ALERT_SETTLING_MS - Date.now()));
+  }
+}
+
+/** What `presentSettled` needs of an alert (an `HTMLIonAlertElement`; a test's stand-in may have less). */
+interface Settling {
+  present(): Promise<void>;
+  classList?: DOMTokenList;
+}
+
 /** Tells the customer that a call could not reach the shop. Resolves once the alert is closed. */
 export async function alertNoConnection(alerts: AlertController): Promise<void> {
   const alert = await alerts.create({ ...NO_CONNECTION, buttons: ['OK'] });
-  await alert.present();
+  await presentSettled(alert);
   await alert.onDidDismiss();
 }
 
