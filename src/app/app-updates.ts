@@ -3,8 +3,8 @@ import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { DebugLog } from '../providers/util/debug-log';
 
-export const UPDATE_TEXT = 'Nova versão disponível';
-export const UPDATE_BUTTON = 'Atualizar';
+export const UPDATE_TEXT = $localize`Nova versão disponível`;
+export const UPDATE_BUTTON = $localize`Atualizar`;
 /** What Angular's worker tells its pages when a new version is ready, or when the one kept can no longer be served. */
 const UPDATE_NEWS = new Set(['VERSION_READY', 'UNRECOVERABLE_STATE']);
 /** A customer who keeps the app open for long has a new version looked for when they come back to it. */
@@ -71,7 +71,7 @@ export class AppUpdates {
       positionAnchor: tabBar,
       buttons: [
         { text: UPDATE_BUTTON, handler: () => void this.update() },
-        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
+        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': $localize`Fechar` } },
       ],
     });
     await toast.present();

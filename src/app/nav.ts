@@ -210,7 +210,7 @@ export class Nav implements BackStacks {
   private tellNoConnection(by = Date.now() + 1500): void {
     this.mover.util.hold(this.codeWaits(), Date.now(), Math.max(0, by - Date.now())).then(
       (w) => w.tellNoConnection(this.mover, by),
-      () => window.alert('Sem ligação'),
+      () => window.alert($localize`Sem ligação`),
     );
   }
 
@@ -282,7 +282,7 @@ export class Nav implements BackStacks {
         const modal = await modalCtrl.create({
           component: MenuShell,
           componentProps: { root },
-          htmlAttributes: { 'aria-label': 'Menu' },
+          htmlAttributes: { 'aria-label': $localize`Menu` },
         });
         this.menu = modal;
         void modal.onDidDismiss().then(() => {

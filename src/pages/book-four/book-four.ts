@@ -32,6 +32,26 @@ function localDay(value: Date | string | null | undefined): Date | null {
   return typeof value === 'string' ? parseDayText(value) : null;
 }
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`marcações`,
+  subtitle: $localize`Confirme a marcação`,
+  booking: $localize`Marcação`,
+  day: $localize`Data: `,
+  time: $localize`Horário: `,
+  duration: $localize`Duração: `,
+  zone: $localize`Horas de Portugal continental.`,
+  worker: $localize`Profissional: `,
+  chosenByUs: $localize`Escolhido por nós: o primeiro profissional livre a essa hora.`,
+  replacing: $localize`Marcação atual: `,
+  personal: $localize`Informação pessoal`,
+  name: $localize`Nome`,
+  email: $localize`email`,
+  phone: $localize`telefone`,
+  notes: $localize`notas`,
+  confirm: $localize`Confirmar`,
+};
+
 /**
  * The booking to be confirmed: treatment, day, time and professional, the customer's details
  * and an optional note. "Confirmar" sends the booking; when the server accepts it the
@@ -56,6 +76,7 @@ function localDay(value: Date | string | null | undefined): Date | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFour {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -193,7 +214,7 @@ export class BookFour {
   private async cancelReplaced(old: AppointmentRecord): Promise<boolean> {
     for (;;) {
       const started = Date.now();
-      const outcome = await this.util.call('A desmarcar…', 'BookFour', () =>
+      const outcome = await this.util.call($localize`A desmarcar…`, 'BookFour', () =>
         this.orvella.cancelAppointment(this.user()?.customer_id, old.appointmentId),
       );
       if (outcome.kind === 'answer' || (await this.noLongerListed(old, started))) {
@@ -206,7 +227,7 @@ export class BookFour {
 
   /** Whether the customer's bookings, as the server lists them now, leave `old` out; false when they cannot be read. */
   private async noLongerListed(old: AppointmentRecord, since: number): Promise<boolean> {
-    const outcome = await this.util.call('A desmarcar…', 'BookFour', () => this.lookWithin(since));
+    const outcome = await this.util.call($localize`A desmarcar…`, 'BookFour', () => this.lookWithin(since));
     if (outcome.kind !== 'answer') return false;
     const gone = !listOf(outcome.answer.appointments).some(
       (b) => String((b as AppointmentRecord | null)?.appointmentId) === String(old.appointmentId),
@@ -218,12 +239,12 @@ export class BookFour {
   /** Resolves true for "Desmarcar a anterior", false for "Mais tarde" (or however else it closed). */
   private async askCancelAgain(): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'A nova marcação foi feita',
-      message: 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
+      header: $localize`A nova marcação foi feita`,
+      message: $localize`Mas a marcação anterior não foi desmarcada: tem agora as duas.`,
       backdropDismiss: false,
       buttons: [
-        { text: 'Desmarcar a anterior', role: 'confirm' },
-        { text: 'Mais tarde', role: 'cancel' },
+        { text: $localize`Desmarcar a anterior`, role: 'confirm' },
+        { text: $localize`Mais tarde`, role: 'cancel' },
       ],
     });
     await alert.present();
@@ -234,14 +255,14 @@ export class BookFour {
   /** The server would not make the booking: say why and offer another time. */
   private async alertRefused(answer: { status?: unknown }): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Não foi possível fazer a marcação',
-      message: refusalText(answer, 'O horário escolhido já não está disponível.'),
+      header: $localize`Não foi possível fazer a marcação`,
+      message: refusalText(answer, $localize`O horário escolhido já não está disponível.`),
       buttons: [
         {
-          text: 'Escolher outro horário',
+          text: $localize`Escolher outro horário`,
           handler: () => void this.chooseAnotherTime(),
         },
-        { text: 'Cancelar', role: 'cancel' },
+        { text: $localize`Cancelar`, role: 'cancel' },
       ],
     });
     await alert.present();
@@ -288,23 +309,27 @@ export class BookFour {
 
   /** The bookings listed without it: it was not made, and "Confirmar" can send it again. */
   private async alertNotMade(): Promise<void> {
-    const alert = await this.alerts.create({ header: 'A marcação não foi feita', message: 'Pode tentar de novo.', buttons: ['OK'] });
+    const alert = await this.alerts.create({
+      header: $localize`A marcação não foi feita`,
+      message: $localize`Pode tentar de novo.`,
+      buttons: [$localize`OK`],
+    });
     await alert.present();
   }
 
   /** No answer came: the booking may or may not have been made. */
   private async alertUnknown(stack: HTMLIonNavElement | null): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Marcação por confirmar',
-      message: 'Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.',
+      header: $localize`Marcação por confirmar`,
+      message: $localize`Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.`,
       buttons: [
         {
-          text: 'As minhas marcações',
+          text: $localize`As minhas marcações`,
           handler: () => {
             this.nav.push(stack ?? this.el, 'MyBooking').catch((err: unknown) => this.log.write('BookFour', err));
           },
         },
-        { text: 'OK', role: 'cancel' },
+        { text: $localize`OK`, role: 'cancel' },
       ],
     });
     await alert.present();

@@ -3,7 +3,9 @@ import { ElementRef } from '@angular/core';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
-import { Menu } from './menu';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { DebugLog } from '../../providers/util/debug-log';
+import { Menu, RESTART } from './menu';
 import { configurePage } from '../../testing/page-harness';
 
 registerIcons();
@@ -38,7 +40,7 @@ function setUp(first: Stored) {
   const root = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance;
   const el = fixture.debugElement.injector.get(ElementRef);
-  const entries = () => [...root.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
+  const entries = () => [...root.querySelectorAll('ion-item ion-label')].map((i) => i.textContent?.trim());
   const enter = async (next?: Stored) => {
     if (next) state = next;
     page.ionViewWillEnter();
@@ -46,7 +48,9 @@ function setUp(first: Stored) {
     await fixture.whenStable();
   };
   const tap = (text: string) => {
-    const item = [...root.querySelectorAll<HTMLElement>('ion-item')].find((i) => i.textContent?.trim() === text);
+    const item = [...root.querySelectorAll<HTMLElement>('ion-item')].find(
+      (i) => i.querySelector('ion-label')?.textContent?.trim() === text,
+    );
     if (!item) throw new Error(`no entry "${text}"`);
     calls.length = 0;
     item.click();
@@ -54,10 +58,10 @@ function setUp(first: Stored) {
   return { fixture, root, page, el, calls, nav, entries, enter, tap, setStored: (next: Stored) => (state = next) };
 }
 
-const ALWAYS = ['Início', 'Campanhas', 'Serviços', 'Contactos'];
+const ALWAYS = ['Início', 'Campanhas', 'Serviços', 'Contactos', 'Idioma'];
 
 describe('Menu entries', () => {
-  it('before any value is read, and with nothing stored, shows only the four fixed entries', async () => {
+  it('before any value is read, and with nothing stored, shows only the five fixed entries', async () => {
     const { fixture, entries, enter, calls } = setUp({});
     await fixture.whenStable();
     expect(entries()).toEqual(ALWAYS);
@@ -70,20 +74,24 @@ describe('Menu entries', () => {
     [
       'both granted, signed out',
       { manage: true, consult: true },
-      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos'],
+      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Idioma'],
     ],
     [
       'both granted, signed in',
       { hasLoggedIn: true, manage: 1, consult: 'x' },
-      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Sair'],
+      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Idioma', 'Sair'],
     ],
     [
       'texts "0" and "false" count as granted',
       { manage: '0', consult: 'false' },
-      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos'],
+      ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Idioma'],
     ],
     ['0 and "" count as refused', { hasLoggedIn: true, manage: 0, consult: '' }, [...ALWAYS, 'Sair']],
-    ['consult only', { manage: false, consult: { any: 1 } }, ['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos']],
+    [
+      'consult only',
+      { manage: false, consult: { any: 1 } },
+      ['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Idioma'],
+    ],
   ])('%s', async (_name, stored, shown) => {
     const { entries, enter } = setUp(stored);
     await enter();
@@ -95,7 +103,7 @@ describe('Menu entries', () => {
     await enter();
     expect(entries()).toContain('Fazer marcação');
     await enter({ hasLoggedIn: true, manage: false, consult: true });
-    expect(entries()).toEqual(['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Sair']);
+    expect(entries()).toEqual(['Início', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Idioma', 'Sair']);
   });
 
   it('a failed read leaves its field as it was', async () => {
@@ -151,5 +159,98 @@ describe('Menu moves', () => {
     document.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
     close.click();
     expect(calls).toEqual(['dismissMenu']);
+  });
+});
+
+describe('Menu language', () => {
+  /** The menu with the alert's closing as given: the button's role and the language chosen in it. */
+  function withChoice(closing: { role?: string; data?: { values?: unknown } }, stored: () => Promise<void> = async () => undefined) {
+    const calls: string[] = [];
+    const shown: {
+      header?: string;
+      inputs?: { label: string; value: string; checked: boolean }[];
+      buttons?: { text: string; role: string }[];
+    }[] = [];
+    const radios = new Map([
+      ['#language-pt', document.createElement('button')],
+      ['#language-en', document.createElement('button')],
+    ]);
+    const alerts = {
+      create: vi.fn(async (opts: (typeof shown)[number]) => {
+        shown.push(opts);
+        return {
+          querySelector: (sel: string) => radios.get(sel) ?? null,
+          present: async () => void calls.push('alert'),
+          onDidDismiss: async () => closing,
+        };
+      }),
+    };
+    const localData = {
+      hasLoggedIn: async () => false,
+      hasAppointmentManage: async () => null,
+      hasAppointmentConsult: async () => null,
+      setLanguage: vi.fn(async (language: string) => {
+        calls.push(`store ${language}`);
+        await stored();
+      }),
+    };
+    const log = { write: vi.fn() };
+    configurePage(
+      { provide: LocalData, useValue: localData },
+      { provide: Nav, useValue: {} },
+      { provide: AlertController, useValue: alerts },
+      { provide: DebugLog, useValue: log },
+      { provide: RESTART, useValue: (language: string) => void calls.push(`restart in ${language}`) },
+    );
+    const fixture = TestBed.createComponent(Menu);
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const choose = async () => {
+      root.querySelector<HTMLElement>('ion-item.language')!.click();
+      await vi.waitFor(() => expect(calls).toContain('alert'));
+      await new Promise((r) => setTimeout(r));
+    };
+    return { root, calls, shown, radios, choose, log };
+  }
+
+  it('"Idioma" names the language shown, in itself; it offers both, each read in its own language, the one shown chosen', async () => {
+    const { root, shown, radios, choose } = withChoice({ role: 'cancel' });
+    const note = root.querySelector('ion-item.language ion-note')!;
+    expect([note.textContent?.trim(), note.getAttribute('lang')]).toEqual(['Português', 'pt-PT']);
+    await choose();
+    expect(shown[0].header).toBe('Idioma');
+    expect(shown[0].inputs?.map((i) => [i.label, i.value, i.checked])).toEqual([
+      ['Português', 'pt', true],
+      ['English', 'en', false],
+    ]);
+    expect(shown[0].buttons?.map((b) => [b.text, b.role])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['OK', 'confirm'],
+    ]);
+    expect([radios.get('#language-pt')!.lang, radios.get('#language-en')!.lang]).toEqual(['pt-PT', 'en-GB']);
+  });
+
+  it('English, confirmed: stored first, then the app starts again in it', async () => {
+    const { calls, choose } = withChoice({ role: 'confirm', data: { values: 'en' } });
+    await choose();
+    expect(calls).toEqual(['alert', 'store en', 'restart in en']);
+  });
+
+  it.each([
+    ['cancelled', { role: 'cancel', data: { values: 'en' } }],
+    ['closed by the back action', { role: 'backdrop' }],
+    ['the language already shown', { role: 'confirm', data: { values: 'pt' } }],
+    ['no language in the answer', { role: 'confirm', data: { values: 'de' } }],
+  ])('%s: nothing is stored and the app goes on', async (_name, closing) => {
+    const { calls, choose } = withChoice(closing);
+    await choose();
+    expect(calls).toEqual(['alert']);
+  });
+
+  it('a choice the store cannot keep is logged, and the app does not start again (it would come back as it was)', async () => {
+    const { calls, choose, log } = withChoice({ role: 'confirm', data: { values: 'en' } }, async () => Promise.reject(new Error('quota')));
+    await choose();
+    expect(calls).toEqual(['alert', 'store en']);
+    expect(log.write).toHaveBeenCalledWith('Menu', expect.any(Error));
   });
 });

@@ -25,6 +25,18 @@ import { phoneClockDiffers, phoneKeepsShopClock } from '../../providers/calendar
 import { capitalizeWords } from '../../providers/util/words';
 import { bookingSections } from './booking-sections';
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`As minhas marcações`,
+  zone: $localize`Horas de Portugal continental.`,
+  noCancel: $localize`Para desmarcar ou alterar, contacte a loja.`,
+  again: $localize`Marcar de novo`,
+  change: $localize`Alterar`,
+  cancel: $localize`desmarcar`,
+  empty: $localize`Não tem marcações.`,
+  withWorker: (name: string) => $localize`Com ${name}:name:`,
+};
+
 /**
  * The signed-in customer's bookings as the server lists them, under "Próximas" and
  * "Anteriores" when every date reads (else in one list). A booking the server marks as
@@ -48,6 +60,7 @@ import { bookingSections } from './booking-sections';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyBooking implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
@@ -152,7 +165,7 @@ export class MyBooking implements OnInit {
     if (this.busy) return;
     this.busy = true;
     try {
-      const outcome = await this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointmentTreatments());
+      const outcome = await this.util.call($localize`A carregar…`, 'MyBooking', () => this.orvella.getAppointmentTreatments());
       if (outcome.kind === 'failed') {
         await alertNoConnection(this.alerts);
         return;
@@ -165,7 +178,7 @@ export class MyBooking implements OnInit {
         return;
       }
       await this.nav.push(this.el, 'BookTwo', carried.replacing ? carried : undefined, { afterAnswer: true });
-      await this.toast('Este tratamento já não está disponível. Escolha outro.', 4000);
+      await this.toast($localize`Este tratamento já não está disponível. Escolha outro.`, 4000);
     } finally {
       this.busy = false;
     }
@@ -175,7 +188,7 @@ export class MyBooking implements OnInit {
     this.bookings.set([]);
     this.busy = true;
     // A refusal lists nothing: the page then says there are no bookings.
-    const call = this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    const call = this.util.call($localize`A carregar…`, 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
     await loadInto(call, this.loaded, (answer) => {
       this.bookings.set(entriesOf<AppointmentRecord>(answer.appointments, 'appointmentDate', 'treatmentName'));
       void this.readShopPhone();
@@ -194,7 +207,7 @@ export class MyBooking implements OnInit {
       this.busy = false;
       return;
     }
-    const outcome = await this.util.call('A desmarcar…', 'MyBooking', () =>
+    const outcome = await this.util.call($localize`A desmarcar…`, 'MyBooking', () =>
       this.orvella.cancelAppointment(this.user?.customer_id, booking.appointmentId),
     );
     if (outcome.kind === 'failed' && !(await this.cancelledAfterAll(booking))) {
@@ -206,13 +219,16 @@ export class MyBooking implements OnInit {
     // The cancel's overlay is gone before the list's own one comes up.
     await this.util.settled();
     if (outcome.kind === 'refused') {
-      await this.tell('Não foi possível desmarcar', refusalText(outcome.answer, 'Esta marcação já não pode ser desmarcada.'));
+      await this.tell(
+        $localize`Não foi possível desmarcar`,
+        refusalText(outcome.answer, $localize`Esta marcação já não pode ser desmarcada.`),
+      );
       await this.getAllBookings();
       return;
     }
     void this.reminders.forget(booking.appointmentDate);
     await this.getAllBookings();
-    await this.toast('Marcação desmarcada.', 2500);
+    await this.toast($localize`Marcação desmarcada.`, 2500);
   }
 
   /**
@@ -221,7 +237,7 @@ export class MyBooking implements OnInit {
    * the list shows what they say. False, and the list as it was, when they cannot be read.
    */
   private async cancelledAfterAll(booking: AppointmentRecord): Promise<boolean> {
-    const outcome = await this.util.call('A desmarcar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    const outcome = await this.util.call($localize`A desmarcar…`, 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
     if (outcome.kind !== 'answer') return false;
     const listed = entriesOf<AppointmentRecord>(outcome.answer.appointments, 'appointmentDate', 'treatmentName');
     if (listed.some((b) => String(b.appointmentId) === String(booking.appointmentId))) {
@@ -251,11 +267,11 @@ export class MyBooking implements OnInit {
   /** Resolves true only when the customer chose "Desmarcar". */
   private async confirmCancel(booking: AppointmentRecord): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'Desmarcar esta marcação?',
+      header: $localize`Desmarcar esta marcação?`,
       message: `${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`,
       buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Desmarcar', role: 'confirm' },
+        { text: $localize`Não`, role: 'cancel' },
+        { text: $localize`Desmarcar`, role: 'confirm' },
       ],
     });
     await alert.present();
@@ -265,7 +281,7 @@ export class MyBooking implements OnInit {
 
   /** An alert with one "OK"; resolves once it is closed. */
   private async tell(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ header, message, buttons: [$localize`OK`] });
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -280,7 +296,7 @@ interface ShownBooking {
   otherClock: boolean;
 }
 
-const HEADINGS: Record<SectionKey, string | null> = { coming: 'Próximas', past: 'Anteriores', all: null };
+const HEADINGS: Record<SectionKey, string | null> = { coming: $localize`Próximas`, past: $localize`Anteriores`, all: null };
 
 /** The parts drawn so far, regrouped under their sections; a part that spans two is cut in two. */
 function inSections(parts: readonly (readonly ShownBooking[])[]): { key: SectionKey; heading: string | null; parts: ShownBooking[][] }[] {

@@ -2,13 +2,13 @@ import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 export const NO_CONNECTION = {
-  header: 'Sem ligação',
-  message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+  header: $localize`Sem ligação`,
+  message: $localize`Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.`,
 } as const;
 
 /** Tells the customer that a call could not reach the shop. Resolves once the alert is closed. */
 export async function alertNoConnection(alerts: AlertController): Promise<void> {
-  const alert = await alerts.create({ ...NO_CONNECTION, buttons: ['OK'] });
+  const alert = await alerts.create({ ...NO_CONNECTION, buttons: [$localize`OK`] });
   await alert.present();
   await alert.onDidDismiss();
 }
@@ -18,6 +18,6 @@ export async function alertNoConnection(alerts: AlertController): Promise<void> 
  * needs it. Resolves once the alert is on screen (from then on it takes every tap itself).
  */
 export async function showNoConnectionIn(injector: Injector): Promise<void> {
-  const alert = await injector.get(AlertController).create({ ...NO_CONNECTION, buttons: ['OK'] });
+  const alert = await injector.get(AlertController).create({ ...NO_CONNECTION, buttons: [$localize`OK`] });
   await alert.present();
 }
