@@ -1,5 +1,5 @@
 import { moveToAppRoot } from './app/app-address';
-import { showLanguage, startLanguage, storedLanguage } from './app/start/language';
+import { showLanguage, startLanguage } from './app/start/language';
 import { dropStartupShellLater, loadAppStyles, nextTask, whenStartupShellPainted } from './app/startup-shell';
 
 moveToAppRoot();
@@ -16,8 +16,7 @@ async function textsReady(): Promise<void> {
   try {
     // The installed app keeps the choice in the phone's store.
     if ((globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) {
-      const chosen = storedLanguage(await (await import('./app/start/phone')).storedText());
-      if (chosen) showLanguage(document, (language = chosen));
+      language = await (await import('./app/start/phone')).phoneLanguage(language);
     }
     if (language === 'en') {
       await painted;
@@ -26,7 +25,7 @@ async function textsReady(): Promise<void> {
   } catch (err) {
     // No English translations to be had: every text is written in Portuguese.
     console.error(err);
-    showLanguage(document, (language = 'pt'));
+    language = showLanguage(document, 'pt');
   }
 }
 const texts = textsReady();

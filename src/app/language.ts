@@ -21,6 +21,9 @@ export const appLanguage = (): Language => (appLocale() === 'en-GB' ? 'en' : 'pt
  */
 export const LANGUAGE_COOKIE = 'orvella-lang';
 
+/** The English translations beside the start page (src/locale/messages.en.json; src/app/start/english.ts fetches them). */
+export const TRANSLATIONS_FILE = 'locale/messages.en.json';
+
 /** A whole number as the screens write it: as it is in Portuguese, with the thousands marked in English ("1,250"). */
 export function numberText(n: number): string {
   return appLanguage() === 'en' ? n.toLocaleString('en-GB') : String(n);

@@ -1,6 +1,7 @@
 import { clearTranslations, ɵcomputeMsgId as idOf } from '@angular/localize';
+import { TRANSLATIONS_FILE as APP_FILE } from '../language';
 import { TRANSLATIONS_FILE, useEnglish } from './english';
-import { storedText } from './phone';
+import { phoneLanguage } from './phone';
 
 describe('an English start', () => {
   const global = globalThis as unknown as { $localize: unknown };
@@ -18,6 +19,8 @@ describe('an English start', () => {
     clearTranslations();
     global.$localize = kept;
   });
+
+  it('names the file the app has the worker keep', () => expect(TRANSLATIONS_FILE).toBe(APP_FILE));
 
   it('fetches the English file beside the start page and shows every text in English, in the English locale', async () => {
     const file = { locale: 'en-GB', translations: { [idOf('Serviços')]: 'Services', [idOf('Com {$name}')]: 'With {$name}' } };
@@ -39,15 +42,19 @@ describe('an English start', () => {
   });
 });
 
-describe("the installed app's stored choice", () => {
-  it("is asked of the phone's store as the Preferences plugin asks it", async () => {
-    const nativePromise = vi.fn(async () => ({ value: '"en"' }));
-    expect(await storedText({ nativePromise })).toBe('"en"');
-    expect(nativePromise).toHaveBeenCalledExactlyOnceWith('Preferences', 'get', { key: 'language' });
-  });
+describe("an installed app's start", () => {
+  afterEach(() => ($localize.locale = undefined));
 
-  it('nothing stored reads as null', async () => {
-    expect(await storedText({ nativePromise: async () => ({ value: null }) })).toBeNull();
-    expect(await storedText({ nativePromise: async () => ({}) })).toBeNull();
+  it.each([
+    ['English chosen', { value: '"en"' }, 'pt', 'en', 'en-GB'],
+    ['Portuguese chosen', { value: '"pt"' }, 'en', 'pt', 'pt-PT'],
+    ['nothing chosen', { value: null }, 'en', 'en', 'en-GB'],
+    ['nothing stored at all', {}, 'pt', 'pt', 'pt-PT'],
+  ] as const)("%s, asked of the phone's store as the Preferences plugin asks it", async (_name, answer, device, language, tag) => {
+    const doc = document.implementation.createHTMLDocument('phone');
+    const nativePromise = vi.fn(async () => answer);
+    expect(await phoneLanguage(device, { nativePromise }, doc)).toBe(language);
+    expect(nativePromise).toHaveBeenCalledExactlyOnceWith('Preferences', 'get', { key: 'language' });
+    expect([doc.documentElement.lang, $localize.locale]).toEqual([tag, tag]);
   });
 });

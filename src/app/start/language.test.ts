@@ -1,15 +1,7 @@
 import { ɵ$localize as angularLocalize } from '@angular/localize';
 import { LocalData } from '../../providers/local-data/local-data';
 import { LANGUAGE_COOKIE as APP_COOKIE } from '../language';
-import {
-  BROWSER_LANGUAGE_KEY,
-  LANGUAGE_COOKIE,
-  deviceLanguage,
-  showLanguage,
-  sourceLocalize,
-  startLanguage,
-  storedLanguage,
-} from './language';
+import { BROWSER_LANGUAGE_KEY, LANGUAGE_COOKIE, showLanguage, sourceLocalize, startLanguage } from './language';
 
 const tag =
   (fn: typeof sourceLocalize) =>
@@ -31,38 +23,6 @@ describe("the start's own $localize", () => {
   ];
   it.each(cases)("%s: as Angular's gives it with no translations", (_name, message) => {
     expect(message(tag(sourceLocalize))).toBe(message(tag(angularLocalize as typeof sourceLocalize)));
-  });
-});
-
-describe('the language of a start', () => {
-  it.each([
-    ['pt-PT', 'pt'],
-    ['pt-BR', 'pt'],
-    ['pt', 'pt'],
-    ['PT-pt', 'pt'],
-    ['en-GB', 'en'],
-    ['es-ES', 'en'],
-    ['fr', 'en'],
-    ['ptx', 'en'],
-    ['', 'en'],
-  ] as const)('a device set to %j reads %j', (device, language) => {
-    expect(deviceLanguage(device)).toBe(language);
-  });
-
-  it.each([
-    ['"en"', 'en'],
-    ['"pt"', 'pt'],
-    ['en', null],
-    ['"de"', null],
-    ['', null],
-    [null, null],
-  ] as const)('the store holding %j names %j', (text, language) => {
-    expect(storedLanguage(text)).toBe(language);
-  });
-
-  it('names the store key, the cookie and the tags as the app does', () => {
-    expect(BROWSER_LANGUAGE_KEY).toBe(`CapacitorStorage.${LocalData.LANGUAGE}`);
-    expect(LANGUAGE_COOKIE).toBe(APP_COOKIE);
   });
 });
 
@@ -107,15 +67,45 @@ describe('startLanguage', () => {
     expect($localize`Serviços`).toBe('Serviços');
   });
 
+  it.each([
+    ['pt-PT', 'pt'],
+    ['pt-BR', 'pt'],
+    ['pt', 'pt'],
+    ['PT-pt', 'pt'],
+    ['en-GB', 'en'],
+    ['es-ES', 'en'],
+    ['fr', 'en'],
+    ['ptx', 'en'],
+    ['', 'en'],
+  ] as const)('nothing chosen, a device set to %j: %j', (device, language) => {
+    expect(start(device, null)).toBe(language);
+  });
+
+  it.each([
+    ['"en"', 'en'],
+    ['"pt"', 'pt'],
+    ['en', 'pt'],
+    ['"de"', 'pt'],
+    ['', 'pt'],
+    ['{"language":"en"}', 'pt'],
+  ] as const)('on a Portuguese device, the store holding %j: %j', (stored, language) => {
+    expect(start('pt-PT', stored)).toBe(language);
+  });
+
+  it('names the store key and the cookie as the app does', () => {
+    expect(BROWSER_LANGUAGE_KEY).toBe(`CapacitorStorage.${LocalData.LANGUAGE}`);
+    expect(LANGUAGE_COOKIE).toBe(APP_COOKIE);
+  });
+
   it('a choice puts the cookie in step with it; no choice takes it away; a cookie in step is left alone', () => {
     start('pt-PT', '"en"');
-    expect(written).toEqual([`${LANGUAGE_COOKIE}=en; Path=/; SameSite=Lax; Max-Age=31536000`]);
+    expect(written).toEqual([`${LANGUAGE_COOKIE}=en; SameSite=Lax; Max-Age=31536000`]);
     start('pt-PT', '"en"');
     expect(written).toEqual([]);
     start('pt-PT', '"pt"');
-    expect(written).toEqual([`${LANGUAGE_COOKIE}=pt; Path=/; SameSite=Lax; Max-Age=31536000`]);
+    expect(written).toEqual([`${LANGUAGE_COOKIE}=pt; SameSite=Lax; Max-Age=31536000`]);
     start('pt-PT', null);
-    expect(written).toEqual([`${LANGUAGE_COOKIE}=; Path=/; SameSite=Lax; Max-Age=0`]);
+    expect(written).toEqual([`${LANGUAGE_COOKIE}=; SameSite=Lax; Max-Age=0`]);
     start('pt-PT', null);
     expect(written).toEqual([]);
   });

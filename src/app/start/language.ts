@@ -33,7 +33,7 @@ type Localize = ((parts: TemplateStringsArray, ...values: unknown[]) => string) 
  * place. Unit tests hold the two to the same results.
  */
 export const sourceLocalize: Localize = (parts, ...values) =>
-  parts.reduce((text, part, i) => text + (i ? String(values[i - 1]) : '') + stripBlock(part, parts.raw[i]), '');
+  parts.reduce((text, part, i) => `${text}${i ? values[i - 1] : ''}${stripBlock(part, parts.raw[i])}`, '');
 
 function stripBlock(cooked: string, raw: string): string {
   if (raw[0] === ':') {
@@ -45,37 +45,36 @@ function stripBlock(cooked: string, raw: string): string {
   return cooked;
 }
 
-/** The language of a device's language tag (`navigator.language`): any Portuguese is Portuguese, anything else English. */
-export const deviceLanguage = (tag: string): Language => (/^pt\b/i.test(tag) ? 'pt' : 'en');
-
-/** The chosen language as the store holds it (the JSON text of "pt" or "en"); null for none or anything else. */
-export const storedLanguage = (text: string | null | undefined): Language | null =>
-  text === '"pt"' ? 'pt' : text === '"en"' ? 'en' : null;
-
-/** Shows the app in `language`: `<html lang>` (the start page's drawing shows its words by it) and `$localize.locale`. */
-export function showLanguage(doc: Document, language: Language): void {
+/**
+ * Shows the app in `language`: `<html lang>` (the start page's drawing shows its words by it) and
+ * `$localize.locale`, from which the app reads it (src/app/language.ts).
+ */
+export function showLanguage(doc: Document, language: Language): Language {
   doc.documentElement.lang = ($localize as Localize).locale = language === 'en' ? 'en-GB' : 'pt-PT';
+  return language;
 }
 
 /**
  * Settles the language of this run in a browser and shows it at once, before the start page's
- * drawing is painted (the store is the browser's, read here as it stands), and puts the cookie
- * in step with the choice. Returns it; an English start then loads its translations
- * (src/app/start/english.ts). On a phone the store is the phone's and cannot be read at once:
- * the device's language is shown until the store has been asked (src/app/start/phone.ts; the
- * splash screen covers the start meanwhile).
+ * drawing is painted: the one chosen (the store is the browser's, read here as it stands), else
+ * the device's (any Portuguese is Portuguese, anything else English). Puts the cookie in step
+ * with the choice. An English start then loads its translations (src/app/start/english.ts). On a
+ * phone the store is the phone's and cannot be read at once: what is shown here is put right by
+ * src/app/start/phone.ts once the store has been asked (the splash screen covers the start).
  */
 export function startLanguage(doc: Document, nav: Pick<Navigator, 'language'>, storage: () => Pick<Storage, 'getItem'>): Language {
   (globalThis as { $localize?: Localize }).$localize = sourceLocalize;
-  let chosen: Language | null = null;
+  let stored: string | null = null;
   try {
-    chosen = storedLanguage(storage().getItem(BROWSER_LANGUAGE_KEY));
+    stored = storage().getItem(BROWSER_LANGUAGE_KEY);
   } catch {
     // A browser that keeps no store (blocked site data): the device's language.
   }
-  const cookie = new RegExp(`(^|; )${LANGUAGE_COOKIE}=(\\w*)`).exec(doc.cookie)?.[2] ?? null;
-  if (cookie !== chosen) doc.cookie = `${LANGUAGE_COOKIE}=${chosen ?? ''}; Path=/; SameSite=Lax; Max-Age=${chosen ? 31536000 : 0}`;
-  const language = chosen ?? deviceLanguage(nav.language);
-  showLanguage(doc, language);
-  return language;
+  // The JSON text of "pt" or "en"; anything else names none.
+  const chosen = stored === '"pt"' ? 'pt' : stored === '"en"' ? 'en' : null;
+  // (The app lives at the root: the cookie's path is "/" as it is set here.)
+  if ((/(^|; )orvella-lang=(\w+)/.exec(doc.cookie)?.[2] ?? null) !== chosen) {
+    doc.cookie = `${LANGUAGE_COOKIE}=${chosen ?? ''}; SameSite=Lax; Max-Age=${chosen ? 31536000 : 0}`;
+  }
+  return showLanguage(doc, chosen ?? (/^pt\b/i.test(nav.language) ? 'pt' : 'en'));
 }

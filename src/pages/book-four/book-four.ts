@@ -23,7 +23,8 @@ import {
 } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util, refusalText } from '../../providers/util/loading-overlay';
+import { platformMessage } from '../../providers/util/alerts';
+import { Util, refusalReason, refusalText } from '../../providers/util/loading-overlay';
 import { capitalizeWords } from '../../providers/util/words';
 
 /** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */
@@ -265,6 +266,7 @@ export class BookFour {
         { text: $localize`Cancelar`, role: 'cancel' },
       ],
     });
+    if (refusalReason(answer) !== null) platformMessage(alert);
     await alert.present();
   }
 

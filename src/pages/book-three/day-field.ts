@@ -38,7 +38,7 @@ let fields = 0;
           <span class="field-value placeholder">{{ text.placeholder }}</span>
         }
       </span>
-      <ion-icon name="calendar" aria-hidden="true"></ion-icon>
+      <ion-icon src="assets/icons/ionicons/calendar.svg" aria-hidden="true"></ion-icon>
     </button>
     <span [id]="descriptionId" hidden>{{ speakDay(day()) }}</span>
     <ng-container #pickerHost></ng-container>

@@ -31,7 +31,8 @@ export function relabelPicker(picker: HTMLElement): void {
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[aria-label]'))) {
     const label = el.getAttribute('aria-label') ?? '';
     const own = PICKER_LABELS[label] ?? (label.startsWith(TODAY) ? $localize`Hoje, ${label.slice(TODAY.length)}:day:` : undefined);
-    if (own) el.setAttribute('aria-label', own);
+    // In English a name is its own translation: set only what differs, or the observer would go round for ever.
+    if (own) setIfChanged(el, 'aria-label', own);
   }
   const toggle = root.querySelector<HTMLElement>('.calendar-month-year-toggle');
   if (toggle) {

@@ -12,7 +12,7 @@ import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ShopCopy, shopPhoneOf } from '../../providers/shop/shop-copy';
 import { phoneTarget } from '../../providers/shop/shop-record';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage } from '../../providers/util/alerts';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isEnter } from '../../providers/util/enter-key';
 import { Util, refusalReason } from '../../providers/util/loading-overlay';
@@ -135,6 +135,7 @@ export class Login implements OnInit {
       ...(reason === null ? { subHeader: $localize`Telefone ou password errados` } : { message: reason }),
       buttons: [$localize`Tentar novamente`],
     });
+    if (reason !== null) platformMessage(alert);
     await alert.present();
   }
 }

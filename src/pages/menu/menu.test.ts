@@ -163,14 +163,11 @@ describe('Menu moves', () => {
 });
 
 describe('Menu language', () => {
-  /** The menu with the alert's closing as given: the button's role and the language chosen in it. */
-  function withChoice(closing: { role?: string; data?: { values?: unknown } }, stored: () => Promise<void> = async () => undefined) {
+  type Button = { text: string; role: string; handler?: (value: unknown) => boolean };
+  /** The menu, its choice of language opened; `stored` settles the store's write. */
+  async function choosing(stored: () => Promise<void> = async () => undefined) {
     const calls: string[] = [];
-    const shown: {
-      header?: string;
-      inputs?: { label: string; value: string; checked: boolean }[];
-      buttons?: { text: string; role: string }[];
-    }[] = [];
+    const shown: { header?: string; inputs?: { label: string; value: string; checked: boolean }[]; buttons?: Button[] }[] = [];
     const radios = new Map([
       ['#language-pt', document.createElement('button')],
       ['#language-en', document.createElement('button')],
@@ -181,7 +178,7 @@ describe('Menu language', () => {
         return {
           querySelector: (sel: string) => radios.get(sel) ?? null,
           present: async () => void calls.push('alert'),
-          onDidDismiss: async () => closing,
+          dismiss: async () => void calls.push('alert closed'),
         };
       }),
     };
@@ -205,19 +202,21 @@ describe('Menu language', () => {
     const fixture = TestBed.createComponent(Menu);
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
-    const choose = async () => {
-      root.querySelector<HTMLElement>('ion-item.language')!.click();
-      await vi.waitFor(() => expect(calls).toContain('alert'));
+    root.querySelector<HTMLElement>('ion-item.language')!.click();
+    await vi.waitFor(() => expect(calls).toContain('alert'));
+    /** "OK" with `value` chosen: whether the choice closes at once. */
+    const confirm = async (value: unknown) => {
+      const closes = shown[0].buttons!.find((b) => b.role === 'confirm')!.handler!(value);
       await new Promise((r) => setTimeout(r));
+      return closes;
     };
-    return { root, calls, shown, radios, choose, log };
+    return { root, calls, shown, radios, confirm, log };
   }
 
   it('"Idioma" names the language shown, in itself; it offers both, each read in its own language, the one shown chosen', async () => {
-    const { root, shown, radios, choose } = withChoice({ role: 'cancel' });
+    const { root, shown, radios } = await choosing();
     const note = root.querySelector('ion-item.language ion-note')!;
     expect([note.textContent?.trim(), note.getAttribute('lang')]).toEqual(['Português', 'pt-PT']);
-    await choose();
     expect(shown[0].header).toBe('Idioma');
     expect(shown[0].inputs?.map((i) => [i.label, i.value, i.checked])).toEqual([
       ['Português', 'pt', true],
@@ -230,27 +229,26 @@ describe('Menu language', () => {
     expect([radios.get('#language-pt')!.lang, radios.get('#language-en')!.lang]).toEqual(['pt-PT', 'en-GB']);
   });
 
-  it('English, confirmed: stored first, then the app starts again in it', async () => {
-    const { calls, choose } = withChoice({ role: 'confirm', data: { values: 'en' } });
-    await choose();
+  it('English, confirmed: the choice stays while it is stored, then the app starts again in it', async () => {
+    const { calls, confirm } = await choosing();
+    expect(await confirm('en')).toBe(false);
     expect(calls).toEqual(['alert', 'store en', 'restart in en']);
   });
 
   it.each([
-    ['cancelled', { role: 'cancel', data: { values: 'en' } }],
-    ['closed by the back action', { role: 'backdrop' }],
-    ['the language already shown', { role: 'confirm', data: { values: 'pt' } }],
-    ['no language in the answer', { role: 'confirm', data: { values: 'de' } }],
-  ])('%s: nothing is stored and the app goes on', async (_name, closing) => {
-    const { calls, choose } = withChoice(closing);
-    await choose();
+    ['the language already shown', 'pt'],
+    ['no language', 'de'],
+    ['nothing chosen', undefined],
+  ])('%s, confirmed: the choice closes and nothing is stored', async (_name, value) => {
+    const { calls, confirm } = await choosing();
+    expect(await confirm(value)).toBe(true);
     expect(calls).toEqual(['alert']);
   });
 
-  it('a choice the store cannot keep is logged, and the app does not start again (it would come back as it was)', async () => {
-    const { calls, choose, log } = withChoice({ role: 'confirm', data: { values: 'en' } }, async () => Promise.reject(new Error('quota')));
-    await choose();
-    expect(calls).toEqual(['alert', 'store en']);
+  it('a choice the store cannot keep is logged and the choice closes; the app does not start again (it would come back as it was)', async () => {
+    const { calls, confirm, log } = await choosing(async () => Promise.reject(new Error('quota')));
+    expect(await confirm('en')).toBe(false);
+    expect(calls).toEqual(['alert', 'store en', 'alert closed']);
     expect(log.write).toHaveBeenCalledWith('Menu', expect.any(Error));
   });
 });

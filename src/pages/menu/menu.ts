@@ -130,12 +130,14 @@ export class Menu {
   }
 
   /**
-   * "Idioma": the languages, each by its own name, the one shown chosen. Another one is stored
-   * and the app starts again in it, on the page shown (in a browser the address keeps it).
+   * "Idioma": the languages, each by its own name, the one shown chosen. Another one, confirmed,
+   * is stored and the app starts again in it, on the page shown (in a browser the address keeps
+   * it). The choice stays on screen until then: closing it first would have the browser's history
+   * go back over it as the app starts again, which a browser may take in place of the reload.
    */
   protected async chooseLanguage(): Promise<void> {
     const shown = appLanguage();
-    const alert = await this.alerts.create({
+    const alert: HTMLIonAlertElement = await this.alerts.create({
       header: TEXT.language,
       inputs: (Object.keys(LANGUAGES) as Language[]).map((language) => ({
         type: 'radio',
@@ -146,7 +148,16 @@ export class Menu {
       })),
       buttons: [
         { text: TEXT.cancel, role: 'cancel' },
-        { text: TEXT.ok, role: 'confirm' },
+        {
+          text: TEXT.ok,
+          role: 'confirm',
+          // Closes the choice when there is nothing to change; else it stays until the app starts again.
+          handler: (chosen: unknown) => {
+            if ((chosen !== 'pt' && chosen !== 'en') || chosen === shown) return true;
+            void this.restartIn(chosen, alert);
+            return false;
+          },
+        },
       ],
     });
     // Each name is read in its own language.
@@ -154,16 +165,18 @@ export class Menu {
       alert.querySelector(`#language-${language}`)?.setAttribute('lang', LANGUAGES[language].tag);
     }
     await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: unknown }>();
-    const chosen = data?.values;
-    if (role !== 'confirm' || (chosen !== 'pt' && chosen !== 'en') || chosen === shown) return;
+  }
+
+  /** Stores `language` and starts the app again in it; a choice the store cannot keep closes the choice (logged). */
+  private async restartIn(language: Language, choice: HTMLIonAlertElement): Promise<void> {
     try {
-      await this.localData.setLanguage(chosen);
+      await this.localData.setLanguage(language);
     } catch (err) {
       this.log.write('Menu', err);
+      await choice.dismiss();
       return;
     }
-    this.restart(chosen);
+    this.restart(language);
   }
 
   /**

@@ -14,9 +14,9 @@ import { AppointmentRecord, TreatmentRecord, UserRecord, entriesOf, listOf } fro
 import { isTrue } from '../../providers/orvella-service/truth';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage } from '../../providers/util/alerts';
 import { LoadState, loadInto } from '../../providers/util/load-state';
-import { Util, refusalText } from '../../providers/util/loading-overlay';
+import { Util, refusalReason } from '../../providers/util/loading-overlay';
 import { ShopCopy, shopPhoneOf } from '../../providers/shop/shop-copy';
 import { phoneTarget } from '../../providers/shop/shop-record';
 import { wallTimeAt } from '../../providers/calendar/wall-time';
@@ -219,9 +219,11 @@ export class MyBooking implements OnInit {
     // The cancel's overlay is gone before the list's own one comes up.
     await this.util.settled();
     if (outcome.kind === 'refused') {
+      const reason = refusalReason(outcome.answer);
       await this.tell(
         $localize`Não foi possível desmarcar`,
-        refusalText(outcome.answer, $localize`Esta marcação já não pode ser desmarcada.`),
+        reason ?? $localize`Esta marcação já não pode ser desmarcada.`,
+        reason !== null,
       );
       await this.getAllBookings();
       return;
@@ -274,14 +276,16 @@ export class MyBooking implements OnInit {
         { text: $localize`Desmarcar`, role: 'confirm' },
       ],
     });
+    platformMessage(alert);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
 
-  /** An alert with one "OK"; resolves once it is closed. */
-  private async tell(header: string, message: string): Promise<void> {
+  /** An alert with one "OK"; resolves once it is closed. `platform`: the message is the platform's own text. */
+  private async tell(header: string, message: string, platform = false): Promise<void> {
     const alert = await this.alerts.create({ header, message, buttons: [$localize`OK`] });
+    if (platform) platformMessage(alert);
     await alert.present();
     await alert.onDidDismiss();
   }

@@ -7,7 +7,7 @@ import { PageHeader } from '../../components/page-header';
 import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage } from '../../providers/util/alerts';
 import { isEnter } from '../../providers/util/enter-key';
 import { Util, refusalReason } from '../../providers/util/loading-overlay';
 
@@ -100,6 +100,7 @@ export class Recovery {
       ...(typeof said === 'string' ? { subHeader: said } : said),
       buttons: [{ text, handler }],
     });
+    if (typeof said !== 'string') platformMessage(alert);
     await alert.present();
   }
 }

@@ -6,6 +6,15 @@ export const NO_CONNECTION = {
   message: $localize`Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.`,
 } as const;
 
+/**
+ * Marks an alert's message as the platform's own text (a refusal's reason, a booking's name
+ * and time), which is Portuguese whatever the app's language: a screen reader reads it so.
+ */
+export function platformMessage<A extends Pick<HTMLElement, 'querySelector'>>(alert: A): A {
+  alert.querySelector?.('.alert-message')?.setAttribute('lang', 'pt-PT');
+  return alert;
+}
+
 /** Tells the customer that a call could not reach the shop. Resolves once the alert is closed. */
 export async function alertNoConnection(alerts: AlertController): Promise<void> {
   const alert = await alerts.create({ ...NO_CONNECTION, buttons: [$localize`OK`] });
