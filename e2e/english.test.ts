@@ -213,6 +213,18 @@ test.describe('an English phone', () => {
     await expectEnglish(page, 'a service');
   });
 
+  test('English translations that cannot be fetched: the app starts in Portuguese, which every text is written in, and works', async ({
+    page,
+  }) => {
+    await page.route('**/locale/messages.en.json', (route) => route.abort('connectionreset'));
+    await mockApi(page);
+    await page.goto('/');
+    await expect(page.locator('page-main button.tile')).toHaveText(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-PT');
+    await page.getByRole('tab', { name: 'HORÁRIO' }).click();
+    await expect(top(page, 'page-hours').getByRole('heading', { level: 1 })).toHaveText('Horário');
+  });
+
   test("a refusal's own reason is shown as the platform sends it, marked Portuguese, in an English alert", async ({ page }) => {
     await mockApi(page, { login: { json: { status: 'Demasiadas tentativas falhadas.' } } });
     await page.goto('/#/login');
