@@ -108,6 +108,29 @@ async function menu(page: Page): Promise<void> {
   await top(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
   await expect(page.locator('ion-modal page-menu')).toBeVisible();
 }
+/** The menu's "Idioma" ("Language" in English): the languages to choose from. */
+async function languageChoice(page: Page, entry = 'Idioma', openMenu = menu): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-modal page-menu ion-item', { hasText: entry }).click();
+  await expect(alertShown(page).getByRole('radio')).toHaveCount(2);
+}
+/** The English app (its language chosen in the store): the menu. */
+async function menuInEnglish(page: Page): Promise<void> {
+  await home(page);
+  await top(page, 'page-main').getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-modal page-menu')).toBeVisible();
+}
+/** The English app: the booking road's day picker, open. */
+async function pickerInEnglish(page: Page): Promise<void> {
+  await fromTile(page, 'Bookings', 'page-book-one');
+  await top(page, 'page-book-one').getByText('Make a booking').click();
+  await top(page, 'page-book-two').locator('button.treatment').first().click();
+  await top(page, 'page-book-three').locator('button.worker:not(.any)').first().click();
+  await expect(overlay(page)).toHaveCount(0);
+  await top(page, 'page-book-three').locator('.day-field').click();
+}
+const ENGLISH = { language: 'en' };
+
 /** "desmarcar" on the first booking: the question. */
 async function cancelQuestion(page: Page): Promise<void> {
   await myBookings(page);
@@ -654,6 +677,22 @@ const CASES: Case[] = [
   },
   { name: 'menu, signed out', open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Início') },
   { name: 'menu, signed in', signedIn: true, open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Sair') },
+  { name: 'the language choice', open: languageChoice, shows: (p) => alertShown(p).getByRole('radio', { name: 'English' }) },
+  { name: 'home, in English', store: ENGLISH, open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'Offers' }) },
+  { name: 'menu, in English', store: ENGLISH, open: menuInEnglish, shows: (p) => p.locator('ion-modal page-menu').getByText('Language') },
+  {
+    name: 'the language choice, in English',
+    store: ENGLISH,
+    open: (p) => languageChoice(p, 'Language', menuInEnglish),
+    shows: (p) => alertShown(p).getByRole('radio', { name: 'Português' }),
+  },
+  {
+    name: 'date picker open, in English',
+    signedIn: true,
+    store: ENGLISH,
+    open: pickerInEnglish,
+    shows: (p) => p.locator('ion-modal.day-picker ion-datetime'),
+  },
   {
     name: 'sign-in inside the menu',
     open: async (p) => {

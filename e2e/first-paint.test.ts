@@ -26,20 +26,27 @@ async function boxes(page: Page, selectors: Record<string, string>): Promise<Rec
   }, selectors);
 }
 
-const SHELL = {
+/** The start page's parts; a label is its words in the page's language (`tag`). */
+const shell = (tag: string) => ({
   header: '#startup .s-header',
   logo: '#startup .s-logo',
   menu: '#startup .s-menu',
   banner: '#startup .s-banner img',
   tile1: '#startup .s-tile:nth-child(1)',
   tile1Picture: '#startup .s-tile:nth-child(1) img',
-  tile1Label: '#startup .s-tile:nth-child(1) span',
+  tile1Label: `#startup .s-tile:nth-child(1) [lang="${tag}"]`,
   tile2: '#startup .s-tile:nth-child(2)',
-  tile2Label: '#startup .s-tile:nth-child(2) span',
+  tile2Label: `#startup .s-tile:nth-child(2) [lang="${tag}"]`,
   tabBar: '#startup .s-tabbar',
   tab1Icon: '#startup .s-tab:nth-child(1) svg',
   tab4Icon: '#startup .s-tab:nth-child(4) svg',
-};
+});
+
+/** The words of the first screen in each language: the tiles' and the tabs'. */
+const WORDS = {
+  'pt-PT': { tiles: ['Campanhas', 'Serviços'], tabs: ['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO'] },
+  'en-GB': { tiles: ['Offers', 'Services'], tabs: ['HOME', 'CONTACT', 'MAP', 'HOURS'] },
+} as const;
 
 const APP = {
   header: 'page-main ion-header',
@@ -63,11 +70,21 @@ async function startPageAlone(browser: Browser, use: BrowserContextOptions = {})
   return { page, close: () => context.close() };
 }
 
-/** The start page alone (no script) and the app draw the home screen's parts in the same places. */
-async function expectSameDrawing(browser: Browser, page: Page, use: BrowserContextOptions = {}): Promise<void> {
+/**
+ * The start page alone (no script) and the app draw the home screen's parts in the same places,
+ * with the same words: those of the language the browser asks for, and none of the other's.
+ */
+async function expectSameDrawing(
+  browser: Browser,
+  page: Page,
+  use: BrowserContextOptions = {},
+  tag: keyof typeof WORDS = 'pt-PT',
+): Promise<void> {
+  const SHELL = shell(tag);
   const alone = await startPageAlone(browser, use);
-  await expect(alone.page.locator('#startup .s-tile span')).toHaveText(['Campanhas', 'Serviços']);
-  await expect(alone.page.locator('#startup .s-tab')).toHaveText(['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO']);
+  await expect(alone.page.locator('html')).toHaveAttribute('lang', tag);
+  await expect(alone.page.locator('#startup .s-tile span:visible')).toHaveText(WORDS[tag].tiles);
+  await expect(alone.page.locator('#startup .s-tab span:visible')).toHaveText(WORDS[tag].tabs);
   await expect(alone.page.locator('#startup .s-banner img')).toHaveJSProperty('complete', true);
   const drawn = await boxes(alone.page, SHELL);
   await alone.close();
@@ -194,5 +211,56 @@ test.describe('first paint on a wide screen (1440×900)', () => {
     await expectSameDrawing(browser, page, LAPTOP);
     const column = await page.locator('ion-app').boundingBox();
     expect(column).toEqual({ x: 480, y: 0, width: 480, height: 900 });
+  });
+});
+
+test.describe('first paint in English', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('an English browser gets the start page drawn in English, part for part where the app draws it', ({ browser, page }) =>
+    expectSameDrawing(browser, page, { locale: 'en-GB' }, 'en-GB'));
+
+  test('English chosen in the app on a Portuguese browser: the cookie it sets has the start page drawn in English', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ ...test.info().project.use, locale: 'pt-PT', javaScriptEnabled: false });
+    await context.addCookies([{ name: 'orvella-lang', value: 'en', url: baseURL! }]);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
+    await expect(page.locator('#startup .s-tab span:visible')).toHaveText(WORDS['en-GB'].tabs);
+    await context.close();
+  });
+
+  test("the start page as the worker keeps it names no language: its words show only once the start has set it, never the other language's", async ({
+    page,
+    request,
+  }) => {
+    // The page exactly as built, as the service worker serves it on a later start.
+    const built = await (await request.get('/index.html', { headers: { 'sec-fetch-dest': 'empty' } })).text();
+    expect(built).toContain('<html>');
+    await page.route(
+      (url) => url.pathname === '/',
+      (route) => route.fulfill({ body: built, contentType: 'text/html' }),
+    );
+    await page.addInitScript(() => {
+      // Every frame from the first: which words are on screen.
+      const seen = new Set<string>();
+      (window as unknown as { wordsSeen: Set<string> }).wordsSeen = seen;
+      const look = () => {
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('#startup [lang]'))) {
+          if (el.checkVisibility({ visibilityProperty: true })) seen.add(el.lang);
+        }
+        if (document.getElementById('startup') || document.readyState === 'loading') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await mockApi(page);
+    await page.goto('/');
+    await expect(page.locator('#startup')).toHaveCount(0);
+    expect(await page.evaluate(() => [...(window as unknown as { wordsSeen: Set<string> }).wordsSeen])).toEqual(['en-GB']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
+    await expect(page.getByRole('tab', { name: 'HOURS' })).toBeVisible();
   });
 });

@@ -153,6 +153,17 @@ test.describe('offline start, with the worker', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.hasAppointmentManage'))).toBe('false');
   });
 
+  test('a Portuguese visit has the worker keep nothing of English, nor fetch it', async ({ page, context }) => {
+    const asked: string[] = [];
+    context.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await mockApi(context);
+    await page.goto('/');
+    await home(page);
+    await appKept(page);
+    expect((await cachedPaths(page, /.*/)).filter((p) => p.startsWith('/locale/'))).toEqual([]);
+    expect(asked.filter((p) => p.startsWith('/locale/'))).toEqual([]);
+  });
+
   test('the bar under the header comes and goes with the connection, and is read out', async ({ page, context }) => {
     await mockApi(context);
     await page.goto('/');
@@ -209,6 +220,31 @@ test.describe('offline start, with the worker', () => {
     picturesFail = true;
     expect(await shownWidth()).toBe(640);
     expect(await cachedPaths(page, /:platform-pictures:cache$/)).toEqual([PICTURE]);
+  });
+});
+
+test.describe('offline start in English, with the worker', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('an English first visit has the worker keep the English translations; without a connection the app starts in English', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await mockApi(context);
+    await page.goto('/');
+    await expect(top(page, 'page-main').locator('button.tile', { hasText: 'Services' })).toBeVisible();
+    await appKept(page);
+    // Fetched before the worker ran the page; asked again through it, which keeps it.
+    await expect.poll(() => cachedPaths(page, /:assets:translations:cache$/), { timeout: 15_000 }).toEqual(['/locale/messages.en.json']);
+
+    await goOffline(context);
+    await page.reload();
+    await expect(top(page, 'page-main').locator('button.tile', { hasText: 'Services' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
+    await expect(top(page, 'page-main').getByText('No internet connection')).toBeVisible();
+    await page.getByRole('tab', { name: 'HOURS' }).click();
+    await expect(top(page, 'page-hours').getByRole('heading', { level: 1 })).toHaveText('Opening hours');
   });
 });
 

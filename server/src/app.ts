@@ -23,6 +23,7 @@ import {
   listensOnLoopback,
   policyFor,
   sendIndex,
+  serveStartPage,
   serveFolder,
   serverOptions,
   type Timeouts,
@@ -172,11 +173,14 @@ export async function buildApp(options: ServerOptions): Promise<StandIn> {
     app.post(`${API_PREFIX}:operation`, async (_request, reply) => reply.code(404).send({ status: 'Operação desconhecida' }));
 
     await serveFolder(app, MEDIA_DIR, '/media/', () => MEDIA_CACHE);
-    if (appRoot) await serveFolder(app, appRoot);
+    if (appRoot) {
+      await serveFolder(app, appRoot);
+      serveStartPage(app, appRoot);
+    }
 
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0];
-      if (appRoot && isPagePath(request, ['/service/', '/media/'])) return sendIndex(reply);
+      if (appRoot && isPagePath(request, ['/service/', '/media/'])) return sendIndex(reply, request, appRoot);
       if (appRoot && !path.startsWith('/service/') && !path.startsWith('/media/')) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       }

@@ -31,8 +31,10 @@ beforeAll(() => {
   writeFileSync(join(appDir, 'ngsw.json'), '{"configVersion":1,"index":"/index.html"}');
   writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(appDir, 'assets', 'photo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  const build = spawnSync(process.execPath, ['scripts/precompress.mjs', appDir], { encoding: 'utf8' });
-  expect(build.status, build.stderr).toBe(0);
+  for (const step of ['scripts/start-pages.mjs', 'scripts/precompress.mjs']) {
+    const build = spawnSync(process.execPath, [step, appDir], { encoding: 'utf8' });
+    expect(build.status, build.stderr).toBe(0);
+  }
 });
 afterAll(() => {
   rmSync(appDir, { recursive: true, force: true });
@@ -111,6 +113,47 @@ describe.each([
       expect(res.headers['cache-control']).toBe(REVALIDATE);
       expect(res.body).toContain('Orvella');
     }
+  });
+
+  describe('the start page in the language the app will show', () => {
+    const opening = (headers: Record<string, string>) => ({ 'sec-fetch-dest': 'document', 'accept-encoding': 'br', ...headers });
+    const languageOfPage = (res: LightMyRequestResponse) => {
+      const html = brotliDecompressSync(res.rawPayload).toString();
+      return /<html lang="([^"]+)">/.exec(html)?.[1] ?? (html.includes('<html>') ? 'none' : '?');
+    };
+
+    it.each([
+      ['the cookie of a choice of English', { cookie: 'orvella-lang=en', 'accept-language': 'pt-PT,pt;q=0.9' }, 'en-GB'],
+      ['the cookie of a choice of Portuguese', { cookie: 'other=1; orvella-lang=pt', 'accept-language': 'en-GB' }, 'pt-PT'],
+      ['no choice, a Portuguese browser', { 'accept-language': 'pt-PT,pt;q=0.9,en;q=0.8' }, 'pt-PT'],
+      ['no choice, a Brazilian browser', { 'accept-language': 'pt-BR' }, 'pt-PT'],
+      ['no choice, an English browser', { 'accept-language': 'en-GB,en;q=0.9' }, 'en-GB'],
+      ['no choice, a Spanish browser', { 'accept-language': 'es-ES,es;q=0.9' }, 'en-GB'],
+      ['no choice, Portuguese preferred by weight', { 'accept-language': 'fr;q=0.5, pt;q=0.9' }, 'pt-PT'],
+      ['a cookie that names no language', { cookie: 'orvella-lang=de', 'accept-language': 'en' }, 'en-GB'],
+      ['nothing to go by', {}, 'none'],
+    ])('a browser opening the app with %s gets it drawn in %s', async (_name, headers, lang) => {
+      for (const path of ['/', '/index.html', '/book-three']) {
+        const res = await get(path, opening(headers));
+        expect(res.statusCode).toBe(200);
+        expect(languageOfPage(res), path).toBe(lang);
+        expect(res.headers['cache-control']).toBe(REVALIDATE);
+        expect(res.headers['vary']).toMatch(/cookie/i);
+        expect(res.headers['vary']).toMatch(/accept-language/i);
+        expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      }
+    });
+
+    it('the service worker keeping index.html gets it as built, whatever the cookie (its copy is checked against its hash)', async () => {
+      const res = await get('/index.html', {
+        'sec-fetch-dest': 'empty',
+        'accept-encoding': 'br',
+        cookie: 'orvella-lang=en',
+        'accept-language': 'en',
+      });
+      expect(languageOfPage(res)).toBe('none');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
+    });
   });
 
   it('an unchanged start page is answered 304 when asked again', async () => {

@@ -29,7 +29,7 @@ export const ALERT_CODE_MS = 1500;
  * (`NO_CONNECTION` of alerts.ts, which a test holds them to), written out here because that file
  * comes with the alert's code.
  */
-export const NO_CONNECTION_TEXT = 'Sem ligação\n\nNão foi possível contactar a loja. Verifique a ligação à internet e tente novamente.';
+export const NO_CONNECTION_TEXT = `${$localize`Sem ligação`}\n\n${$localize`Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.`}`;
 
 /** What the navigation lends a wait. */
 export interface Mover {

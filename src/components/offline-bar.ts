@@ -14,7 +14,7 @@ import { Device } from '../providers/device/device';
   template: `
     <div class="live" role="status">
       @if (offline()) {
-        <p class="offline-bar">Sem ligação à internet</p>
+        <p class="offline-bar">{{ text }}</p>
       }
     </div>
   `,
@@ -38,6 +38,7 @@ import { Device } from '../providers/device/device';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBar {
+  protected readonly text = $localize`Sem ligação à internet`;
   /** The web app's bar: the installed app shows none, as before. */
   private readonly inBrowser = !inject(Device).isInstalledApp();
   protected readonly online = signal(navigator.onLine);

@@ -17,10 +17,26 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { capitalizeWords } from '../../providers/util/words';
 
 /** The name the calendar file is offered under. */
-const CALENDAR_FILE_NAME = 'marcacao.ics';
+const CALENDAR_FILE_NAME = `${$localize`marcacao`}.ics`;
 
 /** A part of the event's UID: letters, digits and hyphens only. */
 const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g, '') || 'x';
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`marcações`,
+  subtitle: $localize`Obrigado pela sua marcação`,
+  done: $localize`A sua marcação foi registada com sucesso`,
+  expect: $localize`Contamos com a sua presença às`,
+  onDay: $localize` do dia `,
+  zone: $localize`Horas de Portugal continental.`,
+  replaced: $localize`A marcação anterior foi desmarcada.`,
+  replacing: $localize`A nova marcação foi feita. A anterior ainda está a ser desmarcada.`,
+  calendar: $localize`Adicionar ao calendário`,
+  leave: $localize`:leave the acknowledgement|:Sair`,
+  service: $localize`Serviço: `,
+  durationLine: (span: string) => $localize`Duração: ${span}:span:`,
+};
 
 /**
  * The acknowledgement of an accepted booking. It cannot be left by the back action until
@@ -37,6 +53,7 @@ const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFive {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly log = inject(DebugLog);

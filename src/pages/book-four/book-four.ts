@@ -24,10 +24,10 @@ import {
   WorkerRecord,
 } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
-import { alertNoConnection, presentSettled } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage, presentSettled } from '../../providers/util/alerts';
 import { Connection } from '../../providers/util/connection';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util, refusalText } from '../../providers/util/loading-overlay';
+import { Util, refusalReason, refusalText } from '../../providers/util/loading-overlay';
 import { lookWithin } from '../../providers/util/tap-wait';
 import { capitalizeWords } from '../../providers/util/words';
 
@@ -39,6 +39,26 @@ function localDay(value: Date | string | null | undefined): Date | null {
 
 /** A failure with no answer at all (no connection, a time-out), as against an HTTP error. */
 const unanswered = (error: unknown) => error instanceof ApiFailure && error.unanswered;
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`marcações`,
+  subtitle: $localize`Confirme a marcação`,
+  booking: $localize`Marcação`,
+  day: $localize`Data: `,
+  time: $localize`Horário: `,
+  duration: $localize`Duração: `,
+  zone: $localize`Horas de Portugal continental.`,
+  worker: $localize`Profissional: `,
+  chosenByUs: $localize`Escolhido por nós: o primeiro profissional livre a essa hora.`,
+  replacing: $localize`Marcação atual: `,
+  personal: $localize`Informação pessoal`,
+  name: $localize`Nome`,
+  email: $localize`email`,
+  phone: $localize`telefone`,
+  notes: $localize`notas`,
+  confirm: $localize`Confirmar`,
+};
 
 /**
  * The booking to be confirmed: treatment, day, time and professional, the customer's details
@@ -70,6 +90,7 @@ const unanswered = (error: unknown) => error instanceof ApiFailure && error.unan
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFour implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -247,16 +268,17 @@ export class BookFour implements OnInit {
   /** The server would not make the booking: say why and offer another time. */
   private async alertRefused(answer: { status?: unknown }): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Não foi possível fazer a marcação',
-      message: refusalText(answer, 'O horário escolhido já não está disponível.'),
+      header: $localize`Não foi possível fazer a marcação`,
+      message: refusalText(answer, $localize`O horário escolhido já não está disponível.`),
       buttons: [
         {
-          text: 'Escolher outro horário',
+          text: $localize`Escolher outro horário`,
           handler: () => void this.chooseAnotherTime(),
         },
-        { text: 'Cancelar', role: 'cancel' },
+        { text: $localize`Cancelar`, role: 'cancel' },
       ],
     });
+    if (refusalReason(answer) !== null) platformMessage(alert);
     await presentSettled(alert);
   }
 
@@ -292,32 +314,36 @@ export class BookFour implements OnInit {
   /** The device had no connection: nothing was sent. "Confirmar" works again (once the connection is back). */
   private async alertOffline(): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Sem ligação: a marcação não foi feita.',
-      message: 'Quando a ligação voltar, toque de novo em «Confirmar».',
-      buttons: ['OK'],
+      header: $localize`Sem ligação: a marcação não foi feita.`,
+      message: $localize`Quando a ligação voltar, toque de novo em «Confirmar».`,
+      buttons: [$localize`OK`],
     });
     await presentSettled(alert);
   }
 
   /** The bookings listed without it: it was not made, and "Confirmar" can send it again. */
   private async alertNotMade(): Promise<void> {
-    const alert = await this.alerts.create({ header: 'A marcação não foi feita', message: 'Pode tentar de novo.', buttons: ['OK'] });
+    const alert = await this.alerts.create({
+      header: $localize`A marcação não foi feita`,
+      message: $localize`Pode tentar de novo.`,
+      buttons: [$localize`OK`],
+    });
     await presentSettled(alert);
   }
 
   /** No answer came: the booking may or may not have been made. */
   private async alertUnknown(stack: HTMLIonNavElement | null): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Marcação por confirmar',
-      message: 'Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.',
+      header: $localize`Marcação por confirmar`,
+      message: $localize`Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.`,
       buttons: [
         {
-          text: 'As minhas marcações',
+          text: $localize`As minhas marcações`,
           handler: () => {
             this.nav.push(stack ?? this.el, 'MyBooking').catch((err: unknown) => this.log.write('BookFour', err));
           },
         },
-        { text: 'OK', role: 'cancel' },
+        { text: $localize`OK`, role: 'cancel' },
       ],
     });
     await presentSettled(alert);

@@ -1,13 +1,13 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 
-/** The picker's own English texts for assistive technology, in the app's language. */
+/** The picker's own English texts for assistive technology, in the app's language (as they are in English). */
 const PICKER_LABELS: Readonly<Record<string, string>> = {
-  'Previous month': 'Mês anterior',
-  'Next month': 'Mês seguinte',
-  'Select a month': 'Escolha o mês',
-  'Select a year': 'Escolha o ano',
-  'Select a day': 'Escolha o dia',
-  'Select a date': 'Escolha a data',
+  'Previous month': $localize`Mês anterior`,
+  'Next month': $localize`Mês seguinte`,
+  'Select a month': $localize`Escolha o mês`,
+  'Select a year': $localize`Escolha o ano`,
+  'Select a day': $localize`Escolha o dia`,
+  'Select a date': $localize`Escolha a data`,
 };
 
 /** How the picker begins the name of today's day. */
@@ -15,7 +15,7 @@ const TODAY = 'Today, ';
 
 /** The month-and-year button's name: what it shows, then what it does. */
 export function monthYearLabel(shown: string, open: boolean): string {
-  return `${shown}, ${open ? 'fechar a escolha do mês e do ano' : 'escolher o mês e o ano'}`;
+  return `${shown}, ${open ? $localize`fechar a escolha do mês e do ano` : $localize`escolher o mês e o ano`}`;
 }
 
 /**
@@ -30,8 +30,9 @@ export function relabelPicker(picker: HTMLElement): void {
   if (!root) return;
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[aria-label]'))) {
     const label = el.getAttribute('aria-label') ?? '';
-    const own = PICKER_LABELS[label] ?? (label.startsWith(TODAY) ? `Hoje, ${label.slice(TODAY.length)}` : undefined);
-    if (own) el.setAttribute('aria-label', own);
+    const own = PICKER_LABELS[label] ?? (label.startsWith(TODAY) ? $localize`Hoje, ${label.slice(TODAY.length)}:day:` : undefined);
+    // In English a name is its own translation: set only what differs, or the observer would go round for ever.
+    if (own) setIfChanged(el, 'aria-label', own);
   }
   const toggle = root.querySelector<HTMLElement>('.calendar-month-year-toggle');
   if (toggle) {

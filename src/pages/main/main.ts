@@ -23,6 +23,14 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { readInto } from '../../providers/util/read-into';
 import { Util } from '../../providers/util/loading-overlay';
 
+/** The tiles' names (the first two are drawn by index.html too, in both languages). */
+const TEXT = {
+  campaigns: $localize`Campanhas`,
+  services: $localize`Serviços`,
+  bookings: $localize`Marcações`,
+  clientCard: $localize`cartão de cliente`,
+};
+
 /**
  * The home dashboard, root of the first tab. On first load it asks the server which of the
  * optional features the shop's account has (booking, seeing one's bookings, the client card),
@@ -42,6 +50,7 @@ import { Util } from '../../providers/util/loading-overlay';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Main implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);

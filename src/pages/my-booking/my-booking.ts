@@ -21,9 +21,9 @@ import {
 import { isTrue } from '../../providers/orvella-service/truth';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
-import { alertNoConnection, presentSettled } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage, presentSettled } from '../../providers/util/alerts';
 import { LoadState, loadInto } from '../../providers/util/load-state';
-import { Util, refusalText } from '../../providers/util/loading-overlay';
+import { Util, refusalReason, refusalText } from '../../providers/util/loading-overlay';
 import { ShopCopy, shopPhoneOf } from '../../providers/shop/shop-copy';
 import { lookWithin } from '../../providers/util/tap-wait';
 import { phoneTarget } from '../../providers/shop/shop-record';
@@ -32,6 +32,18 @@ import { readAppointmentDate } from '../../providers/calendar/booking-time';
 import { phoneClockDiffers, phoneKeepsShopClock } from '../../providers/calendar/shop-clock';
 import { capitalizeWords } from '../../providers/util/words';
 import { bookingSections } from './booking-sections';
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`As minhas marcações`,
+  zone: $localize`Horas de Portugal continental.`,
+  noCancel: $localize`Para desmarcar ou alterar, contacte a loja.`,
+  again: $localize`Marcar de novo`,
+  change: $localize`Alterar`,
+  cancel: $localize`desmarcar`,
+  empty: $localize`Não tem marcações.`,
+  withWorker: (name: string) => $localize`Com ${name}:name:`,
+};
 
 /**
  * The signed-in customer's bookings as the server lists them, under "Próximas" and
@@ -57,6 +69,7 @@ import { bookingSections } from './booking-sections';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyBooking implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
@@ -164,7 +177,7 @@ export class MyBooking implements OnInit {
     try {
       // The time choice's code comes while the treatments are asked for: one tap, one wait.
       const code = this.nav.pageCode('BookThree');
-      const outcome = await this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointmentTreatments());
+      const outcome = await this.util.call($localize`A carregar…`, 'MyBooking', () => this.orvella.getAppointmentTreatments());
       // Code that could not come has been told of ("Sem ligação") already.
       if (!(await code)) return;
       if (outcome.kind === 'failed') {
@@ -179,7 +192,7 @@ export class MyBooking implements OnInit {
         return;
       }
       await this.nav.push(this.el, 'BookTwo', carried.replacing ? carried : undefined, { afterAnswer: true });
-      await this.toast('Este tratamento já não está disponível. Escolha outro.', 4000);
+      await this.toast($localize`Este tratamento já não está disponível. Escolha outro.`, 4000);
     } finally {
       this.busy = false;
     }
@@ -189,7 +202,7 @@ export class MyBooking implements OnInit {
     this.bookings.set([]);
     this.busy = true;
     // A refusal lists nothing: the page then says there are no bookings.
-    const call = this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    const call = this.util.call($localize`A carregar…`, 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
     await loadInto(call, this.loaded, (answer) => this.show(answer));
     this.busy = false;
   }
@@ -218,7 +231,7 @@ export class MyBooking implements OnInit {
       return;
     }
     const tapped = Date.now();
-    const outcome = await this.util.call('A desmarcar…', 'MyBooking', () =>
+    const outcome = await this.util.call($localize`A desmarcar…`, 'MyBooking', () =>
       this.orvella.cancelAppointment(this.user?.customer_id, booking.appointmentId),
     );
     // The cancel's overlay is gone before the list's own one comes up.
@@ -226,41 +239,41 @@ export class MyBooking implements OnInit {
     if (outcome.kind === 'answer') {
       void this.reminders.forget(booking.appointmentDate);
       this.bookings.update((list) => list.filter((b) => b !== booking));
-      await this.readAgain('A carregar…', tapped);
+      await this.readAgain($localize`A carregar…`, tapped);
       this.busy = false;
-      await this.toast('Marcação desmarcada.', 2500);
+      await this.toast($localize`Marcação desmarcada.`, 2500);
       return;
     }
     // Not done, as far as this answer says: the list says whether it is gone all the same.
-    const listed = await this.readAgain('A desmarcar…', tapped);
+    const listed = await this.readAgain($localize`A desmarcar…`, tapped);
     this.busy = false;
     if (listed === null) {
       if (outcome.kind === 'failed') {
         await alertNoConnection(this.alerts);
         return;
       }
-      await this.tell('Não foi possível desmarcar', refusalText(outcome.answer, 'Esta marcação já não pode ser desmarcada.'));
+      await this.tellRefused(outcome.answer);
       await this.getAllBookings();
       return;
     }
     if (listsBooking(listed, booking.appointmentId)) {
       // Not reached, or refused: the list shows what it holds.
       if (outcome.kind === 'failed') await alertNoConnection(this.alerts);
-      else await this.tell('Não foi possível desmarcar', refusalText(outcome.answer, 'Esta marcação já não pode ser desmarcada.'));
+      else await this.tellRefused(outcome.answer);
       return;
     }
     void this.reminders.forget(booking.appointmentDate);
     if (outcome.kind === 'failed') {
       // Carried out, its answer lost on the way.
       this.log.write('MyBooking', 'cancelAppointment got no answer, but the booking is no longer listed');
-      await this.toast('Marcação desmarcada.', 2500);
+      await this.toast($localize`Marcação desmarcada.`, 2500);
       return;
     }
     this.log.write('MyBooking', `cancelAppointment refused (${String(outcome.answer.status)}), and the booking is no longer listed`);
+    const booked = `${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`;
     await this.tell(
-      'Esta marcação já tinha sido desmarcada',
-      `${String(booking.treatmentName)}, ${String(booking.appointmentDate)}: foi desmarcada ou alterada noutro lado ` +
-        '(noutro separador ou noutro aparelho). A lista mostra as marcações que tem agora.',
+      $localize`Esta marcação já tinha sido desmarcada`,
+      $localize`${booked}:booking:: foi desmarcada ou alterada noutro lado (noutro separador ou noutro aparelho). A lista mostra as marcações que tem agora.`,
     );
   }
 
@@ -296,21 +309,33 @@ export class MyBooking implements OnInit {
   /** Resolves true only when the customer chose "Desmarcar". */
   private async confirmCancel(booking: AppointmentRecord): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'Desmarcar esta marcação?',
+      header: $localize`Desmarcar esta marcação?`,
       message: `${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`,
       buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Desmarcar', role: 'confirm' },
+        { text: $localize`Não`, role: 'cancel' },
+        { text: $localize`Desmarcar`, role: 'confirm' },
       ],
     });
+    platformMessage(alert);
     await presentSettled(alert);
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
 
-  /** An alert with one "OK"; resolves once it is closed. */
-  private async tell(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+  /** A refused cancel, told with the reason the platform gave (in its own words) or ours. */
+  private tellRefused(answer: { status?: unknown }): Promise<void> {
+    const reason = refusalReason(answer);
+    return this.tell(
+      $localize`Não foi possível desmarcar`,
+      refusalText(answer, $localize`Esta marcação já não pode ser desmarcada.`),
+      reason !== null,
+    );
+  }
+
+  /** An alert with one "OK"; resolves once it is closed. `platform`: the message is the platform's own text. */
+  private async tell(header: string, message: string, platform = false): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: [$localize`OK`] });
+    if (platform) platformMessage(alert);
     await presentSettled(alert);
     await alert.onDidDismiss();
   }
@@ -325,7 +350,7 @@ interface ShownBooking {
   otherClock: boolean;
 }
 
-const HEADINGS: Record<SectionKey, string | null> = { coming: 'Próximas', past: 'Anteriores', all: null };
+const HEADINGS: Record<SectionKey, string | null> = { coming: $localize`Próximas`, past: $localize`Anteriores`, all: null };
 
 /** The parts drawn so far, regrouped under their sections; a part that spans two is cut in two. */
 function inSections(parts: readonly (readonly ShownBooking[])[]): { key: SectionKey; heading: string | null; parts: ShownBooking[][] }[] {

@@ -108,7 +108,7 @@ export class ChangeFollowUp {
       if (settled.kind === 'cancelled') {
         this.cancelled(change);
         this.mark(change, 'done');
-        await this.toast('A marcação anterior foi desmarcada.');
+        await this.toast($localize`A marcação anterior foi desmarcada.`);
         return;
       }
       if (settled.kind === 'gone') {
@@ -157,7 +157,7 @@ export class ChangeFollowUp {
     });
     const id = found && found !== 'unknown' ? found.appointmentId : change.made.appointmentId;
     if (id === undefined) {
-      await this.tell('Não foi possível desmarcar a nova marcação', 'Veja em «As minhas marcações».');
+      await this.tell($localize`Não foi possível desmarcar a nova marcação`, $localize`Veja em «As minhas marcações».`);
       return { kind: 'acknowledge', replaced: false };
     }
     const day = parseDayText(change.made.date);
@@ -180,14 +180,16 @@ export class ChangeFollowUp {
   private async toldNew(settled: Settled, newOne: Change): Promise<boolean> {
     if (settled.kind === 'cancelled' || settled.kind === 'gone') {
       void this.reminders.forget(newOne.old.appointmentDate);
-      await this.toast(settled.kind === 'cancelled' ? 'A nova marcação foi desmarcada.' : 'A nova marcação já tinha sido desmarcada.');
+      await this.toast(
+        settled.kind === 'cancelled' ? $localize`A nova marcação foi desmarcada.` : $localize`A nova marcação já tinha sido desmarcada.`,
+      );
       return true;
     }
     await this.tell(
-      'Não foi possível desmarcar a nova marcação',
+      $localize`Não foi possível desmarcar a nova marcação`,
       settled.kind === 'kept'
-        ? `${settled.why ?? 'Continua marcada.'} Pode desmarcá-la em «As minhas marcações».`
-        : 'Não foi possível saber se ficou desmarcada. Veja em «As minhas marcações».',
+        ? $localize`${settled.why ?? $localize`Continua marcada.`}:why: Pode desmarcá-la em «As minhas marcações».`
+        : $localize`Não foi possível saber se ficou desmarcada. Veja em «As minhas marcações».`,
     );
     return false;
   }
@@ -196,7 +198,7 @@ export class ChangeFollowUp {
   private async within<T>(work: Promise<T>, since: number): Promise<T | typeof LATE> {
     const ms = Math.max(0, since + this.timeoutMs + MOMENT_MS - Date.now());
     let timer: ReturnType<typeof setTimeout> | undefined;
-    this.util.presentLoading('A desmarcar…');
+    this.util.presentLoading($localize`A desmarcar…`);
     try {
       return await Promise.race([work, new Promise<typeof LATE>((resolve) => (timer = setTimeout(() => resolve(LATE), ms)))]);
     } finally {
@@ -218,14 +220,12 @@ export class ChangeFollowUp {
     const day = parseDayText(change.made.date);
     const made = `${change.made.treatmentName ?? ''}, ${day ? formatDayMonthYear(day, '/') : change.made.date} ${change.made.time.padStart(5, '0')}`;
     const alert = await this.alerts.create({
-      header: 'A marcação anterior já tinha sido desmarcada',
-      message:
-        `${String(change.old.treatmentName ?? '')}, ${String(change.old.appointmentDate ?? '')}: foi desmarcada ou alterada noutro lado. ` +
-        `A nova marcação ficou feita: ${made}.`,
+      header: $localize`A marcação anterior já tinha sido desmarcada`,
+      message: $localize`${`${String(change.old.treatmentName ?? '')}, ${String(change.old.appointmentDate ?? '')}`}:old:: foi desmarcada ou alterada noutro lado. A nova marcação ficou feita: ${made}:made:.`,
       backdropDismiss: false,
       buttons: [
-        { text: 'Desmarcar a nova', role: 'destructive' },
-        { text: 'Manter', role: 'cancel' },
+        { text: $localize`Desmarcar a nova`, role: 'destructive' },
+        { text: $localize`Manter`, role: 'cancel' },
       ],
     });
     await presentSettled(alert);
@@ -238,14 +238,14 @@ export class ChangeFollowUp {
    */
   private async askBoth(unsure: boolean): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'A nova marcação foi feita',
+      header: $localize`A nova marcação foi feita`,
       message: unsure
-        ? 'Mas não foi possível saber se a marcação anterior foi desmarcada. Veja em «As minhas marcações», ou tente de novo.'
-        : 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
+        ? $localize`Mas não foi possível saber se a marcação anterior foi desmarcada. Veja em «As minhas marcações», ou tente de novo.`
+        : $localize`Mas a marcação anterior não foi desmarcada: tem agora as duas.`,
       backdropDismiss: false,
       buttons: [
-        { text: 'Desmarcar a anterior', role: 'confirm' },
-        { text: 'Mais tarde', role: 'cancel' },
+        { text: $localize`Desmarcar a anterior`, role: 'confirm' },
+        { text: $localize`Mais tarde`, role: 'cancel' },
       ],
     });
     await presentSettled(alert);
@@ -253,7 +253,7 @@ export class ChangeFollowUp {
   }
 
   private async tell(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    const alert = await this.alerts.create({ header, message, buttons: [$localize`OK`] });
     await presentSettled(alert);
     await alert.onDidDismiss();
   }

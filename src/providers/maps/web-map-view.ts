@@ -3,7 +3,7 @@ import type { MapView } from './map-view';
 import { MapHandle, MapMarker, MapOptions, MapPlace, MarkerOptions, googleMapsLink } from './map-types';
 
 /** The text of the link that opens the shop's position on Google Maps. */
-const OPEN_IN_MAPS = 'Abrir no Google Maps';
+const OPEN_IN_MAPS = $localize`Abrir no Google Maps`;
 
 /**
  * The map where no native map view runs (a browser, a build without a key, a plugin that
@@ -50,7 +50,7 @@ class MapCard implements MapHandle {
 
     const canvas = el('div', 'mapcard-canvas');
     canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', 'Mapa com a localização da loja');
+    canvas.setAttribute('aria-label', $localize`Mapa com a localização da loja`);
     this.pan = el('div', 'mapcard-pan');
     const layer = el('div', 'mapcard-layer');
     const { tilt, bearing } = options.camera;
@@ -69,6 +69,8 @@ class MapCard implements MapHandle {
     const panel = el('div', 'mapcard-panel');
     if (place.address) {
       const address = el('p', 'mapcard-address');
+      // The platform's own text.
+      address.lang = 'pt-PT';
       address.textContent = place.address;
       panel.append(address);
     }

@@ -2,8 +2,8 @@ import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
 export const NO_CONNECTION = {
-  header: 'Sem ligação',
-  message: 'Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.',
+  header: $localize`Sem ligação`,
+  message: $localize`Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.`,
 } as const;
 
 /** The class of an alert that takes no tap yet (global.scss). */
@@ -33,9 +33,18 @@ interface Settling {
   classList?: DOMTokenList;
 }
 
+/**
+ * Marks an alert's message as the platform's own text (a refusal's reason, a booking's name
+ * and time), which is Portuguese whatever the app's language: a screen reader reads it so.
+ */
+export function platformMessage<A extends Pick<HTMLElement, 'querySelector'>>(alert: A): A {
+  alert.querySelector?.('.alert-message')?.setAttribute('lang', 'pt-PT');
+  return alert;
+}
+
 /** Tells the customer that a call could not reach the shop. Resolves once the alert is closed. */
 export async function alertNoConnection(alerts: AlertController): Promise<void> {
-  const alert = await alerts.create({ ...NO_CONNECTION, buttons: ['OK'] });
+  const alert = await alerts.create({ ...NO_CONNECTION, buttons: [$localize`OK`] });
   await presentSettled(alert);
   await alert.onDidDismiss();
 }
@@ -45,6 +54,6 @@ export async function alertNoConnection(alerts: AlertController): Promise<void> 
  * needs it. Resolves once the alert is on screen (from then on it takes every tap itself).
  */
 export async function showNoConnectionIn(injector: Injector): Promise<void> {
-  const alert = await injector.get(AlertController).create({ ...NO_CONNECTION, buttons: ['OK'] });
+  const alert = await injector.get(AlertController).create({ ...NO_CONNECTION, buttons: [$localize`OK`] });
   await alert.present();
 }
