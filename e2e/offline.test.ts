@@ -133,13 +133,14 @@ test.describe('offline start, with the worker', () => {
     await expect(tiles).toHaveText(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
     // The menu shows what the same stored answers allow.
     await top(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
-    await expect(page.locator('page-menu ion-item')).toHaveText([
+    await expect(page.locator('page-menu ion-item ion-label')).toHaveText([
       'Início',
       'Fazer marcação',
       'As minhas marcações',
       'Campanhas',
       'Serviços',
       'Contactos',
+      'Idioma',
     ]);
     await page.locator('page-menu').getByRole('button', { name: 'Fechar menu' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
