@@ -57,8 +57,9 @@ test.describe('installing the web app', () => {
       start_url: '/',
       scope: '/',
       display: 'standalone',
+      // The installed app's launch screen and bars are black: in the dark look too, nothing flashes white.
       theme_color: '#000000',
-      background_color: '#ffffff',
+      background_color: '#000000',
     });
     const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);
     expect(icons).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
