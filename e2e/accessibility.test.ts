@@ -6,8 +6,10 @@ import { LAPTOP } from './laptop';
 import { defaultTextSize, reflowFaults, settled } from './reflow';
 import { seedStore, signedInValues } from './store';
 
-// Every screen and state of the app checked against WCAG 2.2 A and AA with axe, and every
-// control on screen measured: a touch target of at least 44×44 px.
+// Every screen and state of the app checked against WCAG 2.2 A and AA with axe, in the light and
+// the dark look, and every control on screen measured: a touch target of at least 44×44 px. With
+// the text at twice its size and on the narrowest phone, every screen keeps all its content and
+// controls (e2e/reflow.ts).
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const TARGET_PX = 44;
