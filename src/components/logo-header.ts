@@ -29,10 +29,7 @@ import { OfflineBar } from './offline-bar';
         <ion-title>
           <h1 class="logo-heading">
             @if (for() === 'home') {
-              <picture>
-                <source srcset="assets/img/logo_white.png" media="(prefers-color-scheme: dark)" />
-                <img class="logo" src="assets/img/logo2.png" alt="Orvella" width="170" height="30" />
-              </picture>
+              <img class="logo" src="assets/img/logo2.png" alt="Orvella" width="170" height="30" />
             } @else {
               <img class="logo" src="assets/img/logo_white.png" alt="Orvella" width="170" height="30" />
             }
