@@ -3,10 +3,13 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Handler, Overrides, Reply, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
 import { LAPTOP } from './laptop';
+import { defaultTextSize, reflowFaults, settled } from './reflow';
 import { seedStore, signedInValues } from './store';
 
-// Every screen and state of the app checked against WCAG 2.2 A and AA with axe, and every
-// control on screen measured: a touch target of at least 44×44 px.
+// Every screen and state of the app checked against WCAG 2.2 A and AA with axe, in the light and
+// the dark look, and every control on screen measured: a touch target of at least 44×44 px. With
+// the text at twice its size and on the narrowest phone, every screen keeps all its content and
+// controls (e2e/reflow.ts).
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const TARGET_PX = 44;
@@ -771,8 +774,8 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, TARGET_PX);
 }
 
-/** Opens the case's screen and checks it: axe's rules and the size of every control on screen. */
-async function checkScreen(page: Page, c: Case): Promise<void> {
+/** Opens the case's screen, once everything has come in and finished entering. */
+async function openScreen(page: Page, c: Case): Promise<void> {
   if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
   if (c.store) await seedStore(page, c.store);
   await mockApi(page, typeof c.api === 'function' ? c.api() : c.api);
@@ -780,29 +783,54 @@ async function checkScreen(page: Page, c: Case): Promise<void> {
   await expect(c.shows(page)).toBeVisible();
   // Let transitions and overlays finish entering.
   await page.waitForTimeout(450);
+}
+
+/** Opens the case's screen and checks it: axe's rules and the size of every control on screen. */
+async function checkScreen(page: Page, c: Case): Promise<void> {
+  await openScreen(page, c);
   await expectNoViolations(page);
   expect(await smallTargets(page)).toEqual([]);
 }
 
-test.describe('accessibility', () => {
+/**
+ * Opens the case's screen and checks that it keeps all its content and controls: nothing cut
+ * off, drawn over another text or scrolling sideways, every control at least 44×44 px and
+ * reachable (last, as bringing each control on screen scrolls the page).
+ */
+async function checkReflow(page: Page, c: Case): Promise<void> {
+  await openScreen(page, c);
+  await settled(page);
+  expect(await smallTargets(page)).toEqual([]);
+  expect(await reflowFaults(page)).toEqual([]);
+}
+
+/** One test per case of the table, each in the phone's time zone the case asks for. */
+function eachCase(check: (page: Page, c: Case) => Promise<void>): void {
   for (const c of CASES) {
     test.describe(() => {
       if (c.timezoneId) test.use({ timezoneId: c.timezoneId });
-      test(c.name, ({ page }) => checkScreen(page, c));
+      test(c.name, ({ page }) => check(page, c));
     });
   }
+}
 
-  test('the loading overlay', async ({ page }) => {
-    const gate = held('getAllServices', { json: { status: 'OK', services: [] } });
-    await mockApi(page, { getAllServices: gate.handler });
-    await home(page);
-    await tile(page, 'Serviços');
-    await expect(overlay(page).locator('.loading-wrapper')).toBeVisible();
-    await page.waitForTimeout(450);
-    await expectNoViolations(page);
-    gate.release();
-    await expect(overlay(page)).toHaveCount(0);
-  });
+/** The loading overlay, drawn once its work has lasted, over the services' tile. */
+async function loadingOverlayShown(page: Page, check: () => Promise<void>): Promise<void> {
+  const gate = held('getAllServices', { json: { status: 'OK', services: [] } });
+  await mockApi(page, { getAllServices: gate.handler });
+  await home(page);
+  await tile(page, 'Serviços');
+  await expect(overlay(page).locator('.loading-wrapper')).toBeVisible();
+  await page.waitForTimeout(450);
+  await check();
+  gate.release();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+test.describe('accessibility', () => {
+  eachCase(checkScreen);
+
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, () => expectNoViolations(page)));
 
   test('every page of the registry has a row in the table above, whose shown element names the page', async ({ page }) => {
     // Each page's element is page-<its segment>; the tab shell is beneath every screen.
@@ -818,12 +846,29 @@ test.describe('accessibility', () => {
 // passes the same checks there.
 test.describe('accessibility on a wide screen (1440×900)', () => {
   test.use(LAPTOP);
-  for (const c of CASES) {
-    test.describe(() => {
-      if (c.timezoneId) test.use({ timezoneId: c.timezoneId });
-      test(c.name, ({ page }) => checkScreen(page, c));
-    });
-  }
+  eachCase(checkScreen);
+});
+
+// A phone set to the dark look: every screen and state passes the same checks, 4.5:1 contrast
+// included.
+test.describe('accessibility in the dark look', () => {
+  test.use({ colorScheme: 'dark' });
+  eachCase(checkScreen);
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, () => expectNoViolations(page)));
+});
+
+// Text at twice the size (the browser's default text at 32 px) on a 390 px phone, and the
+// narrowest phone (320 px) with the usual text: every screen keeps all its content and controls.
+test.describe('text at 200% on a 390 px phone', () => {
+  test.beforeEach(({ page }) => defaultTextSize(page, 32));
+  eachCase(checkReflow);
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, async () => expect(await reflowFaults(page)).toEqual([])));
+});
+
+test.describe('320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  eachCase(checkReflow);
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, async () => expect(await reflowFaults(page)).toEqual([])));
 });
 
 /** The element that has the focus, looked for through shadow roots: its tag, class and text. */

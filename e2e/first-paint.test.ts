@@ -1,6 +1,7 @@
 import { Browser, BrowserContextOptions, Page, expect, test } from '@playwright/test';
 import { mockApi } from './api';
 import { LAPTOP } from './laptop';
+import { defaultTextSize } from './reflow';
 
 /**
  * The start page draws a picture of the home screen before any script runs; the app then
@@ -63,25 +64,31 @@ const APP = {
   tab4Icon: 'ion-tab-button:nth-child(4) ion-icon',
 };
 
-async function startPageAlone(browser: Browser, use: BrowserContextOptions = {}): Promise<{ page: Page; close: () => Promise<void> }> {
+async function startPageAlone(
+  browser: Browser,
+  use: BrowserContextOptions = {},
+  textPx?: number,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ ...test.info().project.use, ...use, javaScriptEnabled: false });
   const page = await context.newPage();
+  if (textPx) await defaultTextSize(page, textPx);
   await page.goto('/');
   return { page, close: () => context.close() };
 }
 
 /**
  * The start page alone (no script) and the app draw the home screen's parts in the same places,
- * with the same words: those of the language the browser asks for, and none of the other's.
+ * with the same words: those of the language the browser asks for (`tag`), and none of the
+ * other's; `textPx`: the browser's default text size, when not the usual.
  */
 async function expectSameDrawing(
   browser: Browser,
   page: Page,
   use: BrowserContextOptions = {},
-  tag: keyof typeof WORDS = 'pt-PT',
+  { tag = 'pt-PT', textPx }: { tag?: keyof typeof WORDS; textPx?: number } = {},
 ): Promise<void> {
   const SHELL = shell(tag);
-  const alone = await startPageAlone(browser, use);
+  const alone = await startPageAlone(browser, use, textPx);
   await expect(alone.page.locator('html')).toHaveAttribute('lang', tag);
   await expect(alone.page.locator('#startup .s-tile span:visible')).toHaveText(WORDS[tag].tiles);
   await expect(alone.page.locator('#startup .s-tab span:visible')).toHaveText(WORDS[tag].tabs);
@@ -89,6 +96,7 @@ async function expectSameDrawing(
   const drawn = await boxes(alone.page, SHELL);
   await alone.close();
 
+  if (textPx) await defaultTextSize(page, textPx);
   await mockApi(page, {
     checkIfAppointManage: { json: { status: 'OK', hasPermission: false } },
     checkIfAppointConsult: { json: { status: 'OK', hasPermission: false } },
@@ -111,6 +119,14 @@ async function expectSameDrawing(
 test.describe('first paint', () => {
   test('the start page alone draws the home screen, part for part where the app draws it', ({ browser, page }) =>
     expectSameDrawing(browser, page));
+
+  test('with text at 200%, the start page draws the home screen as the app does: one tile a row', async ({ browser, page }) => {
+    await expectSameDrawing(browser, page, {}, { textPx: 32 });
+    const [first, second] = await Promise.all(
+      [1, 2].map((n) => page.locator(`page-main .tiles .col:nth-child(${n}) .tile`).first().boundingBox()),
+    );
+    expect(second!.y).toBeGreaterThan(first!.y + first!.height);
+  });
 
   test('the picture stays until the app has drawn the home screen, then goes', async ({ page }) => {
     await mockApi(page);
@@ -218,7 +234,7 @@ test.describe('first paint in English', () => {
   test.use({ locale: 'en-GB' });
 
   test('an English browser gets the start page drawn in English, part for part where the app draws it', ({ browser, page }) =>
-    expectSameDrawing(browser, page, { locale: 'en-GB' }, 'en-GB'));
+    expectSameDrawing(browser, page, { locale: 'en-GB' }, { tag: 'en-GB' }));
 
   test('English chosen in the app on a Portuguese browser: the cookie it sets has the start page drawn in English', async ({
     browser,
@@ -263,4 +279,73 @@ test.describe('first paint in English', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
     await expect(page.getByRole('tab', { name: 'HOURS' })).toBeVisible();
   });
+});
+
+/**
+ * The share of the picture's pixels that are white or nearly so, leaving out a box (the banner,
+ * a photo that stays light): a white frame shows as most of the screen.
+ */
+async function whiteShare(page: Page, png: Buffer, skip?: Box | null): Promise<number> {
+  return page.evaluate(
+    async ({ data, skip }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, img.width, img.height).data;
+      let white = 0;
+      let counted = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const [x, y] = [(i / 4) % img.width, Math.floor(i / 4 / img.width)];
+        if (skip && x >= skip.x && x < skip.x + skip.width && y >= skip.y && y < skip.y + skip.height) continue;
+        counted++;
+        if (px[i] > 230 && px[i + 1] > 230 && px[i + 2] > 230) white++;
+      }
+      return white / counted;
+    },
+    { data: png.toString('base64'), skip },
+  );
+}
+
+test.describe('the first paint in both looks', () => {
+  for (const [look, white] of [
+    ['light', (share: number) => expect(share).toBeGreaterThan(0.6)],
+    ['dark', (share: number) => expect(share).toBeLessThan(0.03)],
+  ] as const) {
+    test(`${look}: the start page's first drawing, then the app's, in the phone's look`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: look });
+      await mockApi(page);
+      // Only the start page comes at first: its first paint is all there is on screen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(
+        (url) => url.pathname !== '/',
+        async (route) => {
+          await held;
+          await route.fallback();
+        },
+      );
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length === 1);
+      await expect(page.locator('#startup .s-tile span').first()).toBeVisible();
+      const first = await page.screenshot({ scale: 'css' });
+      test.info().attachments.push({ name: `first paint, ${look}`, contentType: 'image/png', body: first });
+      white(await whiteShare(page, first));
+      // The page's canvas and the browser's own controls are drawn in the look too; the bars are black in both.
+      expect(await page.locator('meta[name="color-scheme"]').getAttribute('content')).toBe('light dark');
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
+
+      release();
+      await expect(page.locator('#startup')).toHaveCount(0);
+      const banner = await page.locator('page-main .banner img').boundingBox();
+      const app = await page.screenshot({ scale: 'css' });
+      test.info().attachments.push({ name: `the app, ${look}`, contentType: 'image/png', body: app });
+      white(await whiteShare(page, app, banner));
+      // The bar under the theme's colour is the same black.
+      expect(await page.locator('ion-tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    });
+  }
 });

@@ -92,7 +92,7 @@ export class MyApp {
     await this.device.ready();
     await this.injector
       .get(StatusBarPort)
-      .styleDefault()
+      .followLook()
       .catch((err) => this.log.write('statusBar', err));
     await this.injector
       .get(SplashScreenPort)

@@ -28,16 +28,16 @@ const LOAD_ERROR_TEXT = {
     .load-error {
       padding: 24px 16px;
       text-align: center;
-      color: #222;
+      color: var(--app-text-body);
     }
     .title {
       margin: 0 0 8px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: bold;
     }
     .hint {
       margin: 0 0 16px;
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.4;
     }
     .retry {
@@ -63,8 +63,8 @@ export class LoadError {
       margin: 0;
       padding: 24px 16px;
       text-align: center;
-      font-size: 15px;
-      color: #444;
+      font-size: 0.9375rem;
+      color: var(--app-text-muted);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -25,12 +25,12 @@ import { Device } from '../providers/device/device';
     .offline-bar {
       margin: 0;
       padding: 6px 16px;
-      border-bottom: 1px solid #e6d9a8;
-      background: #fff4ce;
-      color: #4d3800;
-      font-size: 13px;
+      border-bottom: 1px solid var(--app-notice-line);
+      background: var(--app-notice);
+      color: var(--app-notice-text);
+      font-size: 0.8125rem;
       font-weight: 600;
-      line-height: 18px;
+      line-height: 1.4;
       text-align: center;
     }
   `,

@@ -69,7 +69,10 @@ export class PageHeader {
   readonly subtitleLang = input<string>();
   /** The title in capitals. */
   readonly upper = input(false, { transform: booleanAttribute });
-  /** A title long enough to need the room beside the buttons that the centred title keeps free. */
+  /**
+   * A long title. Every title now takes the room the bar's buttons leave and wraps, so this only
+   * marks the title (class "long") and changes nothing in how it is drawn.
+   */
   readonly longTitle = input(false, { transform: booleanAttribute });
   readonly back = input(true, { transform: booleanAttribute });
   readonly menu = input(true, { transform: booleanAttribute });

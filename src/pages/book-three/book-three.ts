@@ -44,11 +44,12 @@ const ANY = 'any';
 /** The professional chosen on the strip: one of the treatment's, or any of them. */
 export type WorkerChoice = WorkerRecord | typeof ANY;
 
-/** The picture of "Sem preferência": a pictogram of people in the app's grey, no one's photo. */
+/** The picture of "Sem preferência": a pictogram of people in the app's grey on a light circle, no one's photo. */
 const ANY_PICTURE =
   'data:image/svg+xml,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="#444" stroke-width="32" ' +
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="256" fill="#e7e7e7"/>' +
+      '<g fill="none" stroke="#444" stroke-width="32" ' +
       'stroke-linecap="round" stroke-linejoin="round" transform="translate(96 96) scale(0.625)">' +
       '<path d="M402 168c-2.93 40.67-33.1 72-66 72s-63.12-31.32-66-72c-3-42.31 26.37-72 66-72s69 30.46 66 72"/>' +
       '<path d="M336 304c-65.17 0-127.84 32.37-143.54 95.41-2.08 8.34 3.15 16.59 11.72 16.59h263.65c8.57 0 13.77-8.25 11.72-16.59C463.85 335.36 401.18 304 336 304Z"/>' +

@@ -52,7 +52,27 @@ function setIfChanged(el: HTMLElement, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-/** Keeps `relabelPicker` applied to the `ion-datetime` it sits on, from its first render on. */
+/** The day names at their own width: see `keepDayNamesWhole`. */
+let wholeDayNames: CSSStyleSheet | null = null;
+
+/**
+ * Once the text is large the picker narrows the columns of its day names to 20 px, which cuts
+ * the names off after a letter or two; a sheet of the app's own in its shadow root lets each name
+ * take its whole width (the page's style sizes their text to fit a seventh of the picker).
+ */
+function keepDayNamesWhole(root: ShadowRoot): void {
+  if (!('adoptedStyleSheets' in root) || typeof CSSStyleSheet.prototype.replaceSync !== 'function') return;
+  if (!wholeDayNames) {
+    wholeDayNames = new CSSStyleSheet();
+    wholeDayNames.replaceSync('.calendar-days-of-week .day-of-week { width: auto; overflow: visible; }');
+  }
+  if (!root.adoptedStyleSheets.includes(wholeDayNames)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, wholeDayNames];
+}
+
+/**
+ * Keeps `relabelPicker` applied to the `ion-datetime` it sits on, from its first render on, and
+ * its day names whole (`keepDayNamesWhole`).
+ */
 @Directive({ selector: 'ion-datetime[appPickerLabels]' })
 export class PickerLabels implements OnInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLIonDatetimeElement>>(ElementRef).nativeElement;
@@ -73,6 +93,7 @@ export class PickerLabels implements OnInit, OnDestroy {
     await this.el.componentOnReady?.();
     const root = this.el.shadowRoot;
     if (this.ended || !root) return;
+    keepDayNamesWhole(root);
     relabelPicker(this.el);
     this.observer = new MutationObserver(() => relabelPicker(this.el));
     this.observer.observe(root, {
