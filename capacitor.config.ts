@@ -10,8 +10,8 @@ const config: CapacitorConfig = {
   appId: environment.appId,
   appName: environment.appName,
   webDir: 'www',
-  // Seen for a moment while the web view loads, and behind the status bar when it does not overlay the page.
-  backgroundColor: '#ffffff',
+  // No background colour of the web view's own: on iOS it then follows the phone's look (light or
+  // dark), so nothing flashes white in the dark look; the page paints its own from the first frame.
   loggingBehavior: 'debug',
   android: {
     // The app talks only to the https: platform; no plain http, no mixed content.
@@ -30,15 +30,15 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // Start-up hides it once the device reports ready, so the first screen is never half drawn.
       launchAutoHide: false,
-      backgroundColor: '#ffffff',
+      // The launch pictures fill the screen, in a light and a dark version (art/native/).
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
     },
     StatusBar: {
-      // Dark content for a light background, the style start-up sets.
-      style: 'LIGHT',
+      // The phone's look until start-up sets the bar to the page's look (StatusBarPort.followLook)
+      // before the splash screen goes: dark content on white, or light content on black.
+      style: 'DEFAULT',
       overlaysWebView: false,
-      backgroundColor: '#ffffff',
     },
   },
 };

@@ -54,6 +54,15 @@ export async function pickDay(page: Page, day: Date): Promise<void> {
     await picker.getByRole('button', { name: 'Mês seguinte' }).click();
     await page.waitForTimeout(400);
   }
+  // The times shown until then are another day's: the day's own are those of its answer.
+  const asked = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith(`${API}getWorkerAvailability`) && (r.request().postDataJSON() as { date?: string }).date === asked,
+  );
   await cell.click();
+  await answered;
+  await noOverlay(page);
   await expect(top(page, 'page-book-three').locator('.day-field .field-value')).toHaveText(fieldDay(day));
+  // Drawn with the frame after the answer.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r))));
 }

@@ -3,10 +3,13 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Handler, Overrides, Reply, STORE_INFO, USER, held, mockApi, overlay, visiblePage } from './api';
 import { LAPTOP } from './laptop';
+import { defaultTextSize, reflowFaults, settled } from './reflow';
 import { seedStore, signedInValues } from './store';
 
-// Every screen and state of the app checked against WCAG 2.2 A and AA with axe, and every
-// control on screen measured: a touch target of at least 44×44 px.
+// Every screen and state of the app checked against WCAG 2.2 A and AA with axe, in the light and
+// the dark look, and every control on screen measured: a touch target of at least 44×44 px. With
+// the text at twice its size and on the narrowest phone, every screen keeps all its content and
+// controls (e2e/reflow.ts).
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const TARGET_PX = 44;
@@ -108,6 +111,29 @@ async function menu(page: Page): Promise<void> {
   await top(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
   await expect(page.locator('ion-modal page-menu')).toBeVisible();
 }
+/** The menu's "Idioma" ("Language" in English): the languages to choose from. */
+async function languageChoice(page: Page, entry = 'Idioma', openMenu = menu): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-modal page-menu ion-item', { hasText: entry }).click();
+  await expect(alertShown(page).getByRole('radio')).toHaveCount(2);
+}
+/** The English app (its language chosen in the store): the menu. */
+async function menuInEnglish(page: Page): Promise<void> {
+  await home(page);
+  await top(page, 'page-main').getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-modal page-menu')).toBeVisible();
+}
+/** The English app: the booking road's day picker, open. */
+async function pickerInEnglish(page: Page): Promise<void> {
+  await fromTile(page, 'Bookings', 'page-book-one');
+  await top(page, 'page-book-one').getByText('Make a booking').click();
+  await top(page, 'page-book-two').locator('button.treatment').first().click();
+  await top(page, 'page-book-three').locator('button.worker:not(.any)').first().click();
+  await expect(overlay(page)).toHaveCount(0);
+  await top(page, 'page-book-three').locator('.day-field').click();
+}
+const ENGLISH = { language: 'en' };
+
 /** "desmarcar" on the first booking: the question. */
 async function cancelQuestion(page: Page): Promise<void> {
   await myBookings(page);
@@ -119,6 +145,19 @@ async function cancelConfirmed(page: Page): Promise<void> {
   await alertShown(page).getByRole('button', { name: 'Desmarcar' }).click();
 }
 
+/** A cancel refused, the booking (71) gone from the list read after it: cancelled elsewhere. */
+function cancelledElsewhere(): Overrides {
+  let refused = false;
+  const booked = [
+    { appointmentId: 71, appointmentDate: '2099-01-08 10:00', treatmentName: 'Massagem relaxante', cancelable: true },
+    { appointmentId: 72, appointmentDate: '2020-12-31 09:30', treatmentName: 'Manicure', cancelable: false },
+  ];
+  return {
+    cancelAppointment: () => ((refused = true), { json: { status: 'A marcação já foi desmarcada' } }),
+    getAppointments: () => ({ json: { status: 'OK', appointments: refused ? booked.slice(1) : booked } }),
+  };
+}
+
 interface Case {
   name: string;
   signedIn?: boolean;
@@ -126,7 +165,8 @@ interface Case {
   store?: Record<string, unknown>;
   /** The phone's time zone, when not the shop's. */
   timezoneId?: string;
-  api?: Overrides;
+  /** The API's answers (made anew for each page when a function: answers that change as the page goes). */
+  api?: Overrides | (() => Overrides);
   open: (page: Page) => Promise<void>;
   /** What is on screen once the state is reached. */
   shows: (page: Page) => Locator;
@@ -378,6 +418,27 @@ const CASES: Case[] = [
     shows: (p) => alertShown(p).getByRole('button', { name: 'Desmarcar a anterior' }),
   },
   {
+    name: 'a change whose old booking was gone already: the alert',
+    signedIn: true,
+    api: cancelledElsewhere,
+    open: async (p) => {
+      await changeBooking(p);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByRole('button', { name: 'Desmarcar a nova' }),
+  },
+  {
+    name: 'confirmation with the device offline: the alert',
+    signedIn: true,
+    api: { scheduleAppointment: NO_CONNECTION },
+    open: async (p) => {
+      await bookFour(p);
+      await p.context().setOffline(true);
+      await top(p, 'page-book-four').getByRole('button', { name: 'Confirmar' }).click();
+    },
+    shows: (p) => alertShown(p).getByText('Sem ligação: a marcação não foi feita.'),
+  },
+  {
     name: 'acknowledgement of a change',
     signedIn: true,
     open: async (p) => {
@@ -543,6 +604,13 @@ const CASES: Case[] = [
     shows: (p) => alertShown(p).getByText('Não foi possível desmarcar'),
   },
   {
+    name: 'cancel done elsewhere already: the alert',
+    signedIn: true,
+    api: cancelledElsewhere,
+    open: cancelConfirmed,
+    shows: (p) => alertShown(p).getByText('Esta marcação já tinha sido desmarcada'),
+  },
+  {
     name: 'cancel not reached: "Sem ligação"',
     signedIn: true,
     api: { cancelAppointment: NO_CONNECTION },
@@ -612,6 +680,22 @@ const CASES: Case[] = [
   },
   { name: 'menu, signed out', open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Início') },
   { name: 'menu, signed in', signedIn: true, open: menu, shows: (p) => p.locator('ion-modal page-menu').getByText('Sair') },
+  { name: 'the language choice', open: languageChoice, shows: (p) => alertShown(p).getByRole('radio', { name: 'English' }) },
+  { name: 'home, in English', store: ENGLISH, open: home, shows: (p) => p.locator('page-main button.tile', { hasText: 'Offers' }) },
+  { name: 'menu, in English', store: ENGLISH, open: menuInEnglish, shows: (p) => p.locator('ion-modal page-menu').getByText('Language') },
+  {
+    name: 'the language choice, in English',
+    store: ENGLISH,
+    open: (p) => languageChoice(p, 'Language', menuInEnglish),
+    shows: (p) => alertShown(p).getByRole('radio', { name: 'Português' }),
+  },
+  {
+    name: 'date picker open, in English',
+    signedIn: true,
+    store: ENGLISH,
+    open: pickerInEnglish,
+    shows: (p) => p.locator('ion-modal.day-picker ion-datetime'),
+  },
   {
     name: 'sign-in inside the menu',
     open: async (p) => {
@@ -690,38 +774,63 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, TARGET_PX);
 }
 
-/** Opens the case's screen and checks it: axe's rules and the size of every control on screen. */
-async function checkScreen(page: Page, c: Case): Promise<void> {
+/** Opens the case's screen, once everything has come in and finished entering. */
+async function openScreen(page: Page, c: Case): Promise<void> {
   if (c.signedIn) await seedStore(page, { ...signedInValues(), hasAppointmentManage: true, hasAppointmentConsult: true });
   if (c.store) await seedStore(page, c.store);
-  await mockApi(page, c.api);
+  await mockApi(page, typeof c.api === 'function' ? c.api() : c.api);
   await c.open(page);
   await expect(c.shows(page)).toBeVisible();
   // Let transitions and overlays finish entering.
   await page.waitForTimeout(450);
+}
+
+/** Opens the case's screen and checks it: axe's rules and the size of every control on screen. */
+async function checkScreen(page: Page, c: Case): Promise<void> {
+  await openScreen(page, c);
   await expectNoViolations(page);
   expect(await smallTargets(page)).toEqual([]);
 }
 
-test.describe('accessibility', () => {
+/**
+ * Opens the case's screen and checks that it keeps all its content and controls: nothing cut
+ * off, drawn over another text or scrolling sideways, every control at least 44×44 px and
+ * reachable (last, as bringing each control on screen scrolls the page).
+ */
+async function checkReflow(page: Page, c: Case): Promise<void> {
+  await openScreen(page, c);
+  await settled(page);
+  expect(await smallTargets(page)).toEqual([]);
+  expect(await reflowFaults(page)).toEqual([]);
+}
+
+/** One test per case of the table, each in the phone's time zone the case asks for. */
+function eachCase(check: (page: Page, c: Case) => Promise<void>): void {
   for (const c of CASES) {
     test.describe(() => {
       if (c.timezoneId) test.use({ timezoneId: c.timezoneId });
-      test(c.name, ({ page }) => checkScreen(page, c));
+      test(c.name, ({ page }) => check(page, c));
     });
   }
+}
 
-  test('the loading overlay', async ({ page }) => {
-    const gate = held('getAllServices', { json: { status: 'OK', services: [] } });
-    await mockApi(page, { getAllServices: gate.handler });
-    await home(page);
-    await tile(page, 'Serviços');
-    await expect(overlay(page).locator('.loading-wrapper')).toBeVisible();
-    await page.waitForTimeout(450);
-    await expectNoViolations(page);
-    gate.release();
-    await expect(overlay(page)).toHaveCount(0);
-  });
+/** The loading overlay, drawn once its work has lasted, over the services' tile. */
+async function loadingOverlayShown(page: Page, check: () => Promise<void>): Promise<void> {
+  const gate = held('getAllServices', { json: { status: 'OK', services: [] } });
+  await mockApi(page, { getAllServices: gate.handler });
+  await home(page);
+  await tile(page, 'Serviços');
+  await expect(overlay(page).locator('.loading-wrapper')).toBeVisible();
+  await page.waitForTimeout(450);
+  await check();
+  gate.release();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+test.describe('accessibility', () => {
+  eachCase(checkScreen);
+
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, () => expectNoViolations(page)));
 
   test('every page of the registry has a row in the table above, whose shown element names the page', async ({ page }) => {
     // Each page's element is page-<its segment>; the tab shell is beneath every screen.
@@ -737,12 +846,29 @@ test.describe('accessibility', () => {
 // passes the same checks there.
 test.describe('accessibility on a wide screen (1440×900)', () => {
   test.use(LAPTOP);
-  for (const c of CASES) {
-    test.describe(() => {
-      if (c.timezoneId) test.use({ timezoneId: c.timezoneId });
-      test(c.name, ({ page }) => checkScreen(page, c));
-    });
-  }
+  eachCase(checkScreen);
+});
+
+// A phone set to the dark look: every screen and state passes the same checks, 4.5:1 contrast
+// included.
+test.describe('accessibility in the dark look', () => {
+  test.use({ colorScheme: 'dark' });
+  eachCase(checkScreen);
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, () => expectNoViolations(page)));
+});
+
+// Text at twice the size (the browser's default text at 32 px) on a 390 px phone, and the
+// narrowest phone (320 px) with the usual text: every screen keeps all its content and controls.
+test.describe('text at 200% on a 390 px phone', () => {
+  test.beforeEach(({ page }) => defaultTextSize(page, 32));
+  eachCase(checkReflow);
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, async () => expect(await reflowFaults(page)).toEqual([])));
+});
+
+test.describe('320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+  eachCase(checkReflow);
+  test('the loading overlay', ({ page }) => loadingOverlayShown(page, async () => expect(await reflowFaults(page)).toEqual([])));
 });
 
 /** The element that has the focus, looked for through shadow roots: its tag, class and text. */

@@ -2,6 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { Call, Reply, STORE_INFO, USER, held, mockApi, ok, overlay, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
+import { goOffline } from './worker';
 
 // Lisbon is at UTC+1 in July: this instant is 00:30 on 5 July there, still 4 July in UTC.
 const NOW = new Date('2026-07-04T23:30:00Z');
@@ -275,6 +276,64 @@ test.describe('a booking whose answer is lost', () => {
     await expect(visiblePage(page, 'page-book-five')).toBeVisible();
     expect(bookings(calls).map((c) => c.raw)).toEqual([BOOKING_BODY, BOOKING_BODY]);
     expect(calls.filter((c) => c.endpoint === 'getAppointments')).toHaveLength(1);
+  });
+});
+
+test.describe('a hurried double tap', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('on "Confirmar", answered at once: the second tap does not choose a button of the alert that comes up', async ({ page }) => {
+    await mockApi(page, { scheduleAppointment: { text: '', httpStatus: 500 }, getAppointments: { abort: true } });
+    await roadFromHome(page);
+    // The page has slid in, and the customer has read it.
+    await expect(confirmButton(page)).toBeEnabled();
+    await page.waitForTimeout(600);
+    const box = (await confirmButton(page).boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(at.x, at.y);
+    // The thumb comes down again where the button was, as the answer arrives.
+    await page.locator('ion-alert').waitFor();
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForTimeout(600);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Marcação por confirmar');
+    await page.locator('ion-alert').getByRole('button', { name: 'As minhas marcações' }).click();
+    await expect(visiblePage(page, 'page-my-booking')).toBeVisible();
+  });
+});
+
+test.describe('booking with the device offline', () => {
+  test.beforeEach(async ({ page }) => signedIn(page));
+
+  test('"Confirmar" offline says the booking was not made, looks for nothing, and books once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    // On the context, under the routes that take the device offline (the page's own routes would come first).
+    const calls = await mockApi(context);
+    await roadFromHome(page);
+    // The acknowledgement's code is fetched ahead as the road goes; the device then loses its connection.
+    await page.waitForLoadState('networkidle');
+    await goOffline(context);
+    const tried: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/service/api/mobile/')) tried.push(r.url().split('/').at(-1)!);
+    });
+    await confirmButton(page).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Sem ligação: a marcação não foi feita.');
+    await expect(overlay(page)).toHaveCount(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(confirmButton(page)).toBeEnabled();
+    // The browser could not send it, so it was not made: the bookings are not even looked at.
+    expect(tried).toEqual(['scheduleAppointment']);
+    expect(bookings(calls)).toEqual([]);
+
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    const after = await mockApi(context);
+    await context.setOffline(false);
+    await confirmButton(page).click();
+    await expect(visiblePage(page, 'page-book-five')).toBeVisible();
+    expect(bookings(after).map((c) => c.raw)).toEqual([BOOKING_BODY]);
   });
 });
 

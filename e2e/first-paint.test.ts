@@ -1,6 +1,7 @@
 import { Browser, BrowserContextOptions, Page, expect, test } from '@playwright/test';
 import { mockApi } from './api';
 import { LAPTOP } from './laptop';
+import { defaultTextSize } from './reflow';
 
 /**
  * The start page draws a picture of the home screen before any script runs; the app then
@@ -26,20 +27,27 @@ async function boxes(page: Page, selectors: Record<string, string>): Promise<Rec
   }, selectors);
 }
 
-const SHELL = {
+/** The start page's parts; a label is its words in the page's language (`tag`). */
+const shell = (tag: string) => ({
   header: '#startup .s-header',
   logo: '#startup .s-logo',
   menu: '#startup .s-menu',
   banner: '#startup .s-banner img',
   tile1: '#startup .s-tile:nth-child(1)',
   tile1Picture: '#startup .s-tile:nth-child(1) img',
-  tile1Label: '#startup .s-tile:nth-child(1) span',
+  tile1Label: `#startup .s-tile:nth-child(1) [lang="${tag}"]`,
   tile2: '#startup .s-tile:nth-child(2)',
-  tile2Label: '#startup .s-tile:nth-child(2) span',
+  tile2Label: `#startup .s-tile:nth-child(2) [lang="${tag}"]`,
   tabBar: '#startup .s-tabbar',
   tab1Icon: '#startup .s-tab:nth-child(1) svg',
   tab4Icon: '#startup .s-tab:nth-child(4) svg',
-};
+});
+
+/** The words of the first screen in each language: the tiles' and the tabs'. */
+const WORDS = {
+  'pt-PT': { tiles: ['Campanhas', 'Serviços'], tabs: ['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO'] },
+  'en-GB': { tiles: ['Offers', 'Services'], tabs: ['HOME', 'CONTACT', 'MAP', 'HOURS'] },
+} as const;
 
 const APP = {
   header: 'page-main ion-header',
@@ -56,22 +64,39 @@ const APP = {
   tab4Icon: 'ion-tab-button:nth-child(4) ion-icon',
 };
 
-async function startPageAlone(browser: Browser, use: BrowserContextOptions = {}): Promise<{ page: Page; close: () => Promise<void> }> {
+async function startPageAlone(
+  browser: Browser,
+  use: BrowserContextOptions = {},
+  textPx?: number,
+): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ ...test.info().project.use, ...use, javaScriptEnabled: false });
   const page = await context.newPage();
+  if (textPx) await defaultTextSize(page, textPx);
   await page.goto('/');
   return { page, close: () => context.close() };
 }
 
-/** The start page alone (no script) and the app draw the home screen's parts in the same places. */
-async function expectSameDrawing(browser: Browser, page: Page, use: BrowserContextOptions = {}): Promise<void> {
-  const alone = await startPageAlone(browser, use);
-  await expect(alone.page.locator('#startup .s-tile span')).toHaveText(['Campanhas', 'Serviços']);
-  await expect(alone.page.locator('#startup .s-tab')).toHaveText(['INÍCIO', 'CONTACTOS', 'MAPA', 'HORÁRIO']);
+/**
+ * The start page alone (no script) and the app draw the home screen's parts in the same places,
+ * with the same words: those of the language the browser asks for (`tag`), and none of the
+ * other's; `textPx`: the browser's default text size, when not the usual.
+ */
+async function expectSameDrawing(
+  browser: Browser,
+  page: Page,
+  use: BrowserContextOptions = {},
+  { tag = 'pt-PT', textPx }: { tag?: keyof typeof WORDS; textPx?: number } = {},
+): Promise<void> {
+  const SHELL = shell(tag);
+  const alone = await startPageAlone(browser, use, textPx);
+  await expect(alone.page.locator('html')).toHaveAttribute('lang', tag);
+  await expect(alone.page.locator('#startup .s-tile span:visible')).toHaveText(WORDS[tag].tiles);
+  await expect(alone.page.locator('#startup .s-tab span:visible')).toHaveText(WORDS[tag].tabs);
   await expect(alone.page.locator('#startup .s-banner img')).toHaveJSProperty('complete', true);
   const drawn = await boxes(alone.page, SHELL);
   await alone.close();
 
+  if (textPx) await defaultTextSize(page, textPx);
   await mockApi(page, {
     checkIfAppointManage: { json: { status: 'OK', hasPermission: false } },
     checkIfAppointConsult: { json: { status: 'OK', hasPermission: false } },
@@ -94,6 +119,14 @@ async function expectSameDrawing(browser: Browser, page: Page, use: BrowserConte
 test.describe('first paint', () => {
   test('the start page alone draws the home screen, part for part where the app draws it', ({ browser, page }) =>
     expectSameDrawing(browser, page));
+
+  test('with text at 200%, the start page draws the home screen as the app does: one tile a row', async ({ browser, page }) => {
+    await expectSameDrawing(browser, page, {}, { textPx: 32 });
+    const [first, second] = await Promise.all(
+      [1, 2].map((n) => page.locator(`page-main .tiles .col:nth-child(${n}) .tile`).first().boundingBox()),
+    );
+    expect(second!.y).toBeGreaterThan(first!.y + first!.height);
+  });
 
   test('the picture stays until the app has drawn the home screen, then goes', async ({ page }) => {
     await mockApi(page);
@@ -195,4 +228,124 @@ test.describe('first paint on a wide screen (1440×900)', () => {
     const column = await page.locator('ion-app').boundingBox();
     expect(column).toEqual({ x: 480, y: 0, width: 480, height: 900 });
   });
+});
+
+test.describe('first paint in English', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('an English browser gets the start page drawn in English, part for part where the app draws it', ({ browser, page }) =>
+    expectSameDrawing(browser, page, { locale: 'en-GB' }, { tag: 'en-GB' }));
+
+  test('English chosen in the app on a Portuguese browser: the cookie it sets has the start page drawn in English', async ({
+    browser,
+    baseURL,
+  }) => {
+    const context = await browser.newContext({ ...test.info().project.use, locale: 'pt-PT', javaScriptEnabled: false });
+    await context.addCookies([{ name: 'orvella-lang', value: 'en', url: baseURL! }]);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
+    await expect(page.locator('#startup .s-tab span:visible')).toHaveText(WORDS['en-GB'].tabs);
+    await context.close();
+  });
+
+  test("the start page as the worker keeps it names no language: its words show only once the start has set it, never the other language's", async ({
+    page,
+    request,
+  }) => {
+    // The page exactly as built, as the service worker serves it on a later start.
+    const built = await (await request.get('/index.html', { headers: { 'sec-fetch-dest': 'empty' } })).text();
+    expect(built).toContain('<html>');
+    await page.route(
+      (url) => url.pathname === '/',
+      (route) => route.fulfill({ body: built, contentType: 'text/html' }),
+    );
+    await page.addInitScript(() => {
+      // Every frame from the first: which words are on screen.
+      const seen = new Set<string>();
+      (window as unknown as { wordsSeen: Set<string> }).wordsSeen = seen;
+      const look = () => {
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>('#startup [lang]'))) {
+          if (el.checkVisibility({ visibilityProperty: true })) seen.add(el.lang);
+        }
+        if (document.getElementById('startup') || document.readyState === 'loading') requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await mockApi(page);
+    await page.goto('/');
+    await expect(page.locator('#startup')).toHaveCount(0);
+    expect(await page.evaluate(() => [...(window as unknown as { wordsSeen: Set<string> }).wordsSeen])).toEqual(['en-GB']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
+    await expect(page.getByRole('tab', { name: 'HOURS' })).toBeVisible();
+  });
+});
+
+/**
+ * The share of the picture's pixels that are white or nearly so, leaving out a box (the banner,
+ * a photo that stays light): a white frame shows as most of the screen.
+ */
+async function whiteShare(page: Page, png: Buffer, skip?: Box | null): Promise<number> {
+  return page.evaluate(
+    async ({ data, skip }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${data}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = ctx.getImageData(0, 0, img.width, img.height).data;
+      let white = 0;
+      let counted = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const [x, y] = [(i / 4) % img.width, Math.floor(i / 4 / img.width)];
+        if (skip && x >= skip.x && x < skip.x + skip.width && y >= skip.y && y < skip.y + skip.height) continue;
+        counted++;
+        if (px[i] > 230 && px[i + 1] > 230 && px[i + 2] > 230) white++;
+      }
+      return white / counted;
+    },
+    { data: png.toString('base64'), skip },
+  );
+}
+
+test.describe('the first paint in both looks', () => {
+  for (const [look, white] of [
+    ['light', (share: number) => expect(share).toBeGreaterThan(0.6)],
+    ['dark', (share: number) => expect(share).toBeLessThan(0.03)],
+  ] as const) {
+    test(`${look}: the start page's first drawing, then the app's, in the phone's look`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: look });
+      await mockApi(page);
+      // Only the start page comes at first: its first paint is all there is on screen.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(
+        (url) => url.pathname !== '/',
+        async (route) => {
+          await held;
+          await route.fallback();
+        },
+      );
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length === 1);
+      await expect(page.locator('#startup .s-tile span').first()).toBeVisible();
+      const first = await page.screenshot({ scale: 'css' });
+      test.info().attachments.push({ name: `first paint, ${look}`, contentType: 'image/png', body: first });
+      white(await whiteShare(page, first));
+      // The page's canvas and the browser's own controls are drawn in the look too; the bars are black in both.
+      expect(await page.locator('meta[name="color-scheme"]').getAttribute('content')).toBe('light dark');
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000');
+
+      release();
+      await expect(page.locator('#startup')).toHaveCount(0);
+      const banner = await page.locator('page-main .banner img').boundingBox();
+      const app = await page.screenshot({ scale: 'css' });
+      test.info().attachments.push({ name: `the app, ${look}`, contentType: 'image/png', body: app });
+      white(await whiteShare(page, app, banner));
+      // The bar under the theme's colour is the same black.
+      expect(await page.locator('ion-tab-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+    });
+  }
 });

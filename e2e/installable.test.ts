@@ -58,8 +58,9 @@ test.describe('installing the web app', () => {
       start_url: './',
       scope: './',
       display: 'standalone',
+      // The installed app's launch screen and bars are black: in the dark look too, nothing flashes white.
       theme_color: '#000000',
-      background_color: '#ffffff',
+      background_color: '#000000',
     });
     for (const key of ['id', 'start_url', 'scope']) expect(new URL(String(manifest[key]), url).pathname, key).toBe('/');
     const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`);

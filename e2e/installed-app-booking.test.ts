@@ -15,6 +15,7 @@ async function asAndroidApp(page: Page, notifications: { permission: string; ans
     const answers: Record<string, (o: Options) => Promise<unknown>> = {
       'App.removeListener': async () => undefined,
       'StatusBar.setStyle': async () => undefined,
+      'StatusBar.setBackgroundColor': async () => undefined,
       'SplashScreen.hide': async () => undefined,
       'Preferences.get': async (o) => ({ value: localStorage.getItem(storeKey(o)) }),
       'Preferences.set': async (o) => void localStorage.setItem(storeKey(o), String(o['value'])),
@@ -56,7 +57,7 @@ async function asAndroidApp(page: Page, notifications: { permission: string; ans
           },
           { name: 'CapacitorHttp', methods: promises(['request']) },
           { name: 'Preferences', methods: promises(['get', 'set', 'remove']) },
-          { name: 'StatusBar', methods: promises(['setStyle']) },
+          { name: 'StatusBar', methods: promises(['setStyle', 'setBackgroundColor']) },
           { name: 'SplashScreen', methods: promises(['hide']) },
           { name: 'LocalNotifications', methods: promises(['checkPermissions', 'requestPermissions', 'schedule', 'getPending', 'cancel']) },
           { name: 'Filesystem', methods: promises(['writeFile']) },

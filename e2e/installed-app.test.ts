@@ -10,7 +10,8 @@ import { seedStore, signedInValues } from './store';
  *   `backbutton` event (with no listener, Android hands the key to the web view's history);
  * - CapacitorHttp: records each request, sends it on (answered by `mockApi`), and returns the
  *   answer's body parsed when it is labelled JSON, as the native layer does;
- * - Preferences on localStorage, as the browser build keeps them; StatusBar and SplashScreen accept.
+ * - Preferences on localStorage, as the browser build keeps them; StatusBar and SplashScreen accept,
+ *   and the calls to both are recorded in order (`screen`).
  */
 async function asAndroidApp(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -21,6 +22,7 @@ async function asAndroidApp(page: Page): Promise<void> {
     ];
     const native = {
       requests: [] as Options[],
+      screen: [] as string[],
       backListeners: [] as ((data: unknown) => void)[],
       minimized: 0,
       toWebViewHistory: 0,
@@ -38,8 +40,9 @@ async function asAndroidApp(page: Page): Promise<void> {
     const answers: Record<string, (options: Options) => Promise<unknown>> = {
       'App.minimizeApp': async () => void native.minimized++,
       'App.removeListener': async () => undefined,
-      'StatusBar.setStyle': async () => undefined,
-      'SplashScreen.hide': async () => undefined,
+      'StatusBar.setStyle': async (o) => void native.screen.push(`style ${String(o['style'])}`),
+      'StatusBar.setBackgroundColor': async (o) => void native.screen.push(`background ${String(o['color'])}`),
+      'SplashScreen.hide': async () => void native.screen.push('splash hidden'),
       'Preferences.get': async (o) => ({ value: localStorage.getItem(storeKey(o)) }),
       'Preferences.set': async (o) => void localStorage.setItem(storeKey(o), String(o['value'])),
       'Preferences.remove': async (o) => void localStorage.removeItem(storeKey(o)),
@@ -71,7 +74,7 @@ async function asAndroidApp(page: Page): Promise<void> {
           { name: 'App', methods: methods(['minimizeApp', 'removeListener', 'removeAllListeners'], ['addListener']) },
           { name: 'CapacitorHttp', methods: methods(['request']) },
           { name: 'Preferences', methods: methods(['get', 'set', 'remove']) },
-          { name: 'StatusBar', methods: methods(['setStyle']) },
+          { name: 'StatusBar', methods: methods(['setStyle', 'setBackgroundColor']) },
           { name: 'SplashScreen', methods: methods(['hide']) },
         ],
         nativePromise: (plugin: string, method: string, options: Options) => {
@@ -94,6 +97,7 @@ async function asAndroidApp(page: Page): Promise<void> {
 
 type StandIn = {
   requests: { url: string; method: string; headers: unknown; data: unknown }[];
+  screen: string[];
   minimized: number;
   toWebViewHistory: number;
   unknown: string[];
@@ -104,6 +108,7 @@ const standIn = (page: Page) =>
     const n = (window as unknown as { nativeStandIn: StandIn }).nativeStandIn;
     return {
       requests: n.requests,
+      screen: n.screen,
       minimized: n.minimized,
       toWebViewHistory: n.toWebViewHistory,
       unknown: n.unknown,
@@ -142,6 +147,18 @@ test.describe('the installed Android app', () => {
       expect(r.headers).toEqual({ 'Content-Type': 'application/json' });
       expect(r.data).toBe('{"accountId":76}');
     }
+  });
+
+  test("the status bar follows the phone's look from before the splash goes, and again when the look changes", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await mockApi(page);
+    await page.goto('/');
+    await expect(page.locator('page-main button.tile').first()).toBeVisible();
+    // Light content on black, set before the splash screen gives way to the page.
+    await expect.poll(async () => (await standIn(page)).screen).toEqual(['style DARK', 'background #000000', 'splash hidden']);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(async () => (await standIn(page)).screen.slice(3)).toEqual(['style LIGHT', 'background #ffffff']);
+    expect((await standIn(page)).unknown).toEqual([]);
   });
 
   test('the back key: closes pages, an alert first, then the menu, and puts the app away at the root', async ({ page }) => {

@@ -2,8 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 import { Call, held, mockApi, ok, visiblePage } from './api';
 import { seedStore, signedInValues, stored } from './store';
 
-const ALWAYS = ['Início', 'Campanhas', 'Serviços', 'Contactos'];
-const ALL_SIGNED_OUT = ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos'];
+const ALWAYS = ['Início', 'Campanhas', 'Serviços', 'Contactos', 'Idioma'];
+const ALL_SIGNED_OUT = ['Início', 'Fazer marcação', 'As minhas marcações', 'Campanhas', 'Serviços', 'Contactos', 'Idioma'];
 const PERMISSIONS = ['checkIfAppointManage', 'checkIfAppointConsult', 'checkIfClientCardManage'] as const;
 
 const menu = (page: Page) => page.locator('ion-modal page-menu');
@@ -32,7 +32,7 @@ async function start(page: Page, overrides: Parameters<typeof mockApi>[1] = {}) 
 }
 
 test.describe('menu', () => {
-  test('before any permission is stored it shows only the four fixed entries', async ({ page }) => {
+  test('before any permission is stored it shows only the five fixed entries', async ({ page }) => {
     const gates = PERMISSIONS.map((endpoint) => held(endpoint, { json: { status: 'OK', hasPermission: true } }));
     await mockApi(page, {
       checkIfAppointManage: gates[0].handler,
@@ -61,7 +61,7 @@ test.describe('menu', () => {
     await signedIn(page);
     await start(page, { checkIfAppointConsult: { json: { status: 'OK', hasPermission: 0 } } });
     await openMenu(page);
-    await expect(entries(page)).toHaveText(['Início', 'Fazer marcação', 'Campanhas', 'Serviços', 'Contactos', 'Sair']);
+    await expect(entries(page)).toHaveText(['Início', 'Fazer marcação', 'Campanhas', 'Serviços', 'Contactos', 'Idioma', 'Sair']);
   });
 
   test('the header button closes the menu and changes nothing else', async ({ page }) => {
@@ -197,7 +197,9 @@ test.describe('menu', () => {
     await expect(visiblePage(page, 'page-login')).toBeVisible();
   });
 
-  test('permissions stored by the dashboard survive a reload: the menu uses them when the checks fail', async ({ page }) => {
+  test('permissions stored by the dashboard survive a reload: the home screen and the menu use them when the checks fail', async ({
+    page,
+  }) => {
     let online = true;
     const reply = () => (online ? { json: ok('checkIfAppointManage', { hasPermission: true }) } : { abort: true as const });
     await mockApi(page, { checkIfAppointManage: reply, checkIfAppointConsult: reply, checkIfClientCardManage: reply });
@@ -206,7 +208,7 @@ test.describe('menu', () => {
     await expect.poll(() => stored(page, 'hasAppointmentConsult')).toBe('true');
     online = false;
     await page.reload();
-    await expect(page.locator('page-main button.tile')).toHaveCount(2);
+    await expect(page.locator('page-main button.tile')).toHaveCount(4);
     await openMenu(page);
     await expect(entries(page)).toHaveText(ALL_SIGNED_OUT);
   });

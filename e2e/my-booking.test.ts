@@ -195,7 +195,8 @@ test.describe('cancelling a booking', () => {
     await expect(overlay(page)).toContainText('A desmarcar…');
     cancel.release();
     await expect(overlay(page)).toContainText('A carregar…');
-    await expect(rows(page)).toHaveCount(0);
+    // The booking cancelled is gone at once; the rest stays while the list is read again.
+    await expect(rows(page).locator('.name')).toHaveText(['Manicure']);
     releaseReload();
     await expect(overlay(page)).toHaveCount(0);
     await expect(rows(page).locator('.name')).toHaveText(['Manicure']);
@@ -207,7 +208,7 @@ test.describe('cancelling a booking', () => {
     await expect(page.locator('ion-toast')).toContainText('Marcação desmarcada.');
   });
 
-  test('a refused cancel is told, then reloads, and the kept booking shows again', async ({ page }) => {
+  test('a refused cancel: the list is read again, and the refusal told with the kept booking on screen', async ({ page }) => {
     const calls = await mockApi(page, { cancelAppointment: { json: { status: 'ERROR' } } });
     await openFromBookOne(page);
     await rows(page).nth(0).locator('button.cancel').click();
@@ -270,6 +271,6 @@ test.describe('cancelling a booking', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(overlay(page)).toHaveCount(0);
     await expect(rows(page).locator('.name')).toHaveText(['Manicure']);
-    expect(endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'getAppointments', 'getAppointments']);
+    expect(endpoints(calls).map((c) => c.endpoint)).toEqual(['getAppointments', 'cancelAppointment', 'getAppointments']);
   });
 });

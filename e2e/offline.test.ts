@@ -107,6 +107,64 @@ test.describe('offline start, with the worker', () => {
     await expect(page.getByText(OFFLINE_TEXT)).toHaveCount(0);
   });
 
+  test('after a full visit an offline start shows all four tiles, and once online the tiles follow the checks, without a reload', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const granted = { manage: true, consult: true, card: true };
+    const check = (key: keyof typeof granted) => () => ({ json: { status: 'OK' as const, hasPermission: granted[key] } });
+    const answered = () =>
+      mockApi(context, {
+        checkIfAppointManage: check('manage'),
+        checkIfAppointConsult: check('consult'),
+        checkIfClientCardManage: check('card'),
+      });
+    await answered();
+    await page.goto('/');
+    const tiles = top(page, 'page-main').locator('button.tile .label');
+    await expect(tiles).toHaveText(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
+    await appKept(page);
+
+    await goOffline(context);
+    await page.reload();
+    await home(page);
+    await expect(top(page, 'page-main').getByText(OFFLINE_TEXT)).toBeVisible();
+    await expect(tiles).toHaveText(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
+    // The menu shows what the same stored answers allow.
+    await top(page, 'page-main').getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(page.locator('page-menu ion-item ion-label')).toHaveText([
+      'Início',
+      'Fazer marcação',
+      'As minhas marcações',
+      'Campanhas',
+      'Serviços',
+      'Contactos',
+      'Idioma',
+    ]);
+    await page.locator('page-menu').getByRole('button', { name: 'Fechar menu' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // Meanwhile the shop stopped taking bookings in the app: the checks, asked again, say so.
+    Object.assign(granted, { manage: false, consult: false });
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await answered();
+    await context.setOffline(false);
+    await expect(tiles).toHaveText(['Campanhas', 'Serviços', 'cartão de cliente']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.hasAppointmentManage'))).toBe('false');
+  });
+
+  test('a Portuguese visit has the worker keep nothing of English, nor fetch it', async ({ page, context }) => {
+    const asked: string[] = [];
+    context.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await mockApi(context);
+    await page.goto('/');
+    await home(page);
+    await appKept(page);
+    expect((await cachedPaths(page, /.*/)).filter((p) => p.startsWith('/locale/'))).toEqual([]);
+    expect(asked.filter((p) => p.startsWith('/locale/'))).toEqual([]);
+  });
+
   test('the bar under the header comes and goes with the connection, and is read out', async ({ page, context }) => {
     await mockApi(context);
     await page.goto('/');
@@ -163,6 +221,31 @@ test.describe('offline start, with the worker', () => {
     picturesFail = true;
     expect(await shownWidth()).toBe(640);
     expect(await cachedPaths(page, /:platform-pictures:cache$/)).toEqual([PICTURE]);
+  });
+});
+
+test.describe('offline start in English, with the worker', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('an English first visit has the worker keep the English translations; without a connection the app starts in English', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    await mockApi(context);
+    await page.goto('/');
+    await expect(top(page, 'page-main').locator('button.tile', { hasText: 'Services' })).toBeVisible();
+    await appKept(page);
+    // Fetched before the worker ran the page; asked again through it, which keeps it.
+    await expect.poll(() => cachedPaths(page, /:assets:translations:cache$/), { timeout: 15_000 }).toEqual(['/locale/messages.en.json']);
+
+    await goOffline(context);
+    await page.reload();
+    await expect(top(page, 'page-main').locator('button.tile', { hasText: 'Services' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-GB');
+    await expect(top(page, 'page-main').getByText('No internet connection')).toBeVisible();
+    await page.getByRole('tab', { name: 'HOURS' }).click();
+    await expect(top(page, 'page-hours').getByRole('heading', { level: 1 })).toHaveText('Opening hours');
   });
 });
 

@@ -17,13 +17,16 @@ import { API } from './api';
 const APP_DIR = resolve(process.env['E2E_DIR'] ?? 'www');
 
 interface WorkerManifest {
-  assetGroups: { name: string; urls: string[] }[];
+  assetGroups: { name: string; installMode: string; urls: string[] }[];
 }
 
-/** Every file of the app that the worker must keep (its manifest, ngsw.json, lists them). */
+/**
+ * Every file of the app that the worker must keep as it installs (its manifest, ngsw.json, lists
+ * them): those it fetches ahead. The English translations it keeps only once an English run asks.
+ */
 function keptFiles(dir = APP_DIR): string[] {
   const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as WorkerManifest;
-  return manifest.assetGroups.flatMap((g) => g.urls);
+  return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
 }
 
 /** The addresses (path and query) in the page's caches whose name matches `cacheName`. */

@@ -3,18 +3,21 @@
 // (fresh demo data in a temporary folder, 127.0.0.1 only), measures how fast another client is
 // answered (storeInfo, and a picture, which is read from disk) while nothing else runs, during a
 // flood of wrong sign-ins (from one address, then from 32 loopback addresses, 127.0.0.2 on), and
-// during a flood of PIN recoveries, races one account's sign-in, prints one table and stops the
-// server. Every phase runs for LOAD_SECONDS (default 5) seconds.
-//   LOAD_PORT=8121 LOAD_SECONDS=5 npm run load
-import { spawn } from 'node:child_process';
+// during a flood of PIN recoveries, races one account's sign-in, times bookings on that fresh data,
+// then starts a stand-in on data filled to the bound its rules allow (LOAD_CUSTOMERS customers,
+// default 10, each holding all it may: server/src/fill-cli.ts) and times bookings there; prints
+// its tables and stops the server. Every flood runs for LOAD_SECONDS (default 5) seconds.
+//   LOAD_PORT=8121 LOAD_SECONDS=5 LOAD_CUSTOMERS=10 npm run load
+import { spawn, spawnSync } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const HOST = '127.0.0.1';
 const port = Number(process.env.LOAD_PORT ?? 8121);
 const seconds = Math.min(Math.max(Number(process.env.LOAD_SECONDS ?? 5), 1), 30);
+const customers = Math.min(Math.max(Number(process.env.LOAD_CUSTOMERS ?? 10), 3), 200);
 if (!Number.isInteger(port) || port < 1024 || port > 65535) {
   console.error(`LOAD_PORT must be a port number from 1024 to 65535, not ${process.env.LOAD_PORT}.`);
   process.exit(1);
@@ -25,18 +28,32 @@ const PROBES = 4; // requests in flight for the client that is measured
 const FLOOD = 32; // requests in flight for the flood
 
 const dataDir = mkdtempSync(join(tmpdir(), 'orvella-load-'));
-// One process (no npx or tsx wrapper in between), so stopping it stops the server.
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/src/main.ts', '--host', HOST, '--port', String(port), '--data', dataDir, '--fresh'],
-  { stdio: ['ignore', 'ignore', 'inherit'] },
-);
+const boundDir = mkdtempSync(join(tmpdir(), 'orvella-load-bound-'));
+/** The stand-in on `dir`; one process (no npx or tsx wrapper in between), so stopping it stops the server. */
+const serve = (dir, fresh) =>
+  spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--host', HOST, '--port', String(port), '--data', dir, ...(fresh ? ['--fresh'] : [])],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+let server = serve(dataDir, true);
 let stopped = false;
 function stop() {
   if (stopped) return;
   stopped = true;
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(boundDir, { recursive: true, force: true });
+}
+/** Stops the stand-in running now and waits until it has let go of its port and folder. */
+async function restartOn(dir) {
+  const old = server;
+  await new Promise((resolve) => {
+    if (old.exitCode !== null) return resolve();
+    old.once('exit', resolve);
+    old.kill('SIGTERM');
+  });
+  server = serve(dir, false);
 }
 process.on('exit', stop);
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -52,7 +69,7 @@ const deadline = setTimeout(
     stop();
     process.exit(1);
   },
-  (seconds * 4 + 90) * 1000,
+  (seconds * 4 + 180) * 1000,
 );
 deadline.unref();
 
@@ -191,6 +208,56 @@ async function race() {
   return answers.filter((a) => a.json.status === 'OK').length;
 }
 
+/** A working day of Ana's (Monday to Friday) `ahead` days or more from now: "2027-1-20". */
+function anasDay(ahead) {
+  const day = new Date(Date.now() + ahead * 86_400_000);
+  while (day.getUTCDay() === 0 || day.getUTCDay() === 6) day.setUTCDate(day.getUTCDate() + 1);
+  return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
+}
+
+/**
+ * Each customer books a free time and cancels it, one request at a time, as often as the day's
+ * limit lets them (one booking a day is left for the customers' own use); answers the latencies.
+ */
+async function bookings(ids) {
+  const booked = [];
+  const cancelled = [];
+  let refused = 0;
+  for (const [i, customerId] of ids.entries()) {
+    let date = null;
+    let time = null;
+    for (let ahead = 30 + i; !time && ahead < 80; ahead++) {
+      date = anasDay(ahead);
+      const { json } = await post('getWorkerAvailability', { accountId: 76, workerId: 1, treatmentId: 1, date });
+      time = json.availability?.[0] ?? null;
+    }
+    if (!time) throw new Error(`no free time for customer ${customerId}`);
+    for (let n = 0; n < 19; n++) {
+      let started = performance.now();
+      const made = await post('scheduleAppointment', {
+        accountId: 76,
+        workerId: 1,
+        treatmentId: 1,
+        customerId,
+        dateTime: `${date} ${time}`,
+      });
+      booked.push(performance.now() - started);
+      if (made.json.status !== 'OK') {
+        refused++;
+        break;
+      }
+      started = performance.now();
+      await post('cancelAppointment', { appointmentId: made.json.appointmentId, customerId });
+      cancelled.push(performance.now() - started);
+    }
+  }
+  const stat = (times) => {
+    const sorted = [...times].sort((a, b) => a - b);
+    return { n: times.length, p50: percentile(sorted, 50).toFixed(1), p99: percentile(sorted, 99).toFixed(1) };
+  };
+  return { booked: stat(booked), cancelled: stat(cancelled), refused };
+}
+
 try {
   await waitForServer();
   console.log(`Stand-in on ${base}; ${seconds} s per phase; ${PROBES} + ${PROBES} requests in flight measured, ${FLOOD} for a flood.\n`);
@@ -209,6 +276,33 @@ try {
   }
   for (const agent of agents.values()) agent.destroy();
   console.log(`\n100 sign-ins at once for one customer, the right PIN last: ${gotIn} answered "OK" (0 expected).`);
+
+  const size = (dir) => statSync(join(dir, 'orvella.sqlite')).size;
+  const fresh = { bytes: size(dataDir), ...(await bookings([101, 102, 103])) };
+  const fill = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/fill-cli.ts', '--data', boundDir, '--customers', String(customers)],
+    {
+      encoding: 'utf8',
+    },
+  );
+  if (fill.status !== 0) throw new Error(`filling the data to its bound failed: ${fill.stderr}`);
+  const filled = JSON.parse(fill.stdout);
+  await restartOn(boundDir);
+  await waitForServer();
+  const bound = { bytes: size(boundDir), ...(await bookings(filled.customers)) };
+  const mb = (bytes) => (bytes / 1_048_576).toFixed(2);
+  console.log('\n| data | file MB | bookings | booking p50 ms | p99 ms | cancels | cancel p50 ms | p99 ms |');
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const [name, r] of [
+    ['fresh demo data', fresh],
+    [`at the bound, ${filled.customers.length} customers`, bound],
+  ]) {
+    console.log(
+      `| ${name} | ${mb(r.bytes)} | ${r.booked.n}${r.refused ? ` (then the day's limit, ${r.refused}×)` : ''} | ${r.booked.p50} | ${r.booked.p99} | ` +
+        `${r.cancelled.n} | ${r.cancelled.p50} | ${r.cancelled.p99} |`,
+    );
+  }
   stop();
   process.exit(0);
 } catch (err) {

@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['lint', ['run', '--silent', 'lint']],
   ['type check', ['run', '--silent', 'typecheck']],
+  // Every text has its English translation, and none is left over.
+  ['translations', ['run', '--silent', 'i18n:check']],
   ['unit tests', ['run', '--silent', 'test:unit']],
   ['server tests', ['run', '--silent', 'test:server']],
   ['end-to-end tests', ['run', '--silent', 'test:e2e']],

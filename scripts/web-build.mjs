@@ -2,8 +2,9 @@
 // The web builds: `npm run build` (production, into www/) and `npm run build:demo` (dist/demo).
 // Options after "--" go to ng build as they are: `npm run build -- --base-href /loja/` builds the
 // app to be served under /loja/ (README, "Serving the built app"), `--output-path dist/loja` puts
-// it elsewhere. The build settings are checked first; every text file built gets its
-// precompressed copies (scripts/precompress.mjs).
+// it elsewhere. The build settings are checked first; the start page gets a copy in each
+// language (scripts/start-pages.mjs) and every text file built its precompressed copies
+// (scripts/precompress.mjs).
 //   node scripts/web-build.mjs <production|demo> [ng build options]
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -31,4 +32,6 @@ run('npx', ['ng', 'build', '--configuration', config, ...options]);
 // An output path given as a folder gets the browser's files in its "browser" folder.
 const out = option('--output-path') ?? FOLDERS[config] ?? 'www';
 const built = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+// The start page in each language, chosen by the server (scripts/start-pages.mjs).
+run('node', ['scripts/start-pages.mjs', built]);
 run('node', ['scripts/precompress.mjs', built]);

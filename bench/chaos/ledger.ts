@@ -10,6 +10,7 @@ export const COUNTS = [
   'wrongReports',
   'lostCancels',
   'stuckScreens',
+  'untoldOutcomes',
   'doubledMoves',
   'uncaughtErrors',
 ] as const;
@@ -21,6 +22,7 @@ export const COUNT_NAMES: Record<Count, string> = {
   wrongReports: 'wrong reports',
   lostCancels: 'lost cancels',
   stuckScreens: 'stuck screens',
+  untoldOutcomes: 'background outcomes not told',
   doubledMoves: 'doubled moves',
   uncaughtErrors: 'uncaught errors',
 };
@@ -58,6 +60,8 @@ export function reconcile(
   const unconfirmed: Unconfirmed = { told: 0, made: 0 };
   const known = new Set(before.map((b) => b.id));
   const made = after.filter((b) => !known.has(b.id) && b.status === 'booked');
+  // Made on the road and cancelled since (the customer's "Desmarcar a nova").
+  const madeThenCancelled = after.filter((b) => !known.has(b.id) && b.status === 'cancelled');
   const accounted = new Set<number>();
   const describe = (slot: Slot) =>
     `${slot.treatment} with ${slot.worker}, ${slot.day} ${Math.floor(slot.start / 60)}:${String(slot.start % 60).padStart(2, '0')}`;
@@ -67,7 +71,12 @@ export function reconcile(
     const { treatmentId, workerId } = ids(t.slot);
     const rows = made.filter((b) => same(b, t.slot, treatmentId, workerId));
     rows.forEach((r) => accounted.add(r.id));
-    if (t.told === 'made') {
+    if (t.told === 'made' && t.cancelledAfter === 'done') {
+      if (rows.length > 0)
+        entries.push({ count: 'lostCancels', detail: `told made and then cancelled, still booked: ${describe(t.slot)}` });
+      else if (!madeThenCancelled.some((b) => same(b, t.slot, treatmentId, workerId)))
+        entries.push({ count: 'lostBookings', detail: `told made and then cancelled, never held: ${describe(t.slot)}` });
+    } else if (t.told === 'made') {
       if (rows.length === 0) entries.push({ count: 'lostBookings', detail: `told made, not held: ${describe(t.slot)}` });
       if (rows.length > 1) entries.push({ count: 'doubledBookings', detail: `held ${rows.length} times: ${describe(t.slot)}` });
     } else if (t.told === 'refused') {
@@ -104,7 +113,10 @@ export function reconcile(
     if (told.some((t) => t.told === 'done') && !gone)
       entries.push({ count: 'lostCancels', detail: `told cancelled, still booked: booking ${id}` });
     // Told not done at the end (refused for another reason than being cancelled already, or not reached), yet gone.
-    const toldNotDone = last.told === 'notReached' || (last.told === 'refused' && !/desmarcada/i.test(last.detail ?? ''));
+    const toldGone = last.told === 'refused' && /desmarcada/i.test(last.detail ?? '');
+    const toldNotDone = last.told === 'notReached' || (last.told === 'refused' && !toldGone);
+    if (toldGone && !gone && wasBooked.has(id))
+      entries.push({ count: 'wrongReports', detail: `told cancelled already (${last.detail}), but still booked: booking ${id}` });
     if (toldNotDone && gone && wasBooked.has(id)) {
       entries.push({
         count: 'wrongReports',

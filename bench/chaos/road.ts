@@ -6,7 +6,7 @@ import type { Random } from './random';
 import type { Customer, World } from './world';
 
 /** What one road found wrong, beside what its reconciliation finds. */
-export type FindingKind = 'stuck' | 'uncaught' | 'doubledMove' | 'wrongReport';
+export type FindingKind = 'stuck' | 'uncaught' | 'doubledMove' | 'wrongReport' | 'untold';
 
 export interface Finding {
   kind: FindingKind;
@@ -37,9 +37,11 @@ export type Told =
       /** After "por confirmar": whether the bookings list, read at `seenAt`, showed it. */
       seenInList?: boolean;
       seenAt?: number;
+      /** Told made, then cancelled by the customer's choice ("Desmarcar a nova"): told done, or told not done. */
+      cancelledAfter?: 'done' | 'notDone';
       detail?: string;
     }
-  | { what: 'cancel'; id: number; told: 'done' | 'refused' | 'notReached'; at: number; detail?: string };
+  | { what: 'cancel'; id: number; told: 'done' | 'refused' | 'notReached' | 'unknown'; at: number; detail?: string };
 
 /** The screen did not answer in time: the road ends here. */
 export class Stuck extends Error {
@@ -58,6 +60,19 @@ export class GaveUp extends Error {}
 export const TRIES = 4;
 
 export const SEM_LIGACAO = 'Sem ligação';
+
+/**
+ * An init script for the page: every toast the app puts up is noted with its time in
+ * `window.__chaosToasts`, so a road can tell what it said even once it has gone.
+ */
+export const TOASTS_SEEN = `(() => {
+  const seen = (window.__chaosToasts = []);
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeName === 'ION-TOAST') seen.push({ at: Date.now(), message: String(n.message ?? n.textContent ?? '') });
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
 
 export class Road {
   readonly findings: Finding[] = [];
@@ -272,6 +287,19 @@ export class Road {
         return `${pages.join(' > ') || 'no page'}${alert ? ` + alert "${alert}"` : ''}${loading}`;
       })
       .catch(() => 'the page is gone');
+  }
+
+  /** Whether a toast saying `text` came up since `since` (ms since 1970), gone again or not (see `TOASTS_SEEN`). */
+  async toastSince(text: string, since: number): Promise<boolean> {
+    return this.page
+      .evaluate(
+        ([t, s]) =>
+          ((window as unknown as { [key: string]: { at: number; message: string }[] })['__chaosToasts'] ?? []).some(
+            (x) => x.at >= Number(s) && x.message.includes(String(t)),
+          ),
+        [text, since] as const,
+      )
+      .catch(() => false);
   }
 
   /** The customer's bookings as the stand-in holds them right now. */

@@ -31,6 +31,150 @@ function parseTime(text: string): number {
 const BOTH = 'A nova marcação foi feita';
 /** The alert after a booking request without an answer, when the customer's bookings do not hold it. */
 const NOT_MADE = 'A marcação não foi feita';
+/** What the alert BOTH said of the old booking: not cancelled, or (its cancel and the list both unanswered) not known. */
+async function bothSaid(road: Road): Promise<(Told & { what: 'cancel' })['told']> {
+  const message =
+    (await road
+      .alert(BOTH)
+      .locator('.alert-message')
+      .textContent()
+      .catch(() => '')) ?? '';
+  return /não foi possível saber/i.test(message) ? 'unknown' : 'notReached';
+}
+
+/** The alert of a change whose cancel was refused and whose old booking is gone: cancelled elsewhere, or by a resend of this cancel. */
+const GONE = 'A marcação anterior já tinha sido desmarcada';
+/** The bookings list's alert after a cancel refused whose booking is gone. */
+const CANCELLED_ELSEWHERE = 'Esta marcação já tinha sido desmarcada';
+/** The alert after "Desmarcar a nova" that did not go through. */
+const NEW_KEPT = 'Não foi possível desmarcar a nova marcação';
+
+/**
+ * What the app says of a change's old booking when the new one is made: the cancel done, the
+ * customer's choice asked (both held, or the old one gone already), or the cancel still on its
+ * way (in the background). Answers as the customer would until the change is settled, noting
+ * what was told; answers where the road is then: BookFive, or home (the new booking cancelled).
+ */
+async function settleChange(
+  road: Road,
+  slot: Slot,
+  replacing: number,
+  got: 'both' | 'gone' | 'made',
+  told: Told & { what: 'booking' },
+): Promise<'made' | 'home'> {
+  for (let i = 1; ; i++) {
+    if (got === 'made') return 'made';
+    if (got === 'both') {
+      road.told.push({ what: 'cancel', id: replacing, told: await bothSaid(road), at: Date.now(), detail: BOTH });
+      const again = i < TRIES && road.random.chance(0.7);
+      await road.answerAlert(BOTH, again ? 'Desmarcar a anterior' : 'Mais tarde');
+      got = await road.settle('the cancel of the booking replaced', {
+        made: road.top('page-book-five'),
+        both: road.alert(BOTH),
+        gone: road.alert(GONE),
+      });
+      continue;
+    }
+    road.told.push({ what: 'cancel', id: replacing, told: 'refused', at: Date.now(), detail: GONE });
+    if (road.random.chance(0.7)) {
+      await road.answerAlert(GONE, 'Manter');
+      got = await road.settle('keeping the new booking', { made: road.top('page-book-five') });
+      continue;
+    }
+    return cancelNew(road, told, road.top('page-main'));
+  }
+}
+
+/**
+ * "Desmarcar a nova" of the alert GONE: the new booking cancelled (told by a toast, now or later)
+ * or told not. `then`: the page the customer is on afterwards (home when asked on BookFour, which
+ * goes back to its stack's root; the page they were on when asked in the background).
+ */
+async function cancelNew(road: Road, told: Told & { what: 'booking' }, then: Locator): Promise<'made' | 'home'> {
+  const since = Date.now();
+  await road.answerAlert(GONE, 'Desmarcar a nova');
+  const got = await road.settle('cancelling the new booking', { then, kept: road.alert(NEW_KEPT) });
+  if (got === 'kept') {
+    told.cancelledAfter = 'notDone';
+    await road.answerAlert(NEW_KEPT, 'OK');
+    await road.settle('keeping the new booking', { made: road.top('page-book-five'), then });
+    return 'made';
+  }
+  // Told by a toast, at once or once the cancel still on its way has ended.
+  const until = Date.now() + 2 * road.limitMs;
+  for (;;) {
+    if (
+      (await road.toastSince('A nova marcação foi desmarcada.', since)) ||
+      (await road.toastSince('A nova marcação já tinha sido desmarcada.', since))
+    ) {
+      told.cancelledAfter = 'done';
+      return 'home';
+    }
+    if (
+      await road
+        .alert(NEW_KEPT)
+        .isVisible()
+        .catch(() => false)
+    ) {
+      told.cancelledAfter = 'notDone';
+      await road.answerAlert(NEW_KEPT, 'OK');
+      return 'home';
+    }
+    if (Date.now() > until) {
+      road.find('untold', 'the new booking\'s cancel ("Desmarcar a nova") ended with nothing told');
+      return 'home';
+    }
+    await road.page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Home after BookFive said the old booking is still being cancelled: waits for the outcome,
+ * which must be told (a toast, or an alert asking what to do) within the cancel's and the
+ * list's time-outs, and answers it as the customer would.
+ */
+async function awaitBackground(road: Road, replacing: number, told: Told & { what: 'booking' }, since: number, on: Locator): Promise<void> {
+  let until = Date.now() + 2 * road.limitMs + 3000;
+  for (let i = 1; ; i++) {
+    road.step = 'waiting for the cancel in the background';
+    if (await road.toastSince('A marcação anterior foi desmarcada.', since)) {
+      road.told.push({ what: 'cancel', id: replacing, told: 'done', at: Date.now() });
+      return;
+    }
+    if (
+      await road
+        .alert(BOTH)
+        .isVisible()
+        .catch(() => false)
+    ) {
+      road.told.push({ what: 'cancel', id: replacing, told: 'notReached', at: Date.now(), detail: BOTH });
+      const again = i < TRIES && road.random.chance(0.7);
+      await road.answerAlert(BOTH, again ? 'Desmarcar a anterior' : 'Mais tarde');
+      if (!again) return;
+      // A new wait: done under the overlay, or back in the background, or the alert again.
+      since = Date.now();
+      until = since + 2 * road.limitMs + 3000;
+      await road.settle('the cancel again, from the background', { on, both: road.alert(BOTH), gone: road.alert(GONE) });
+      continue;
+    }
+    if (
+      await road
+        .alert(GONE)
+        .isVisible()
+        .catch(() => false)
+    ) {
+      road.told.push({ what: 'cancel', id: replacing, told: 'refused', at: Date.now(), detail: GONE });
+      if (road.random.chance(0.7)) await road.answerAlert(GONE, 'Manter');
+      else await cancelNew(road, told, on);
+      return;
+    }
+    if (Date.now() > until) {
+      road.find('untold', `the cancel of booking ${replacing}, left to the background, ended with nothing told`);
+      return;
+    }
+    await road.page.waitForTimeout(200);
+  }
+}
 
 /** What a tap that opens a page may bring: the page, or the app saying it has no connection. */
 async function openPage(road: Road, step: string, tapped: Locator, page: string): Promise<void> {
@@ -238,13 +382,14 @@ async function confirm(road: Road, slot: Slot, replacing?: number): Promise<void
     let got = await road.settle('the booking', {
       made: road.top('page-book-five'),
       both: road.alert(BOTH),
+      gone: road.alert(GONE),
       notMade: road.alert(NOT_MADE),
       refused: road.alert('Não foi possível fazer a marcação'),
       unknown: road.alert('Marcação por confirmar'),
       noConnection: road.alert(SEM_LIGACAO),
     });
-    // Disabled too while the both-bookings alert waits for a choice.
-    if (got !== 'unknown' && got !== 'both') road.mayBeDisabled.delete('Confirmar');
+    // Disabled too while an alert of the change waits for a choice.
+    if (got !== 'unknown' && got !== 'both' && got !== 'gone') road.mayBeDisabled.delete('Confirmar');
     if (got === 'notMade') {
       // The request got no answer and the bookings do not hold it: told not made, "Confirmar" works again.
       road.told.push({ what: 'booking', slot: { ...slot }, told: 'refused', at: Date.now(), detail: NOT_MADE });
@@ -252,32 +397,49 @@ async function confirm(road: Road, slot: Slot, replacing?: number): Promise<void
       if (attempt >= TRIES) throw new GaveUp('the booking was not made, every time');
       continue;
     }
-    if (got === 'both') {
-      // A change: the new booking made, the old one not cancelled (told so); "Desmarcar a anterior" tries again.
-      road.told.push({ what: 'booking', slot, told: 'made', at: Date.now(), detail: BOTH });
-      for (let i = 1; got === 'both'; i++) {
-        road.told.push({ what: 'cancel', id: replacing ?? -1, told: 'notReached', at: Date.now(), detail: BOTH });
-        const again = i < TRIES && road.random.chance(0.7);
-        await road.answerAlert(BOTH, again ? 'Desmarcar a anterior' : 'Mais tarde');
-        got = await road.settle('the cancel of the booking replaced', { made: road.top('page-book-five'), both: road.alert(BOTH) });
-      }
+    if (got === 'both' || got === 'gone') {
+      // A change: the new booking made; the old one not cancelled, or gone already (told so either way).
+      const told: Told & { what: 'booking' } = { what: 'booking', slot, told: 'made', at: Date.now(), detail: got };
+      road.told.push(told);
+      const ended = await settleChange(road, slot, replacing ?? -1, got, told);
       road.mayBeDisabled.delete('Confirmar');
+      if (ended === 'home') return;
+      got = 'made';
     }
     if (got === 'made') {
       const five = road.top('page-book-five');
       const shown = ((await five.locator('.when').textContent()) ?? '').replace(/\s+/g, ' ').trim();
       const expected = `${timeText(slot.start)} do dia ${listed(slot.day, slot.start).slice(0, 10)}`;
-      if (!road.told.some((t) => t.what === 'booking' && t.told === 'made' && t.slot === slot))
-        road.told.push({ what: 'booking', slot, told: 'made', at: Date.now(), detail: shown });
+      let told = road.told.find((t): t is Told & { what: 'booking' } => t.what === 'booking' && t.told === 'made' && t.slot === slot);
+      if (!told) {
+        told = { what: 'booking', slot, told: 'made', at: Date.now(), detail: shown };
+        road.told.push(told);
+      }
       if (shown !== expected) road.find('wrongReport', `BookFive says "${shown}", the booking was "${expected}"`);
+      const pendingAt = Date.now();
       const replaced = (await five.locator('.replaced').count()) > 0;
-      if (replacing === undefined && replaced) road.find('wrongReport', 'BookFive says a booking was cancelled; none was replaced');
-      // The old booking's cancel: told done by the line, else told not done (the both-bookings alert came first).
+      // Still being cancelled: said by the line, or already asked about by an alert over the page.
+      const asking =
+        (await road
+          .alert(BOTH)
+          .isVisible()
+          .catch(() => false)) ||
+        (await road
+          .alert(GONE)
+          .isVisible()
+          .catch(() => false));
+      const pending = (await five.locator('.replacing').count()) > 0 || asking;
+      if (replacing === undefined && (replaced || pending)) road.find('wrongReport', 'BookFive speaks of a booking replaced; none was');
+      // The old booking's cancel: told done by the line, on its way (told later), or told not done (an alert came first).
       if (replacing !== undefined && replaced) road.told.push({ what: 'cancel', id: replacing, told: 'done', at: Date.now() });
-      if (replacing !== undefined && !replaced && !road.told.some((t) => t.what === 'cancel'))
+      if (replacing !== undefined && !replaced && !pending && !road.told.some((t) => t.what === 'cancel'))
         road.find('wrongReport', 'BookFive does not say the booking replaced was cancelled, and nothing said it was not');
+      // An alert already over the page is answered first; else the customer leaves, and is told wherever they are.
+      if (replacing !== undefined && asking) await awaitBackground(road, replacing, told, pendingAt, five);
       await road.tap('"Sair"', five.getByRole('button', { name: 'Sair' }));
-      await road.settle('back home', { home: road.top('page-main') });
+      const home = road.top('page-main');
+      await road.settle('back home', { home, both: road.alert(BOTH), gone: road.alert(GONE) });
+      if (replacing !== undefined && pending && !asking) await awaitBackground(road, replacing, told, pendingAt, home);
       return;
     }
     if (got === 'refused') {
@@ -457,8 +619,15 @@ async function cancelOne(road: Road): Promise<void> {
     const got = await road.settle('the cancel', {
       done: road.toast('Marcação desmarcada.'),
       refused: road.alert('Não foi possível desmarcar'),
+      elsewhere: road.alert(CANCELLED_ELSEWHERE),
       notReached: road.alert(SEM_LIGACAO),
     });
+    if (got === 'elsewhere') {
+      // Refused, and no longer listed: cancelled before this cancel reached it (elsewhere, or by its own resend).
+      road.told.push({ what: 'cancel', id: booking.id, told: 'refused', at: Date.now(), detail: CANCELLED_ELSEWHERE });
+      await road.answerAlert(CANCELLED_ELSEWHERE, 'OK');
+      return;
+    }
     if (got === 'done') {
       road.told.push({ what: 'cancel', id: booking.id, told: 'done', at: Date.now() });
       return;

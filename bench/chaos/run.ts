@@ -22,7 +22,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { COUNTS, COUNT_NAMES, reconcile, type Count, type Entry, type Unconfirmed } from './ledger';
 import { FAULTS, ROAD_HEADER, ChaosProxy, type RequestRecord } from './proxy';
 import { Random } from './random';
-import { GaveUp, Road, Stuck } from './road';
+import { GaveUp, Road, Stuck, TOASTS_SEEN } from './road';
 import { ROADS, type RoadSpec } from './roads';
 import { World, type Customer } from './world';
 
@@ -113,6 +113,7 @@ async function walk(
   const context = await browser.newContext({ ...phone, serviceWorkers: 'block', extraHTTPHeaders: { [ROAD_HEADER]: String(index) } });
   // tsx names the functions it compiles with a helper of its own, which the page does not have.
   await context.addInitScript('globalThis.__name = (f) => f;');
+  await context.addInitScript(TOASTS_SEEN);
   await context.addInitScript(
     (entries) => {
       if (sessionStorage.getItem('chaos-seeded')) return;
@@ -188,6 +189,7 @@ async function walk(
     uncaught: 'uncaughtErrors',
     doubledMove: 'doubledMoves',
     wrongReport: 'wrongReports',
+    untold: 'untoldOutcomes',
   };
   for (const f of road.findings) entries.push({ count: kinds[f.kind], detail: `${f.step}: ${f.detail}` });
   return {

@@ -6,9 +6,12 @@ import { resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { OPERATIONS, type Guards, type Operation } from './api';
+import { OPERATIONS, PAST_LISTED, type Guards, type Operation } from './api';
 import { standInHash } from './auth';
-import { DEFAULT_LIMITS, RecentTimes, SignInTally, WindowLimit, type Limits } from './limits';
+import { NotStored, type Disk } from './disk';
+import { DEFAULT_LIMITS, type Limits } from './limits';
+import { countedLimits } from './limits-journal';
+import { dropOldBookings, dropOldMessages } from './retention';
 import { readFixture, seed } from './seed';
 import { Store } from './store';
 import {
@@ -20,6 +23,7 @@ import {
   listensOnLoopback,
   policyFor,
   sendIndex,
+  serveStartPage,
   serveFolder,
   serverOptions,
   type Timeouts,
@@ -49,6 +53,8 @@ export interface ServerOptions {
   /** How often callers may try to sign in or recover a PIN. */
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
+  /** Where the data folder's writes go (tests give one that refuses). */
+  disk?: Disk;
 }
 
 export interface StandIn {
@@ -73,6 +79,8 @@ function refusal(statusCode: number): { status: string } {
       return { status: 'O pedido tem de ser JSON' };
     case 500:
       return { status: 'Erro interno' };
+    case 503:
+      return { status: 'Não foi possível guardar. Tente novamente mais tarde.' };
     default:
       return { status: 'Pedido inválido' };
   }
@@ -106,12 +114,25 @@ function answerWith(operation: Operation, guards: Guards, store: Store, now: () 
   };
 }
 
+/** What the data file no longer needs to keep goes at start-up (and with each booking and new PIN); a disk that refuses leaves it. */
+function dropOld(store: Store, at: Date): void {
+  try {
+    store.change(() => {
+      dropOldBookings(store, at, PAST_LISTED);
+      dropOldMessages(store, at);
+    });
+  } catch (err) {
+    if (!(err instanceof NotStored)) throw err;
+  }
+}
+
 export async function buildApp(options: ServerOptions): Promise<StandIn> {
   const { host = '127.0.0.1', dataDir, now = () => new Date(), log = false, fresh = false } = options;
-  const { store, created } = await Store.open(dataDir, { fresh });
+  const { store, created } = await Store.open(dataDir, { fresh, disk: options.disk });
   let app: FastifyInstance | undefined;
   try {
     if (created) await seed(store, readFixture(), now());
+    else dropOld(store, now());
     await standInHash();
 
     const appRoot = options.appDir ? resolve(options.appDir) : null;
@@ -129,19 +150,17 @@ export async function buildApp(options: ServerOptions): Promise<StandIn> {
     app.setErrorHandler((err: FastifyError, request, reply) => {
       if (isMissingFile(err)) return reply.code(404).send(refusal(404));
       const given = err.statusCode ?? 500;
-      const code = given >= 400 && given < 500 ? given : 500;
-      if (code === 500) request.log.error({ err, url: request.url }, 'request failed');
+      // A change the disk would not keep was undone: nothing of it was made.
+      const code = (err as Error) instanceof NotStored ? 503 : given >= 400 && given < 500 ? given : 500;
+      if (code >= 500) request.log.error({ err, url: request.url }, 'request failed');
       return reply.code(code).send(refusal(code));
     });
 
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
     const guards: Guards = {
       limits,
-      signIns: new SignInTally(limits),
-      signInsFrom: new WindowLimit(limits.signInsPerMinute, 60_000),
-      recoveriesFrom: new WindowLimit(limits.recoveriesPerHour, 3_600_000),
+      ...countedLimits(dataDir, limits, { now: () => now().getTime(), fresh, disk: options.disk }),
       recovering: new Set(),
-      unknownRecoveries: new RecentTimes(86_400_000),
     };
     for (const [name, operation] of OPERATIONS) {
       app.post(
@@ -154,11 +173,14 @@ export async function buildApp(options: ServerOptions): Promise<StandIn> {
     app.post(`${API_PREFIX}:operation`, async (_request, reply) => reply.code(404).send({ status: 'Operação desconhecida' }));
 
     await serveFolder(app, MEDIA_DIR, '/media/', () => MEDIA_CACHE);
-    if (appRoot) await serveFolder(app, appRoot);
+    if (appRoot) {
+      await serveFolder(app, appRoot);
+      serveStartPage(app, appRoot);
+    }
 
     app.setNotFoundHandler(async (request, reply) => {
       const path = request.url.split('?')[0];
-      if (appRoot && isPagePath(request, ['/service/', '/media/'])) return sendIndex(reply);
+      if (appRoot && isPagePath(request, ['/service/', '/media/'])) return sendIndex(reply, request, appRoot);
       if (appRoot && !path.startsWith('/service/') && !path.startsWith('/media/')) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
       }

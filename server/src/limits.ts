@@ -1,4 +1,6 @@
-// How often one caller may try: counted in memory, per client address or per phone number.
+// How often one caller may try, per client address or per phone number: counted in memory and
+// written to a journal (limits-journal.ts) before it counts, so every count survives a restart.
+// A count that cannot be written is not made: the request fails instead of going uncounted.
 
 export interface Limits {
   /** Wrong PINs for one number before sign-in is refused for `lockMinutes`. */
@@ -32,90 +34,149 @@ function forgetOldest<K, V>(map: Map<K, V>, keep: (value: V) => boolean): void {
   }
 }
 
-/** At most `limit` events per key within any `windowMs`. */
-export class WindowLimit {
-  private readonly events = new Map<string, number[]>();
+/** One line of the journal: an event of a limit counted by times, or a number's tally as it now stands. */
+export type LimitEntry = { of: string; key: string; t: number } | { tally: string; key: string; taken: number; last: number };
 
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Counts an event for `key` when the key is under its limit; answers whether it was. */
-  take(key: string, now: number): boolean {
-    const since = now - this.windowMs;
-    const kept = (this.events.get(key) ?? []).filter((t) => t > since);
-    if (kept.length >= this.limit) {
-      this.events.set(key, kept);
-      return false;
-    }
-    kept.push(now);
-    this.events.delete(key);
-    this.events.set(key, kept);
-    forgetOldest(this.events, () => false);
-    return true;
-  }
+/** Where a limit writes what it counts before counting it; throws when the entry cannot be kept. */
+export interface LimitsLog {
+  write(entry: LimitEntry): void;
 }
 
-/**
- * When each key was last seen, within `windowMs`, remembered in memory only: what is known of
- * callers that must leave nothing in the data file (recoveries for numbers nobody has).
- */
-export class RecentTimes {
-  private readonly times = new Map<string, number[]>();
+/** A limit whose counts are written to a journal and read back from it. */
+export interface Journaled {
+  readonly name: string;
+  /** Counts again what the journal says was counted. */
+  replay(entry: LimitEntry): void;
+  /** What is still counted at `now`, as journal entries (to write the journal anew, shorter). */
+  entries(now: number): LimitEntry[];
+}
 
-  constructor(private readonly windowMs: number) {}
+/** Times per key within a window: the part shared by `WindowLimit` and `RecentTimes`. */
+class TimesByKey implements Journaled {
+  protected readonly times = new Map<string, number[]>();
+
+  constructor(
+    readonly name: string,
+    protected readonly windowMs: number,
+    private readonly log: LimitsLog | null,
+  ) {}
 
   /** The times recorded for `key` within the window before `now`, oldest first. */
   of(key: string, now: number): number[] {
     return (this.times.get(key) ?? []).filter((t) => t > now - this.windowMs);
   }
 
-  add(key: string, at: number): void {
+  /** Writes the event, then counts it. */
+  protected record(key: string, at: number): void {
+    this.log?.write({ of: this.name, key, t: at });
+    this.count(key, at);
+  }
+
+  private count(key: string, at: number): void {
     const kept = [...this.of(key, at), at];
     this.times.delete(key);
     this.times.set(key, kept);
     forgetOldest(this.times, () => false);
   }
+
+  replay(entry: LimitEntry): void {
+    if ('of' in entry && entry.of === this.name) this.count(entry.key, entry.t);
+  }
+
+  entries(now: number): LimitEntry[] {
+    return [...this.times].flatMap(([key]) => this.of(key, now).map((t) => ({ of: this.name, key, t })));
+  }
+}
+
+/** At most `limit` events per key within any `windowMs`. */
+export class WindowLimit extends TimesByKey {
+  constructor(
+    private readonly limit: number,
+    windowMs: number,
+    name = 'window',
+    log: LimitsLog | null = null,
+  ) {
+    super(name, windowMs, log);
+  }
+
+  /** Counts an event for `key` when the key is under its limit; answers whether it was. Throws when it cannot be written. */
+  take(key: string, now: number): boolean {
+    if (this.of(key, now).length >= this.limit) return false;
+    this.record(key, now);
+    return true;
+  }
+}
+
+/**
+ * When each key was last seen, within `windowMs`: what is known of callers that must leave
+ * nothing in the data file (recoveries for numbers nobody has). Kept in the journal only.
+ */
+export class RecentTimes extends TimesByKey {
+  constructor(windowMs: number, name = 'recent', log: LimitsLog | null = null) {
+    super(name, windowMs, log);
+  }
+
+  add(key: string, at: number): void {
+    this.record(key, at);
+  }
 }
 
 interface Tally {
-  failures: number;
+  /** Guesses taken and not given back: the wrong PINs, and those still being checked. */
+  taken: number;
   inFlight: number;
+  /** When the last guess was taken. */
   last: number;
 }
 
 /** One sign-in attempt counted for a number before its PIN is checked. */
 export interface Attempt {
-  /** A wrong PIN; answers true when it is the one that starts a lock. */
+  /** A wrong PIN (it stays counted); answers true when the wrong PINs reach the limit: a lock is to start. */
   failed(now: number): boolean;
-  /** The right PIN: the failures are forgotten. */
+  /** The right PIN: the count is cleared (throws when that cannot be written; the guess then stays counted). */
   succeeded(): void;
   /** Not checked after all (the server was too busy): as if it had not been made. */
   withdrawn(): void;
 }
 
 /**
- * Wrong PINs per number. An attempt is counted when it starts, before its PIN is checked, so that
- * any number of attempts sent at once can never make more than `failedSignIns` guesses.
+ * Wrong PINs per number. An attempt is counted (and written) when it starts, before its PIN is
+ * checked, so that any number of attempts sent at once can never make more than `failedSignIns`
+ * guesses, and a restart, even in the middle of a check, gives back none: a guess being checked
+ * when the server stopped stays counted as a wrong one. The count is forgotten `lockMinutes`
+ * after the last guess (the lock of the data file refuses meanwhile), or when the right PIN is given.
  */
-export class SignInTally {
+export class SignInTally implements Journaled {
   private readonly tallies = new Map<string, Tally>();
 
-  constructor(private readonly limits: Pick<Limits, 'failedSignIns' | 'lockMinutes'>) {}
+  constructor(
+    private readonly limits: Pick<Limits, 'failedSignIns' | 'lockMinutes'>,
+    readonly name = 'signIns',
+    private readonly log: LimitsLog | null = null,
+  ) {}
 
-  /** Counts an attempt for `key`, or answers null when the guesses that number has left are all taken. */
+  private expired(t: Tally, now: number): boolean {
+    return t.inFlight === 0 && now - t.last > this.limits.lockMinutes * 60_000;
+  }
+
+  /** Writes the tally as it will stand, then makes it so. */
+  private set(key: string, t: Tally, taken: number, last: number): void {
+    this.log?.write({ tally: this.name, key, taken, last });
+    t.taken = taken;
+    t.last = last;
+  }
+
+  /** Counts an attempt for `key`, or answers null when the guesses that number has left are all taken. Throws when it cannot be written. */
   begin(key: string, now: number): Attempt | null {
-    let t = this.tallies.get(key);
-    // Failures that long ago are forgotten, as a lock would have been over by now.
-    if (t && t.inFlight === 0 && now - t.last > this.limits.lockMinutes * 60_000) t.failures = 0;
-    if (t && t.failures + t.inFlight >= this.limits.failedSignIns) return null;
-    if (!t) {
-      t = { failures: 0, inFlight: 0, last: now };
-      this.tallies.set(key, t);
+    const found = this.tallies.get(key);
+    const taken = found && !this.expired(found, now) ? found.taken : 0;
+    if (taken >= this.limits.failedSignIns) return null;
+    const tally = found ?? { taken: 0, inFlight: 0, last: now };
+    this.set(key, tally, taken + 1, now);
+    if (!found) {
+      this.tallies.set(key, tally);
       forgetOldest(this.tallies, (x) => x.inFlight > 0);
     }
-    const tally = t;
     tally.inFlight++;
     let open = true;
     const end = () => {
@@ -125,26 +186,37 @@ export class SignInTally {
       return true;
     };
     const tidy = () => {
-      if (tally.failures === 0 && tally.inFlight === 0) this.tallies.delete(key);
+      if (tally.taken === 0 && tally.inFlight === 0) this.tallies.delete(key);
     };
     return {
-      failed: (at) => {
-        if (!end()) return false;
-        tally.last = at;
-        tally.failures++;
-        const locks = tally.failures >= this.limits.failedSignIns;
-        if (locks) tally.failures = 0;
-        tidy();
-        return locks;
-      },
+      failed: () => end() && tally.taken - tally.inFlight >= this.limits.failedSignIns,
       succeeded: () => {
-        if (end()) tally.failures = 0;
+        if (!end()) return;
+        this.set(key, tally, 0, tally.last);
         tidy();
       },
       withdrawn: () => {
-        end();
+        if (!end()) return;
+        this.set(key, tally, Math.max(0, tally.taken - 1), tally.last);
         tidy();
       },
     };
+  }
+
+  replay(entry: LimitEntry): void {
+    if (!('tally' in entry) || entry.tally !== this.name) return;
+    if (entry.taken <= 0) {
+      this.tallies.delete(entry.key);
+      return;
+    }
+    this.tallies.delete(entry.key);
+    this.tallies.set(entry.key, { taken: entry.taken, inFlight: 0, last: entry.last });
+    forgetOldest(this.tallies, () => false);
+  }
+
+  entries(now: number): LimitEntry[] {
+    return [...this.tallies]
+      .filter(([, t]) => t.taken > 0 && (t.inFlight > 0 || !this.expired(t, now)))
+      .map(([key, t]) => ({ tally: this.name, key, taken: t.taken, last: t.last }));
   }
 }

@@ -1,9 +1,11 @@
 // The database: SQLite in memory (sql.js), copied to <dataDir>/orvella.sqlite after every change.
 // The folder has one owner at a time (see data-lock.ts); the file is checked when it is opened.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+// A change the disk refuses to keep is undone in memory too: what is answered is what is on disk.
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
 import { lockDataFolder, type DataLock } from './data-lock';
+import { DISK, NotStored, type Disk } from './disk';
 
 export const DB_FILE = 'orvella.sqlite';
 
@@ -197,35 +199,30 @@ function addMissing(db: Database): void {
   db.exec(ADDITIONS);
 }
 
-/** Fsyncs a folder, so a rename in it survives a power cut; not every system lets a folder be opened. */
-function syncFolder(dir: string): void {
-  let fd: number | undefined;
-  try {
-    fd = openSync(dir, 'r');
-    fsyncSync(fd);
-  } catch {
-    // best effort
-  } finally {
-    if (fd !== undefined) closeSync(fd);
-  }
-}
-
 export interface OpenOptions {
   /** Throw away the folder's database and start with an empty one. */
   fresh?: boolean;
   /** Only read the file, without taking the folder's lock (the outbox viewer, tests); nothing is written. */
   readOnly?: boolean;
+  /** Where the writes go (tests give one that refuses). */
+  disk?: Disk;
 }
 
 let sqlJs: Promise<initSqlJs.SqlJsStatic> | undefined;
 
 export class Store {
+  /** The database as the file holds it since the last write: what a change the disk refused goes back to. */
+  private written: Uint8Array | null = null;
+
   private constructor(
-    private readonly db: Database,
+    private db: Database,
     readonly file: string,
     private readonly lock: DataLock | null,
+    private readonly SQL: initSqlJs.SqlJsStatic,
+    private readonly disk: Disk = DISK,
   ) {
     db.run('PRAGMA foreign_keys = ON');
+    if (lock) this.written = this.image();
   }
 
   /**
@@ -235,10 +232,10 @@ export class Store {
    * fails SQLite's integrity check.
    */
   static async open(dataDir: string, options: OpenOptions = {}): Promise<{ store: Store; created: boolean }> {
-    const { fresh = false, readOnly = false } = options;
+    const { fresh = false, readOnly = false, disk } = options;
     const SQL = await (sqlJs ??= initSqlJs());
     const file = join(dataDir, DB_FILE);
-    if (readOnly) return { store: new Store(openChecked(SQL, file, dataDir), file, null), created: false };
+    if (readOnly) return { store: new Store(openChecked(SQL, file, dataDir), file, null, SQL), created: false };
 
     mkdirSync(dataDir, { recursive: true });
     const lock = await lockDataFolder(dataDir);
@@ -249,12 +246,12 @@ export class Store {
       if (!fresh && existsSync(file)) {
         const db = openChecked(SQL, file, dataDir);
         addMissing(db);
-        return { store: new Store(db, file, lock), created: false };
+        return { store: new Store(db, file, lock, SQL, disk), created: false };
       }
       const db = new SQL.Database();
       db.exec(SCHEMA);
       db.exec(ADDITIONS);
-      return { store: new Store(db, file, lock), created: true };
+      return { store: new Store(db, file, lock, SQL, disk), created: true };
     } catch (err) {
       lock.release();
       throw err;
@@ -283,8 +280,14 @@ export class Store {
     return Number(this.db.exec('SELECT last_insert_rowid()')[0].values[0][0]);
   }
 
-  /** Runs `work` as one transaction and writes the file once it has committed. */
+  /**
+   * Runs `work` as one transaction and writes the file once it has committed. When the file
+   * cannot be written, the change is undone (the database goes back to what the file holds) and
+   * `NotStored` is thrown: nothing of it is seen afterwards, and the next change does not
+   * carry it to the disk.
+   */
   change<T>(work: () => T): T {
+    if (!this.lock) throw new Error('This database was opened read-only.');
     this.db.run('BEGIN');
     let result: T;
     try {
@@ -294,34 +297,25 @@ export class Store {
       this.db.run('ROLLBACK');
       throw err;
     }
-    this.persist();
+    const data = this.image();
+    try {
+      this.disk.replace(this.file, data);
+    } catch (err) {
+      this.db.close();
+      this.db = new this.SQL.Database(this.written ?? undefined);
+      this.db.run('PRAGMA foreign_keys = ON');
+      throw new NotStored(this.file, err);
+    }
+    this.written = data;
     return result;
   }
 
-  /**
-   * Writes a temporary file beside the database, flushes it to the disk and renames it over, so a
-   * reader never sees half a file and an acknowledged change survives a crash.
-   */
-  persist(): void {
-    if (!this.lock) throw new Error('This database was opened read-only.');
-    const temp = `${this.file}.${process.pid}.tmp`;
-    try {
-      const data = this.db.export();
-      // Exporting reopens the database, which forgets its settings.
-      this.db.run('PRAGMA foreign_keys = ON');
-      const fd = openSync(temp, 'w');
-      try {
-        for (let done = 0; done < data.length;) done += writeSync(fd, data, done);
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      renameSync(temp, this.file);
-    } catch (err) {
-      rmSync(temp, { force: true });
-      throw err;
-    }
-    syncFolder(join(this.file, '..'));
+  /** The database as a file's bytes. */
+  private image(): Uint8Array {
+    const data = this.db.export();
+    // Exporting reopens the database, which forgets its settings.
+    this.db.run('PRAGMA foreign_keys = ON');
+    return data;
   }
 
   close(): void {

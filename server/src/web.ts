@@ -1,7 +1,7 @@
 // Serving a built app folder, shared by the stand-in and the end-to-end static server: files with
 // their precompressed copies (.br, .gz), cache headers by file name, the security headers, the
 // Host check, and the time-outs for slow or half-sent requests.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -87,10 +87,12 @@ function safeHeaders(guard: Guard): Record<string, string> {
 const REFUSED_HOST = { status: 'Endereço não permitido' };
 const BAD_REQUEST = { status: 'Pedido inválido' };
 
-/** Headers on every answer, and the Host check. */
+/** Headers on every answer, and the Host check: a request must name a host, and on loopback a loopback one. */
 export function guardResponses(app: FastifyInstance, guard: Guard): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (guard.loopbackOnly && !isLoopbackName(hostName(request.headers.host))) return reply.code(421).send(REFUSED_HOST);
+    const host = hostName(request.headers.host);
+    if (host === '') return reply.code(400).send(BAD_REQUEST);
+    if (guard.loopbackOnly && !isLoopbackName(host)) return reply.code(421).send(REFUSED_HOST);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(safeHeaders(guard));
@@ -145,13 +147,17 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 15_000, idleMs: 30_000, keepAliveMs: 5_000, checkEveryMs: 1_000 };
 
-/** Fastify options that bound how long a slow or half-sent request may hold a connection. */
+/**
+ * Fastify options that bound how long a slow or half-sent request may hold a connection. A
+ * request without a Host header reaches the hooks (Node would answer it a bare 400 itself,
+ * without the security headers) and is refused there.
+ */
 export function serverOptions(t: Timeouts = DEFAULT_TIMEOUTS): FastifyHttpOptions<Server> {
   return {
     requestTimeout: t.requestMs,
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.keepAliveMs,
-    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkEveryMs },
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkEveryMs, requireHostHeader: false },
   };
 }
 
@@ -179,8 +185,52 @@ export function isPagePath(request: FastifyRequest, reserved: readonly string[] 
   return !/\.[^/]*$/.test(path) || request.headers['sec-fetch-dest'] === 'document';
 }
 
-/** The app's start page, for a page path (`serveFolder` at "/" must have been registered). */
-export const sendIndex = (reply: FastifyReply) => reply.sendFile('index.html');
+/**
+ * The cookie in which the app names the language chosen in its menu (src/app/language.ts):
+ * "pt" or "en". None while the app goes by the device's language.
+ */
+const LANGUAGE_COOKIE = 'orvella-lang';
+
+/**
+ * The language a browser opening the app will show it in, by the app's own rule: the one chosen
+ * in the app (its cookie), else the browser's first language (any Portuguese is Portuguese,
+ * anything else English). Null when the request says neither.
+ */
+function languageOf(request: Pick<FastifyRequest, 'headers'>): 'pt' | 'en' | null {
+  const cookie = new RegExp(`(?:^|;\\s*)${LANGUAGE_COOKIE}=(pt|en)(?:;|$)`).exec(String(request.headers.cookie ?? ''))?.[1];
+  if (cookie === 'pt' || cookie === 'en') return cookie;
+  const first = String(request.headers['accept-language'] ?? '')
+    .split(',')
+    .map((part, i) => {
+      const [tag, ...params] = part.trim().split(';');
+      const q = Number(/^\s*q=([\d.]+)/.exec(params.join(';'))?.[1] ?? 1);
+      return { tag: tag.trim(), q: Number.isFinite(q) ? q : 0, i };
+    })
+    .filter((l) => l.tag && l.tag !== '*' && l.q > 0)
+    .sort((a, b) => b.q - a.q || a.i - b.i)[0];
+  if (!first) return null;
+  return /^pt(-|$)/i.test(first.tag) ? 'pt' : 'en';
+}
+
+/**
+ * The app's start page for a browser opening it (a page path, or the root): index.html drawn in
+ * the language the app will show (index.pt.html / index.en.html, made by the build:
+ * scripts/start-pages.mjs), so its first frame's words are already that language's. Anything
+ * else that asks for index.html (the service worker keeping its copy) gets index.html as it is,
+ * which names no language. `serveFolder` at "/" must have been registered.
+ */
+export function sendIndex(reply: FastifyReply, request?: FastifyRequest, root?: string): FastifyReply {
+  const language = request?.headers['sec-fetch-dest'] === 'document' ? languageOf(request) : null;
+  const page = language && root && existsSync(join(root, `index.${language}.html`)) ? `index.${language}.html` : 'index.html';
+  // The same address is another page by the cookie and the browser's languages.
+  if (request?.headers['sec-fetch-dest'] === 'document') reply.header('Vary', 'Accept-Encoding, Cookie, Accept-Language');
+  return root ? reply.sendFile(page, root) : reply.sendFile(page);
+}
+
+/** The root and index.html, as a browser opening the app asks for them: the start page in its language (`sendIndex`). */
+export function serveStartPage(app: FastifyInstance, root: string): void {
+  for (const path of ['/', '/index.html']) app.get(path, (request, reply) => sendIndex(reply, request, root));
+}
 
 /** A request the folder has no file for (or that tried to leave it). */
 export const isMissingFile = (err: { code?: string; statusCode?: number }) =>
@@ -208,12 +258,13 @@ export async function staticSite(root: string, host = '127.0.0.1', mounts: reado
     isMissingFile(err) ? notFound(reply) : reply.code(500).send('Server error'),
   );
   await serveFolder(app, root);
+  serveStartPage(app, root);
   for (const mount of mounts) await serveFolder(app, mount.root, mount.prefix);
   const mountOf = (url: string) => mounts.find((m) => url.startsWith(m.prefix) || `${url}/` === m.prefix);
   app.setNotFoundHandler((request, reply) => {
     if (!isPagePath(request)) return notFound(reply);
     const mount = mountOf(request.url.split('?')[0]);
-    return mount ? reply.sendFile('index.html', mount.root) : sendIndex(reply);
+    return mount ? sendIndex(reply, request, mount.root) : sendIndex(reply, request, root);
   });
   await app.ready();
   return app;

@@ -1,10 +1,13 @@
-// What one caller can make the server store, and what a listing may grow to, is bounded.
+// What one caller can make the server store, what a listing may grow to, and what the file keeps, are bounded.
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BOOKINGS_PER_DAY, PAST_LISTED, REFUSALS } from '../src/api';
 import { insertBooking } from '../src/booking';
 import { parseDayText } from '../src/calendar';
+import { KEPT_DAYS } from '../src/retention';
 import { NOTES_MAX } from '../src/schemas';
-import { bootServer, type TestServer } from './helpers';
+import { WEDNESDAY_10_07, bootServer, type TestServer } from './helpers';
 
 // Wednesday 15 January 2025, 10:07; the demo shop takes bookings 90 days ahead, 10 coming ones a customer.
 let t: TestServer;
@@ -115,6 +118,89 @@ describe('getAppointments', () => {
     const past = dates.slice(1).map(asDay);
     expect(past).toEqual([...past].sort().reverse());
     expect(past[0]).toBe('20241006'); // 101 days before 15 January 2025
+  });
+});
+
+describe('what the data file keeps', () => {
+  const rows = async (sql: string) => {
+    await t.stop();
+    const { Store } = await import('../src/store');
+    const { store } = await Store.open(t.dataDir, { readOnly: true });
+    try {
+      return Number(store.get<{ n: number }>(sql)!.n);
+    } finally {
+      store.close();
+      await t.restart();
+    }
+  };
+  const bookAndCancel = async (day: string) => {
+    const { json } = await book({ dateTime: `${day} 9:00` });
+    expect(json.status).toBe('OK');
+    expect((await t.post('cancelAppointment', { appointmentId: json.appointmentId, customerId: 102 })).json.status).toBe('OK');
+  };
+
+  it(`a cancelled booking is kept ${KEPT_DAYS} days, then dropped with the customer's next booking`, async () => {
+    const days = workdays(3);
+    await bookAndCancel(days[0]);
+    t.clock.now = new Date(Date.parse(WEDNESDAY_10_07) + (KEPT_DAYS - 1) * 86_400_000);
+    await bookAndCancel(days[1]);
+    expect(await rows("SELECT count(*) AS n FROM appointments WHERE customer_id = 102 AND status = 'cancelled'")).toBe(2);
+    t.clock.now = new Date(Date.parse(WEDNESDAY_10_07) + (KEPT_DAYS + 1) * 86_400_000);
+    expect((await book({ dateTime: `${days[2]} 9:00` })).json.status).toBe('OK');
+    expect(await rows("SELECT count(*) AS n FROM appointments WHERE customer_id = 102 AND status = 'cancelled'")).toBe(1);
+  });
+
+  it(`past bookings beyond the ${PAST_LISTED} listed go once ${KEPT_DAYS} days past, at the next start; the listed ones stay`, async () => {
+    const today = parseDayText('2025-1-15')!;
+    await t.stop();
+    const { Store } = await import('../src/store');
+    const { store } = await Store.open(t.dataDir);
+    store.change(() => {
+      for (let i = 1; i <= 60; i++) {
+        insertBooking(store, {
+          accountId: 76,
+          customerId: 103,
+          workerId: 2,
+          treatmentId: 3,
+          minutes: 45,
+          day: today - 100 - i,
+          start: 600,
+          notes: null,
+          createdAt: '2024-01-01T00:00:00.000Z',
+        });
+      }
+    });
+    store.close();
+    await t.restart();
+    expect(await rows("SELECT count(*) AS n FROM appointments WHERE customer_id = 103 AND status = 'booked'")).toBe(1 + PAST_LISTED);
+    expect(
+      await rows('SELECT count(*) AS n FROM booked_quarters q JOIN appointments a ON a.id = q.appointment_id WHERE a.customer_id = 103'),
+    ).toBe((1 + PAST_LISTED) * 3);
+    const { json } = await t.post('getAppointments', { accountId: 76, customerId: 103 });
+    expect(json.appointments).toHaveLength(1 + PAST_LISTED);
+  });
+
+  it(`outbox messages are kept ${KEPT_DAYS} days`, async () => {
+    const recover = () => t.post('recoverPin', { mobile: '936543210', accountId: 76 });
+    expect((await recover()).json.status).toBe('OK');
+    t.clock.now = new Date(Date.parse(WEDNESDAY_10_07) + (KEPT_DAYS + 1) * 86_400_000);
+    expect((await recover()).json.status).toBe('OK');
+    expect(await rows('SELECT count(*) AS n FROM outbox')).toBe(1);
+  });
+
+  it('a customer booking and cancelling ten times a day for three weeks: the file is no bigger after the third than after the second', async () => {
+    // Ten bookings a day for three weeks, each cancelled at once; the file's size after each week.
+    const sizes: number[] = [];
+    const start = Date.parse('2025-01-16T10:08:00Z');
+    for (let day = 0; day < 21; day++) {
+      t.clock.now = new Date(start + day * 86_400_000);
+      for (const day of workdays(40).slice(30)) await bookAndCancel(day);
+      if (day % 7 === 6) sizes.push(statSync(join(t.dataDir, 'orvella.sqlite')).size);
+    }
+    expect(sizes[2]).toBeLessThanOrEqual(sizes[1]);
+    expect(await rows("SELECT count(*) AS n FROM appointments WHERE customer_id = 102 AND status = 'cancelled'")).toBeLessThanOrEqual(
+      10 * (KEPT_DAYS + 1),
+    );
   });
 });
 

@@ -1,10 +1,12 @@
 // Sign-in by phone and PIN, its lock-out, and a new PIN through the outbox.
-import { readFileSync, statSync } from 'node:fs';
+import { appendFileSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { REFUSALS } from '../src/api';
 import { verifyPin } from '../src/auth';
 import { DEFAULT_LIMITS } from '../src/limits';
+import { LIMITS_FILE } from '../src/limits-journal';
 import { DB_FILE, Store } from '../src/store';
 import { readOutbox } from '../src/tools';
 import { DEMO, useServer, withServer, type TestServer } from './helpers';
@@ -110,6 +112,72 @@ describe('the lock-out', () => {
       // No more than the allowed guesses were checked: the rest were refused as locked.
       expect(statuses.filter((s) => s === REFUSALS.login).length).toBeLessThanOrEqual(failedSignIns);
       expect(await statusOf(login(c, DEMO.phone, DEMO.pin))).toBe(expected ? 'OK' : REFUSALS.locked);
+    });
+  });
+
+  it('wrong PINs are counted across restarts: four, a restart, and the fifth locks', async () => {
+    await withServer({}, async (c) => {
+      for (let round = 0; round < 3; round++) {
+        for (const pin of wrongPins(failedSignIns - 1)) await login(c, PEDRO.phone, pin);
+        await c.restart();
+      }
+      // Twelve wrong PINs over three restarts: the fifth locked the number, whatever restarted in between.
+      expect(await statusOf(login(c, PEDRO.phone, PEDRO.pin))).toBe(REFUSALS.locked);
+      await later(c, lockMinutes + 1, async () => expect(await statusOf(login(c, PEDRO.phone, PEDRO.pin))).toBe('OK'));
+    });
+  });
+
+  it('a journal line cut short (the server killed as it wrote) is skipped, and the lines before it still count', async () => {
+    await withServer({}, async (c) => {
+      for (const pin of wrongPins(failedSignIns - 1)) await login(c, PEDRO.phone, pin);
+      await c.stop();
+      appendFileSync(join(c.dataDir, LIMITS_FILE), '{"tally":"signIns","key":"76:936543210","tak');
+      await c.restart();
+      expect(await statusOf(login(c, PEDRO.phone, '0000'))).toBe(REFUSALS.locked);
+      expect(readFileSync(join(c.dataDir, LIMITS_FILE), 'utf8')).not.toContain('"tak\n');
+    });
+  });
+
+  it('a guess still being checked when the server stops counts as a wrong one', async () => {
+    // The request cut off by the stop fails, and is logged: not here.
+    const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
+    await withServer({ logTo: quiet }, async (c) => {
+      for (const pin of wrongPins(failedSignIns - 1)) await login(c, PEDRO.phone, pin);
+      // The right PIN sent, the server stopped before it answered.
+      const pending = login(c, PEDRO.phone, PEDRO.pin).catch(() => null);
+      await c.stop();
+      await pending;
+      await c.restart();
+      expect(await statusOf(login(c, PEDRO.phone, '0000'))).toBe(REFUSALS.locked);
+    });
+  });
+
+  it.each([
+    [
+      'sign-ins from one address',
+      { signInsPerMinute: 3 },
+      (c: TestServer, i: number) => login(c, `91000000${i}`, '1111', '203.0.113.7'),
+      REFUSALS.address,
+    ],
+    [
+      'PIN recoveries from one address',
+      { recoveriesPerHour: 3 },
+      (c: TestServer, i: number) => recover(c, `91000000${i}`, '203.0.113.7'),
+      REFUSALS.address,
+    ],
+    [
+      'PIN recoveries for a number nobody has',
+      { recoveryGapMinutes: 1, recoveriesPerDay: 3 },
+      (c: TestServer, i: number) => later(c, 2 * i, () => recover(c, '919999997', `203.0.113.${i}`)),
+      REFUSALS.recoveryDay,
+    ],
+  ])('%s are counted across a restart', async (_, limits, ask, refused) => {
+    await withServer({ limits }, async (c) => {
+      for (let i = 1; i <= 3; i++) {
+        expect(await statusOf(ask(c, i))).not.toBe(refused);
+        await c.restart();
+      }
+      expect(await statusOf(ask(c, 4))).toBe(refused);
     });
   });
 

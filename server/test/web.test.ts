@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
@@ -29,8 +31,10 @@ beforeAll(() => {
   writeFileSync(join(appDir, 'ngsw.json'), '{"configVersion":1,"index":"/index.html"}');
   writeFileSync(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(join(appDir, 'assets', 'photo.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  const build = spawnSync(process.execPath, ['scripts/precompress.mjs', appDir], { encoding: 'utf8' });
-  expect(build.status, build.stderr).toBe(0);
+  for (const step of ['scripts/start-pages.mjs', 'scripts/precompress.mjs']) {
+    const build = spawnSync(process.execPath, [step, appDir], { encoding: 'utf8' });
+    expect(build.status, build.stderr).toBe(0);
+  }
 });
 afterAll(() => {
   rmSync(appDir, { recursive: true, force: true });
@@ -109,6 +113,47 @@ describe.each([
       expect(res.headers['cache-control']).toBe(REVALIDATE);
       expect(res.body).toContain('Orvella');
     }
+  });
+
+  describe('the start page in the language the app will show', () => {
+    const opening = (headers: Record<string, string>) => ({ 'sec-fetch-dest': 'document', 'accept-encoding': 'br', ...headers });
+    const languageOfPage = (res: LightMyRequestResponse) => {
+      const html = brotliDecompressSync(res.rawPayload).toString();
+      return /<html lang="([^"]+)">/.exec(html)?.[1] ?? (html.includes('<html>') ? 'none' : '?');
+    };
+
+    it.each([
+      ['the cookie of a choice of English', { cookie: 'orvella-lang=en', 'accept-language': 'pt-PT,pt;q=0.9' }, 'en-GB'],
+      ['the cookie of a choice of Portuguese', { cookie: 'other=1; orvella-lang=pt', 'accept-language': 'en-GB' }, 'pt-PT'],
+      ['no choice, a Portuguese browser', { 'accept-language': 'pt-PT,pt;q=0.9,en;q=0.8' }, 'pt-PT'],
+      ['no choice, a Brazilian browser', { 'accept-language': 'pt-BR' }, 'pt-PT'],
+      ['no choice, an English browser', { 'accept-language': 'en-GB,en;q=0.9' }, 'en-GB'],
+      ['no choice, a Spanish browser', { 'accept-language': 'es-ES,es;q=0.9' }, 'en-GB'],
+      ['no choice, Portuguese preferred by weight', { 'accept-language': 'fr;q=0.5, pt;q=0.9' }, 'pt-PT'],
+      ['a cookie that names no language', { cookie: 'orvella-lang=de', 'accept-language': 'en' }, 'en-GB'],
+      ['nothing to go by', {}, 'none'],
+    ])('a browser opening the app with %s gets it drawn in %s', async (_name, headers, lang) => {
+      for (const path of ['/', '/index.html', '/book-three']) {
+        const res = await get(path, opening(headers));
+        expect(res.statusCode).toBe(200);
+        expect(languageOfPage(res), path).toBe(lang);
+        expect(res.headers['cache-control']).toBe(REVALIDATE);
+        expect(res.headers['vary']).toMatch(/cookie/i);
+        expect(res.headers['vary']).toMatch(/accept-language/i);
+        expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      }
+    });
+
+    it('the service worker keeping index.html gets it as built, whatever the cookie (its copy is checked against its hash)', async () => {
+      const res = await get('/index.html', {
+        'sec-fetch-dest': 'empty',
+        'accept-encoding': 'br',
+        cookie: 'orvella-lang=en',
+        'accept-language': 'en',
+      });
+      expect(languageOfPage(res)).toBe('none');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(INDEX);
+    });
   });
 
   it('an unchanged start page is answered 304 when asked again', async () => {
@@ -204,6 +249,63 @@ describe('the stand-in beside the app', () => {
     const picture = await standIn.app.inject({ method: 'GET', url: '/media/worker-rui.svg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['cache-control']).toBe('public, max-age=3600');
+  });
+});
+
+describe('a request that names no host', () => {
+  /** Sends `head` as it stands over a real connection (inject always adds a Host) and answers the raw answer's head. */
+  async function rawAnswer(port: number, head: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(head));
+      let text = '';
+      socket.on('data', (d) => (text += d.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+      setTimeout(() => socket.end(), 1000);
+    });
+  }
+
+  describe.each([
+    ['the stand-in, on loopback', () => buildApp({ dataDir, appDir }).then((s) => ({ app: s.app, close: () => s.close() }))],
+    [
+      'the stand-in, on every address',
+      () => buildApp({ dataDir, appDir, host: '0.0.0.0' }).then((s) => ({ app: s.app, close: () => s.close() })),
+    ],
+    ['the static server', async () => ({ app: await staticSite(appDir), close: async () => undefined })],
+  ])('%s', (_, make) => {
+    let served: { app: StandIn['app']; close(): Promise<void> };
+    let port: number;
+    beforeAll(async () => {
+      served = await make();
+      await served.app.listen({ host: '127.0.0.1', port: 0 });
+      port = (served.app.server.address() as AddressInfo).port;
+    });
+    afterAll(async () => {
+      await served.app.close();
+      await served.close();
+    });
+
+    it.each([
+      ['HTTP/1.1 without a Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n'],
+      ['HTTP/1.1 with an empty Host', 'GET / HTTP/1.1\r\nHost: \r\nConnection: close\r\n\r\n'],
+      ['HTTP/1.1 with a blank Host', 'GET / HTTP/1.1\r\nHost:   \r\nConnection: close\r\n\r\n'],
+      ['HTTP/1.0 without a Host', 'GET / HTTP/1.0\r\n\r\n'],
+      [
+        'an API call without a Host',
+        'POST /service/api/mobile/storeInfo HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 16\r\nConnection: close\r\n\r\n{"accountId":76}',
+      ],
+    ])('%s is refused (400) with the security headers, and nothing else is answered', async (_, head) => {
+      const answer = await rawAnswer(port, head);
+      const [status, ...lines] = answer.split('\r\n\r\n')[0].split('\r\n');
+      expect(status).toMatch(/^HTTP\/1\.[01] 400 /);
+      const headers = new Map(lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()]));
+      expect(headers.get('content-security-policy')).toMatch(/frame-ancestors 'none'$/);
+      expect(headers.get('x-content-type-options')).toBe('nosniff');
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer).not.toContain('Orvella</title>');
+      expect(answer).not.toContain('"OK"');
+    });
   });
 });
 

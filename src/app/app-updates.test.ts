@@ -48,6 +48,7 @@ function setUp(controlled = true) {
     document: doc,
     navigator: { serviceWorker: container },
     location: { reload: vi.fn(() => void journal.push('reload')) },
+    fetch: vi.fn(async (url: string) => (journal.push(`fetch ${url}`), new Response('{}'))),
   } as unknown as Window;
   const log = new DebugLog();
   const app = new AppUpdates(updates as never, toasts as never, win, log);
@@ -128,5 +129,22 @@ describe('AppUpdates', () => {
     const { app, journal } = setUp(false);
     app.start();
     expect(journal).toEqual([]);
+  });
+});
+
+describe('AppUpdates and the English translations', () => {
+  afterEach(() => ($localize.locale = undefined));
+
+  it('an English run fetches its translations once more, through the worker now running the page, which keeps them', () => {
+    $localize.locale = 'en-GB';
+    const { app, journal } = setUp();
+    app.start();
+    expect(journal.filter((j) => j.startsWith('fetch'))).toEqual(['fetch locale/messages.en.json']);
+  });
+
+  it('a Portuguese run fetches nothing of them', () => {
+    const { app, journal } = setUp();
+    app.start();
+    expect(journal.filter((j) => j.startsWith('fetch'))).toEqual([]);
   });
 });

@@ -2,9 +2,10 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { DebugLog } from '../providers/util/debug-log';
+import { TRANSLATIONS_FILE, appLanguage } from './language';
 
-export const UPDATE_TEXT = 'Nova versão disponível';
-export const UPDATE_BUTTON = 'Atualizar';
+export const UPDATE_TEXT = $localize`Nova versão disponível`;
+export const UPDATE_BUTTON = $localize`Atualizar`;
 /** What Angular's worker tells its pages when a new version is ready, or when the one kept can no longer be served. */
 const UPDATE_NEWS = new Set(['VERSION_READY', 'UNRECOVERABLE_STATE']);
 /** A customer who keeps the app open for long has a new version looked for when they come back to it. */
@@ -46,6 +47,17 @@ export class AppUpdates {
     container.addEventListener('controllerchange', initialize);
     initialize();
     this.watch();
+    this.keepTranslations();
+  }
+
+  /**
+   * In English, the translations are fetched once more, now through the worker: it keeps them
+   * as they are first asked of it (ngsw-config.json), and this run's own were fetched before it
+   * ran the page on a first visit. A start without a connection then finds them.
+   */
+  private keepTranslations(): void {
+    if (appLanguage() !== 'en') return;
+    this.win.fetch(TRANSLATIONS_FILE).catch((err: unknown) => this.log.write('worker', err));
   }
 
   /** Looks for a new version now, and again whenever the app comes back to the screen after CHECK_AGAIN_AFTER_MS. */
@@ -71,7 +83,7 @@ export class AppUpdates {
       positionAnchor: tabBar,
       buttons: [
         { text: UPDATE_BUTTON, handler: () => void this.update() },
-        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
+        { icon: 'assets/icons/ionicons/close.svg', role: 'cancel', htmlAttributes: { 'aria-label': $localize`Fechar` } },
       ],
     });
     await toast.present();

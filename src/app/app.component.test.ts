@@ -19,7 +19,7 @@ function setUp(installed: boolean) {
   };
   configurePage(
     { provide: Device, useValue: { ready: () => deviceReady, isInstalledApp: () => installed } },
-    { provide: StatusBarPort, useValue: { styleDefault: async () => void calls.push('statusBar default') } },
+    { provide: StatusBarPort, useValue: { followLook: async () => void calls.push('statusBar in the look') } },
     { provide: SplashScreenPort, useValue: { hide: async () => void calls.push('splash hidden') } },
     { provide: PushClient, useValue: push },
     {
@@ -48,7 +48,7 @@ describe('MyApp start-up', () => {
     ready();
     await vi.waitFor(() => expect(calls).toContain('endInit'));
     expect(calls).toEqual([
-      'statusBar default',
+      'statusBar in the look',
       'splash hidden',
       'startInit app-id 1234567890123',
       'inFocusDisplaying InAppAlert',
@@ -63,6 +63,6 @@ describe('MyApp start-up', () => {
     ready();
     await vi.waitFor(() => expect(calls).toContain('splash hidden'));
     await new Promise((r) => setTimeout(r, 10));
-    expect(calls).toEqual(['statusBar default', 'splash hidden']);
+    expect(calls).toEqual(['statusBar in the look', 'splash hidden']);
   });
 });

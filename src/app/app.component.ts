@@ -16,7 +16,6 @@ import { whenSetUp } from '../components/draw-in-steps';
 import { inTurn } from './startup-shell';
 import { BUILD_SETTINGS } from '../providers/build-settings';
 import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/device';
-import { PushClient } from '../providers/device/push';
 import { DebugLog } from '../providers/util/debug-log';
 import { BackRouter } from './back-router';
 import { Nav } from './nav';
@@ -94,7 +93,7 @@ export class MyApp {
     await this.device.ready();
     await this.injector
       .get(StatusBarPort)
-      .styleDefault()
+      .followLook()
       .catch((err) => this.log.write('statusBar', err));
     await this.injector
       .get(SplashScreenPort)
@@ -103,16 +102,21 @@ export class MyApp {
     this.initNotifications();
   }
 
+  /** Push, set up in the installed app only: the client's code is loaded then (a browser never fetches it). */
   initNotifications(): void {
     this.log.write('MyApp', 'push set-up');
     if (!this.device.isInstalledApp()) return;
     const settings = this.injector.get(BUILD_SETTINGS);
-    this.injector
-      .get(PushClient)
-      .startInit(settings.pushAppId, settings.pushSenderId)
-      .inFocusDisplaying('InAppAlert')
-      .handleNotificationReceived(() => undefined)
-      .handleNotificationOpened(() => undefined)
-      .endInit();
+    import('../providers/device/push')
+      .then(({ PushClient }) =>
+        this.injector
+          .get(PushClient)
+          .startInit(settings.pushAppId, settings.pushSenderId)
+          .inFocusDisplaying('InAppAlert')
+          .handleNotificationReceived(() => undefined)
+          .handleNotificationOpened(() => undefined)
+          .endInit(),
+      )
+      .catch((err: unknown) => this.log.write('push', err));
   }
 }

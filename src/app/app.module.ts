@@ -8,7 +8,6 @@ import {
   SplashScreenPort,
   StatusBarPort,
 } from '../providers/device/device';
-import { OneSignalPushClient, PushClient } from '../providers/device/push';
 import { MyApp } from './app.component';
 import { APP_IONIC_CONFIG, provideIonic } from './ionic';
 import { registerIcons } from './icons';
@@ -28,7 +27,6 @@ registerIcons();
     { provide: Device, useClass: CapacitorDevice },
     { provide: StatusBarPort, useClass: CapacitorStatusBar },
     { provide: SplashScreenPort, useClass: CapacitorSplashScreen },
-    { provide: PushClient, useClass: OneSignalPushClient },
   ],
   bootstrap: [MyApp],
 })

@@ -17,6 +17,8 @@ export const FETCHED_AHEAD: Partial<Record<PageName, readonly PageName[]>> = {
   BookFour: ['BookFive'],
   // "Marcar" on a service leads onto the road.
   ServiceDetails: ['Login', 'BookThree', 'BookFour', 'BookFive'],
+  // "Marcar de novo" and "Alterar" go on to the road (BookTwo when the treatment is no longer offered).
+  MyBooking: ['BookThree', 'BookFour', 'BookFive', 'BookTwo'],
 };
 
 /** How long "Sem ligação" waits for its alert's code before the browser's dialog says it. */
@@ -27,7 +29,7 @@ export const ALERT_CODE_MS = 1500;
  * (`NO_CONNECTION` of alerts.ts, which a test holds them to), written out here because that file
  * comes with the alert's code.
  */
-export const NO_CONNECTION_TEXT = 'Sem ligação\n\nNão foi possível contactar a loja. Verifique a ligação à internet e tente novamente.';
+export const NO_CONNECTION_TEXT = `${$localize`Sem ligação`}\n\n${$localize`Não foi possível contactar a loja. Verifique a ligação à internet e tente novamente.`}`;
 
 /** What the navigation lends a wait. */
 export interface Mover {

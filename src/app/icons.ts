@@ -1,24 +1,12 @@
 // From the build the elements use: the package's main entry brings a second, lazy-loading runtime.
 import { addIcons } from 'ionicons/components';
-import {
-  arrowBack,
-  arrowForward,
-  calendar,
-  call,
-  chevronBack,
-  chevronForward,
-  close,
-  home,
-  location,
-  mail,
-  menu,
-  time,
-} from 'ionicons/icons';
+import { arrowForward, call, home, location, menu, time } from 'ionicons/icons';
 
 /**
- * The icons the screens use, by the names the templates give them. Ionicons 8 has no
- * "pin", "clock" or "arrow-round-forward": those names map to its map pin, clock face
- * and forward arrow.
+ * The icons of the first screen and of the headers, by the names the templates give them.
+ * Ionicons 8 has no "pin", "clock" or "arrow-round-forward": those names map to its map pin,
+ * clock face and forward arrow. Every icon registered here is part of the first download;
+ * Ionic's own elements (the back button, an item's detail arrow) bring their own.
  */
 export function registerIcons(): void {
   addIcons({
@@ -27,12 +15,11 @@ export function registerIcons(): void {
     pin: location,
     clock: time,
     menu,
-    mail,
-    close,
     'arrow-round-forward': arrowForward,
-    'arrow-back': arrowBack,
-    'chevron-back': chevronBack,
-    'chevron-forward': chevronForward,
-    calendar,
   });
 }
+
+// Icons only later screens show are the package's own files, copied to assets/icons/ionicons/ by the
+// build (angular.json's assets) and named by their address where they are shown
+// (`<ion-icon src="assets/icons/ionicons/calendar.svg">`): fetched as first shown, kept by the
+// worker with the other assets, and none of them in the first download.

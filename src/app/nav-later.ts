@@ -183,7 +183,11 @@ export function menuOpener(injector: EnvironmentInjector) {
   const ctrl = modalCtrl;
   return async (core: Nav, root: Type<unknown>, hooks: MenuHooks): Promise<boolean> => {
     try {
-      const modal = await ctrl.create({ component: MenuShell, componentProps: { root }, htmlAttributes: { 'aria-label': 'Menu' } });
+      const modal = await ctrl.create({
+        component: MenuShell,
+        componentProps: { root },
+        htmlAttributes: { 'aria-label': $localize`Menu` },
+      });
       core.menu = modal;
       core.menuShown = true;
       // However it closes (a key, its own button), it is closing from the start of its slide.

@@ -394,7 +394,7 @@ export class Nav implements BackStacks {
   tellNoConnection(by = Date.now() + 1500): void {
     this.mover.util.hold(this.codeWaits(), Date.now(), Math.max(0, by - Date.now())).then(
       (w) => w.tellNoConnection(this.mover, by),
-      () => window.alert('Sem ligação'),
+      () => window.alert($localize`Sem ligação`),
     );
   }
 

@@ -1,6 +1,12 @@
 import { ChangeDetectionStrategy, Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+const LOAD_ERROR_TEXT = {
+  title: $localize`Não foi possível carregar`,
+  hint: $localize`Verifique a ligação à internet e tente novamente.`,
+  retry: $localize`Tentar novamente`,
+};
+
 /**
  * Shown in place of a page's content (or of one box of it) when its load failed: what
  * happened, what to do, and a button that asks the page to load again.
@@ -10,9 +16,9 @@ import { IonButton } from '@ionic/angular/ion-button';
   imports: [IonButton],
   template: `
     <div class="load-error" role="status">
-      <h2 class="title">Não foi possível carregar</h2>
-      <p class="hint">Verifique a ligação à internet e tente novamente.</p>
-      <ion-button class="retry" fill="outline" color="dark" (click)="retry.emit()">Tentar novamente</ion-button>
+      <h2 class="title">{{ text.title }}</h2>
+      <p class="hint">{{ text.hint }}</p>
+      <ion-button class="retry" fill="outline" color="dark" (click)="retry.emit()">{{ text.retry }}</ion-button>
     </div>
   `,
   styles: `
@@ -22,16 +28,16 @@ import { IonButton } from '@ionic/angular/ion-button';
     .load-error {
       padding: 24px 16px;
       text-align: center;
-      color: #222;
+      color: var(--app-text-body);
     }
     .title {
       margin: 0 0 8px;
-      font-size: 18px;
+      font-size: 1.125rem;
       font-weight: bold;
     }
     .hint {
       margin: 0 0 16px;
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.4;
     }
     .retry {
@@ -41,6 +47,7 @@ import { IonButton } from '@ionic/angular/ion-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadError {
+  protected readonly text = LOAD_ERROR_TEXT;
   readonly retry = output<void>();
 }
 
@@ -56,8 +63,8 @@ export class LoadError {
       margin: 0;
       padding: 24px 16px;
       text-align: center;
-      font-size: 15px;
-      color: #444;
+      font-size: 0.9375rem;
+      color: var(--app-text-muted);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -8,6 +8,11 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { drawInSteps } from './draw-in-steps';
 import { OfflineBar } from './offline-bar';
 
+const TEXT = {
+  openMenu: $localize`Abrir menu`,
+  closeMenu: $localize`Fechar menu`,
+};
+
 /**
  * The shop's logo as the bar's title (and the page's level-1 heading), with one icon button at
  * the end: on the home page a white bar and the menu button, in the menu the primary bar and the
@@ -39,11 +44,11 @@ import { OfflineBar } from './offline-bar';
       @if (step() >= 2) {
         <ion-buttons slot="end">
           @if (for() === 'home') {
-            <ion-button class="target" aria-label="Abrir menu" (click)="buttonTap.emit()"
+            <ion-button class="target" [attr.aria-label]="text.openMenu" (click)="buttonTap.emit()"
               ><ion-icon slot="icon-only" name="menu" [sanitize]="false" aria-hidden="true"></ion-icon
             ></ion-button>
           } @else {
-            <ion-button class="target" aria-label="Fechar menu" (click)="buttonTap.emit()"
+            <ion-button class="target" [attr.aria-label]="text.closeMenu" (click)="buttonTap.emit()"
               ><ion-icon slot="icon-only" name="arrow-round-forward" [sanitize]="false" aria-hidden="true"></ion-icon
             ></ion-button>
           }
@@ -56,6 +61,7 @@ import { OfflineBar } from './offline-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LogoHeader {
+  protected readonly text = TEXT;
   /** The bar is made first, its title a turn later and the button a turn after that. */
   protected readonly step = drawInSteps(2);
   /** Which bar: the home page's or the menu's. */

@@ -14,7 +14,7 @@ import { Device } from '../providers/device/device';
   template: `
     <div class="live" role="status">
       @if (offline()) {
-        <p class="offline-bar">Sem ligação à internet</p>
+        <p class="offline-bar">{{ text }}</p>
       }
     </div>
   `,
@@ -25,12 +25,12 @@ import { Device } from '../providers/device/device';
     .offline-bar {
       margin: 0;
       padding: 6px 16px;
-      border-bottom: 1px solid #e6d9a8;
-      background: #fff4ce;
-      color: #4d3800;
-      font-size: 13px;
+      border-bottom: 1px solid var(--app-notice-line);
+      background: var(--app-notice);
+      color: var(--app-notice-text);
+      font-size: 0.8125rem;
       font-weight: 600;
-      line-height: 18px;
+      line-height: 1.4;
       text-align: center;
     }
   `,
@@ -38,6 +38,7 @@ import { Device } from '../providers/device/device';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OfflineBar {
+  protected readonly text = $localize`Sem ligação à internet`;
   /** The web app's bar: the installed app shows none, as before. */
   private readonly inBrowser = !inject(Device).isInstalledApp();
   protected readonly online = signal(navigator.onLine);

@@ -8,6 +8,12 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { IonBackButton } from '../app/back-button';
 import { OfflineBar } from './offline-bar';
 
+/** The header buttons' names. */
+const TEXT = {
+  back: $localize`Voltar`,
+  openMenu: $localize`Abrir menu`,
+};
+
 /**
  * The usual page header: a bar in the primary colour with the back button, the page's title
  * (its level-1 heading) over an optional subtitle, and the menu button.
@@ -30,19 +36,19 @@ import { OfflineBar } from './offline-bar';
   template: `
     <ion-toolbar color="primary">
       @if (back()) {
-        <ion-buttons slot="start"><ion-back-button class="target" aria-label="Voltar"></ion-back-button></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button class="target" [attr.aria-label]="text.back"></ion-back-button></ion-buttons>
       }
       <ion-title [class.upper]="upper()" [class.long]="longTitle()">
         <h1 class="heading">{{ heading() }}</h1>
         @if (subtitle() === '') {
           <span class="subtitle empty" aria-hidden="true"></span>
         } @else if (subtitle() !== undefined) {
-          <span class="subtitle">{{ subtitle() }}</span>
+          <span class="subtitle" [attr.lang]="subtitleLang() ?? null">{{ subtitle() }}</span>
         }
       </ion-title>
       @if (menu()) {
         <ion-buttons slot="end">
-          <ion-button class="target" aria-label="Abrir menu" (click)="menuTap.emit()"
+          <ion-button class="target" [attr.aria-label]="text.openMenu" (click)="menuTap.emit()"
             ><ion-icon slot="icon-only" name="menu" [sanitize]="false" aria-hidden="true"></ion-icon
           ></ion-button>
         </ion-buttons>
@@ -54,13 +60,19 @@ import { OfflineBar } from './offline-bar';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHeader {
+  protected readonly text = TEXT;
   /** The page's title. */
   readonly heading = input.required<string>();
   /** The line under the title; '' keeps an empty line, none (undefined) leaves it out. */
   readonly subtitle = input<string | undefined>(undefined);
+  /** The subtitle's language, when it is not the app's (a platform's text). */
+  readonly subtitleLang = input<string>();
   /** The title in capitals. */
   readonly upper = input(false, { transform: booleanAttribute });
-  /** A title long enough to need the room beside the buttons that the centred title keeps free. */
+  /**
+   * A long title. Every title now takes the room the bar's buttons leave and wraps, so this only
+   * marks the title (class "long") and changes nothing in how it is drawn.
+   */
   readonly longTitle = input(false, { transform: booleanAttribute });
   readonly back = input(true, { transform: booleanAttribute });
   readonly menu = input(true, { transform: booleanAttribute });

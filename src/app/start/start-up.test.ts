@@ -1,6 +1,7 @@
 import { APP_STYLES, STARTUP_SHELL_ID, STARTUP_SHELL_LAST_MS } from '../startup-shell';
 import { StartPart, startApp } from './start-up';
 import { drawAtOnce } from '../startup-shell';
+import { BROWSER_LANGUAGE_KEY, LANGUAGE_COOKIE } from './language';
 
 /**
  * The start-up's first steps (src/main.ts → startApp) with their real turns, a task at a time:
@@ -13,6 +14,8 @@ describe('the start-up, up to the app', () => {
 
   beforeEach(() => {
     drawAtOnce(false);
+    // A Portuguese start (jsdom's own language is English, whose translations are fetched).
+    localStorage.setItem(BROWSER_LANGUAGE_KEY, '"pt"');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
     frames.length = 0;
@@ -25,6 +28,8 @@ describe('the start-up, up to the app', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     drawAtOnce(true);
+    localStorage.removeItem(BROWSER_LANGUAGE_KEY);
+    document.cookie = `${LANGUAGE_COOKIE}=; Max-Age=0`;
     document.getElementById(STARTUP_SHELL_ID)?.remove();
     document.head.querySelectorAll(`link[href="${APP_STYLES}"]`).forEach((l) => l.remove());
   });

@@ -1,6 +1,6 @@
 import { moveToAppRoot } from '../app-address';
-import { dropStartupShellLater, loadAppStyles, whenStartupShellPainted } from '../startup-shell';
-import { inTurn } from '../startup-shell';
+import { dropStartupShellLater, inTurn, loadAppStyles, whenStartupShellPainted } from '../startup-shell';
+import { showLanguage, startLanguage } from './language';
 
 /** A part of the app's code run ahead of the app: its module's code runs as it arrives, its `start` in a turn of its own. */
 export interface StartPart {
@@ -18,6 +18,9 @@ const PARTS: readonly (() => Promise<StartPart>)[] = [() => import('./framework'
  *
  *  1. index.html paints its picture of the home screen (`#startup`, no script needed) and
  *     loads src/main.ts, which calls this.
+ *     The language is shown at once (`startLanguage`, ./language.ts): the picture shows its
+ *     words by `<html lang>`; English fetches its translations once the picture is painted,
+ *     and the app's code runs once they are in (each text is taken as its module runs).
  *  2. Once the picture is painted (`whenStartupShellPainted`), the app's stylesheet and all of
  *     its code are asked for at once; the browser runs each module as it arrives.
  *  3. A turn each, once the stylesheet applies: Angular's platform (./framework.ts), Ionic's
@@ -42,16 +45,39 @@ const PARTS: readonly (() => Promise<StartPart>)[] = [() => import('./framework'
  *     that waits for a page's code fetches the waits' (../code-waits.ts), and the pages of the
  *     road ahead once on it (`fetchAhead`).
  */
+/**
+ * Settles once the app's texts are ready in the language of this run; never rejects: with no
+ * English translations to be had, every text is written in Portuguese.
+ */
+async function textsReady(painted: Promise<void>): Promise<void> {
+  let language = startLanguage(document, navigator, () => localStorage);
+  try {
+    // The installed app keeps the choice in the phone's store.
+    if ((globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) {
+      language = await (await import('./phone')).phoneLanguage(language);
+    }
+    if (language === 'en') {
+      await painted;
+      await (await import('./english')).useEnglish();
+    }
+  } catch (err) {
+    console.error(err);
+    showLanguage(document, 'pt');
+  }
+}
+
 export async function startApp(
   parts: readonly (() => Promise<StartPart>)[] = PARTS,
   app: () => Promise<{ boot(): Promise<unknown> }> = () => import('./boot'),
 ): Promise<void> {
   moveToAppRoot();
-  await whenStartupShellPainted();
+  const painted = whenStartupShellPainted();
+  const texts = textsReady(painted);
+  await painted;
   // The stylesheet first: it is small, and applies before anything of the app's is drawn.
   const styled = loadAppStyles();
   const loading = parts.map((part) => part());
-  const booting = app();
+  const booting = texts.then(app);
   await styled;
   for (const part of loading) {
     const { start } = await part;

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { WritableSignal, signal } from '@angular/core';
+import { ChangeFollowUp, ReplacedLine } from '../../providers/bookings/change-follow-up';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
@@ -44,7 +46,9 @@ interface Options {
   /** The stored shop copy; none when undefined. */
   shopCopy?: unknown;
   offer?: (name: string, text: string) => Promise<void>;
-  replaced?: boolean;
+  replaced?: boolean | 'pending';
+  /** What the background cancel of the booking replaced has come to. */
+  line?: WritableSignal<ReplacedLine>;
 }
 
 function setUp(date = '2018-3-5', opts: Options = {}) {
@@ -71,6 +75,7 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
     { provide: CALENDAR_FILE, useValue: calendarFile },
     { provide: LocalData, useValue: localData },
     { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon', requestTimeoutMs: 30_000 } },
+    ...(opts.line ? [{ provide: ChangeFollowUp, useValue: { lineOf: (id: unknown) => (id === 71 ? opts.line!() : 'none') } }] : []),
   );
   const nav = TestBed.inject(Nav);
   const popToRoot = vi.spyOn(nav, 'popToRoot').mockResolvedValue(undefined);
@@ -80,6 +85,7 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
   fixture.componentRef.setInput('treatment', opts.treatment ?? TREATMENT);
   fixture.componentRef.setInput('worker', opts.worker ?? WORKER);
   if (opts.replaced !== undefined) fixture.componentRef.setInput('replaced', opts.replaced);
+  if (opts.replaced === 'pending') fixture.componentRef.setInput('replacedId', 71);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim();
@@ -134,6 +140,21 @@ describe('BookFive screen', () => {
       'Serviço: Massagem relaxante',
       'A marcação anterior foi desmarcada.',
     ]);
+  });
+
+  it('a replaced booking whose cancel is still on its way: said so, and the line follows when it ends', async () => {
+    const line = signal<ReplacedLine>('pending');
+    const { el, fixture } = setUp('2018-3-5', { replaced: 'pending', line });
+    const lines = () => [...el.querySelectorAll('.panel .line')].map((p) => p.textContent?.replace(/\s+/g, ' ').trim()).slice(3);
+    expect(lines()).toEqual(['A nova marcação foi feita. A anterior ainda está a ser desmarcada.']);
+    expect(el.querySelector('.replaced-status')?.getAttribute('role')).toBe('status');
+    line.set('done');
+    await fixture.whenStable();
+    expect(lines()).toEqual(['A marcação anterior foi desmarcada.']);
+    // Not cancelled after all: an alert says so; the page says nothing of it.
+    line.set('none');
+    await fixture.whenStable();
+    expect(lines()).toEqual([]);
   });
 
   it.each([

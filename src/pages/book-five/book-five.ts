@@ -11,15 +11,32 @@ import { icsText, localStamp } from '../../providers/calendar/ics';
 import { phoneClockDiffers } from '../../providers/calendar/shop-clock';
 import { LocalData } from '../../providers/local-data/local-data';
 import { formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
-import { TreatmentRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { Id, TreatmentRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { ChangeFollowUp } from '../../providers/bookings/change-follow-up';
 import { DebugLog } from '../../providers/util/debug-log';
 import { capitalizeWords } from '../../providers/util/words';
 
 /** The name the calendar file is offered under. */
-const CALENDAR_FILE_NAME = 'marcacao.ics';
+const CALENDAR_FILE_NAME = `${$localize`marcacao`}.ics`;
 
 /** A part of the event's UID: letters, digits and hyphens only. */
 const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g, '') || 'x';
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`marcações`,
+  subtitle: $localize`Obrigado pela sua marcação`,
+  done: $localize`A sua marcação foi registada com sucesso`,
+  expect: $localize`Contamos com a sua presença às`,
+  onDay: $localize` do dia `,
+  zone: $localize`Horas de Portugal continental.`,
+  replaced: $localize`A marcação anterior foi desmarcada.`,
+  replacing: $localize`A nova marcação foi feita. A anterior ainda está a ser desmarcada.`,
+  calendar: $localize`Adicionar ao calendário`,
+  leave: $localize`:leave the acknowledgement|:Sair`,
+  service: $localize`Serviço: `,
+  durationLine: (span: string) => $localize`Duração: ${span}:span:`,
+};
 
 /**
  * The acknowledgement of an accepted booking. It cannot be left by the back action until
@@ -36,20 +53,26 @@ const uidPart = (value: unknown) => String(value ?? '').replace(/[^A-Za-z0-9-]/g
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFive {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly log = inject(DebugLog);
   private readonly localData = inject(LocalData);
   private readonly calendarFile = inject(CALENDAR_FILE);
   private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
+  private readonly followUp = inject(ChangeFollowUp);
 
   /** The day text made by the confirmation page ("2018-3-5"). */
   readonly date = input<string>();
   readonly time = input<string>();
   readonly treatment = input<TreatmentRecord>();
   readonly worker = input<WorkerRecord>();
-  /** The booking this one replaced was cancelled ("Alterar" in the bookings). */
-  readonly replaced = input(false);
+  /**
+   * The booking this one replaced ("Alterar" in the bookings) was cancelled (true), or its cancel
+   * is still on its way ("pending": then what `ChangeFollowUp` knows of it, numbered `replacedId`).
+   */
+  readonly replaced = input<boolean | 'pending'>(false);
+  readonly replacedId = input<Id>();
 
   /** What the may-leave guard answers. Once true it stays true for the page's life. */
   private canLeave = false;
@@ -59,6 +82,13 @@ export class BookFive {
     const text = this.date() ?? '';
     const day = parseDayText(text);
     return day ? formatDayMonthYear(day, '/') : text;
+  });
+
+  /** What the page says of the booking replaced: cancelled, still being cancelled, or nothing (an alert tells the rest). */
+  protected readonly replacedLine = computed(() => {
+    const replaced = this.replaced();
+    if (replaced !== 'pending') return replaced ? 'done' : 'none';
+    return this.followUp.lineOf(this.replacedId());
   });
 
   /** The booking's start on the shop's clock; without it there is no calendar event to make. */

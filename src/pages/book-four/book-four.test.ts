@@ -1,13 +1,16 @@
 import { ElementRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { HTTP_TRANSPORT, HttpAnswer, HttpTransport } from '../../providers/orvella-service/http-transport';
 import { AppointmentRecord, TreatmentRecord, UserRecord, WorkerRecord } from '../../providers/orvella-service/records';
+import { ChangeFollowUp } from '../../providers/bookings/change-follow-up';
 import { BookingReminders } from '../../providers/reminders/reminders';
+import { Connection } from '../../providers/util/connection';
 import { DebugLog } from '../../providers/util/debug-log';
 import { BookFour } from './book-four';
 import { Util } from '../../providers/util/loading-overlay';
@@ -63,6 +66,7 @@ function setUp(inputs: Inputs = {}) {
     push: vi.fn(async (..._args: unknown[]) => undefined),
     pop: vi.fn(async (..._args: unknown[]) => undefined),
     openMenu: vi.fn(async () => undefined),
+    popToRoot: vi.fn(async (..._args: unknown[]) => undefined),
     // The acknowledgement's code is here (null: it could not be fetched, the customer told).
     pageCode: vi.fn(async (_name: string): Promise<unknown> => class {}),
   };
@@ -89,9 +93,14 @@ function setUp(inputs: Inputs = {}) {
   };
   const chooseOtherTime = vi.fn();
   const localData = { setUsualWorker: vi.fn() };
+  const toasts: string[] = [];
+  const toastCtrl = { create: vi.fn(async (opts: { message: string }) => ({ present: async () => void toasts.push(opts.message) })) };
+  const connection = { offline: false, isOffline: vi.fn(() => connection.offline) };
   registerIcons();
   configurePage(
     { provide: Nav, useValue: nav },
+    { provide: ToastController, useValue: toastCtrl },
+    { provide: Connection, useValue: connection },
     { provide: HTTP_TRANSPORT, useValue: transport },
     { provide: AlertController, useValue: alertCtrl },
     { provide: BookingReminders, useValue: reminders },
@@ -105,7 +114,7 @@ function setUp(inputs: Inputs = {}) {
         accountId: 76,
         pushAppId: 'x',
         pushSenderId: 'y',
-        requestTimeoutMs: 1,
+        requestTimeoutMs: 30_000,
         googleMapsApiKey: '',
         shopTimeZone: 'Europe/Lisbon',
       },
@@ -152,6 +161,9 @@ function setUp(inputs: Inputs = {}) {
     chooseOtherTime,
     localData,
     overlay,
+    toasts,
+    connection,
+    followUp: TestBed.inject(ChangeFollowUp),
     log: TestBed.inject(DebugLog),
   };
 }
@@ -491,7 +503,7 @@ describe('BookFour confirm', () => {
     expect(t.bodies().slice(-1)).toEqual(['{"appointmentId":71,"customerId":501}']);
     t.transport.answer({ status: 'OK' });
     await t.settle();
-    expect(t.nav.push.mock.calls.map((c) => c[2])).toEqual([expect.objectContaining({ replaced: true })]);
+    expect(t.nav.push.mock.calls.map((c) => c[2])).toEqual([expect.objectContaining({ replaced: true, replacedId: 71 })]);
   });
 
   it('a refusal whose look at the bookings fails: "Marcação por confirmar", never the refusal (it may be of a resend of a booking made)', async () => {
@@ -607,8 +619,19 @@ describe('BookFour changing a booking', () => {
   });
 
   const NEW_BOOKING = 'A nova marcação foi feita';
-  it.each<[string, Reply[], string[], string[], string[], boolean | null]>([
-    ['both accepted: the acknowledgement says the old one is gone', [{ status: 'OK' }, { status: 'OK' }], [], [BOOK, CANCEL], [], true],
+  const GONE = 'A marcação anterior já tinha sido desmarcada';
+  const CANCEL_NEW = '{"appointmentId":80,"customerId":501}';
+  type End = 'line' | 'no line' | 'new cancelled' | null;
+  it.each<[string, Reply[], string[], string[], string[], End, boolean]>([
+    [
+      'both accepted: the acknowledgement says the old one is gone',
+      [{ status: 'OK' }, { status: 'OK' }],
+      [],
+      [BOOK, CANCEL],
+      [],
+      'line',
+      true,
+    ],
     [
       'the new one refused: the alert of today, the old one left alone',
       // The bookings asked for first: a refusal of a resend may be of a booking already made.
@@ -617,6 +640,7 @@ describe('BookFour changing a booking', () => {
       [BOOK, LIST],
       ['Não foi possível fazer a marcação'],
       null,
+      false,
     ],
     [
       'the cancel refused and the old one still listed, "Mais tarde": the acknowledgement without the line',
@@ -624,6 +648,7 @@ describe('BookFour changing a booking', () => {
       ['Mais tarde'],
       [BOOK, CANCEL, LIST],
       [NEW_BOOKING],
+      'no line',
       false,
     ],
     [
@@ -632,6 +657,7 @@ describe('BookFour changing a booking', () => {
       ['Desmarcar a anterior'],
       [BOOK, CANCEL, LIST, CANCEL],
       [NEW_BOOKING],
+      'line',
       true,
     ],
     [
@@ -640,50 +666,102 @@ describe('BookFour changing a booking', () => {
       ['Desmarcar a anterior', 'Mais tarde'],
       [BOOK, CANCEL, LIST, CANCEL, LIST],
       [NEW_BOOKING, NEW_BOOKING],
+      'no line',
       false,
     ],
-    // The cancel went through, its answer lost (and the browser's resend refused as cancelled already).
+    // The cancel went through, its answer lost.
     [
       'the cancel failed, the list without the old one: cancelled all the same, the line',
       [{ status: 'OK' }, 'fails', NOT_LISTED],
       [],
       [BOOK, CANCEL, LIST],
       [],
+      'line',
+      true,
+    ],
+    // Someone else (another tab, another phone) cancelled or changed it: not this app's doing.
+    [
+      'the cancel refused, the list without the old one: told it was gone already; "Manter" keeps the new one, no line',
+      [{ status: 'OK' }, { status: 'A marcação já foi desmarcada' }, NOT_LISTED],
+      ['Manter'],
+      [BOOK, CANCEL, LIST],
+      [GONE],
+      'no line',
       true,
     ],
     [
-      'the cancel refused as done already, the list without the old one: the line',
-      [{ status: 'OK' }, { status: 'A marcação já foi desmarcada' }, NOT_LISTED],
-      [],
-      [BOOK, CANCEL, LIST],
-      [],
+      'the same, "Desmarcar a nova": the new one is cancelled, and the stack goes back to its root',
+      [{ status: 'OK' }, { status: 'A marcação já foi desmarcada' }, NOT_LISTED, { status: 'OK' }],
+      ['Desmarcar a nova'],
+      [BOOK, CANCEL, LIST, CANCEL_NEW],
+      [GONE],
+      'new cancelled',
       true,
     ],
-  ])('%s', async (_case, replies, taps, sent, told, replaced) => {
+    [
+      'the same, "Desmarcar a nova" refused with the new one still listed: told so, then the acknowledgement',
+      [{ status: 'OK' }, { status: 'A marcação já foi desmarcada' }, NOT_LISTED, { status: 'Já não é possível desmarcar' }, NOT_LISTED],
+      ['Desmarcar a nova', 'OK'],
+      [BOOK, CANCEL, LIST, CANCEL_NEW, LIST],
+      [GONE, 'Não foi possível desmarcar a nova marcação'],
+      'no line',
+      true,
+    ],
+  ])('%s', async (_case, replies, taps, sent, told, end, oldGone) => {
     const t = setUp({ replacing: OLD });
     await drive(t, replies, taps);
     expect(t.bodies()).toEqual(sent);
     expect(t.alerts.map((a) => a.header)).toEqual(told);
     const acknowledged = t.nav.push.mock.calls.filter((c) => c[1] === 'BookFive').map((c) => c[2]);
-    if (replaced === null) {
+    // The old booking's reminder goes with it.
+    expect(t.reminders.forget.mock.calls.filter((c) => c[0] === '08/01/2027 10:00')).toEqual(oldGone ? [['08/01/2027 10:00']] : []);
+    if (end === null) {
       expect(acknowledged).toEqual([]);
       expect(t.button().disabled).toBe(false);
       return;
     }
+    if (end === 'new cancelled') {
+      expect(acknowledged).toEqual([]);
+      expect(t.nav.popToRoot).toHaveBeenCalledTimes(1);
+      expect(t.toasts).toEqual(['A nova marcação foi desmarcada.']);
+      expect(t.reminders.remind).not.toHaveBeenCalled();
+      return;
+    }
     expect(acknowledged).toEqual([
-      { date: '2018-3-5', time: '9:30', treatment: TREATMENT, worker: WORKER, ...(replaced ? { replaced: true } : {}) },
+      {
+        date: '2018-3-5',
+        time: '9:30',
+        treatment: TREATMENT,
+        worker: WORKER,
+        ...(end === 'line' ? { replaced: true, replacedId: 71 } : {}),
+      },
     ]);
-    // The old booking's reminder goes with it; the new one's is set either way.
-    expect(t.reminders.forget.mock.calls).toEqual(replaced ? [['08/01/2027 10:00']] : []);
+    // The new one's reminder is set either way.
     expect(t.reminders.remind).toHaveBeenCalledTimes(1);
     expect(t.localData.setUsualWorker).toHaveBeenCalledTimes(1);
   });
 
-  it('each cancel runs under "A desmarcar…"; the alert asks for a choice and cannot be tapped away', async () => {
+  it('the old booking gone already: the alert names both bookings, and asks for a choice', async () => {
+    const t = setUp({ replacing: OLD });
+    await drive(t, [{ status: 'OK' }, { status: 'A marcação já foi desmarcada' }, NOT_LISTED], []);
+    expect(t.alerts.at(-1)).toMatchObject({
+      header: GONE,
+      message:
+        'Massagem relaxante, 08/01/2027 10:00: foi desmarcada ou alterada noutro lado. A nova marcação ficou feita: Massagem relaxante, 05/03/2018 09:30.',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Desmarcar a nova', role: 'destructive' },
+        { text: 'Manter', role: 'cancel' },
+      ],
+    });
+    expect(t.button().disabled).toBe(true);
+  });
+
+  it('each wait for a cancel runs under "A desmarcar…"; the alert asks for a choice and cannot be tapped away', async () => {
     const t = setUp({ replacing: OLD });
     await drive(t, [{ status: 'OK' }, 'fails', STILL_LISTED, { status: 'OK' }], ['Desmarcar a anterior']);
-    // The cancel, the look at the bookings after it got no answer, the cancel again.
-    expect(t.overlay).toEqual(['present A desmarcar…', 'close', 'present A desmarcar…', 'close', 'present A desmarcar…', 'close']);
+    // The cancel with the look at the bookings after it got no answer; the cancel again.
+    expect(t.overlay).toEqual(['present A desmarcar…', 'close', 'present A desmarcar…', 'close']);
     expect(t.alerts[0]).toMatchObject({
       header: 'A nova marcação foi feita',
       message: 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
@@ -712,6 +790,153 @@ describe('BookFour changing a booking', () => {
     t.button().click();
     await t.settle();
     expect(t.transport.waiting).toBe(0);
+  });
+});
+
+describe('BookFour, one tap one wait', () => {
+  // The request time-out of these tests' build settings.
+  const TIMEOUT = 30_000;
+  const OLD: AppointmentRecord = {
+    appointmentId: 71,
+    appointmentDate: '08/01/2027 10:00',
+    treatmentName: 'Massagem relaxante',
+    cancelable: true,
+  };
+  const STILL_LISTED = { status: 'OK', appointments: [OLD] };
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** The booking made, and its cancel still out when the tap's wait is over. */
+  async function pastTheWait(t: ReturnType<typeof setUp>): Promise<void> {
+    t.button().click();
+    await t.settle();
+    vi.advanceTimersByTime(TIMEOUT - 1000);
+    t.transport.answer({ status: 'OK' });
+    await t.settle();
+    expect(t.transport.waiting).toBe(1);
+    expect(t.nav.push).not.toHaveBeenCalled();
+    // What is left of the time-out since the tap, and a moment: then the customer goes on.
+    vi.advanceTimersByTime(2400);
+    await t.settle();
+    expect(t.nav.push).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    await t.settle();
+    expect(t.overlay).toEqual(['present A desmarcar…', 'close']);
+    expect(t.nav.push.mock.calls.map((c) => c[2])).toEqual([expect.objectContaining({ replaced: 'pending', replacedId: 71 })]);
+    expect(t.followUp.lineOf(71)).toBe('pending');
+    expect(t.button().disabled).toBe(false);
+  }
+
+  it('a cancel still out past the time-out and a moment since the tap: the acknowledgement says so, and its end is told by a toast', async () => {
+    const t = setUp({ replacing: OLD });
+    await pastTheWait(t);
+    t.transport.answer({ status: 'OK' });
+    await t.settle();
+    expect(t.toasts).toEqual(['A marcação anterior foi desmarcada.']);
+    expect(t.followUp.lineOf(71)).toBe('done');
+    expect(t.reminders.forget).toHaveBeenCalledWith('08/01/2027 10:00');
+  });
+
+  it('a cancel that fails in the background, the old one still listed: the alert of both, wherever the customer is; "Desmarcar a anterior" goes again', async () => {
+    const t = setUp({ replacing: OLD });
+    await pastTheWait(t);
+    t.transport.fail();
+    await t.settle();
+    t.transport.answer(STILL_LISTED);
+    await t.settle();
+    expect(t.alerts.map((a) => a.header)).toEqual(['A nova marcação foi feita']);
+    expect(t.followUp.lineOf(71)).toBe('none');
+    t.tapAlert('Desmarcar a anterior');
+    await t.settle();
+    t.transport.answer({ status: 'OK' });
+    await t.settle();
+    expect(t.toasts).toEqual(['A marcação anterior foi desmarcada.']);
+    expect(t.followUp.lineOf(71)).toBe('done');
+    expect(t.overlay).toEqual(['present A desmarcar…', 'close', 'present A desmarcar…', 'close']);
+  });
+
+  it('a booking answered late leaves its cancel no more than the rest of the wait', async () => {
+    const t = setUp({ replacing: OLD });
+    t.button().click();
+    await t.settle();
+    vi.advanceTimersByTime(TIMEOUT + 1000);
+    t.transport.answer({ status: 'OK' });
+    await t.settle();
+    vi.advanceTimersByTime(500);
+    await t.settle();
+    expect(t.nav.push.mock.calls.map((c) => c[2])).toEqual([expect.objectContaining({ replaced: 'pending' })]);
+  });
+
+  it("the acknowledgement's code took most of the time-out: nothing is sent, the customer is told there is no connection", async () => {
+    const t = setUp();
+    t.nav.pageCode.mockImplementationOnce(async () => {
+      vi.advanceTimersByTime(TIMEOUT / 2 + 1);
+      return class {};
+    });
+    t.button().click();
+    await t.settle();
+    expect(t.transport.sent).toEqual([]);
+    expect(t.alerts.map((a) => a.header)).toEqual(['Sem ligação']);
+    expect(t.button().disabled).toBe(false);
+  });
+
+  it('the booking is given what is left of the time-out since the tap, and no more', async () => {
+    const t = setUp();
+    const timeouts: number[] = [];
+    const post = t.transport.post.bind(t.transport);
+    t.transport.post = (url: string, body: string, _headers?: Record<string, string>, ms?: number) => {
+      timeouts.push(ms!);
+      return post(url, body);
+    };
+    t.nav.pageCode.mockImplementationOnce(async () => {
+      vi.advanceTimersByTime(4000);
+      return class {};
+    });
+    t.button().click();
+    await t.settle();
+    expect(timeouts).toEqual([TIMEOUT - 4000]);
+  });
+});
+
+describe('BookFour offline', () => {
+  it.each<[string, boolean, boolean, string[], string[]]>([
+    [
+      'offline before and after: not sent at all, told so plainly; "Confirmar" works again',
+      true,
+      true,
+      ['Sem ligação: a marcação não foi feita.'],
+      [],
+    ],
+    // It may have gone out: the list is asked for, as after any request without an answer.
+    ['offline before, online after: the list is asked for', true, false, ['A marcação não foi feita'], ['getAppointments']],
+    ['online before, offline after: the list is asked for', false, true, ['Marcação por confirmar'], ['getAppointments']],
+  ])('%s', async (_, before, after, told, asked) => {
+    const t = setUp();
+    t.connection.offline = before;
+    t.button().click();
+    await t.settle();
+    t.connection.offline = after;
+    t.transport.fail(new TypeError('Failed to fetch'));
+    await t.settle();
+    if (asked.length) {
+      expect(t.transport.sent.at(-1)?.url).toMatch(/getAppointments$/);
+      if (after) t.transport.fail(new TypeError('Failed to fetch'));
+      else t.transport.answer({ status: 'OK', appointments: [] });
+      await t.settle();
+    }
+    expect(t.transport.sent.slice(1).map((r) => r.url.split('/').at(-1))).toEqual(asked);
+    expect(t.alerts.map((a) => a.header)).toEqual(told);
+    expect(t.button().disabled).toBe(told[0] === 'Marcação por confirmar');
+  });
+
+  it('an HTTP error while offline came from somewhere: the list is asked for', async () => {
+    const t = setUp();
+    t.connection.offline = true;
+    t.button().click();
+    await t.settle();
+    t.transport.answer({ status: 'Erro interno' }, 500);
+    await t.settle();
+    expect(t.transport.sent.at(-1)?.url).toMatch(/getAppointments$/);
   });
 });
 

@@ -7,6 +7,7 @@ import { PageHeader } from '../../components/page-header';
 import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { bookingListed } from '../../providers/bookings/booking-match';
+import { ChangeEnd, ChangeFollowUp } from '../../providers/bookings/change-follow-up';
 import { bookingStart, durationLine } from '../../providers/calendar/booking-time';
 import { phoneClockDiffers } from '../../providers/calendar/shop-clock';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
@@ -14,16 +15,20 @@ import { LocalData } from '../../providers/local-data/local-data';
 import { dayText, formatDayMonthYear, parseDayText } from '../../providers/orvella-service/day-text';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import {
+  ApiFailure,
   AppointmentRecord,
   AppointmentsAnswer,
+  Id,
   TreatmentRecord,
   UserRecord,
   WorkerRecord,
-  listOf,
 } from '../../providers/orvella-service/records';
 import { BookingReminders } from '../../providers/reminders/reminders';
+import { alertNoConnection, platformMessage, presentSettled } from '../../providers/util/alerts';
+import { Connection } from '../../providers/util/connection';
 import { DebugLog } from '../../providers/util/debug-log';
-import { Util, refusalText } from '../../providers/util/loading-overlay';
+import { Util, refusalReason, refusalText } from '../../providers/util/loading-overlay';
+import { lookWithin } from '../../providers/util/tap-wait';
 import { capitalizeWords } from '../../providers/util/words';
 
 /** The chosen day as a local calendar date: a date value, or a day text such as "2018-3-5". */
@@ -31,6 +36,29 @@ function localDay(value: Date | string | null | undefined): Date | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value;
   return typeof value === 'string' ? parseDayText(value) : null;
 }
+
+/** A failure with no answer at all (no connection, a time-out), as against an HTTP error. */
+const unanswered = (error: unknown) => error instanceof ApiFailure && error.unanswered;
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`marcações`,
+  subtitle: $localize`Confirme a marcação`,
+  booking: $localize`Marcação`,
+  day: $localize`Data: `,
+  time: $localize`Horário: `,
+  duration: $localize`Duração: `,
+  zone: $localize`Horas de Portugal continental.`,
+  worker: $localize`Profissional: `,
+  chosenByUs: $localize`Escolhido por nós: o primeiro profissional livre a essa hora.`,
+  replacing: $localize`Marcação atual: `,
+  personal: $localize`Informação pessoal`,
+  name: $localize`Nome`,
+  email: $localize`email`,
+  phone: $localize`telefone`,
+  notes: $localize`notas`,
+  confirm: $localize`Confirmar`,
+};
 
 /**
  * The booking to be confirmed: treatment, day, time and professional, the customer's details
@@ -44,9 +72,15 @@ function localDay(value: Date | string | null | undefined): Date | null {
  * again after its first answer was lost, and the second finds the time taken by the first); with
  * the list out of reach, such a refusal is told as a booking that may or may not be made.
  *
+ * With the device offline before and after the press, the browser could not send it: the
+ * customer is told so, and "Confirmar" works again.
+ *
  * When the booking replaces another ("Alterar" in the bookings), the box shows the booking it
- * replaces; the new one is booked first, and only once it is made is the old one cancelled. A
- * cancel that does not go through leaves the customer with both, and says so.
+ * replaces; the new one is booked first, and only once it is made is the old one cancelled
+ * (`ChangeFollowUp`). A cancel that does not go through leaves the customer with both, and says
+ * so; one refused because the old booking is gone already says that, and offers to cancel the
+ * new one. No press holds the screen longer than the time-out and a moment: a cancel still out
+ * then goes on in the background, and the acknowledgement says it is on its way.
  */
 @Component({
   selector: 'page-book-four',
@@ -56,6 +90,7 @@ function localDay(value: Date | string | null | undefined): Date | null {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookFour implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -64,6 +99,8 @@ export class BookFour implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly reminders = inject(BookingReminders);
   private readonly localData = inject(LocalData);
+  private readonly followUp = inject(ChangeFollowUp);
+  private readonly connection = inject(Connection);
   private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
   private readonly timeoutMs = inject(BUILD_SETTINGS).requestTimeoutMs ?? 30_000;
 
@@ -131,6 +168,7 @@ export class BookFour implements OnInit {
     if (this.isProcessing()) return;
     this.isProcessing.set(true);
     const tapped = Date.now();
+    const offline = this.connection.isOffline();
 
     if (this.sentDay === null) {
       const day = localDay(this.date());
@@ -146,18 +184,35 @@ export class BookFour implements OnInit {
       this.isProcessing.set(false);
       return;
     }
+    // One tap, one wait: the booking gets what is left of the time-out since the tap. When the
+    // code took most of it, nothing is sent, and the customer is told as for code that did not come.
+    const left = tapped + this.timeoutMs - Date.now();
+    if (left < this.timeoutMs / 2) {
+      this.isProcessing.set(false);
+      void alertNoConnection(this.alerts);
+      return;
+    }
 
     const outcome = await this.util.call(null, 'BookFour', () =>
-      this.orvella.scheduleAppointment({
-        workerId: this.worker()?.workerId,
-        treatmentId: treatment?.treatmentId,
-        customerId: this.user()?.customer?.id,
-        date,
-        time,
-        ...(this.notes() === undefined ? {} : { notes: this.notes() }),
-      }),
+      this.orvella.scheduleAppointment(
+        {
+          workerId: this.worker()?.workerId,
+          treatmentId: treatment?.treatmentId,
+          customerId: this.user()?.customer?.id,
+          date,
+          time,
+          ...(this.notes() === undefined ? {} : { notes: this.notes() }),
+        },
+        left,
+      ),
     );
     if (outcome.kind !== 'failed') this.log.write('BookFour', `scheduleAppointment answered, status ${String(outcome.answer.status)}`);
+    if (outcome.kind === 'failed' && offline && this.connection.isOffline() && unanswered(outcome.error)) {
+      // The device was offline before and after: the browser could not send it, so nothing was made.
+      this.isProcessing.set(false);
+      void this.alertOffline();
+      return;
+    }
     if (outcome.kind !== 'answer') {
       // No answer: the booking may still have reached the server. A refusal may be of the booking
       // itself: its answer lost on the way, the browser sends the request again, and the second
@@ -176,86 +231,55 @@ export class BookFour implements OnInit {
       }
       this.log.write('BookFour', `scheduleAppointment ${outcome.kind}, but the booking is listed`);
     }
-    await this.booked(stack, date, time);
+    await this.booked(stack, date, time, tapped, outcome.kind === 'answer' ? outcome.answer.appointmentId : undefined);
   }
 
-  /** The booking is made: the professional becomes the usual one, the booking replaced is cancelled, then the acknowledgement. */
-  private async booked(stack: HTMLIonNavElement | null, date: string, time: string): Promise<void> {
+  /**
+   * The booking is made: the professional becomes the usual one, the booking replaced is
+   * cancelled (within what is left of the tap's wait, else in the background), then the
+   * acknowledgement; or, when the customer chose to cancel the new booking after all, the root
+   * of the stack.
+   */
+  private async booked(stack: HTMLIonNavElement | null, date: string, time: string, tapped: number, appointmentId?: Id): Promise<void> {
     const treatment = this.treatment();
     const worker = this.worker();
     if (!this.anyWorker()) this.localData.setUsualWorker(this.user()?.customer_id, treatment?.treatmentId, worker?.workerId);
     const old = this.replacing();
-    const replaced = old ? await this.cancelReplaced(old) : false;
+    const end: ChangeEnd = old
+      ? await this.followUp.finish(
+          { customerId: this.user()?.customer_id, old, made: { treatmentName: treatment?.treamentName, date, time, appointmentId } },
+          tapped,
+        )
+      : { kind: 'acknowledge', replaced: false };
+    if (end.kind === 'newCancelled') {
+      this.nav.popToRoot(stack ?? this.el).catch((err) => this.log.write('BookFour', err));
+      this.isProcessing.set(false);
+      return;
+    }
+    const replaced = end.replaced ? { replaced: end.replaced, replacedId: old?.appointmentId } : {};
     this.nav
-      .push(stack ?? this.el, 'BookFive', { date, time, treatment, worker, ...(replaced ? { replaced } : {}) }, { afterAnswer: true })
+      .push(stack ?? this.el, 'BookFive', { date, time, treatment, worker, ...replaced }, { afterAnswer: true })
       .catch((err) => this.log.write('BookFour', err));
     // Asks for the notification permission now, the first time; a refusal changes nothing here.
     void this.reminders.remind(bookingStart(date, time), treatment?.treamentName);
     this.isProcessing.set(false);
   }
 
-  /**
-   * Cancels the booking the new one replaces, under the overlay. Until it goes through, the
-   * customer is told they now have both and may try again or leave it for later. A cancel that
-   * got no answer, or was refused, may have gone through all the same (its answer lost; the
-   * browser sending it again, which finds it cancelled): the customer's bookings say so when
-   * they no longer list it. True once it is cancelled.
-   */
-  private async cancelReplaced(old: AppointmentRecord): Promise<boolean> {
-    for (;;) {
-      const started = Date.now();
-      const outcome = await this.util.call('A desmarcar…', 'BookFour', () =>
-        this.orvella.cancelAppointment(this.user()?.customer_id, old.appointmentId),
-      );
-      if (outcome.kind === 'answer' || (await this.noLongerListed(old, started))) {
-        void this.reminders.forget(old.appointmentDate);
-        return true;
-      }
-      if (!(await this.askCancelAgain())) return false;
-    }
-  }
-
-  /** Whether the customer's bookings, as the server lists them now, leave `old` out; false when they cannot be read. */
-  private async noLongerListed(old: AppointmentRecord, since: number): Promise<boolean> {
-    const outcome = await this.util.call('A desmarcar…', 'BookFour', () => this.lookWithin(since));
-    if (outcome.kind !== 'answer') return false;
-    const gone = !listOf(outcome.answer.appointments).some(
-      (b) => String((b as AppointmentRecord | null)?.appointmentId) === String(old.appointmentId),
-    );
-    if (gone) this.log.write('BookFour', 'cancelAppointment got no answer or a refusal, but the booking is no longer listed');
-    return gone;
-  }
-
-  /** Resolves true for "Desmarcar a anterior", false for "Mais tarde" (or however else it closed). */
-  private async askCancelAgain(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: 'A nova marcação foi feita',
-      message: 'Mas a marcação anterior não foi desmarcada: tem agora as duas.',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Desmarcar a anterior', role: 'confirm' },
-        { text: 'Mais tarde', role: 'cancel' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  }
-
   /** The server would not make the booking: say why and offer another time. */
   private async alertRefused(answer: { status?: unknown }): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Não foi possível fazer a marcação',
-      message: refusalText(answer, 'O horário escolhido já não está disponível.'),
+      header: $localize`Não foi possível fazer a marcação`,
+      message: refusalText(answer, $localize`O horário escolhido já não está disponível.`),
       buttons: [
         {
-          text: 'Escolher outro horário',
+          text: $localize`Escolher outro horário`,
           handler: () => void this.chooseAnotherTime(),
         },
-        { text: 'Cancelar', role: 'cancel' },
+        { text: $localize`Cancelar`, role: 'cancel' },
       ],
     });
-    await alert.present();
+    if (refusalReason(answer) !== null) platformMessage(alert);
+    await presentSettled(alert);
   }
 
   /** Back to the time choice, which drops the refused time and asks for the free times again. */
@@ -282,43 +306,47 @@ export class BookFour implements OnInit {
     });
   }
 
-  /**
-   * The customer's bookings, asked for after a request whose answer did not settle it, given what
-   * is left of the time-out (and a moment more, at least 1.5 s) counted from `since`: the customer
-   * is told within the time-out and a moment of the tap, as after any one request. Past that the
-   * look fails, and the customer is told what it would have said without it.
-   */
+  /** The customer's bookings, within what is left of the wait of the tap at `since` (`lookWithin`). */
   private lookWithin(since: number): Promise<AppointmentsAnswer> {
-    const ms = Math.max(1500, Math.min(this.timeoutMs, since + this.timeoutMs + 1500 - Date.now()));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>(
-      (_, reject) => (timer = setTimeout(() => reject(new Error(`getAppointments: no answer within ${ms} ms`)), ms)),
-    );
-    return Promise.race([this.orvella.getAppointments(this.user()?.customer_id), late]).finally(() => clearTimeout(timer));
+    return lookWithin(this.orvella.getAppointments(this.user()?.customer_id), since, this.timeoutMs);
+  }
+
+  /** The device had no connection: nothing was sent. "Confirmar" works again (once the connection is back). */
+  private async alertOffline(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: $localize`Sem ligação: a marcação não foi feita.`,
+      message: $localize`Quando a ligação voltar, toque de novo em «Confirmar».`,
+      buttons: [$localize`OK`],
+    });
+    await presentSettled(alert);
   }
 
   /** The bookings listed without it: it was not made, and "Confirmar" can send it again. */
   private async alertNotMade(): Promise<void> {
-    const alert = await this.alerts.create({ header: 'A marcação não foi feita', message: 'Pode tentar de novo.', buttons: ['OK'] });
-    await alert.present();
+    const alert = await this.alerts.create({
+      header: $localize`A marcação não foi feita`,
+      message: $localize`Pode tentar de novo.`,
+      buttons: [$localize`OK`],
+    });
+    await presentSettled(alert);
   }
 
   /** No answer came: the booking may or may not have been made. */
   private async alertUnknown(stack: HTMLIonNavElement | null): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Marcação por confirmar',
-      message: 'Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.',
+      header: $localize`Marcação por confirmar`,
+      message: $localize`Não foi possível saber se a marcação ficou feita. Veja em «As minhas marcações» antes de tentar outra vez.`,
       buttons: [
         {
-          text: 'As minhas marcações',
+          text: $localize`As minhas marcações`,
           handler: () => {
             this.nav.push(stack ?? this.el, 'MyBooking').catch((err: unknown) => this.log.write('BookFour', err));
           },
         },
-        { text: 'OK', role: 'cancel' },
+        { text: $localize`OK`, role: 'cancel' },
       ],
     });
-    await alert.present();
+    await presentSettled(alert);
   }
 
   protected presentModal(): void {

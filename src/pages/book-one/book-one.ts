@@ -11,6 +11,14 @@ import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
 import { readInto } from '../../providers/util/read-into';
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Marcações`,
+  make: $localize`Fazer marcação`,
+  mine1: $localize`As minhas`,
+  mine2: $localize`marcações`,
+};
+
 /**
  * The booking entry: make a booking, or see one's bookings. Each entry is offered only
  * with the shop's matching permission, and sends a customer who is not signed in to
@@ -25,6 +33,7 @@ import { readInto } from '../../providers/util/read-into';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookOne {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly localData = inject(LocalData);

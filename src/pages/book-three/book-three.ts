@@ -44,11 +44,12 @@ const ANY = 'any';
 /** The professional chosen on the strip: one of the treatment's, or any of them. */
 export type WorkerChoice = WorkerRecord | typeof ANY;
 
-/** The picture of "Sem preferência": a pictogram of people in the app's grey, no one's photo. */
+/** The picture of "Sem preferência": a pictogram of people in the app's grey on a light circle, no one's photo. */
 const ANY_PICTURE =
   'data:image/svg+xml,' +
   encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><g fill="none" stroke="#444" stroke-width="32" ' +
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="256" fill="#e7e7e7"/>' +
+      '<g fill="none" stroke="#444" stroke-width="32" ' +
       'stroke-linecap="round" stroke-linejoin="round" transform="translate(96 96) scale(0.625)">' +
       '<path d="M402 168c-2.93 40.67-33.1 72-66 72s-63.12-31.32-66-72c-3-42.31 26.37-72 66-72s69 30.46 66 72"/>' +
       '<path d="M336 304c-65.17 0-127.84 32.37-143.54 95.41-2.08 8.34 3.15 16.59 11.72 16.59h263.65c8.57 0 13.77-8.25 11.72-16.59C463.85 335.36 401.18 304 336 304Z"/>' +
@@ -73,6 +74,30 @@ type HoursState = 'asking' | 'failed' | 'answered';
 
 /** Where the look for the next free day stands, once the day shown has no free time. */
 type NextDay = { kind: 'searching' } | { kind: 'found'; day: Date } | { kind: 'none'; last: Date } | { kind: 'failed' };
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Marcações`,
+  subtitle: $localize`Profissional, data e hora`,
+  chooseWorker: $localize`Escolha o profissional`,
+  any: $localize`Sem preferência`,
+  noWorkers: $localize`Não há profissionais disponíveis para este tratamento.`,
+  times: $localize`Horários disponíveis`,
+  noTimes: $localize`Não existem horários disponíveis para a data seleccionada`,
+  searching: $localize`A procurar o próximo dia com horários…`,
+  nextDay: $localize`Próximo dia com horários: `,
+  searchFailed: $localize`Não foi possível procurar o próximo dia com horários.`,
+  again: $localize`Tentar novamente`,
+  zone: $localize`Horas de Portugal continental.`,
+  next: $localize`Seguinte`,
+  cannotGoOn: $localize`Não foi possível continuar`,
+  pick: $localize`Seleccione por favor `,
+  pickWorker: $localize`Seleccione por favor  um profissional `,
+  pickTime: $localize`Seleccione por favor  um horário `,
+  pickBoth: $localize`Seleccione por favor  um profissional e um horário `,
+  ok: $localize`ok`,
+  noTimesUntil: (day: string) => $localize`Não há horários disponíveis até ${day}:day:.`,
+};
 
 /**
  * The choice of professional, day and time. The professionals are loaded once; every tap on
@@ -104,6 +129,7 @@ type NextDay = { kind: 'searching' } | { kind: 'found'; day: Date } | { kind: 'n
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookThree implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -215,7 +241,7 @@ export class BookThree implements OnInit {
   }
 
   protected async getAllWorkers(): Promise<void> {
-    const call = this.util.call('A carregar…', 'BookThree', () =>
+    const call = this.util.call($localize`A carregar…`, 'BookThree', () =>
       this.orvella.getAppointmentWorkers({ treatmentId: this.treatment()?.treatmentId }),
     );
     await loadInto(call, this.workersLoaded, (answer) => {
@@ -289,14 +315,14 @@ export class BookThree implements OnInit {
     if (choice === ANY) {
       const workers = this.workers();
       // Each call is logged on its own; the overlay stays until the last one has answered.
-      const all = await this.util.call('A procurar horários…', 'BookThree', async () => ({
+      const all = await this.util.call($localize`A procurar horários…`, 'BookThree', async () => ({
         status: 'OK',
         each: await Promise.all(workers.map((worker) => this.util.call(null, 'BookThree', ask(worker)))),
       }));
       times = all.kind === 'answer' ? mergedTimes(workers, all.answer.each) : null;
       answered = all.kind === 'answer' && all.answer.each.some((outcome) => outcome.kind === 'answer');
     } else {
-      const outcome = await this.util.call('A procurar horários…', 'BookThree', ask(choice));
+      const outcome = await this.util.call($localize`A procurar horários…`, 'BookThree', ask(choice));
       times = timesOf(choice, outcome);
       answered = outcome.kind === 'answer';
     }
@@ -421,12 +447,10 @@ export class BookThree implements OnInit {
       });
       return;
     }
-    let message = 'Seleccione por favor ';
-    if (!this.isValidWorker()) message += ' um profissional ';
-    // Both missing: "um profissional e um horário".
-    if (!this.isValidWorker() && this.time() === undefined) message += 'e';
-    if (this.time() === undefined) message += ' um horário ';
-    const alert = await this.alerts.create({ header: 'Não foi possível continuar', subHeader: message, buttons: ['ok'] });
+    const noWorker = !this.isValidWorker();
+    const noTime = this.time() === undefined;
+    const message = noWorker && noTime ? TEXT.pickBoth : noWorker ? TEXT.pickWorker : noTime ? TEXT.pickTime : TEXT.pick;
+    const alert = await this.alerts.create({ header: TEXT.cannotGoOn, subHeader: message, buttons: [TEXT.ok] });
     await alert.present();
   }
 

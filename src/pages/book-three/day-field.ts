@@ -31,14 +31,14 @@ let fields = 0;
   template: `
     <button type="button" class="day-field" aria-haspopup="dialog" [attr.aria-describedby]="descriptionId" (click)="open()">
       <span class="field-text">
-        <span class="field-label">Data</span>
+        <span class="field-label">{{ text.label }}</span>
         @if (showDay(day()); as shown) {
           <span class="field-value">{{ shown }}</span>
         } @else {
-          <span class="field-value placeholder">Escolha uma data...</span>
+          <span class="field-value placeholder">{{ text.placeholder }}</span>
         }
       </span>
-      <ion-icon name="calendar" aria-hidden="true"></ion-icon>
+      <ion-icon src="assets/icons/ionicons/calendar.svg" aria-hidden="true"></ion-icon>
     </button>
     <span [id]="descriptionId" hidden>{{ speakDay(day()) }}</span>
     <ng-container #pickerHost></ng-container>
@@ -63,6 +63,7 @@ export class DayField {
   /** The customer set a day in the picker (its local midnight). */
   readonly daySet = output<Date>();
 
+  protected readonly text = { label: $localize`Data`, placeholder: $localize`Escolha uma data...` };
   protected readonly descriptionId = `day-field-${++fields}`;
   protected readonly showDay = showDay;
   protected readonly speakDay = speakDay;

@@ -1,7 +1,18 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, ElementRef, inject, input, output } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { PickerLabels } from './picker-labels';
+
+/**
+ * Names the pop-up as its element is made: Ionic takes the dialog's name from the element when it
+ * first loads, which may come before a binding would set it.
+ */
+@Directive({ selector: 'ion-modal[appDialogName]' })
+class DialogName {
+  constructor() {
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.setAttribute('aria-label', $localize`Escolha uma data`);
+  }
+}
 
 /**
  * The day picker of BookThree as a pop-up. It is loaded and made the first time the customer
@@ -9,10 +20,10 @@ import { PickerLabels } from './picker-labels';
  */
 @Component({
   selector: 'app-day-picker-modal',
-  imports: [IonModal, IonDatetime, PickerLabels],
+  imports: [IonModal, IonDatetime, PickerLabels, DialogName],
   template: `
     <!-- Made on the first opening; kept from then on, so later openings are quick. -->
-    <ion-modal class="day-picker" aria-label="Escolha uma data" [isOpen]="open()" [keepContentsMounted]="true" (didDismiss)="closed.emit()">
+    <ion-modal class="day-picker" appDialogName [isOpen]="open()" [keepContentsMounted]="true" (didDismiss)="closed.emit()">
       <ng-template>
         <ion-datetime
           appPickerLabels

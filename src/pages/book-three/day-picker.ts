@@ -1,6 +1,7 @@
 /** The day field's picker: its settings, its values and how the chosen day is shown. */
 
 import { Injectable } from '@angular/core';
+import { appLocale } from '../../app/language';
 import { isTrue } from '../../providers/orvella-service/truth';
 
 /**
@@ -10,7 +11,8 @@ import { isTrue } from '../../providers/orvella-service/truth';
 export interface PickerSettings {
   /** The earliest day that can be set, as the picker takes it ("2026-12-03"). */
   min: string;
-  lang: 'pt-PT';
+  /** The picker's language: the app's. */
+  lang: 'pt-PT' | 'en-GB';
 }
 
 /** Sunday first. */
@@ -21,7 +23,7 @@ const MONTH_NAMES_SHORT = ['Jan', 'Fev', 'Mar', 'Abr', 'Mai', 'Jun', 'Jul', 'Ago
 
 /** The picker settings, with `earliest` as the first day that can be set. */
 export function futureSettings(earliest: Date): PickerSettings {
-  return { min: isoDay(earliest), lang: 'pt-PT' };
+  return { min: isoDay(earliest), lang: appLocale() };
 }
 
 /**
@@ -64,14 +66,23 @@ export function pickedDay(value: unknown): Date | null {
   return date.getMonth() === month && date.getDate() === day ? date : null;
 }
 
-/** "Qui, 03 Dez 2026". */
+/** "Qui, 03 Dez 2026" ("Thu, 03 Dec 2026" in English). */
 export function showDay(date: Date | null | undefined): string {
-  return date ? `${DAY_NAMES_SHORT[date.getDay()]}, ${dayMonthYear(date)}` : '';
+  if (!date) return '';
+  if (appLocale() === 'en-GB') return englishDay(date, { weekday: 'short', day: '2-digit', month: 'short', year: 'numeric' });
+  return `${DAY_NAMES_SHORT[date.getDay()]}, ${dayMonthYear(date)}`;
 }
 
-/** "Quinta-feira, 03 Dez 2026", for assistive technology. */
+/** "Quinta-feira, 03 Dez 2026" ("Thursday, 3 December 2026" in English), for assistive technology. */
 export function speakDay(date: Date | null | undefined): string {
-  return date ? `${DAY_NAMES[date.getDay()]}, ${dayMonthYear(date)}` : '';
+  if (!date) return '';
+  if (appLocale() === 'en-GB') return englishDay(date, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  return `${DAY_NAMES[date.getDay()]}, ${dayMonthYear(date)}`;
+}
+
+/** The day as British English writes it: the browser's own names and order. */
+function englishDay(date: Date, format: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat('en-GB', format).format(date);
 }
 
 function dayMonthYear(date: Date): string {

@@ -1,13 +1,13 @@
 import { Directive, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 
-/** The picker's own English texts for assistive technology, in the app's language. */
+/** The picker's own English texts for assistive technology, in the app's language (as they are in English). */
 const PICKER_LABELS: Readonly<Record<string, string>> = {
-  'Previous month': 'Mês anterior',
-  'Next month': 'Mês seguinte',
-  'Select a month': 'Escolha o mês',
-  'Select a year': 'Escolha o ano',
-  'Select a day': 'Escolha o dia',
-  'Select a date': 'Escolha a data',
+  'Previous month': $localize`Mês anterior`,
+  'Next month': $localize`Mês seguinte`,
+  'Select a month': $localize`Escolha o mês`,
+  'Select a year': $localize`Escolha o ano`,
+  'Select a day': $localize`Escolha o dia`,
+  'Select a date': $localize`Escolha a data`,
 };
 
 /** How the picker begins the name of today's day. */
@@ -15,7 +15,7 @@ const TODAY = 'Today, ';
 
 /** The month-and-year button's name: what it shows, then what it does. */
 export function monthYearLabel(shown: string, open: boolean): string {
-  return `${shown}, ${open ? 'fechar a escolha do mês e do ano' : 'escolher o mês e o ano'}`;
+  return `${shown}, ${open ? $localize`fechar a escolha do mês e do ano` : $localize`escolher o mês e o ano`}`;
 }
 
 /**
@@ -30,8 +30,9 @@ export function relabelPicker(picker: HTMLElement): void {
   if (!root) return;
   for (const el of Array.from(root.querySelectorAll<HTMLElement>('[aria-label]'))) {
     const label = el.getAttribute('aria-label') ?? '';
-    const own = PICKER_LABELS[label] ?? (label.startsWith(TODAY) ? `Hoje, ${label.slice(TODAY.length)}` : undefined);
-    if (own) el.setAttribute('aria-label', own);
+    const own = PICKER_LABELS[label] ?? (label.startsWith(TODAY) ? $localize`Hoje, ${label.slice(TODAY.length)}:day:` : undefined);
+    // In English a name is its own translation: set only what differs, or the observer would go round for ever.
+    if (own) setIfChanged(el, 'aria-label', own);
   }
   const toggle = root.querySelector<HTMLElement>('.calendar-month-year-toggle');
   if (toggle) {
@@ -51,7 +52,27 @@ function setIfChanged(el: HTMLElement, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
-/** Keeps `relabelPicker` applied to the `ion-datetime` it sits on, from its first render on. */
+/** The day names at their own width: see `keepDayNamesWhole`. */
+let wholeDayNames: CSSStyleSheet | null = null;
+
+/**
+ * Once the text is large the picker narrows the columns of its day names to 20 px, which cuts
+ * the names off after a letter or two; a sheet of the app's own in its shadow root lets each name
+ * take its whole width (the page's style sizes their text to fit a seventh of the picker).
+ */
+function keepDayNamesWhole(root: ShadowRoot): void {
+  if (!('adoptedStyleSheets' in root) || typeof CSSStyleSheet.prototype.replaceSync !== 'function') return;
+  if (!wholeDayNames) {
+    wholeDayNames = new CSSStyleSheet();
+    wholeDayNames.replaceSync('.calendar-days-of-week .day-of-week { width: auto; overflow: visible; }');
+  }
+  if (!root.adoptedStyleSheets.includes(wholeDayNames)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, wholeDayNames];
+}
+
+/**
+ * Keeps `relabelPicker` applied to the `ion-datetime` it sits on, from its first render on, and
+ * its day names whole (`keepDayNamesWhole`).
+ */
 @Directive({ selector: 'ion-datetime[appPickerLabels]' })
 export class PickerLabels implements OnInit, OnDestroy {
   private readonly el = inject<ElementRef<HTMLIonDatetimeElement>>(ElementRef).nativeElement;
@@ -72,6 +93,7 @@ export class PickerLabels implements OnInit, OnDestroy {
     await this.el.componentOnReady?.();
     const root = this.el.shadowRoot;
     if (this.ended || !root) return;
+    keepDayNamesWhole(root);
     relabelPicker(this.el);
     this.observer = new MutationObserver(() => relabelPicker(this.el));
     this.observer.observe(root, {

@@ -10,6 +10,13 @@ import { AppointmentRecord, TreatmentRecord, entriesOf } from '../../providers/o
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/loading-overlay';
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Marcações`,
+  subtitle: $localize`Escolha o serviço`,
+  empty: $localize`De momento não há tratamentos disponíveis para marcação.`,
+};
+
 /**
  * The treatment choice, each treatment with how long it takes when its record says. The list is
  * loaded once per page instance; a tapped row opens the
@@ -24,6 +31,7 @@ import { Util } from '../../providers/util/loading-overlay';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BookTwo implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -47,7 +55,7 @@ export class BookTwo implements OnInit {
 
   protected async getTreatments(): Promise<void> {
     await loadInto(
-      this.util.call('A carregar…', 'BookTwo', () => this.orvella.getAppointmentTreatments()),
+      this.util.call($localize`A carregar…`, 'BookTwo', () => this.orvella.getAppointmentTreatments()),
       this.loaded,
       (answer) => this.treatments.set(entriesOf<TreatmentRecord>(answer.treatments, 'treamentName')),
     );

@@ -9,6 +9,13 @@ import { CampaignRecord, entriesOf } from '../../providers/orvella-service/recor
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/loading-overlay';
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Campanhas`,
+  subtitle: $localize`Aproveite as nossas campanhas!`,
+  empty: $localize`De momento não há campanhas.`,
+};
+
 /** The shop's campaigns as cards, asked from the server once per page instance. */
 @Component({
   selector: 'page-campaign',
@@ -18,6 +25,7 @@ import { Util } from '../../providers/util/loading-overlay';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Campaign implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
@@ -35,7 +43,7 @@ export class Campaign implements OnInit {
 
   protected async getAllCampaigns(): Promise<void> {
     await loadInto(
-      this.util.call('A carregar…', 'Campaign', () => this.orvella.getAllCampaigns()),
+      this.util.call($localize`A carregar…`, 'Campaign', () => this.orvella.getAllCampaigns()),
       this.loaded,
       (answer) => this.campaigns.set(entriesOf<CampaignRecord>(answer.campaigns, 'title')),
     );

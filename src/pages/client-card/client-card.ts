@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { numberText } from '../../app/language';
 import { PageHeader } from '../../components/page-header';
 import { LoadError } from '../../components/load-notes';
 import { progressive } from '../../components/progressive-list';
@@ -13,6 +14,14 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/loading-overlay';
 import { creationDay, totalOf } from './points';
 import { QrCode } from './qr-code';
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Cartão de cliente`,
+  points: $localize`Pontos`,
+  customer: (code: string) => $localize`Cliente: ${code}:code:`,
+  total: (points: string) => $localize`Tem: ${points}:points: pontos`,
+};
 
 /**
  * The signed-in customer's loyalty card: the QR code of the card, the card's code under it,
@@ -27,6 +36,7 @@ import { QrCode } from './qr-code';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ClientCardPage implements OnInit {
+  protected readonly text = TEXT;
   private readonly localData = inject(LocalData);
   private readonly orvella = inject(OrvellaService);
   private readonly util = inject(Util);
@@ -37,6 +47,7 @@ export class ClientCardPage implements OnInit {
   /** The card's code as the answer gave it (`customer_qrCodeId`). */
   private readonly createdCode = signal<unknown>(null);
   protected readonly totalPoints = signal(0);
+  protected readonly totalShown = computed(() => numberText(this.totalPoints()));
   /** The entries of the answer in its order; entries without points or a date are left out. */
   private readonly points = signal<PointsRecord[] | null>(null);
   /** The points call failed: the page offers to load again. */
@@ -78,7 +89,7 @@ export class ClientCardPage implements OnInit {
     this.loadFailed.set(false);
     this.points.set([]);
     // The status is not looked at: any answer is the card.
-    const outcome = await this.util.call('A carregar…', 'ClientCardPage', () => this.orvella.getCustomerPoints(user.customer_id));
+    const outcome = await this.util.call($localize`A carregar…`, 'ClientCardPage', () => this.orvella.getCustomerPoints(user.customer_id));
     if (outcome.kind === 'failed') {
       this.loadFailed.set(true);
       return;

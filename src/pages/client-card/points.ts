@@ -1,3 +1,5 @@
+import { appLocale } from '../../app/language';
+
 /**
  * The whole number an entry's `points` value counts as: its text form (a number in ordinary
  * decimal form) read from the start, after leading blanks, with one optional sign, in decimal
@@ -30,12 +32,13 @@ export function totalOf(entries: readonly ({ points?: unknown } | null | undefin
   return { total, unreadable };
 }
 
-/** A moment as its calendar day in the phone's time zone, dd-MM-yyyy (5 March 2018 -> "05-03-2018"). */
+/** A moment as its calendar day in the phone's time zone, dd-MM-yyyy (5 March 2018 -> "05-03-2018"; "05/03/2018" in English). */
 function formatDay(date: Date): string {
   // Made on each call so that a change of the phone's time zone is followed.
   const parts = new Intl.DateTimeFormat('pt-PT', { day: '2-digit', month: '2-digit', year: 'numeric' }).formatToParts(date);
   const field = (type: Intl.DateTimeFormatPartTypes): string => parts.find((p) => p.type === type)?.value ?? '';
-  return `${field('day')}-${field('month')}-${field('year').padStart(4, '0')}`;
+  const sep = appLocale() === 'en-GB' ? '/' : '-';
+  return `${field('day')}${sep}${field('month')}${sep}${field('year').padStart(4, '0')}`;
 }
 
 // Year first: 2018-03-05, optionally with a time ("2018-03-05 14:30", "2018-03-05T14:30:00.000")

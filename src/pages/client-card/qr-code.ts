@@ -11,7 +11,7 @@ import { QrRenderer } from './qr-renderer';
   selector: 'app-qr-code',
   template: `
     @if (picture(); as src) {
-      <img [src]="src" [alt]="'Código QR: ' + value()" width="240" height="240" />
+      <img [src]="src" [alt]="alt(value())" width="240" height="240" />
     }
   `,
   styles: `
@@ -30,6 +30,7 @@ import { QrRenderer } from './qr-renderer';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QrCode {
+  protected readonly alt = (code: string) => $localize`Código QR: ${code}:code:`;
   private readonly renderer = inject(QrRenderer);
   private readonly log = inject(DebugLog);
 

@@ -17,6 +17,17 @@ export function emailTarget(email: unknown): string {
   return 'mailto:' + textOf(email);
 }
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Contactos`,
+  subtitle: $localize`À distância de um clique`,
+  phone: $localize`Telefone`,
+  mail: $localize`Email`,
+  address: $localize`Morada`,
+  mail1: $localize`Clique para`,
+  mail2: $localize`enviar email`,
+};
+
 /**
  * The shop's contacts: phone (a link to the dialler), a link to write an e-mail and the street
  * address. Root of the "CONTACTOS" tab, and pushed onto the root stack by the menu. Every
@@ -32,6 +43,7 @@ export function emailTarget(email: unknown): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Contacts implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly shop = inject(ShopSource);
   /** The last fetch failed: the page offers to ask again. */

@@ -14,18 +14,18 @@ import { ShopSource } from '../../providers/shop/shop-source';
 
 /** The week as the page lists it. */
 const WEEK: readonly { day: Weekday; label: string }[] = [
-  { day: 'monday', label: 'Segunda' },
-  { day: 'tuesday', label: 'Terça' },
-  { day: 'wednesday', label: 'Quarta' },
-  { day: 'thursday', label: 'Quinta' },
-  { day: 'friday', label: 'Sexta' },
-  { day: 'saturday', label: 'Sábado' },
-  { day: 'sunday', label: 'Domingo' },
+  { day: 'monday', label: $localize`Segunda` },
+  { day: 'tuesday', label: $localize`Terça` },
+  { day: 'wednesday', label: $localize`Quarta` },
+  { day: 'thursday', label: $localize`Quinta` },
+  { day: 'friday', label: $localize`Sexta` },
+  { day: 'saturday', label: $localize`Sábado` },
+  { day: 'sunday', label: $localize`Domingo` },
 ];
 
-const CLOSED = 'fechado';
+const CLOSED = $localize`fechado`;
 /** An open day whose hours the shop did not send. */
-const OPEN_NO_HOURS = 'aberto';
+const OPEN_NO_HOURS = $localize`aberto`;
 
 /** A day is open when its mark is true as the server means it (so the text "0" is open). */
 export function isOpen(schedule: ScheduleRecord, day: Weekday): boolean {
@@ -37,8 +37,13 @@ export function dayNote(schedule: ScheduleRecord, day: Weekday): string {
   if (!isOpen(schedule, day)) return CLOSED;
   const hours = schedule[day];
   if (hours === null || typeof hours !== 'object') return OPEN_NO_HOURS;
-  return `${textOf(hours.morning_begin)} às ${textOf(hours.afternoon_end)}`;
+  return $localize`${textOf(hours.morning_begin)}:opens: às ${textOf(hours.afternoon_end)}:closes:`;
 }
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Horário`,
+};
 
 /**
  * The weekly opening hours, root of the "HORÁRIO" tab. On first load it takes the schedule
@@ -53,6 +58,7 @@ export function dayNote(schedule: ScheduleRecord, day: Weekday): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Hours implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly shop = inject(ShopSource);
   /** The server was asked and the call failed: the page offers to load again. */
@@ -63,7 +69,7 @@ export class Hours implements OnInit {
   /** The seven rows, once a schedule is held. */
   protected readonly rows = computed(() => {
     const schedule = this.schedule();
-    return schedule ? WEEK.map(({ day, label }) => ({ day, label, note: dayNote(schedule, day) })) : null;
+    return schedule ? WEEK.map(({ day, label }) => ({ day, label, note: dayNote(schedule, day), closed: !isOpen(schedule, day) })) : null;
   });
 
   ngOnInit(): void {

@@ -40,7 +40,11 @@ function setUp(goOnTo?: unknown, shop: unknown = null) {
   const el = fixture.debugElement.injector.get(ElementRef);
   const field = (name: string) => root.querySelector(`ion-input[name="${name}"]`) as HTMLElement;
   const type = (name: 'phone' | 'pin', value: string) => field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-  const enter = () => [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Entrar')!.click();
+  // The button's text is drawn with the page's first check.
+  const enter = () => {
+    fixture.detectChanges();
+    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Entrar')!.click();
+  };
   const settled = async () => {
     await vi.waitFor(() => expect(events).toContain('close'));
     await new Promise((r) => setTimeout(r, 5));

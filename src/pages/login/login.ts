@@ -12,10 +12,23 @@ import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { ShopCopy, shopPhoneOf } from '../../providers/shop/shop-copy';
 import { phoneTarget } from '../../providers/shop/shop-record';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage } from '../../providers/util/alerts';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isEnter } from '../../providers/util/enter-key';
 import { Util, refusalReason } from '../../providers/util/loading-overlay';
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Login`,
+  subtitle: $localize`Entre na sua conta`,
+  phone: $localize`Telefone`,
+  pin: $localize`Password`,
+  enter: $localize`Entrar`,
+  forgot: $localize`Esqueceu-se da password?`,
+  newTitle: $localize`Ainda não é cliente?`,
+  newText: $localize`A sua conta é criada pela loja: ligue-nos ou peça-a na sua próxima visita.`,
+  call: (phone: string) => $localize`Ligar ${phone}:phone:`,
+};
 
 /**
  * Sign-in with phone number and PIN. On an "OK" answer the customer record is stored and
@@ -35,6 +48,7 @@ import { Util, refusalReason } from '../../providers/util/loading-overlay';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Login implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -88,7 +102,7 @@ export class Login implements OnInit {
     this.busy = true;
     // Held from the tap until the move the answer starts has ended: the next page's code may still
     // be on its way, and a tap meanwhile must not sign in again or open that page twice.
-    this.util.presentLoading('A carregar…');
+    this.util.presentLoading($localize`A carregar…`);
     try {
       const outcome = await this.util.call(null, 'Login', () => this.orvella.login({ phone: this.phone(), pin: this.pin() }));
       if (outcome.kind === 'answer') {
@@ -117,10 +131,11 @@ export class Login implements OnInit {
   /** The refusal's own reason when it gives one (a locked sign-in, say), else the wrong-PIN text. */
   private async showAlert(reason: string | null): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Não foi possível fazer login',
-      ...(reason === null ? { subHeader: 'Telefone ou password errados' } : { message: reason }),
-      buttons: ['Tentar novamente'],
+      header: $localize`Não foi possível fazer login`,
+      ...(reason === null ? { subHeader: $localize`Telefone ou password errados` } : { message: reason }),
+      buttons: [$localize`Tentar novamente`],
     });
+    if (reason !== null) platformMessage(alert);
     await alert.present();
   }
 }

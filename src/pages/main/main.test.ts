@@ -5,6 +5,7 @@ import { MenuHooks, Nav } from '../../app/nav';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
 import { PermissionAnswer } from '../../providers/orvella-service/records';
+import { Connection } from '../../providers/util/connection';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Main } from './main';
 import { configurePage } from '../../testing/page-harness';
@@ -21,14 +22,24 @@ function deferred<T>() {
 
 type Perm = 'manage' | 'consult' | 'card';
 
-function setUp(signedIn: boolean[] = [false]) {
+function setUp(signedIn: boolean[] = [false], kept: Partial<Record<Perm, unknown>> = {}) {
   const order: string[] = [];
+  // Each check asked gets an answer of its own (a check asked again gets a new one).
   const answers = { manage: deferred<PermissionAnswer>(), consult: deferred<PermissionAnswer>(), card: deferred<PermissionAnswer>() };
-  const orvella = {
-    getAccountPermissionToManageAppoint: () => (order.push('manage'), answers.manage.promise),
-    getAccountPermissionToConsultAppoint: () => (order.push('consult'), answers.consult.promise),
-    getAccountPermissionToClientCard: () => (order.push('card'), answers.card.promise),
+  const asked = new Set<Perm>();
+  const ask = (perm: Perm) => {
+    order.push(perm);
+    if (asked.has(perm)) answers[perm] = deferred<PermissionAnswer>();
+    asked.add(perm);
+    return answers[perm].promise;
   };
+  const orvella = {
+    getAccountPermissionToManageAppoint: () => ask('manage'),
+    getAccountPermissionToConsultAppoint: () => ask('consult'),
+    getAccountPermissionToClientCard: () => ask('card'),
+  };
+  const backOnline: (() => void)[] = [];
+  const connection = { onBack: (run: () => void) => (backOnline.push(run), () => backOnline.splice(backOnline.indexOf(run), 1)) };
   const stored: [string, unknown][] = [];
   const flags = [...signedIn];
   const localData = {
@@ -41,12 +52,17 @@ function setUp(signedIn: boolean[] = [false]) {
     setHasAppointmentManage: (v: unknown) => stored.push(['hasAppointmentManage', v]),
     setHasAppointmentConsult: (v: unknown) => stored.push(['hasAppointmentConsult', v]),
     setHashasClientCard: (v: unknown) => stored.push(['hasClientCard', v]),
+    // What an earlier visit stored.
+    hasAppointmentManage: async () => kept.manage ?? null,
+    hasAppointmentConsult: async () => kept.consult ?? null,
+    hasClientCard: async () => kept.card ?? null,
   };
   const nav = { push: vi.fn(async () => undefined), openMenu: vi.fn(async (_hooks?: MenuHooks) => undefined) };
   configurePage(
     { provide: OrvellaService, useValue: orvella },
     { provide: LocalData, useValue: localData },
     { provide: Nav, useValue: nav },
+    { provide: Connection, useValue: connection },
   );
   const fixture = TestBed.createComponent(Main);
   // First shown: the first load runs.
@@ -85,6 +101,10 @@ function setUp(signedIn: boolean[] = [false]) {
     answer,
     settle,
     tap,
+    backOnline: async () => {
+      for (const run of [...backOnline]) run();
+      await settle();
+    },
     log: TestBed.inject(DebugLog),
   };
 }
@@ -142,7 +162,7 @@ describe('Main permissions', () => {
     expect(cols[0].textContent?.trim()).toBe('cartão de cliente');
   });
 
-  it('a refused or failed check changes neither the store nor the tiles, and only the failure is logged', async () => {
+  it('a refused or failed check changes neither the store nor the tiles (nothing stored before), and only the failure is logged', async () => {
     const { answer, answers, stored, page, labels, fixture, log } = setUp();
     await answer('manage', { status: 'ERROR', hasPermission: true });
     answers.consult.reject({ description: 'checkIfAppointConsult: HTTP 500' });
@@ -150,9 +170,68 @@ describe('Main permissions', () => {
     await fixture.whenStable();
     expect(stored).toEqual([['hasClientCard', true]]);
     expect(page['hasAppointmentsManage']()).toBe(false);
-    expect(page['hasAppointmentConsult']()).toBe(false);
+    // The failed one takes what an earlier visit stored: nothing here.
+    expect(page['hasAppointmentConsult']()).toBe(null);
     expect(labels()).toEqual(['Campanhas', 'Serviços', 'cartão de cliente']);
     expect(log.lines.filter((l) => l.startsWith('[Main]'))).toEqual(['[Main] checkIfAppointConsult: HTTP 500']);
+  });
+});
+
+describe('Main without a connection', () => {
+  const FAILED = { description: 'checkIfAppointManage: transport failure: Failed to fetch' };
+  const failAll = async (t: ReturnType<typeof setUp>) => {
+    await vi.waitFor(() => expect(t.order.filter((o) => o !== 'hasLoggedIn')).toHaveLength(3));
+    for (const perm of ['manage', 'consult', 'card'] as const) t.answers[perm].reject(FAILED);
+    await t.settle();
+  };
+
+  it('checks that fail show what the stored answers of an earlier visit allow, and store nothing', async () => {
+    const t = setUp([true], { manage: true, consult: true, card: true });
+    await failAll(t);
+    expect(t.labels()).toEqual(['Campanhas', 'Serviços', 'Marcações', 'cartão de cliente']);
+    expect(t.stored).toEqual([]);
+  });
+
+  it('with nothing stored (a first visit), they show only the two tiles that need no answer', async () => {
+    const t = setUp();
+    await failAll(t);
+    expect(t.labels()).toEqual(['Campanhas', 'Serviços']);
+  });
+
+  it('a refused check is no failure: its tile stays hidden whatever is stored', async () => {
+    const t = setUp([false], { manage: true, consult: false });
+    await t.answer('manage', { status: 'ERROR', hasPermission: true });
+    await t.answer('consult', { status: 'OK', hasPermission: false });
+    expect(t.labels()).toEqual(['Campanhas', 'Serviços']);
+  });
+
+  it('when the connection is back the failed checks are asked again, and the tiles follow their answers', async () => {
+    const t = setUp([true], { manage: true, consult: true, card: true });
+    await failAll(t);
+    await t.backOnline();
+    expect(t.order.filter((o) => o !== 'hasLoggedIn')).toEqual(['manage', 'consult', 'card', 'manage', 'consult', 'card']);
+    await t.answer('manage', { status: 'OK', hasPermission: false });
+    await t.answer('consult', { status: 'OK', hasPermission: false });
+    await t.answer('card', { status: 'OK', hasPermission: true });
+    expect(t.labels()).toEqual(['Campanhas', 'Serviços', 'cartão de cliente']);
+    expect(t.stored).toEqual([
+      ['hasAppointmentManage', false],
+      ['hasAppointmentConsult', false],
+      ['hasClientCard', true],
+    ]);
+    // Answered: not asked again.
+    await t.backOnline();
+    expect(t.order.filter((o) => o !== 'hasLoggedIn')).toHaveLength(6);
+  });
+
+  it('only the checks still unanswered are asked again', async () => {
+    const t = setUp();
+    await vi.waitFor(() => expect(t.order).toContain('card'));
+    await t.answer('manage', { status: 'OK', hasPermission: true });
+    t.answers.consult.reject(FAILED);
+    await t.answer('card', { status: 'OK', hasPermission: true });
+    await t.backOnline();
+    expect(t.order.filter((o) => o !== 'hasLoggedIn')).toEqual(['manage', 'consult', 'card', 'consult']);
   });
 });
 

@@ -9,7 +9,7 @@ import { DebugLog } from '../../providers/util/debug-log';
 import { shopRecordOf } from '../../providers/shop/shop-record';
 import { ShopSource } from '../../providers/shop/shop-source';
 
-const MARKER_TITLE = 'Estamos aqui';
+const MARKER_TITLE = $localize`Estamos aqui`;
 
 /** How the shop's map is made: these options and no others (no my-location button). */
 function mapOptionsFor(record: StoreInfoRecord): MapOptions {
@@ -20,6 +20,11 @@ function mapOptionsFor(record: StoreInfoRecord): MapOptions {
     camera: { target: { lat: record.lat, lng: record.lng }, tilt: 30, zoom: 15, bearing: 50 },
   };
 }
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Estamos aqui`,
+};
 
 /**
  * The shop on a map, root of the "MAPA" tab. On first load it takes the shop record from the
@@ -35,6 +40,7 @@ function mapOptionsFor(record: StoreInfoRecord): MapOptions {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Maps implements OnInit, AfterViewInit, OnDestroy {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly shop = inject(ShopSource);
   /** The server was asked and the call failed: the page offers to load again. */

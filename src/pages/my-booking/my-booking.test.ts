@@ -73,6 +73,8 @@ function setUp(read: () => Promise<UserRecord | null> = async () => USER, opts: 
   const nav = {
     openMenu: vi.fn(async () => undefined),
     push: vi.fn(async (..._args: unknown[]) => void events.push(`push ${String(_args[1])}`)),
+    // The time choice's code, here (null: it could not come, the customer told by the navigation).
+    pageCode: vi.fn(async (_name: string): Promise<unknown> => class {}),
   };
   /** Alerts as shown; each stays open until the test closes it with a role. */
   const alerts: { header: string; message: string; buttons: unknown[]; close: (role?: string) => void }[] = [];
@@ -424,6 +426,25 @@ describe('MyBooking "Marcar de novo"', () => {
     expect(opts).toEqual({ afterAnswer: true });
   });
 
+  it("fetches the time choice's code with the treatments, not after them; code that cannot come (told so by the navigation) goes nowhere", async () => {
+    const { again, settle, events, treatmentLists, nav, alerts } = await listed();
+    let codeCame!: (c: unknown) => void;
+    nav.pageCode.mockImplementationOnce(() => new Promise((r) => (codeCame = r)));
+    again(0).click();
+    await settle();
+    // Both asked for at the tap.
+    expect(nav.pageCode).toHaveBeenCalledWith('BookThree');
+    expect(events).toEqual(['present A carregar…', 'getAppointmentTreatments']);
+    treatmentLists[0].resolve(TREATMENTS);
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    codeCame(null);
+    await settle();
+    expect(nav.push).not.toHaveBeenCalled();
+    // The navigation said "Sem ligação"; the page says nothing more.
+    expect(alerts).toEqual([]);
+  });
+
   it.each([
     ['the shop no longer lists it', { status: 'OK', treatments: [{ treatmentId: 13, treamentName: 'Manicure' }] }],
     ['the treatments are refused', { status: 'NOK', treatments: TREATMENTS.treatments }],
@@ -652,19 +673,30 @@ describe('MyBooking cancel', () => {
     expect(orvella.cancelAppointment).not.toHaveBeenCalled();
   });
 
-  it('an accepted cancel closes "A desmarcar…", reloads under its own "A carregar…", then says "Marcação desmarcada."', async () => {
+  it('an accepted cancel closes "A desmarcar…", takes the row away, reads the list again under its own "A carregar…", then says "Marcação desmarcada."', async () => {
     const { confirmCancel, settle, events, cancels, lists, rows } = await listed();
     await confirmCancel();
     expect(events).toEqual(['alert Desmarcar esta marcação?', 'present A desmarcar…', 'cancelAppointment 501 71']);
     cancels[0].resolve({ status: 'OK' });
     await settle();
     expect(events.slice(3)).toEqual(['close', 'present A carregar…', 'getAppointments 501']);
-    // The list is emptied while it is read again.
-    expect(rows()).toEqual([]);
+    expect(rows().map((r) => r.name)).toEqual(['Manicure']);
     lists[1].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
     await settle();
     expect(events.slice(6)).toEqual(['close', 'toast Marcação desmarcada.']);
     expect(rows().map((r) => r.name)).toEqual(['Manicure']);
+  });
+
+  it('an accepted cancel whose list does not come again: the rest of the list stays, and it is told done', async () => {
+    const { confirmCancel, settle, events, cancels, lists, rows, el } = await listed();
+    await confirmCancel();
+    cancels[0].resolve({ status: 'OK' });
+    await settle();
+    lists[1].reject(new ApiFailure('getAppointments: time-out'));
+    await settle();
+    expect(events.slice(-2)).toEqual(['close', 'toast Marcação desmarcada.']);
+    expect(rows().map((r) => r.name)).toEqual(['Manicure']);
+    expect(el.querySelector('app-load-error')).toBeNull();
   });
 
   it.each([
@@ -672,21 +704,54 @@ describe('MyBooking cancel', () => {
     ['a refusal with a code', { status: 'NOK' }, 'Esta marcação já não pode ser desmarcada.'],
     ['a refusal without a text', { status: false }, 'Esta marcação já não pode ser desmarcada.'],
     ['an answer with nothing', {}, 'Esta marcação já não pode ser desmarcada.'],
-  ])('%s: an alert says so, then the list is read again', async (_case, answer, message) => {
+  ])('%s, the list still holding it: an alert says so, with the list as read again', async (_case, answer, message) => {
     const { confirmCancel, settle, events, cancels, lists, rows, alerts } = await listed();
     await confirmCancel();
     cancels[0].resolve(answer);
     await settle();
+    expect(events.slice(3)).toEqual(['close', 'present A desmarcar…', 'getAppointments 501']);
+    lists[1].resolve(TWO);
+    await settle();
     expect(alerts.at(-1)?.header).toBe('Não foi possível desmarcar');
     expect(alerts.at(-1)?.message).toBe(message);
-    expect(events.slice(3)).toEqual(['close', 'alert Não foi possível desmarcar']);
+    expect(events.slice(6)).toEqual(['close', 'alert Não foi possível desmarcar']);
     alerts.at(-1)?.close();
-    await settle();
-    expect(events.slice(5)).toEqual(['present A carregar…', 'getAppointments 501']);
-    lists[1].resolve(TWO);
     await settle();
     expect(rows()).toHaveLength(2);
     expect(events.some((e) => e.startsWith('toast'))).toBe(false);
+  });
+
+  it('a refusal whose list no longer holds it: told it was cancelled elsewhere, never that this app did it; the list shows what is left', async () => {
+    const { confirmCancel, settle, events, cancels, lists, rows, alerts, reminders } = await listed();
+    await confirmCancel();
+    cancels[0].resolve({ status: 'A marcação já foi desmarcada' });
+    await settle();
+    lists[1].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
+    await settle();
+    expect(alerts.at(-1)).toMatchObject({
+      header: 'Esta marcação já tinha sido desmarcada',
+      message:
+        'Massagem relaxante, 2027-01-08 10:00: foi desmarcada ou alterada noutro lado (noutro separador ou noutro aparelho). ' +
+        'A lista mostra as marcações que tem agora.',
+    });
+    expect(events.some((e) => e.startsWith('toast'))).toBe(false);
+    expect(rows().map((r) => r.name)).toEqual(['Manicure']);
+    expect(reminders.forget).toHaveBeenCalledWith('2027-01-08 10:00');
+  });
+
+  it('a refusal whose list cannot be read: the refusal is told, and the list read again after it', async () => {
+    const { confirmCancel, settle, events, cancels, lists, alerts } = await listed();
+    await confirmCancel();
+    cancels[0].resolve({ status: 'NOK' });
+    await settle();
+    lists[1].reject(new ApiFailure('getAppointments: time-out'));
+    await settle();
+    expect(alerts.at(-1)?.header).toBe('Não foi possível desmarcar');
+    alerts.at(-1)?.close();
+    await settle();
+    expect(events.slice(-2)).toEqual(['present A carregar…', 'getAppointments 501']);
+    lists[2].resolve(TWO);
+    await settle();
   });
 
   it.each([
@@ -722,16 +787,15 @@ describe('MyBooking cancel', () => {
     expect(events.at(-1)).toBe('alert Desmarcar esta marcação?');
   });
 
-  it('a failed cancel that the list no longer holds was carried out: "Marcação desmarcada.", the list read again', async () => {
+  it('a failed cancel that the list no longer holds was carried out: "Marcação desmarcada.", the list as read', async () => {
     const { confirmCancel, settle, events, cancels, lists, rows, alerts, reminders } = await listed();
     await confirmCancel();
     cancels[0].reject(new ApiFailure('cancelAppointment: transport failure: aborted'));
     await settle();
     lists[1].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
     await settle();
-    lists[2].resolve({ status: 'OK', appointments: [TWO.appointments[1]] });
-    await settle();
-    expect(events.slice(6)).toEqual(['close', 'present A carregar…', 'getAppointments 501', 'close', 'toast Marcação desmarcada.']);
+    expect(events.slice(6)).toEqual(['close', 'toast Marcação desmarcada.']);
+    expect(lists).toHaveLength(2);
     expect(alerts.map((a) => a.header)).toEqual(['Desmarcar esta marcação?']);
     expect(reminders.forget).toHaveBeenCalledWith('2027-01-08 10:00');
     expect(rows().map((r) => r.name)).toEqual(['Manicure']);

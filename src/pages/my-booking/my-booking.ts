@@ -9,15 +9,23 @@ import { Nav } from '../../app/nav';
 import { BUILD_SETTINGS } from '../../providers/build-settings';
 import { LocalData } from '../../providers/local-data/local-data';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { treatmentOf } from '../../providers/bookings/booking-match';
-import { AppointmentRecord, TreatmentRecord, UserRecord, entriesOf, listOf } from '../../providers/orvella-service/records';
+import { listsBooking, treatmentOf } from '../../providers/bookings/booking-match';
+import {
+  AppointmentRecord,
+  AppointmentsAnswer,
+  TreatmentRecord,
+  UserRecord,
+  entriesOf,
+  listOf,
+} from '../../providers/orvella-service/records';
 import { isTrue } from '../../providers/orvella-service/truth';
 import { BookingReminders } from '../../providers/reminders/reminders';
 import { DebugLog } from '../../providers/util/debug-log';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage, presentSettled } from '../../providers/util/alerts';
 import { LoadState, loadInto } from '../../providers/util/load-state';
-import { Util, refusalText } from '../../providers/util/loading-overlay';
+import { Util, refusalReason, refusalText } from '../../providers/util/loading-overlay';
 import { ShopCopy, shopPhoneOf } from '../../providers/shop/shop-copy';
+import { lookWithin } from '../../providers/util/tap-wait';
 import { phoneTarget } from '../../providers/shop/shop-record';
 import { wallTimeAt } from '../../providers/calendar/wall-time';
 import { readAppointmentDate } from '../../providers/calendar/booking-time';
@@ -25,12 +33,25 @@ import { phoneClockDiffers, phoneKeepsShopClock } from '../../providers/calendar
 import { capitalizeWords } from '../../providers/util/words';
 import { bookingSections } from './booking-sections';
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`As minhas marcações`,
+  zone: $localize`Horas de Portugal continental.`,
+  noCancel: $localize`Para desmarcar ou alterar, contacte a loja.`,
+  again: $localize`Marcar de novo`,
+  change: $localize`Alterar`,
+  cancel: $localize`desmarcar`,
+  empty: $localize`Não tem marcações.`,
+  withWorker: (name: string) => $localize`Com ${name}:name:`,
+};
+
 /**
  * The signed-in customer's bookings as the server lists them, under "Próximas" and
  * "Anteriores" when every date reads (else in one list). A booking the server marks as
  * cancelable has a "desmarcar" button; once the customer confirms, it is cancelled and the
- * list is read again. Every outcome is told: done, refused, or not reached; a cancel that got no
- * answer is looked for in the bookings first (carried out, its answer lost, it is no longer listed).
+ * list is read again. Every outcome is told: done, refused, not reached, or done already by
+ * someone else; a cancel not answered "OK" is looked for in the bookings first (carried out, its
+ * answer lost, it is no longer listed; refused and no longer listed, it was cancelled elsewhere).
  * Every booking has "Marcar de novo": the booking road opens on its treatment (the professional,
  * day and time choice), or on the treatment list when the shop no longer offers it. A booking
  * that can be cancelled also has "Alterar": the same road, whose confirmation books the new time
@@ -48,6 +69,7 @@ import { bookingSections } from './booking-sections';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyBooking implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
   private readonly localData = inject(LocalData);
@@ -59,6 +81,7 @@ export class MyBooking implements OnInit {
   private readonly reminders = inject(BookingReminders);
   private readonly zone = inject(BUILD_SETTINGS).shopTimeZone;
   private readonly shop = inject(ShopCopy);
+  private readonly timeoutMs = inject(BUILD_SETTINGS).requestTimeoutMs ?? 30_000;
 
   /** The signed-in customer; its top-level `customer_id` names the customer to the server. */
   private user: UserRecord | null = null;
@@ -152,7 +175,11 @@ export class MyBooking implements OnInit {
     if (this.busy) return;
     this.busy = true;
     try {
-      const outcome = await this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointmentTreatments());
+      // The time choice's code comes while the treatments are asked for: one tap, one wait.
+      const code = this.nav.pageCode('BookThree');
+      const outcome = await this.util.call($localize`A carregar…`, 'MyBooking', () => this.orvella.getAppointmentTreatments());
+      // Code that could not come has been told of ("Sem ligação") already.
+      if (!(await code)) return;
       if (outcome.kind === 'failed') {
         await alertNoConnection(this.alerts);
         return;
@@ -165,7 +192,7 @@ export class MyBooking implements OnInit {
         return;
       }
       await this.nav.push(this.el, 'BookTwo', carried.replacing ? carried : undefined, { afterAnswer: true });
-      await this.toast('Este tratamento já não está disponível. Escolha outro.', 4000);
+      await this.toast($localize`Este tratamento já não está disponível. Escolha outro.`, 4000);
     } finally {
       this.busy = false;
     }
@@ -175,17 +202,26 @@ export class MyBooking implements OnInit {
     this.bookings.set([]);
     this.busy = true;
     // A refusal lists nothing: the page then says there are no bookings.
-    const call = this.util.call('A carregar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
-    await loadInto(call, this.loaded, (answer) => {
-      this.bookings.set(entriesOf<AppointmentRecord>(answer.appointments, 'appointmentDate', 'treatmentName'));
-      void this.readShopPhone();
-      // Every booking the server listed, shown or not, keeps its reminder.
-      void this.reminders.keepOnly(listOf(answer.appointments).map((b) => (b as AppointmentRecord | null)?.appointmentDate));
-    });
+    const call = this.util.call($localize`A carregar…`, 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
+    await loadInto(call, this.loaded, (answer) => this.show(answer));
     this.busy = false;
   }
 
-  /** "desmarcar": asks first; only "Desmarcar" sends the cancel. */
+  /** The bookings of a list answer on screen; every booking it lists, shown or not, keeps its reminder. */
+  private show(answer: AppointmentsAnswer): void {
+    this.bookings.set(entriesOf<AppointmentRecord>(answer.appointments, 'appointmentDate', 'treatmentName'));
+    void this.readShopPhone();
+    // Every booking the server listed, shown or not, keeps its reminder.
+    void this.reminders.keepOnly(listOf(answer.appointments).map((b) => (b as AppointmentRecord | null)?.appointmentDate));
+  }
+
+  /**
+   * "desmarcar": asks first; only "Desmarcar" sends the cancel. Each outcome is told as it is:
+   * done; not done (refused, or not reached); or done by someone else (refused, and the booking no
+   * longer listed: cancelled or changed in another tab or on another phone). No tap holds the
+   * screen past the time-out and a moment: the looks at the list that follow the cancel get what
+   * is left of that.
+   */
   protected async cancelBooking(booking: AppointmentRecord): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -194,42 +230,64 @@ export class MyBooking implements OnInit {
       this.busy = false;
       return;
     }
-    const outcome = await this.util.call('A desmarcar…', 'MyBooking', () =>
+    const tapped = Date.now();
+    const outcome = await this.util.call($localize`A desmarcar…`, 'MyBooking', () =>
       this.orvella.cancelAppointment(this.user?.customer_id, booking.appointmentId),
     );
-    if (outcome.kind === 'failed' && !(await this.cancelledAfterAll(booking))) {
-      // Not reached, as far as the app can tell: the list stays as it was (or as just read).
-      this.busy = false;
-      await alertNoConnection(this.alerts);
-      return;
-    }
     // The cancel's overlay is gone before the list's own one comes up.
     await this.util.settled();
-    if (outcome.kind === 'refused') {
-      await this.tell('Não foi possível desmarcar', refusalText(outcome.answer, 'Esta marcação já não pode ser desmarcada.'));
+    if (outcome.kind === 'answer') {
+      void this.reminders.forget(booking.appointmentDate);
+      this.bookings.update((list) => list.filter((b) => b !== booking));
+      await this.readAgain($localize`A carregar…`, tapped);
+      this.busy = false;
+      await this.toast($localize`Marcação desmarcada.`, 2500);
+      return;
+    }
+    // Not done, as far as this answer says: the list says whether it is gone all the same.
+    const listed = await this.readAgain($localize`A desmarcar…`, tapped);
+    this.busy = false;
+    if (listed === null) {
+      if (outcome.kind === 'failed') {
+        await alertNoConnection(this.alerts);
+        return;
+      }
+      await this.tellRefused(outcome.answer);
       await this.getAllBookings();
       return;
     }
+    if (listsBooking(listed, booking.appointmentId)) {
+      // Not reached, or refused: the list shows what it holds.
+      if (outcome.kind === 'failed') await alertNoConnection(this.alerts);
+      else await this.tellRefused(outcome.answer);
+      return;
+    }
     void this.reminders.forget(booking.appointmentDate);
-    await this.getAllBookings();
-    await this.toast('Marcação desmarcada.', 2500);
+    if (outcome.kind === 'failed') {
+      // Carried out, its answer lost on the way.
+      this.log.write('MyBooking', 'cancelAppointment got no answer, but the booking is no longer listed');
+      await this.toast($localize`Marcação desmarcada.`, 2500);
+      return;
+    }
+    this.log.write('MyBooking', `cancelAppointment refused (${String(outcome.answer.status)}), and the booking is no longer listed`);
+    const booked = `${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`;
+    await this.tell(
+      $localize`Esta marcação já tinha sido desmarcada`,
+      $localize`${booked}:booking:: foi desmarcada ou alterada noutro lado (noutro separador ou noutro aparelho). A lista mostra as marcações que tem agora.`,
+    );
   }
 
   /**
-   * After a cancel that got no answer: it may have been carried out all the same (its answer lost
-   * on the way). The customer's bookings are read: no longer listing it, it was; still listing it,
-   * the list shows what they say. False, and the list as it was, when they cannot be read.
+   * The list read again under the overlay `text`, within what is left of the wait of the tap at
+   * `since`; shown when it answers, and answered. Null, and the list as it was, when it does not.
    */
-  private async cancelledAfterAll(booking: AppointmentRecord): Promise<boolean> {
-    const outcome = await this.util.call('A desmarcar…', 'MyBooking', () => this.orvella.getAppointments(this.user?.customer_id));
-    if (outcome.kind !== 'answer') return false;
-    const listed = entriesOf<AppointmentRecord>(outcome.answer.appointments, 'appointmentDate', 'treatmentName');
-    if (listed.some((b) => String(b.appointmentId) === String(booking.appointmentId))) {
-      this.bookings.set(listed);
-      return false;
-    }
-    this.log.write('MyBooking', 'cancelAppointment got no answer, but the booking is no longer listed');
-    return true;
+  private async readAgain(text: string, since: number): Promise<unknown[] | null> {
+    const outcome = await this.util.call(text, 'MyBooking', () =>
+      lookWithin(this.orvella.getAppointments(this.user?.customer_id), since, this.timeoutMs),
+    );
+    if (outcome.kind !== 'answer') return null;
+    this.show(outcome.answer);
+    return listOf(outcome.answer.appointments);
   }
 
   /** A short word at the foot of the screen, above the tab bar when the page sits in a tab. */
@@ -251,22 +309,34 @@ export class MyBooking implements OnInit {
   /** Resolves true only when the customer chose "Desmarcar". */
   private async confirmCancel(booking: AppointmentRecord): Promise<boolean> {
     const alert = await this.alerts.create({
-      header: 'Desmarcar esta marcação?',
+      header: $localize`Desmarcar esta marcação?`,
       message: `${String(booking.treatmentName)}, ${String(booking.appointmentDate)}`,
       buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Desmarcar', role: 'confirm' },
+        { text: $localize`Não`, role: 'cancel' },
+        { text: $localize`Desmarcar`, role: 'confirm' },
       ],
     });
-    await alert.present();
+    platformMessage(alert);
+    await presentSettled(alert);
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
 
-  /** An alert with one "OK"; resolves once it is closed. */
-  private async tell(header: string, message: string): Promise<void> {
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
-    await alert.present();
+  /** A refused cancel, told with the reason the platform gave (in its own words) or ours. */
+  private tellRefused(answer: { status?: unknown }): Promise<void> {
+    const reason = refusalReason(answer);
+    return this.tell(
+      $localize`Não foi possível desmarcar`,
+      refusalText(answer, $localize`Esta marcação já não pode ser desmarcada.`),
+      reason !== null,
+    );
+  }
+
+  /** An alert with one "OK"; resolves once it is closed. `platform`: the message is the platform's own text. */
+  private async tell(header: string, message: string, platform = false): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: [$localize`OK`] });
+    if (platform) platformMessage(alert);
+    await presentSettled(alert);
     await alert.onDidDismiss();
   }
 }
@@ -280,7 +350,7 @@ interface ShownBooking {
   otherClock: boolean;
 }
 
-const HEADINGS: Record<SectionKey, string | null> = { coming: 'Próximas', past: 'Anteriores', all: null };
+const HEADINGS: Record<SectionKey, string | null> = { coming: $localize`Próximas`, past: $localize`Anteriores`, all: null };
 
 /** The parts drawn so far, regrouped under their sections; a part that spans two is cut in two. */
 function inSections(parts: readonly (readonly ShownBooking[])[]): { key: SectionKey; heading: string | null; parts: ShownBooking[][] }[] {

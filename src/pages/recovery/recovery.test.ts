@@ -32,7 +32,11 @@ function setUp() {
   const el = fixture.debugElement.injector.get(ElementRef);
   const input = () => root.querySelector('ion-input[name="mobile"]') as HTMLElement;
   const type = (value: string) => input().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-  const recover = () => [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Recuperar')!.click();
+  // The button's text is drawn with the page's first check.
+  const recover = () => {
+    fixture.detectChanges();
+    [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Recuperar')!.click();
+  };
   const alertShown = () => vi.waitFor(() => expect(events).toContain('alert'));
   return { fixture, root, el, page: fixture.componentInstance, events, transport, alerts, nav, input, type, recover, alertShown };
 }

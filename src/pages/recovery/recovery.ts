@@ -7,9 +7,17 @@ import { PageHeader } from '../../components/page-header';
 import { TypedEvent, typedText } from '../../components/typed-text';
 import { Nav } from '../../app/nav';
 import { OrvellaService } from '../../providers/orvella-service/orvella-service';
-import { alertNoConnection } from '../../providers/util/alerts';
+import { alertNoConnection, platformMessage } from '../../providers/util/alerts';
 import { isEnter } from '../../providers/util/enter-key';
 import { Util, refusalReason } from '../../providers/util/loading-overlay';
+
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Login`,
+  subtitle: $localize`Recuperar a sua password`,
+  prompt: $localize`Introduza o seu número de telefone`,
+  recover: $localize`Recuperar`,
+};
 
 /** Asks the server to send a new PIN to a phone number. Opened from `Login`; closes back to it. */
 @Component({
@@ -20,6 +28,7 @@ import { Util, refusalReason } from '../../providers/util/loading-overlay';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Recovery {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);
@@ -47,24 +56,37 @@ export class Recovery {
     const mobile = this.mobile();
     // Only a field that holds nothing stops here; white space counts as a number.
     if (mobile === undefined || mobile === '') {
-      void this.showAlert('Não foi possível submeter o pedido', 'Introduza por favor um número de telefone', 'Tentar novamente');
+      void this.showAlert(
+        $localize`Não foi possível submeter o pedido`,
+        $localize`Introduza por favor um número de telefone`,
+        $localize`Tentar novamente`,
+      );
       return;
     }
     this.busy = true;
-    const outcome = await this.util.call('A enviar…', 'Recovery', () => this.orvella.recoverPin(mobile));
+    const outcome = await this.util.call($localize`A enviar…`, 'Recovery', () => this.orvella.recoverPin(mobile));
     this.busy = false;
     if (outcome.kind === 'answer') {
       // The platform answers alike for a number it knows and one it does not: the text holds for both.
-      void this.showAlert('Pedido enviado', 'Se este número estiver registado, vai receber uma nova password por SMS.', 'OK', () => {
-        void this.nav.pop(this.el);
-      });
+      void this.showAlert(
+        $localize`Pedido enviado`,
+        $localize`Se este número estiver registado, vai receber uma nova password por SMS.`,
+        $localize`OK`,
+        () => {
+          void this.nav.pop(this.el);
+        },
+      );
     } else if (outcome.kind === 'refused') {
       // The refusal's own reason when it gives one (a second request within the minute, say).
       const reason = refusalReason(outcome.answer);
       if (reason === null) {
-        void this.showAlert('Não foi possível submeter o pedido', 'O número de telefone não foi encontrado.', 'Tentar novamente');
+        void this.showAlert(
+          $localize`Não foi possível submeter o pedido`,
+          $localize`O número de telefone não foi encontrado.`,
+          $localize`Tentar novamente`,
+        );
       } else {
-        void this.showAlert('Não foi possível submeter o pedido', { message: reason }, 'Tentar novamente');
+        void this.showAlert($localize`Não foi possível submeter o pedido`, { message: reason }, $localize`Tentar novamente`);
       }
     } else {
       void alertNoConnection(this.alerts);
@@ -78,6 +100,7 @@ export class Recovery {
       ...(typeof said === 'string' ? { subHeader: said } : said),
       buttons: [{ text, handler }],
     });
+    if (typeof said !== 'string') platformMessage(alert);
     await alert.present();
   }
 }

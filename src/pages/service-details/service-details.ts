@@ -15,6 +15,12 @@ import { isTrue } from '../../providers/orvella-service/truth';
 import { DebugLog } from '../../providers/util/debug-log';
 import { Util } from '../../providers/util/loading-overlay';
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Serviços`,
+  book: $localize`Marcar`,
+};
+
 /**
  * One service, as the list handed it over: picture, name and description. Opened without a
  * usable record it shows its header alone. When the shop takes bookings in the app and offers a
@@ -31,6 +37,7 @@ import { Util } from '../../providers/util/loading-overlay';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ServiceDetails implements OnInit {
+  protected readonly text = TEXT;
   private readonly nav = inject(Nav);
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly orvella = inject(OrvellaService);

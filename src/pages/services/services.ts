@@ -9,6 +9,13 @@ import { ServiceRecord, entriesOf } from '../../providers/orvella-service/record
 import { LoadState, loadInto } from '../../providers/util/load-state';
 import { Util } from '../../providers/util/loading-overlay';
 
+/** The page's texts. */
+const TEXT = {
+  heading: $localize`Serviços`,
+  subtitle: $localize`Conheça os nossos serviços`,
+  empty: $localize`De momento não há serviços.`,
+};
+
 /**
  * The shop's services as picture cards, asked from the server once per page instance.
  * A card opens that service's details on the same stack.
@@ -21,6 +28,7 @@ import { Util } from '../../providers/util/loading-overlay';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Services implements OnInit {
+  protected readonly text = TEXT;
   private readonly el = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly nav = inject(Nav);
   private readonly orvella = inject(OrvellaService);
@@ -39,7 +47,7 @@ export class Services implements OnInit {
 
   protected async getAllServices(): Promise<void> {
     await loadInto(
-      this.util.call('A carregar…', 'Services', () => this.orvella.getAllServices()),
+      this.util.call($localize`A carregar…`, 'Services', () => this.orvella.getAllServices()),
       this.loaded,
       (answer) => this.services.set(entriesOf<ServiceRecord>(answer.services, 'name')),
     );

@@ -59,10 +59,10 @@ export class Tabs implements OnDestroy {
 
   /** The bar, in its order. */
   protected readonly bar: readonly { tab: TabId; title: string; icon: string; root: PageName }[] = [
-    { tab: 'main', title: 'INÍCIO', icon: 'home', root: this.tab4Root },
-    { tab: 'contacts', title: 'CONTACTOS', icon: 'call', root: this.tab1Root },
-    { tab: 'maps', title: 'MAPA', icon: 'pin', root: this.tab2Root },
-    { tab: 'hours', title: 'HORÁRIO', icon: 'clock', root: this.tab3Root },
+    { tab: 'main', title: $localize`INÍCIO`, icon: 'home', root: this.tab4Root },
+    { tab: 'contacts', title: $localize`CONTACTOS`, icon: 'call', root: this.tab1Root },
+    { tab: 'maps', title: $localize`MAPA`, icon: 'pin', root: this.tab2Root },
+    { tab: 'hours', title: $localize`HORÁRIO`, icon: 'clock', root: this.tab3Root },
   ];
 
   /** How far the shell is drawn: a task each for the tabs with the first one, the other three, and the bar a button at a time. */

@@ -43,6 +43,15 @@ export interface WantedBooking {
  * not read, or a wanted time that does not, leaves it "unknown".
  */
 export function bookingListed(appointments: readonly unknown[] | null | undefined, wanted: WantedBooking): Listing {
+  const found = listedBooking(appointments, wanted);
+  return found === 'unknown' ? 'unknown' : found ? 'listed' : 'not listed';
+}
+
+/** The listed booking that `bookingListed` finds: the record, null when ruled out, "unknown" when it cannot say. */
+export function listedBooking(
+  appointments: readonly unknown[] | null | undefined,
+  wanted: WantedBooking,
+): AppointmentRecord | null | 'unknown' {
   const start = wanted.start;
   if (!start) return 'unknown';
   let unsure = false;
@@ -55,7 +64,12 @@ export function bookingListed(appointments: readonly unknown[] | null | undefine
       continue;
     }
     if (at.year === start.year && at.month === start.month && at.day === start.day && at.hour === start.hour && at.minute === start.minute)
-      return 'listed';
+      return booking;
   }
-  return unsure ? 'unknown' : 'not listed';
+  return unsure ? 'unknown' : null;
+}
+
+/** Whether the listed bookings (a `getAppointments` answer's `appointments`) hold the booking numbered `id`. */
+export function listsBooking(appointments: readonly unknown[] | null | undefined, id: Id | undefined): boolean {
+  return entriesOf<AppointmentRecord>(appointments).some((b) => String(b.appointmentId) === String(id));
 }

@@ -1,3 +1,4 @@
+import { numberText } from '../../app/language';
 import { TreatmentRecord } from '../orvella-service/records';
 import { WallTime } from './wall-time';
 
@@ -61,8 +62,8 @@ export function treatmentMinutes(treatment: TreatmentRecord | null | undefined):
 export function durationText(minutes: number): string {
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  if (hours === 0) return `${rest} min`;
-  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+  if (hours === 0) return $localize`${numberText(rest)}:minutes: min`;
+  return rest === 0 ? $localize`${numberText(hours)}:hours: h` : $localize`${numberText(hours)}:hours: h ${numberText(rest)}:minutes: min`;
 }
 
 /**

@@ -60,7 +60,7 @@ export class ShareCalendarFile extends CalendarFile {
   async offer(fileName: string, text: string): Promise<void> {
     const { Filesystem, Directory, Encoding, Share } = await this.plugins();
     const { uri } = await Filesystem.writeFile({ path: fileName, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 });
-    await Share.share({ title: 'Adicionar ao calendário', files: [uri], dialogTitle: 'Adicionar ao calendário' });
+    await Share.share({ title: $localize`Adicionar ao calendário`, files: [uri], dialogTitle: $localize`Adicionar ao calendário` });
   }
 }
 

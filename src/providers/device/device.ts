@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
+import { DebugLog } from '../util/debug-log';
 
 /** The device: its ready signal and whether the app runs installed (not in a browser). */
 @Injectable({ providedIn: 'root', useFactory: () => inject(CapacitorDevice) })
@@ -22,17 +23,29 @@ export class CapacitorDevice extends Device {
 
 /** Status bar styling; nothing to do in a browser. */
 export abstract class StatusBarPort {
-  /** Dark content for a light background. */
-  abstract styleDefault(): Promise<void>;
+  /**
+   * Draws the bar in the phone's look (`prefers-color-scheme`), now and whenever the look changes:
+   * dark content on white in the light look, light content on black in the dark one.
+   */
+  abstract followLook(): Promise<void>;
 }
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorStatusBar extends StatusBarPort {
-  async styleDefault(): Promise<void> {
+  private readonly log = inject(DebugLog);
+
+  async followLook(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    // The plugin's names are inverted: Style.Light means dark text for a light background.
-    await StatusBar.setStyle({ style: Style.Light });
+    const dark = matchMedia('(prefers-color-scheme: dark)');
+    const show = async (isDark: boolean) => {
+      // The plugin's names are inverted: Style.Light means dark text for a light background.
+      await StatusBar.setStyle({ style: isDark ? Style.Dark : Style.Light });
+      // Behind the bar, which does not overlay the page (Android before 15, iOS).
+      await StatusBar.setBackgroundColor({ color: isDark ? '#000000' : '#ffffff' });
+    };
+    dark.addEventListener('change', (e) => void show(e.matches).catch((err: unknown) => this.log.write('statusBar', err)));
+    await show(dark.matches);
   }
 }
 

@@ -9,7 +9,9 @@ export type NotificationHandler = (notification: unknown) => void;
 /**
  * The push client, in the five set-up steps the app performs at start:
  * startInit, inFocusDisplaying, handleNotificationReceived, handleNotificationOpened, endInit.
+ * OneSignal's unless a test provides another; this file is loaded by the installed app only.
  */
+@Injectable({ providedIn: 'root', useFactory: () => inject(OneSignalPushClient) })
 export abstract class PushClient {
   abstract startInit(appId: string, senderId: string): PushClient;
   abstract inFocusDisplaying(display: InFocusDisplay): PushClient;

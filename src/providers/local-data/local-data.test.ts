@@ -86,6 +86,25 @@ describe('LocalData', () => {
     expect(await data.hasAppointmentConsult()).toBe(0);
   });
 
+  it('keeps the chosen language as the start reads it ("language", the JSON text of "en"), settled once stored, and over a sign-out', async () => {
+    const { data, store } = setUp();
+    data.setUser(USER as never);
+    await data.setLanguage('en');
+    expect(store.data.get('language')).toBe('"en"');
+    data.logout();
+    await drained(data);
+    expect(await data.hasLoggedIn()).toBe(false);
+    expect(store.data.get('language')).toBe('"en"');
+    await data.setLanguage('pt');
+    expect(store.data.get('language')).toBe('"pt"');
+  });
+
+  it('a language the store cannot keep rejects, so the app does not start again as if it had been', async () => {
+    const { data, store } = setUp();
+    store.failing.add('language');
+    await expect(data.setLanguage('en')).rejects.toThrow('write failed');
+  });
+
   it.each([
     ['the text "true"', 'true'],
     ['the number 1', 1],

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
+import type { Language } from '../../app/language';
 import { Id, UserRecord } from '../orvella-service/records';
 import { KEY_VALUE_STORE } from './key-value-store';
 
@@ -29,6 +30,11 @@ export class LocalData {
    * sign-out.
    */
   static readonly USUAL_WORKERS = 'usualWorkers';
+  /**
+   * The language chosen in the menu, "pt" or "en" (none stored: the device's). Kept at
+   * sign-out. Read at start, before the app's code runs, by src/app/start/language.ts.
+   */
+  static readonly LANGUAGE = 'language';
 
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly errors = inject(ErrorHandler);
@@ -113,6 +119,13 @@ export class LocalData {
 
   hasClientCard(): Promise<unknown> {
     return this.readRaw(LocalData.HAS_CLIENTCARD);
+  }
+
+  // --- the language ---
+
+  /** Stores the chosen language; settles once it is stored (the app then starts again in it), rejects when it could not be. */
+  setLanguage(language: Language): Promise<void> {
+    return this.write(LocalData.LANGUAGE, language);
   }
 
   // --- the usual professional of each treatment, per customer ---

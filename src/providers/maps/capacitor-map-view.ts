@@ -6,6 +6,7 @@ import { DebugLog } from '../util/debug-log';
 import type { MapView } from './map-view';
 import { MapHandle, MapMarker, MapOptions, MapPlace, MarkerOptions, numericPosition } from './map-types';
 import { WebMapView } from './web-map-view';
+import { appLanguage } from '../../app/language';
 
 /** How long the native map may take to open before the drawn card is shown instead. */
 export const MAP_TIMEOUT_MS = 15_000;
@@ -92,7 +93,7 @@ export class CapacitorMapView implements MapView {
         id: `shop-map-${++this.made}`,
         element: host,
         apiKey: this.settings.googleMapsApiKey,
-        language: 'pt',
+        language: appLanguage(),
         region: 'PT',
         config: {
           center,

@@ -3,7 +3,7 @@ import type { MapView } from './map-view';
 import { MapHandle, MapMarker, MapOptions, MapPlace, MarkerOptions, googleMapsLink } from './map-types';
 
 /** The text of the link that opens the shop's position on Google Maps. */
-const OPEN_IN_MAPS = 'Abrir no Google Maps';
+const OPEN_IN_MAPS = $localize`Abrir no Google Maps`;
 
 /**
  * The map where no native map view runs (a browser, a build without a key, a plugin that
@@ -50,7 +50,7 @@ class MapCard implements MapHandle {
 
     const canvas = el('div', 'mapcard-canvas');
     canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', 'Mapa com a localização da loja');
+    canvas.setAttribute('aria-label', $localize`Mapa com a localização da loja`);
     this.pan = el('div', 'mapcard-pan');
     const layer = el('div', 'mapcard-layer');
     const { tilt, bearing } = options.camera;
@@ -69,6 +69,8 @@ class MapCard implements MapHandle {
     const panel = el('div', 'mapcard-panel');
     if (place.address) {
       const address = el('p', 'mapcard-address');
+      // The platform's own text.
+      address.lang = 'pt-PT';
       address.textContent = place.address;
       panel.append(address);
     }
@@ -173,16 +175,16 @@ const CSS = `
 .mapcard-pin[hidden], .mapcard-info[hidden] { display: none; }
 .mapcard-pin svg { display: block; }
 .mapcard-info { position: absolute; bottom: 56px; left: 50%; transform: translateX(-50%); white-space: nowrap;
-  background: #fff; color: #000; font-weight: 600; font-size: 14px; padding: 8px 12px; border-radius: 8px;
+  background: #fff; color: #000; font-weight: 600; font-size: 0.875rem; padding: 8px 12px; border-radius: 8px;
   box-shadow: 0 2px 8px rgba(0,0,0,0.25); }
 .mapcard-info::after { content: ''; position: absolute; left: 50%; bottom: -6px; margin-left: -6px;
   border: 6px solid transparent; border-bottom: 0; border-top-color: #fff; }
-.mapcard-panel { position: absolute; left: 16px; right: 16px; bottom: 16px; background: #fff; border-radius: 12px;
+.mapcard-panel { position: absolute; left: 16px; right: 16px; bottom: 16px; background: var(--app-surface, #fff); border-radius: 12px;
   padding: 16px; box-shadow: 0 4px 16px rgba(0,0,0,0.18); }
-.mapcard-address { margin: 0 0 12px; font-size: 15px; line-height: 1.4; color: #222; }
+.mapcard-address { margin: 0 0 12px; font-size: 0.9375rem; line-height: 1.4; color: var(--app-text-body, #222); }
 .mapcard-link { display: flex; align-items: center; justify-content: center; box-sizing: border-box; min-height: 44px;
-  text-align: center; background: #000; color: #fff; text-decoration: none;
-  font-weight: 600; font-size: 15px; padding: 12px; border-radius: 8px; }
+  text-align: center; background: var(--app-strong, #000); color: var(--app-strong-text, #fff); text-decoration: none;
+  font-weight: 600; font-size: 0.9375rem; padding: 12px; border-radius: 8px; }
 .mapcard-address:last-child { margin-bottom: 0; }
 `;
 

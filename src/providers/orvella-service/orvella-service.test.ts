@@ -251,18 +251,28 @@ describe('OrvellaService', () => {
     });
 
     it.each([
-      ['HTTP 500 with an OK body', { status: 500, body: '{"status":"OK"}' }, /HTTP 500/],
-      ['HTTP 404', { status: 404, body: '' }, /HTTP 404/],
-      ['HTTP 301', { status: 301, body: '{}' }, /HTTP 301/],
-      ['200 with an empty body', { status: 200, body: '' }, /not JSON/],
-      ['200 with a body that is not JSON', { status: 200, body: '<html>' }, /not JSON/],
-      ['a transport failure', new Error('connection refused'), /transport failure: connection refused/],
-    ])('reports %s as a failure with a description', async (_n, answer, description) => {
+      ['HTTP 500 with an OK body', { status: 500, body: '{"status":"OK"}' }, /HTTP 500/, false],
+      ['HTTP 404', { status: 404, body: '' }, /HTTP 404/, false],
+      ['HTTP 301', { status: 301, body: '{}' }, /HTTP 301/, false],
+      ['200 with an empty body', { status: 200, body: '' }, /not JSON/, false],
+      ['200 with a body that is not JSON', { status: 200, body: '<html>' }, /not JSON/, false],
+      ['a transport failure', new Error('connection refused'), /transport failure: connection refused/, true],
+    ])('reports %s as a failure with a description (unanswered: %s)', async (_n, answer, description, unanswered) => {
       const { api } = setUp(new FakeTransport().answer(answer));
       const failure = await api.login({ phone: '1', pin: '9999' }).catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(ApiFailure);
+      expect((failure as ApiFailure).unanswered).toBe(unanswered);
       expect(failure).toMatchObject({ description: expect.stringMatching(description), message: expect.stringMatching(description) });
       expect((failure as ApiFailure).stack).toMatch(/^ApiFailure: .*\n\s+at /);
+    });
+
+    it.each([
+      ['a shorter time', 800, 800],
+      ['a longer time than the request time-out', 5000, 1234],
+    ])('a booking given %s waits that long at most', async (_n, given, sent) => {
+      const { api, transport } = setUp();
+      await api.scheduleAppointment({ date: '2018-3-5', time: '9:30' }, given);
+      expect(transport.sent[0].timeoutMs).toBe(sent);
     });
 
     it('never puts the request body (the PIN) into a failure description', async () => {

@@ -139,28 +139,34 @@ export class OrvellaService {
     });
   }
 
-  scheduleAppointment(req: BookingRequest): Promise<Answer<'scheduleAppointment'>> {
-    return this.post(this.scheduleAppointmentAPI, {
-      accountId: this.accountId,
-      workerId: req.workerId,
-      treatmentId: req.treatmentId,
-      customerId: req.customerId,
-      dateTime: `${req.date} ${req.time}`,
-      notes: req.notes,
-    });
+  /** `timeoutMs`: how long it may go unanswered, when shorter than the request time-out (what is left of a tap's wait). */
+  scheduleAppointment(req: BookingRequest, timeoutMs?: number): Promise<Answer<'scheduleAppointment'>> {
+    return this.post(
+      this.scheduleAppointmentAPI,
+      {
+        accountId: this.accountId,
+        workerId: req.workerId,
+        treatmentId: req.treatmentId,
+        customerId: req.customerId,
+        dateTime: `${req.date} ${req.time}`,
+        notes: req.notes,
+      },
+      timeoutMs,
+    );
   }
 
   /**
    * Frames one request: POST, one header, the compact JSON text of `body` (keys in the order
    * written, unset values left out, non-ASCII written directly). The body is never logged.
    */
-  private async post<E extends Endpoint>(url: Address<E>, body: RequestOf<E>): Promise<Answer<E>> {
+  private async post<E extends Endpoint>(url: Address<E>, body: RequestOf<E>, timeoutMs?: number): Promise<Answer<E>> {
     const text = JSON.stringify(body);
+    const limit = Math.min(this.settings.requestTimeoutMs, timeoutMs ?? Infinity);
     let answer;
     try {
-      answer = await this.http.post(url, text, { 'Content-Type': 'application/json' }, this.settings.requestTimeoutMs);
+      answer = await this.http.post(url, text, { 'Content-Type': 'application/json' }, limit);
     } catch (err) {
-      throw failure(`${endpointOf(url)}: transport failure: ${err instanceof Error ? err.message : String(err)}`);
+      throw failure(`${endpointOf(url)}: transport failure: ${err instanceof Error ? err.message : String(err)}`, true);
     }
     if (answer.status < 200 || answer.status > 299) {
       throw failure(`${endpointOf(url)}: HTTP ${answer.status}`);
@@ -176,8 +182,8 @@ export class OrvellaService {
   }
 }
 
-function failure(description: string): ApiFailure {
-  return new ApiFailure(description);
+function failure(description: string, unanswered = false): ApiFailure {
+  return new ApiFailure(description, unanswered);
 }
 
 function endpointOf(url: string): string {

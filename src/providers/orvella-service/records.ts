@@ -53,7 +53,14 @@ export type AvailabilityAnswer = Answer<'getWorkerAvailability'>;
  * whose `description` (also its message) is what the debug log shows.
  */
 export class ApiFailure extends Error {
-  constructor(readonly description: string) {
+  /**
+   * `unanswered`: no HTTP answer came at all (no connection, a broken transfer, the time-out),
+   * as against an HTTP error or a body that is not JSON, which the server did send.
+   */
+  constructor(
+    readonly description: string,
+    readonly unanswered = false,
+  ) {
     super(description);
   }
 

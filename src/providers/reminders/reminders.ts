@@ -29,19 +29,22 @@ export function reminderId(start: WallTime): number {
  */
 export function planReminder(start: WallTime, treatment: string, now: number, zone: string): Reminder | null {
   const startAt = instantOf(start, zone);
-  const name = treatment.trim() || 'a sua marcação';
+  const name = treatment.trim() || $localize`a sua marcação`;
   const when = clockText(start);
   const id = reminderId(start);
   if (startAt - now >= DAY) {
     const eve = addToReading({ ...start, hour: 0, minute: 0, second: 0 }, -24 * 60);
     const at = instantOf({ ...eve, hour: 18 }, zone);
-    if (at > now) return { id, at: new Date(at), text: `Lembrete: ${name} amanhã às ${when}` };
+    if (at > now) return { id, at: new Date(at), text: $localize`Lembrete: ${name}:treatment: amanhã às ${when}:time:` };
   }
   const at = startAt - 2 * HOUR;
   if (at <= now) return null;
   // Two hours before a booking just after midnight is still the evening before.
   const sameDay = wallTimeAt(at, zone).day === start.day;
-  return { id, at: new Date(at), text: `Lembrete: ${name} ${sameDay ? 'hoje' : 'amanhã'} às ${when}` };
+  const text = sameDay
+    ? $localize`Lembrete: ${name}:treatment: hoje às ${when}:time:`
+    : $localize`Lembrete: ${name}:treatment: amanhã às ${when}:time:`;
+  return { id, at: new Date(at), text };
 }
 
 /** The phone's scheduled notifications. */

@@ -33,7 +33,7 @@ export class ShopSource {
    */
   async fetch(where: string): Promise<StoreInfoRecord | null> {
     this.failed.set(false);
-    const outcome = await this.util.call('A carregar…', where, () => this.orvella.storeInfo());
+    const outcome = await this.util.call($localize`A carregar…`, where, () => this.orvella.storeInfo());
     if (outcome.kind === 'failed') {
       this.failed.set(true);
       return null;
@@ -79,7 +79,7 @@ export class ShopSource {
    */
   async fromCache(where: string, use: (copy: unknown) => void | Promise<void>, fetch: () => Promise<void>): Promise<void> {
     this.failed.set(false);
-    this.util.presentLoading('A carregar…');
+    this.util.presentLoading($localize`A carregar…`);
     try {
       if (!(await this.localData.hasData(STORE_INFO_KEY))) {
         this.util.closeLoading();

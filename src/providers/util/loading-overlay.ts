@@ -27,6 +27,9 @@ export function refusalText(answer: { status?: unknown }, fallback: string): str
   return refusalReason(answer) ?? fallback;
 }
 
+/** The overlay's usual text (most calls, and the waits for a page's code). */
+const LOADING_TEXT = $localize`A carregar…`;
+
 /** How long a piece of work may take before the overlay shows its backdrop, spinner and text. */
 export const LOADING_SHOW_DELAY_MS = 300;
 
@@ -153,7 +156,7 @@ export class Util {
 
   /** The overlay's text: the page's, else that of a hold; null for none. */
   private shownText(): string | null {
-    return this.wanted ?? (this.holds > 0 ? 'A carregar…' : null);
+    return this.wanted ?? (this.holds > 0 ? LOADING_TEXT : null);
   }
 
   /**

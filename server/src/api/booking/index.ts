@@ -1,8 +1,10 @@
 // Making a booking: the treatments, who performs each, their free times, and the booking itself.
 import { freeStarts, insertBooking, type Account } from '../../booking';
 import { formatTime, parseDateTime, parseDayText } from '../../calendar';
+import { dropOldBookings } from '../../retention';
 import { isConstraintError } from '../../store';
 import type * as wire from '../../../../src/providers/orvella-service/contract';
+import { PAST_LISTED } from '../bookings';
 import { accountOf, comingCondition, customerOf, idOf, listing, shopNow, type Id } from '../lookups';
 import { ok, operation, refuse, type Context } from '../operation';
 import * as schemas from './schemas';
@@ -105,8 +107,9 @@ export const scheduleAppointment = operation('scheduleAppointment', schemas.sche
   const free = freeStarts(ctx.store, { account: a, workerId, minutes: t.minutes, day: when.day, now });
   if (!free.includes(when.minutes)) return refuse('slot');
   try {
-    const appointmentId = ctx.store.change(() =>
-      insertBooking(ctx.store, {
+    const appointmentId = ctx.store.change(() => {
+      dropOldBookings(ctx.store, ctx.now(), PAST_LISTED, c.id);
+      return insertBooking(ctx.store, {
         accountId: a.id,
         customerId: c.id,
         workerId,
@@ -116,8 +119,8 @@ export const scheduleAppointment = operation('scheduleAppointment', schemas.sche
         start: when.minutes,
         notes,
         createdAt: ctx.now().toISOString(),
-      }),
-    );
+      });
+    });
     return ok('scheduleAppointment', { appointmentId });
   } catch (err) {
     if (isConstraintError(err)) return refuse('slot');

@@ -1,5 +1,6 @@
 // Sign-in and PIN recovery, and the customer's own record as the sign-in gives it.
 import { HashingBusy, hashPin, newPin, normalisePhone, standInHash, verifyPin } from '../../auth';
+import { dropOldMessages } from '../../retention';
 import { accountOf, customerApp, customerOf, type CustomerRow } from '../lookups';
 import { ok, operation, refuse, type Context } from '../operation';
 import * as schemas from './schemas';
@@ -126,6 +127,7 @@ export const recoverPin = operation('recoverPin', schemas.recoverPin, async (b, 
     const at = ctx.now();
     store.change(() => {
       store.run('DELETE FROM pin_requests WHERE created_at <= ?', [dayAgo]);
+      dropOldMessages(store, at);
       if (!c) return;
       store.run('INSERT INTO pin_requests (account_id, phone, created_at) VALUES (?, ?, ?)', [account.id, phone, at.toISOString()]);
       store.run('UPDATE customers SET new_pin_hash = ? WHERE id = ?', [hash, c.id]);
