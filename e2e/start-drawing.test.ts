@@ -28,11 +28,22 @@ const at = (page: Page, ms: number) => page.waitForFunction((t) => performance.n
 const drawn = (page: Page, name: string) => page.locator(`#startup [data-tap="${name}"]`);
 const calls = (log: Call[], endpoint: string) => log.filter((c) => c.endpoint === endpoint).length;
 
-/** Notes whether the app had drawn anything of its home screen when each drawn thing was tapped. */
+/**
+ * Notes whether the app had drawn anything of its home screen when each drawn thing was tapped,
+ * and which of the app's elements look pressed for a kept tap (with the drawing gone or not).
+ */
 async function noteTaps(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { tapsOnDrawing: { name: string; appThere: boolean }[] };
+    const w = window as unknown as { tapsOnDrawing: { name: string; appThere: boolean }[]; keptPressed: string[] };
     w.tapsOnDrawing = [];
+    w.keptPressed = [];
+    new MutationObserver((changes) => {
+      for (const c of changes) {
+        const el = c.target as Element;
+        if (el.hasAttribute('data-kept-tap'))
+          w.keptPressed.push(`${el.getAttribute('data-tile')}${document.getElementById('startup') ? ' under the drawing' : ''}`);
+      }
+    }).observe(document, { attributes: true, attributeFilter: ['data-kept-tap'], subtree: true });
     document.addEventListener(
       'click',
       (e) => {
@@ -68,6 +79,9 @@ test.describe('a tap on the start drawing, on a slow link (400 ms, 400 kbit/s)',
       await expect(page.locator('#startup')).toHaveAttribute('data-tapped', pressedAfter);
 
       await expect(page.locator('page-services h1')).toBeVisible({ timeout: 30_000 });
+      // From the drawing's going until the move started, the app's tile looked pressed in its stead.
+      expect(await page.evaluate(() => (window as unknown as { keptPressed: string[] }).keptPressed)).toEqual(['services']);
+      await expect(page.locator('page-main [data-kept-tap]')).toHaveCount(0);
       await expect(page).toHaveURL(/#\/services$/);
       // Nothing else was opened: only the services asked for, once.
       await page.waitForTimeout(1000);

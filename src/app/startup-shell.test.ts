@@ -6,6 +6,8 @@ import {
   STARTUP_SHELL_MAX_WAIT_MS,
   STARTUP_TAP_ATTRIBUTE,
   STARTUP_TAP_TARGETS,
+  KEPT_TAP_ATTRIBUTE,
+  KEPT_TAP_LAST_MS,
   dismissStartupShell,
   dropStartupShellLater,
   loadAppStyles,
@@ -287,6 +289,27 @@ describe('a tap kept by the picture is carried out once the app has taken over',
     never.draw();
     await vi.advanceTimersByTimeAsync(STARTUP_SHELL_MAX_WAIT_MS);
     expect(never.seen).toEqual([]);
+  });
+
+  it.each([
+    ['a move starts', (d: Document) => d.body.dispatchEvent(new CustomEvent('ionNavWillChange', { bubbles: true })), 0],
+    ['the menu is presented', (d: Document) => d.body.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true })), 0],
+    ['the hold shows its overlay', (d: Document) => d.body.dispatchEvent(new CustomEvent('ionLoadingWillPresent', { bubbles: true })), 0],
+    ['the customer touches again', (d: Document) => d.body.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true })), 0],
+    ['nothing answers', () => undefined, KEPT_TAP_LAST_MS],
+  ])('the tapped element looks pressed from the picture going until %s', async (_name, answer, wait) => {
+    const home = drawHome();
+    home.draw();
+    tapped('services');
+    dropStartupShellLater(doc);
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS);
+    const tile = doc.getElementById('services')!;
+    expect(tile.hasAttribute(KEPT_TAP_ATTRIBUTE)).toBe(true);
+    await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0);
+    expect(tile.hasAttribute(KEPT_TAP_ATTRIBUTE)).toBe(true);
+    answer(doc);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tile.hasAttribute(KEPT_TAP_ATTRIBUTE)).toBe(false);
   });
 
   it.each([

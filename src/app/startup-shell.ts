@@ -262,4 +262,36 @@ async function carryOutTap(name: string, doc: Document): Promise<void> {
     target.dispatchEvent(new Pointer(type, { bubbles: true, composed: true, cancelable: true }));
   }
   target.click();
+  keepPressed(target, doc);
+}
+
+/**
+ * The app's element of a tap kept by the picture carries this attribute (its style: pressed)
+ * from the picture's going until the app answers the tap, as the picture showed it until then.
+ */
+export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap';
+
+/** What ends the pressed look of a kept tap: a move starting, an overlay presented, a tab changing, the customer's next touch or key. */
+const TAP_ANSWERED = [
+  'ionNavWillChange',
+  'ionModalWillPresent',
+  'ionAlertWillPresent',
+  'ionLoadingWillPresent',
+  'ionTabsWillChange',
+  'pointerdown',
+  'keydown',
+];
+
+/** The longest a kept tap looks pressed when nothing answers it. */
+export const KEPT_TAP_LAST_MS = 10_000;
+
+function keepPressed(target: HTMLElement, doc: Document): void {
+  target.setAttribute(KEPT_TAP_ATTRIBUTE, '');
+  const done = () => {
+    target.removeAttribute(KEPT_TAP_ATTRIBUTE);
+    clearTimeout(timer);
+    for (const type of TAP_ANSWERED) doc.removeEventListener(type, done, true);
+  };
+  const timer = setTimeout(done, KEPT_TAP_LAST_MS);
+  for (const type of TAP_ANSWERED) doc.addEventListener(type, done, true);
 }

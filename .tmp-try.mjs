@@ -1,0 +1,38 @@
+import { chromium } from '@playwright/test';
+const [look, textPx, visit] = [process.argv[2] ?? 'light', Number(process.argv[3] ?? 16), process.argv[4] ?? 'first'];
+const tag = `${look}-${textPx}-${visit}`;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-PT', hasTouch: true, isMobile: true, deviceScaleFactor: 2, serviceWorkers: 'block', colorScheme: look });
+const page = await ctx.newPage();
+const cdp = await ctx.newCDPSession(page);
+if (textPx !== 16) await cdp.send('Page.setFontSizes', { fontSizes: { standard: textPx, fixed: Math.round((textPx * 13) / 16) } });
+await cdp.send('Network.enable');
+await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50000, uploadThroughput: 50000 });
+const apiCalls = [];
+await page.route('https://app.orvella.pt/**', async (r) => {
+  const ep = r.request().url().split('/').pop();
+  if (r.request().method() === 'OPTIONS') return r.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' } });
+  apiCalls.push(ep);
+  await new Promise((res) => setTimeout(res, 800));
+  const body = ep.startsWith('checkIf') ? { status: 'OK', hasPermission: true } : ep === 'getAllServices' ? { status: 'OK', services: [{ id: 1, name: 'Massagem relaxante', description: 'Uma hora', image: '' }, { id: 2, name: 'Limpeza de pele', description: '45 min', image: '' }] } : { status: 'OK' };
+  return r.fulfill({ status: 200, headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' }, body: JSON.stringify(body) });
+});
+if (visit === 'later') await page.addInitScript(() => { for (const k of ['hasAppointmentManage', 'hasAppointmentConsult', 'hasClientCard']) localStorage.setItem('CapacitorStorage.' + k, 'true'); });
+await page.goto('http://localhost:4320/', { waitUntil: 'commit' });
+const at = (t) => page.waitForFunction((t) => performance.now() >= t, t, { polling: 20 });
+await at(700); await page.screenshot({ path: `/tmp/b30b/${tag}-0.7s.png` });
+await at(1500);
+await page.locator('#startup [data-tap="services"]').tap();
+await page.screenshot({ path: `/tmp/b30b/${tag}-1.5s-tapped.png` });
+const t0 = Date.now();
+await page.waitForFunction(() => !document.getElementById('startup'), null, { timeout: 60000 });
+const gone = await page.evaluate(() => Math.round(performance.now()));
+await page.screenshot({ path: `/tmp/b30b/${tag}-takeover.png` });
+const seen = [];
+for (let i = 0; i < 40; i++) { seen.push(await page.evaluate(() => Math.round(performance.now()) + (document.querySelector('.app-loading-blocker, ion-loading') ? ' hold' : '') + (document.querySelector('ion-loading:not(.overlay-hidden)') ? ' overlay' : '') + (document.querySelector('page-services') ? ' services' : ''))); await page.waitForTimeout(50); }
+console.log(seen.join(' | '));
+await page.locator('page-services h1').waitFor({ timeout: 60000 });
+await page.waitForTimeout(2500);
+await page.screenshot({ path: `/tmp/b30b/${tag}-end.png` });
+console.log(tag, 'drawing gone at', gone, 'ms; url', page.url(), 'api', apiCalls.join(','));
+await browser.close();
