@@ -227,21 +227,22 @@ test.describe('from the drawing to the app, nothing moves (layout shift 0)', () 
   /** Records the layout shifts from the first frame, and the drawing's tiles in its last frame. */
   async function watchTakeOver(page: Page): Promise<void> {
     await page.addInitScript(() => {
-      const w = window as unknown as { shifts: number[]; drawnTiles: number[][] | null };
+      const w = window as unknown as { shifts: number[]; drawnTiles: number[][] | null; drawnWords: string[] };
       w.shifts = [];
       w.drawnTiles = null;
+      w.drawnWords = [];
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) w.shifts.push((e as PerformanceEntry & { value: number }).value);
       }).observe({ type: 'layout-shift', buffered: true });
       const look = () => {
         const shell = document.getElementById('startup');
         if (shell) {
-          w.drawnTiles = Array.from(shell.querySelectorAll('.s-tile'))
-            .filter((t) => t.checkVisibility())
-            .map((t) => {
-              const r = t.getBoundingClientRect();
-              return [r.x, r.y, r.width, r.height].map(Math.round);
-            });
+          const shown = Array.from(shell.querySelectorAll<HTMLElement>('.s-tile')).filter((t) => t.checkVisibility());
+          w.drawnWords = shown.map((t) => t.innerText.trim());
+          w.drawnTiles = shown.map((t) => {
+            const r = t.getBoundingClientRect();
+            return [r.x, r.y, r.width, r.height].map(Math.round);
+          });
         }
         if (shell || document.readyState === 'loading') requestAnimationFrame(look);
       };
@@ -256,6 +257,11 @@ test.describe('from the drawing to the app, nothing moves (layout shift 0)', () 
       }),
     );
 
+  /** The tiles' words in each language, as both drawings show them (in capitals). */
+  const WORDS = {
+    'pt-PT': ['CAMPANHAS', 'SERVIÇOS', 'MARCAÇÕES', 'CARTÃO DE CLIENTE'],
+    'en-GB': ['OFFERS', 'SERVICES', 'BOOKINGS', 'LOYALTY CARD'],
+  };
   const VISITS = [
     // [visit, stored, answers (each: manage, consult, card), the tiles after the answers]
     ['a first visit', null, [true, false, true], 4],
@@ -286,9 +292,15 @@ test.describe('from the drawing to the app, nothing moves (layout shift 0)', () 
             await expect(page.locator('html')).toHaveAttribute('lang', locale);
             await expect(page.locator('#startup')).toHaveCount(0);
             const drawnTiles = await page.evaluate(() => (window as unknown as { drawnTiles: number[][] }).drawnTiles);
-            // Every tile and waiting place of the drawing is where the app draws its own.
+            // Every tile and waiting place of the drawing is where the app draws its own, with its words.
             expect(await appTiles(page)).toEqual(drawnTiles);
             expect(drawnTiles).toHaveLength(4);
+            const drawnWords = await page.evaluate(() => (window as unknown as { drawnWords: string[] }).drawnWords);
+            expect(drawnWords.filter(Boolean)).toEqual(WORDS[locale].slice(0, stored ? 4 : 2));
+            const appWords = await page.$$eval('page-main .tiles .col > .tile', (tiles) =>
+              tiles.map((t) => (t as HTMLElement).innerText.trim()),
+            );
+            expect(appWords).toEqual(drawnWords);
 
             // The answers come (the card's last: its place was waiting for the bookings').
             for (const answer of [card, manage, consult]) answer.release();
