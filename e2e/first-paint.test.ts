@@ -1,4 +1,5 @@
 import { Browser, BrowserContextOptions, Page, expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { mockApi } from './api';
 import { LAPTOP } from './laptop';
 import { defaultTextSize } from './reflow';
@@ -6,7 +7,7 @@ import { defaultTextSize } from './reflow';
 /**
  * The start page draws a picture of the home screen before any script runs; the app then
  * draws the same screen beneath it and removes the picture. These tests check that the two
- * stay in step, that the picture goes, and that the start page needs no inline script.
+ * stay in step, that the picture goes, and that the start page's one inline script runs by its hash.
  */
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -152,12 +153,25 @@ test.describe('first paint', () => {
     await expect(page.locator('page-hours')).toBeVisible();
   });
 
-  test('the start page runs no inline script, lets the customer zoom, and finds the banner in WebP at once', async ({ page, request }) => {
-    const html = await (await request.get('/')).text();
-    const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]);
+  test('the start page runs one inline script, by its hash in the policy, lets the customer zoom, and finds the banner in WebP at once', async ({
+    page,
+    request,
+  }) => {
+    const answer = await request.get('/');
+    const html = await answer.text();
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scripts.filter((attrs) => !/\bsrc=/.test(attrs))).toEqual([]);
+    // The drawing's own script (its stored tiles, its kept taps), allowed by its hash alone: no inline script may run otherwise.
+    const inline = scripts.filter(([, attrs]) => !/\bsrc=/.test(attrs)).map(([, , body]) => body);
+    expect(inline).toHaveLength(1);
+    const hash = `'sha256-${createHash('sha256').update(inline[0]).digest('base64')}'`;
+    const scriptSrc = /script-src ([^;]*)/.exec(answer.headers()['content-security-policy'] ?? '')?.[1].split(' ');
+    expect(scriptSrc).toEqual(["'self'", hash]);
     expect(html).not.toMatch(/\son[a-z]+=/i);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
     const viewport = /<meta name="viewport" content="([^"]*)"/.exec(html)?.[1] ?? '';
     expect(viewport).toContain('width=device-width');
     expect(viewport).not.toMatch(/user-scalable=no|maximum-scale|minimum-scale/);
@@ -173,6 +187,7 @@ test.describe('first paint', () => {
     expect(response.headers()['content-type']).toBe('image/webp');
     expect(response.request().resourceType()).toBe('image');
     await expect(page.locator('#startup')).toHaveCount(0);
+    expect(refused).toEqual([]);
     const bannerAt = order.findIndex((p) => /bck-banner-\d+\.webp$/.test(p));
     // The start page asks for it ahead of its picture: both choose the same file.
     expect(order.filter((p) => /bck-banner-\d+\.webp$/.test(p))).toHaveLength(1);

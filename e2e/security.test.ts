@@ -36,7 +36,11 @@ test.describe('content security policy', () => {
   });
 
   test('no inline script or handler is left in the start page', async ({ page }) => {
+    await mockApi(page);
     await page.goto('/');
+    // The drawing's own script (allowed by its hash, e2e/first-paint.test.ts) is the only one, and goes with it.
+    expect(await page.locator('script:not([src])').count()).toBe(await page.locator('#startup > script:not([src])').count());
+    await expect(page.locator('#startup')).toHaveCount(0);
     expect(await page.locator('script:not([src])').count()).toBe(0);
     const handlers = await page.evaluate(() =>
       Array.from(document.querySelectorAll('*')).flatMap((el) => el.getAttributeNames().filter((n) => n.startsWith('on'))),

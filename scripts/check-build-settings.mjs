@@ -1,5 +1,6 @@
 // Refuses a production build whose API base address is not https:.
 // Usage: node scripts/check-build-settings.mjs production
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 const config = process.argv[2] ?? 'production';
@@ -60,5 +61,16 @@ if (config === 'production') {
       console.error(`Build settings: the Content-Security-Policy of src/index.html must name ${origin} in ${name}.`);
       process.exit(1);
     }
+  }
+}
+// The start page's inline script (its drawing's stored tiles and kept taps) runs by its hash alone:
+// a script changed without its hash in the policy would be refused by the browser, silently.
+for (const [, body] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+  const hash = `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  if (!scripts.includes(hash)) {
+    console.error(
+      `Build settings: the Content-Security-Policy of src/index.html must name its inline script's hash in script-src: ${hash}.`,
+    );
+    process.exit(1);
   }
 }

@@ -57,9 +57,19 @@ function fakeStack(root: HTMLElement) {
     getByIndex: async (i: number) => views[i],
   });
   document.body.appendChild(stack);
+  stacks.push(stack);
   return stack;
 }
 type Stack = ReturnType<typeof fakeStack>;
+
+/** The stand-in stacks in the page: taken out after each test, their pages first (Ionic's own stack, when defined by a test before, would destroy them as its own). */
+const stacks: (HTMLElement & { views: unknown[] })[] = [];
+afterEach(() => {
+  for (const stack of stacks.splice(0)) {
+    stack.views.length = 0;
+    stack.remove();
+  }
+});
 const page = (name: string) => Object.assign(document.createElement('div'), { id: name });
 const asNav = (stack: Stack) => stack as unknown as HTMLIonNavElement;
 

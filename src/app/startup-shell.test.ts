@@ -4,6 +4,10 @@ import {
   STARTUP_SHELL_LAST_MS,
   STARTUP_SHELL_ID,
   STARTUP_SHELL_MAX_WAIT_MS,
+  STARTUP_TAP_ATTRIBUTE,
+  STARTUP_TAP_TARGETS,
+  KEPT_TAP_ATTRIBUTE,
+  KEPT_TAP_LAST_MS,
   dismissStartupShell,
   dropStartupShellLater,
   loadAppStyles,
@@ -197,6 +201,128 @@ describe('the backstop', () => {
     expect(el.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(el.isConnected).toBe(false);
+  });
+});
+
+describe('a tap kept by the picture is carried out once the app has taken over', () => {
+  /** The app's home screen as far as the picture's things go: each element's id is the picture's name for it (a tab's button as Ionic names it). */
+  const HOME = `
+    <page-main>
+      <ion-header><ion-button id="menu"></ion-button></ion-header>
+      <button data-tile="campaigns" id="campaigns"></button><button data-tile="services" id="services"></button>
+      <button data-tile="bookings" id="bookings"></button><button data-tile="card" id="card"></button>
+    </page-main>
+    <ion-tab-button id="tab-button-main"></ion-tab-button><ion-tab-button id="tab-button-contacts"></ion-tab-button>
+    <ion-tab-button id="tab-button-maps"></ion-tab-button><ion-tab-button id="tab-button-hours"></ion-tab-button>`;
+
+  /** Draws the home screen into `doc` and records every touch and click, with the id of the element that got it. */
+  function drawHome(into: Document = doc) {
+    const seen: string[] = [];
+    const app = into.createElement('div');
+    app.innerHTML = HOME;
+    for (const type of ['pointerdown', 'pointerup', 'click']) {
+      into.addEventListener(type, (e) => seen.push(`${type} ${(e.target as Element).id.replace('tab-button-', '')}`), true);
+    }
+    return { draw: () => into.body.append(app), seen };
+  }
+  const tapped = (name: string | null) => {
+    const el = shell();
+    if (name !== null) el.setAttribute(STARTUP_TAP_ATTRIBUTE, name);
+    return el;
+  };
+  const ways = [
+    ['once the home screen is drawn', () => void dismissStartupShell(doc.body, doc), 100],
+    ['by the backstop', () => dropStartupShellLater(doc), STARTUP_SHELL_LAST_MS],
+  ] as const;
+
+  describe.each(ways)('the picture going %s', (_way, goes, after) => {
+    it.each(Object.keys(STARTUP_TAP_TARGETS))(
+      '"%s": its own element in the app gets a touch and a click, once, with the picture gone',
+      async (name) => {
+        const home = drawHome();
+        home.draw();
+        const el = tapped(name);
+        let shellThere: boolean | null = null;
+        doc.addEventListener('click', () => (shellThere ??= el.isConnected));
+        goes();
+        await vi.advanceTimersByTimeAsync(after + 100);
+        expect(home.seen).toEqual([`pointerdown ${name}`, `pointerup ${name}`, `click ${name}`]);
+        expect(shellThere).toBe(false);
+        // The picture is gone once: nothing more comes, whatever else would have removed it.
+        void dismissStartupShell(doc.body, doc);
+        await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS * 2);
+        expect(home.seen).toHaveLength(3);
+      },
+    );
+  });
+
+  it("the touch bubbles up as a finger's would (the history code is fetched at the first touch), the click is a mouse click", async () => {
+    const home = drawHome();
+    home.draw();
+    tapped('services');
+    const events: Event[] = [];
+    doc.addEventListener('pointerdown', (e) => events.push(e));
+    doc.addEventListener('click', (e) => events.push(e));
+    dropStartupShellLater(doc);
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS);
+    expect(events.map((e) => [e.type, e.bubbles, e instanceof MouseEvent])).toEqual([
+      ['pointerdown', true, true],
+      ['click', true, true],
+    ]);
+  });
+
+  it("waits for the app's element when the picture went before it was drawn, up to the longest wait", async () => {
+    const late = drawHome();
+    tapped('hours');
+    dropStartupShellLater(doc);
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS + STARTUP_SHELL_MAX_WAIT_MS - 200);
+    late.draw();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(late.seen).toEqual(['pointerdown hours', 'pointerup hours', 'click hours']);
+
+    // A thing the app does not show in time is not there to tap: nothing happens, nothing fails.
+    doc = document.implementation.createHTMLDocument('');
+    const never = drawHome(doc);
+    tapped('menu');
+    dropStartupShellLater(doc);
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS + STARTUP_SHELL_MAX_WAIT_MS + 100);
+    never.draw();
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_MAX_WAIT_MS);
+    expect(never.seen).toEqual([]);
+  });
+
+  it.each([
+    ['a move starts', (d: Document) => d.body.dispatchEvent(new CustomEvent('ionNavWillChange', { bubbles: true })), 0],
+    ['the menu is presented', (d: Document) => d.body.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true })), 0],
+    ['the hold shows its overlay', (d: Document) => d.body.dispatchEvent(new CustomEvent('ionLoadingWillPresent', { bubbles: true })), 0],
+    ['the customer touches again', (d: Document) => d.body.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true })), 0],
+    ['nothing answers', () => undefined, KEPT_TAP_LAST_MS],
+  ])('the tapped element looks pressed from the picture going until %s', async (_name, answer, wait) => {
+    const home = drawHome();
+    home.draw();
+    tapped('services');
+    dropStartupShellLater(doc);
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS);
+    const tile = doc.getElementById('services')!;
+    expect(tile.hasAttribute(KEPT_TAP_ATTRIBUTE)).toBe(true);
+    await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0);
+    expect(tile.hasAttribute(KEPT_TAP_ATTRIBUTE)).toBe(true);
+    answer(doc);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tile.hasAttribute(KEPT_TAP_ATTRIBUTE)).toBe(false);
+  });
+
+  it.each([
+    ['no tap', null],
+    ['a name the app does not know', 'elsewhere'],
+  ])('with %s, the picture goes and nothing is tapped', async (_name, name) => {
+    const home = drawHome();
+    home.draw();
+    const el = tapped(name);
+    dropStartupShellLater(doc);
+    await vi.advanceTimersByTimeAsync(STARTUP_SHELL_LAST_MS + STARTUP_SHELL_MAX_WAIT_MS);
+    expect(el.isConnected).toBe(false);
+    expect(home.seen).toEqual([]);
   });
 });
 

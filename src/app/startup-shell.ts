@@ -201,10 +201,97 @@ export async function dismissStartupShell(shown: HTMLElement, doc: Document = do
   await Promise.race([decoded, delay(Math.max(0, until - Date.now()))]);
   // One more frame, so what was just decoded is painted before the picture above it goes.
   await nextFrame();
-  shell.remove();
+  takeOver(doc);
 }
 
 /** Removes the picture STARTUP_SHELL_LAST_MS from now if it is still there: the app's own screen shows, whatever it is. */
 export function dropStartupShellLater(doc: Document = document): void {
-  setTimeout(() => doc.getElementById(STARTUP_SHELL_ID)?.remove(), STARTUP_SHELL_LAST_MS);
+  setTimeout(() => takeOver(doc), STARTUP_SHELL_LAST_MS);
+}
+
+// -- Taps on the picture -----------------------------------------------------------------------
+
+/**
+ * The picture's tiles, menu button and tabs take a tap before the app is there: index.html's
+ * own script marks the thing tapped as pressed and names it on the picture in this attribute
+ * (its `data-tap`; the last one tapped), and the app carries it out once it has taken over.
+ */
+export const STARTUP_TAP_ATTRIBUTE = 'data-tapped';
+
+/** The app's element for each thing of the picture that takes a tap, by its `data-tap` (Ionic names a tab's button `tab-button-<tab>`). */
+export const STARTUP_TAP_TARGETS: Readonly<Record<string, string>> = {
+  campaigns: 'page-main [data-tile="campaigns"]',
+  services: 'page-main [data-tile="services"]',
+  bookings: 'page-main [data-tile="bookings"]',
+  card: 'page-main [data-tile="card"]',
+  menu: 'page-main ion-header ion-button',
+  main: 'ion-tab-button#tab-button-main',
+  contacts: 'ion-tab-button#tab-button-contacts',
+  maps: 'ion-tab-button#tab-button-maps',
+  hours: 'ion-tab-button#tab-button-hours',
+};
+
+/** The picture goes, and the tap it kept, if any, is carried out on the app's own screen (once: the picture is gone). */
+function takeOver(doc: Document): void {
+  const shell = doc.getElementById(STARTUP_SHELL_ID);
+  if (!shell) return;
+  const tapped = shell.getAttribute(STARTUP_TAP_ATTRIBUTE);
+  shell.remove();
+  if (tapped) void carryOutTap(tapped, doc);
+}
+
+/**
+ * Taps the app's element for `name` as a finger would (a touch, then the click), so that it
+ * takes the road of any tap: the app's press, its hold, the history's code fetched at the
+ * first touch. Waits for the element up to STARTUP_SHELL_MAX_WAIT_MS (the picture may have gone
+ * at its latest before the home screen was drawn); a thing the app no longer shows (a tile the
+ * shop's answer took away since the last visit) is not there to tap.
+ */
+async function carryOutTap(name: string, doc: Document): Promise<void> {
+  const selector = STARTUP_TAP_TARGETS[name];
+  if (!selector) return;
+  const until = Date.now() + STARTUP_SHELL_MAX_WAIT_MS;
+  let target = doc.querySelector<HTMLElement>(selector);
+  while (!target && Date.now() < until) {
+    await nextFrame();
+    target = doc.querySelector<HTMLElement>(selector);
+  }
+  if (!target) return;
+  const Pointer = doc.defaultView?.PointerEvent ?? doc.defaultView?.MouseEvent ?? MouseEvent;
+  for (const type of ['pointerdown', 'pointerup']) {
+    target.dispatchEvent(new Pointer(type, { bubbles: true, composed: true, cancelable: true }));
+  }
+  target.click();
+  keepPressed(target, doc);
+}
+
+/**
+ * The app's element of a tap kept by the picture carries this attribute (its style: pressed)
+ * from the picture's going until the app answers the tap, as the picture showed it until then.
+ */
+export const KEPT_TAP_ATTRIBUTE = 'data-kept-tap';
+
+/** What ends the pressed look of a kept tap: a move starting, an overlay presented, a tab changing, the customer's next touch or key. */
+const TAP_ANSWERED = [
+  'ionNavWillChange',
+  'ionModalWillPresent',
+  'ionAlertWillPresent',
+  'ionLoadingWillPresent',
+  'ionTabsWillChange',
+  'pointerdown',
+  'keydown',
+];
+
+/** The longest a kept tap looks pressed when nothing answers it. */
+export const KEPT_TAP_LAST_MS = 10_000;
+
+function keepPressed(target: HTMLElement, doc: Document): void {
+  target.setAttribute(KEPT_TAP_ATTRIBUTE, '');
+  const done = () => {
+    target.removeAttribute(KEPT_TAP_ATTRIBUTE);
+    clearTimeout(timer);
+    for (const type of TAP_ANSWERED) doc.removeEventListener(type, done, true);
+  };
+  const timer = setTimeout(done, KEPT_TAP_LAST_MS);
+  for (const type of TAP_ANSWERED) doc.addEventListener(type, done, true);
 }

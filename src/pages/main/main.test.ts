@@ -131,9 +131,12 @@ describe('Main permissions', () => {
     ['no value at all', undefined, false],
   ])('an "OK" answer of %s is stored unchanged and decides the tile', async (_name, value, shown) => {
     const { answer, stored, page, labels } = setUp();
+    // The bookings' place known first (none): the card's tile then has its place.
+    await answer('manage', { status: 'OK', hasPermission: false });
+    await answer('consult', { status: 'OK', hasPermission: false });
     await answer('card', { status: 'OK', hasPermission: value });
-    expect(stored).toEqual([['hasClientCard', value]]);
-    if (value !== null && typeof value === 'object') expect(stored[0][1]).toBe(value);
+    expect(stored[2]).toEqual(['hasClientCard', value]);
+    if (value !== null && typeof value === 'object') expect(stored[2][1]).toBe(value);
     expect(page['hasClientCard']()).toBe(value);
     expect(labels().includes('cartão de cliente')).toBe(shown);
   });
@@ -174,6 +177,110 @@ describe('Main permissions', () => {
     expect(page['hasAppointmentConsult']()).toBe(null);
     expect(labels()).toEqual(['Campanhas', 'Serviços', 'cartão de cliente']);
     expect(log.lines.filter((l) => l.startsWith('[Main]'))).toEqual(['[Main] checkIfAppointConsult: HTTP 500']);
+  });
+});
+
+describe("Main's second row: a place waits while it is not known, so no tile moves", () => {
+  const OK = (hasPermission: unknown): PermissionAnswer => ({ status: 'OK', hasPermission });
+  /** The second row as drawn: each place's tile label, or "wait". */
+  const places = (t: ReturnType<typeof setUp>) =>
+    [...t.secondRow().querySelectorAll('.col')].map((col) =>
+      col.querySelector('.waiting') ? 'wait' : (col.querySelector('.label')?.textContent?.trim() ?? '?'),
+    );
+
+  it.each([
+    // [what an earlier visit stored, the answers in the order they come, the places after each]
+    [
+      'a first visit, all allowed',
+      {},
+      [
+        ['manage', true],
+        ['consult', false],
+        ['card', true],
+      ],
+      [
+        ['Marcações', 'wait'],
+        ['Marcações', 'wait'],
+        ['Marcações', 'cartão de cliente'],
+      ],
+    ],
+    [
+      'a first visit, the card before the bookings, bookings refused',
+      {},
+      [
+        ['card', true],
+        ['manage', false],
+        ['consult', 0],
+      ],
+      [['wait', 'wait'], ['wait', 'wait'], ['cartão de cliente']],
+    ],
+    [
+      'a first visit, nothing allowed',
+      {},
+      [
+        ['consult', null],
+        ['manage', ''],
+        ['card', false],
+      ],
+      [['wait', 'wait'], ['wait'], []],
+    ],
+    [
+      'a later visit, the same answers as stored',
+      { manage: true, consult: false, card: true },
+      [
+        ['manage', true],
+        ['consult', false],
+        ['card', true],
+      ],
+      [
+        ['Marcações', 'cartão de cliente'],
+        ['Marcações', 'cartão de cliente'],
+        ['Marcações', 'cartão de cliente'],
+      ],
+    ],
+    [
+      'a later visit, only the card stored',
+      { card: true },
+      [
+        ['card', true],
+        ['manage', false],
+        ['consult', false],
+      ],
+      [['wait', 'wait'], ['wait', 'wait'], ['cartão de cliente']],
+    ],
+  ] as const)('%s', async (_name, kept, answers, after) => {
+    const t = setUp([false], kept);
+    await vi.waitFor(() => expect(t.order).toContain('card'));
+    await t.settle();
+    const seen: string[][] = [];
+    for (const [perm, value] of answers) {
+      await t.answer(perm, OK(value));
+      seen.push(places(t));
+    }
+    expect(seen).toEqual(after);
+  });
+
+  it('a later visit draws the stored tiles from the start, before any answer (the start page drew them too)', async () => {
+    const t = setUp([false], { manage: 'sim', consult: null, card: true });
+    await t.settle();
+    expect(places(t)).toEqual(['Marcações', 'cartão de cliente']);
+  });
+
+  it('a first visit draws both places waiting, which take no tap and are not read out', async () => {
+    const t = setUp();
+    await t.settle();
+    expect(places(t)).toEqual(['wait', 'wait']);
+    const waiting = t.secondRow().querySelector('.waiting')!;
+    expect(waiting.tagName).toBe('DIV');
+    expect(waiting.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('checks that fail on a first visit leave no place waiting: the second row is empty', async () => {
+    const t = setUp();
+    await vi.waitFor(() => expect(t.order).toContain('card'));
+    for (const perm of ['manage', 'consult', 'card'] as const) t.answers[perm].reject({ description: 'offline' });
+    await t.settle();
+    expect(places(t)).toEqual([]);
   });
 });
 
@@ -249,6 +356,7 @@ describe('Main sign-in flag and moves', () => {
 
   it('the client-card tile goes by the flag held at the tap, and every entry reads the flag again', async () => {
     const { answer, tap, nav, el, page, localData, fixture } = setUp([false, false, true]);
+    await answer('manage', { status: 'OK', hasPermission: true });
     await answer('card', { status: 'OK', hasPermission: true });
     expect(localData.reads).toBe(1);
     // Signed out: sign in on the way to the card.

@@ -8,6 +8,7 @@ import {
   computed,
   inject,
   signal,
+  type WritableSignal,
 } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { Nav } from '../../app/nav';
@@ -31,6 +32,9 @@ const TEXT = {
   bookings: $localize`Marcações`,
   clientCard: $localize`cartão de cliente`,
 };
+
+/** A place of the second row: its tile, none, or waiting for the shop's answer. */
+type TilePlace = 'tile' | 'none' | 'wait';
 
 /**
  * The home dashboard, root of the first tab. On first load it asks the server which of the
@@ -72,21 +76,52 @@ export class Main implements OnInit {
   /** The store's sign-in flag, as last read. */
   private readonly hasLoggedIn = signal(false);
 
-  protected readonly showBookings = computed(() => isTrue(this.hasAppointmentsManage()) || isTrue(this.hasAppointmentConsult()));
-  protected readonly showClientCard = computed(() => isTrue(this.hasClientCard()));
+  /** What the last visit stored for each feature, read as the page is made (null: nothing stored, or not read yet). */
+  private readonly storedAnswers: Record<Feature, WritableSignal<unknown>> = {
+    manage: signal(null),
+    consult: signal(null),
+    clientCard: signal(null),
+  };
+  /** The checks of this page that have an outcome: an answer, a refusal, or a failure with the stored answer read. */
+  private readonly settled = signal<ReadonlySet<Feature>>(new Set());
+
+  /** Whether the shop offers `feature`: this page's outcome once there is one, else the last visit's answer; null while neither is known. */
+  private allows(feature: Feature): boolean | null {
+    if (this.settled().has(feature)) return isTrue(this.permissions[feature].flag());
+    const stored = this.storedAnswers[feature]();
+    return stored === null || stored === undefined ? null : isTrue(stored);
+  }
+
+  /**
+   * The second row, a place at a time: a tile, nothing, or a place that waits (drawn as an empty
+   * tile) while it is not known what goes there. The start page draws the same from the same
+   * stored answers (index.html), so the app's home screen takes over its picture unchanged, and
+   * no tile moves when the answers come: the card's tile waits while the bookings' place is not known.
+   */
+  protected readonly bookingsTile = computed<TilePlace>(() => {
+    const [manage, consult] = [this.allows('manage'), this.allows('consult')];
+    if (manage || consult) return 'tile';
+    return manage === false && consult === false ? 'none' : 'wait';
+  });
+  protected readonly cardTile = computed<TilePlace>(() => {
+    const card = this.allows('clientCard');
+    if (card === false) return 'none';
+    return card === null || this.bookingsTile() === 'wait' ? 'wait' : 'tile';
+  });
 
   constructor() {
     defineContent();
   }
 
   ngOnInit(): void {
+    this.readStoredAnswers();
     void this.firstLoad();
   }
 
   /** Each check: its call, the store's setter and getter of its answer, and the page's flag. */
   private readonly permissions: Record<
     Feature,
-    { call(): Promise<PermissionAnswer>; store(value: unknown): void; stored(): Promise<unknown>; flag: { set(value: unknown): void } }
+    { call(): Promise<PermissionAnswer>; store(value: unknown): void; stored(): Promise<unknown>; flag: WritableSignal<unknown> }
   > = {
     manage: {
       call: () => this.orvella.getAccountPermissionToManageAppoint(),
@@ -161,13 +196,15 @@ export class Main implements OnInit {
     const outcome = await this.util.call(null, 'Main', () => check.call());
     if (outcome.kind === 'failed') {
       this.checks.answered(feature, undefined);
-      void readInto(
+      // Settled once the stored answer is in its flag, so the tiles do not change in between.
+      await readInto(
         check.stored(),
         (value) => {
           if (this.unanswered.has(feature)) check.flag.set(value);
         },
         (err) => this.log.write('Main', err),
       );
+      this.settle(feature);
       return;
     }
     this.unanswered.delete(feature);
@@ -175,7 +212,23 @@ export class Main implements OnInit {
       check.store(outcome.answer.hasPermission);
       check.flag.set(outcome.answer.hasPermission);
     }
+    this.settle(feature);
     this.checks.answered(feature, outcome.kind === 'answer' ? outcome.answer.hasPermission : undefined);
+  }
+
+  private settle(feature: Feature): void {
+    if (!this.settled().has(feature)) this.settled.update((done) => new Set(done).add(feature));
+  }
+
+  /** The answers of the last visit, shown until this page's own come. */
+  private readStoredAnswers(): void {
+    for (const feature of FEATURES) {
+      void readInto(
+        this.permissions[feature].stored(),
+        (value) => this.storedAnswers[feature].set(value),
+        (err) => this.log.write('Main', err),
+      );
+    }
   }
 
   private readSignIn(): void {
