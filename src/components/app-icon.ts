@@ -11,7 +11,7 @@ interface Stroke {
  * shapes: the home screen needs no icon element of its own. Later screens show theirs with
  * `ion-icon`, which comes with their code.
  */
-export const APP_ICONS = {
+const APP_ICONS = {
   home: [
     {
       d: 'M261.56 101.28a8 8 0 0 0-11.06 0L66.4 277.15a8 8 0 0 0-2.47 5.79L63.9 448a32 32 0 0 0 32 32H192a16 16 0 0 0 16-16V328a8 8 0 0 1 8-8h80a8 8 0 0 1 8 8v136a16 16 0 0 0 16 16h96.06a32 32 0 0 0 32-32V282.94a8 8 0 0 0-2.47-5.79Z',
@@ -49,10 +49,19 @@ export type AppIconName = keyof typeof APP_ICONS;
  *     <svg appIcon="menu"></svg>
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it is the svg element itself, so it lays out as one
   selector: 'svg[appIcon]',
   template: `@for (s of strokes(); track $index) {
     @if (s.stroke) {
-      <svg:path [attr.d]="s.d" fill="none" stroke="currentColor" [attr.stroke-width]="s.stroke" stroke-linecap="round" stroke-linejoin="round" stroke-miterlimit="10" />
+      <svg:path
+        [attr.d]="s.d"
+        fill="none"
+        stroke="currentColor"
+        [attr.stroke-width]="s.stroke"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+        stroke-miterlimit="10"
+      />
     } @else {
       <svg:path [attr.d]="s.d" />
     }
