@@ -1,17 +1,24 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import type { App } from '@capacitor/app';
 import { DebugLog } from '../util/debug-log';
+import { runtimePlatform } from './native-app';
 
 /** The parts of `@capacitor/app` the back key uses. */
 export type AppPluginPort = Pick<typeof App, 'addListener' | 'minimizeApp'>;
 
-export const APP_PLUGIN = new InjectionToken<AppPluginPort>('APP_PLUGIN', { providedIn: 'root', factory: () => App });
+/** The App plugin, its code loaded as it is first used (the installed app only uses it). */
+const lazyApp: AppPluginPort = {
+  addListener: ((...args: Parameters<AppPluginPort['addListener']>) =>
+    import('@capacitor/app').then(({ App }) => App.addListener(...args))) as AppPluginPort['addListener'],
+  minimizeApp: () => import('@capacitor/app').then(({ App }) => App.minimizeApp()),
+};
+
+export const APP_PLUGIN = new InjectionToken<AppPluginPort>('APP_PLUGIN', { providedIn: 'root', factory: () => lazyApp });
 
 /** Where the app runs: 'android', 'ios' or 'web'. */
 export const RUNTIME_PLATFORM = new InjectionToken<string>('RUNTIME_PLATFORM', {
   providedIn: 'root',
-  factory: () => Capacitor.getPlatform(),
+  factory: runtimePlatform,
 });
 
 /**

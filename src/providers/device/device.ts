@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
 import { DebugLog } from '../util/debug-log';
+import { isNativeApp } from './native-app';
 
 /** The device: its ready signal and whether the app runs installed (not in a browser). */
 @Injectable({ providedIn: 'root', useFactory: () => inject(CapacitorDevice) })
@@ -17,7 +17,7 @@ export class CapacitorDevice extends Device {
     return this.platform.ready();
   }
   isInstalledApp(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeApp();
   }
 }
 
@@ -35,7 +35,7 @@ export class CapacitorStatusBar extends StatusBarPort {
   private readonly log = inject(DebugLog);
 
   async followLook(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     const dark = matchMedia('(prefers-color-scheme: dark)');
     const show = async (isDark: boolean) => {
@@ -56,7 +56,7 @@ export abstract class SplashScreenPort {
 @Injectable({ providedIn: 'root' })
 export class CapacitorSplashScreen extends SplashScreenPort {
   async hide(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }
