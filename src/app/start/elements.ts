@@ -1,6 +1,6 @@
 // Ionic's elements of the first screen (the app's frame, the tab bar, the home page's header and
 // content): loading a module makes its element ready to be defined, which the page then does.
-export { IonNav } from '@ionic/angular/ion-nav';
+export { NavStack } from '../nav-stack';
 export { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 export { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 export { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';

@@ -9,7 +9,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../app/nav-stack';
 import { AppIcon, AppIconName } from '../../components/app-icon';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -38,7 +38,7 @@ function announceEntry(page: HTMLElement | undefined): void {
   selector: 'page-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [IonNav, AppIcon],
+  imports: [NavStack, AppIcon],
   // The tabs, the bar and its buttons are Ionic's own elements, bound by their properties:
   // ion-tabs' Angular wrapper serves router outlets only (and would bring Angular's router and
   // every Ionic component's wrapper with it), and the others' wrappers only pass properties on,

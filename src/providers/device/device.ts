@@ -1,5 +1,5 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
 import { DebugLog } from '../util/debug-log';
 import { isNativeApp } from './native-app';
 
@@ -12,9 +12,13 @@ export abstract class Device {
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorDevice extends Device {
-  private readonly platform = inject(Platform);
+  private readonly doc = inject(DOCUMENT);
+  /** With Cordova's plugins (the installed app's push), once Cordova says the device is ready; else at once. */
+  private readonly readiness: Promise<string> = (this.doc.defaultView as { cordova?: unknown } | null)?.cordova
+    ? new Promise((resolve) => this.doc.addEventListener('deviceready', () => resolve('cordova'), { once: true }))
+    : Promise.resolve('dom');
   ready(): Promise<unknown> {
-    return this.platform.ready();
+    return this.readiness;
   }
   isInstalledApp(): boolean {
     return isNativeApp();
