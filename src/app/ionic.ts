@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { type IonicConfig, initialize, iosTransitionAnimation } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from './ionic-parts';
 import { inTurn } from './startup-shell';
 
 /** The screen options: the iOS look on every platform, no swipe back, the phone's back key through Ionic. */
@@ -24,9 +25,9 @@ export const APP_IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
  * the app uses no popover and no router.
  */
 export function provideIonic(given: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
-  // The page transition, named here: its code is in the first download already, and Ionic would
-  // otherwise fetch a module of its own for it on the first move, which a lost connection fails.
-  const config = { navAnimation: iosTransitionAnimation, ...given };
+  // The page transition is the module Ionic fetches for a stack's first slide, which the
+  // navigation fetches with the first page's code (./ionic-parts.ts, `pageTransition`).
+  const config = { ...given };
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       // Ionic's custom-element build shows elements without waiting for hydration.
