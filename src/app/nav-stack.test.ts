@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, OnDestroy, OnInit, input, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavStack } from './nav-stack';
 import { configurePage } from '../testing/page-harness';
@@ -9,7 +9,7 @@ import { configurePage } from '../testing/page-harness';
   template: `<p>{{ title() }} {{ seen() }}</p>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-class ProbePage {
+class ProbePage implements OnInit, OnDestroy {
   static made: ProbePage[] = [];
   constructor() {
     ProbePage.made.push(this);
