@@ -53,7 +53,7 @@ const WORDS = {
 const APP = {
   header: 'page-main ion-header',
   logo: 'page-main .logo',
-  menu: 'page-main ion-button ion-icon',
+  menu: 'page-main .bar-button svg',
   banner: 'page-main .banner img',
   tile1: 'page-main .tiles .row:first-child .col:nth-child(1) .tile',
   tile1Picture: 'page-main .tiles .row:first-child .col:nth-child(1) .tile img',
@@ -61,8 +61,8 @@ const APP = {
   tile2: 'page-main .tiles .row:first-child .col:nth-child(2) .tile',
   tile2Label: 'page-main .tiles .row:first-child .col:nth-child(2) .tile .label',
   tabBar: 'ion-tab-bar',
-  tab1Icon: 'ion-tab-button:nth-child(1) ion-icon',
-  tab4Icon: 'ion-tab-button:nth-child(4) ion-icon',
+  tab1Icon: 'ion-tab-button:nth-child(1) svg',
+  tab4Icon: 'ion-tab-button:nth-child(4) svg',
 };
 
 async function startPageAlone(

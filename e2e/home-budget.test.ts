@@ -5,7 +5,7 @@ import { HOME_JS_BUDGET_GZIP, homeScreenScripts, sizeOf } from './home-download'
 // The built app being served (scripts/e2e.mjs builds it; playwright.config.ts serves it).
 const appDir = process.env['E2E_DIR'] ?? 'www';
 
-test('the home screen fetches at most 150 KiB of script (gzip), first download and lazy loads together', async ({ page }) => {
+test('the home screen fetches at most 130 KiB of script (gzip), first download and lazy loads together', async ({ page }) => {
   // Every permission granted: the home screen with all its tiles.
   await mockApi(page);
   const files = await homeScreenScripts(page);

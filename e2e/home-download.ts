@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The largest gzip size, in bytes, that the home screen's scripts may have together. */
-export const HOME_JS_BUDGET_GZIP = 150 * 1024;
+export const HOME_JS_BUDGET_GZIP = 130 * 1024;
 
 export interface ScriptSize {
   file: string;

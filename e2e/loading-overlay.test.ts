@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from '@playwright/test';
 import { countOverlays, held, mockApi, overlay, overlaysShown, visiblePage } from './api';
 import { seedStore, signedInValues } from './store';
 
@@ -88,5 +88,31 @@ test.describe('loading overlay', () => {
     expect(await tapReaches(page, 'page-book-three:not(.ion-page-hidden) ion-back-button')).toBe(true);
     await three.locator('ion-back-button').click();
     await expect(visiblePage(page, 'page-book-two')).toBeVisible();
+  });
+
+  test('the first tap on a tile says it is busy with no script more: the overlay is drawn while every script is still held', async ({
+    page,
+  }) => {
+    await mockApi(page);
+    await page.goto('/');
+    const main = visiblePage(page, 'page-main');
+    await main.getByRole('button', { name: 'Serviços' }).waitFor();
+    await expect(page.locator('#startup')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    // From here no script arrives until the overlay has been seen: whatever it needs was here already.
+    const held: Route[] = [];
+    await page.route('**/*.js', (route) => void held.push(route));
+    await main.getByRole('button', { name: 'Serviços' }).click();
+    const busy = page.locator('.loading-blocker.loading-drawn');
+    await expect(busy).toBeVisible();
+    // Read out as it appears.
+    await expect(busy).toHaveAttribute('role', 'status');
+    await expect(busy).toHaveText('A carregar…');
+    // The tap waited for code that had not come (the services page's at least), and none came.
+    expect(held.length).toBeGreaterThan(0);
+    await page.unroute('**/*.js');
+    for (const route of held) await route.continue();
+    await expect(visiblePage(page, 'page-services').locator('.service')).toHaveCount(2);
+    await expect(page.locator('.loading-blocker, ion-loading:not(.overlay-hidden):not(.loading-closed)')).toHaveCount(0);
   });
 });

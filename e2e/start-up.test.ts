@@ -25,7 +25,7 @@ const PIECES = {
   'home page': 'page-main ion-header ion-toolbar',
   'home content': 'page-main ion-content',
   logo: 'page-main ion-title',
-  'menu button': 'page-main ion-buttons',
+  'menu button': 'page-main .bar-end',
 } as const;
 type Piece = keyof typeof PIECES;
 
@@ -74,7 +74,7 @@ test('the first screen is made a piece per turn, in its order, and the picture g
   await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'disabled-by-default-devtools.timeline'] });
   await page.goto('/');
   await expect(page.locator('#startup')).toHaveCount(0);
-  await expect(page.locator('page-main ion-buttons')).toBeVisible();
+  await expect(page.locator('page-main .bar-button')).toBeVisible();
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
 
   const marks = trace.traceEvents.filter(

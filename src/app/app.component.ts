@@ -10,7 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { whenSetUp } from '../components/draw-in-steps';
 import { inTurn } from './startup-shell';
@@ -19,12 +18,13 @@ import { Device, SplashScreenPort, StatusBarPort } from '../providers/device/dev
 import { DebugLog } from '../providers/util/debug-log';
 import { BackRouter } from './back-router';
 import { Nav } from './nav';
+import { NavStack } from './nav-stack';
 import { PageName, loadPage } from './page-registry';
 
 /** The root component: the root stack, with `Tabs` as its first page, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonNav],
+  imports: [NavStack],
   // ion-app is Ionic's own element: its Angular wrapper would only define it.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `

@@ -10,9 +10,6 @@ import {
 } from '../providers/device/device';
 import { MyApp } from './app.component';
 import { APP_IONIC_CONFIG, provideIonic } from './ionic';
-import { registerIcons } from './icons';
-
-registerIcons();
 
 /**
  * The application: iOS look on every platform (icons, page transitions, the menu modal

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/platform';
-import { APP_PLUGIN, AppPluginPort, RUNTIME_PLATFORM } from '../providers/device/back-key';
+import { APP_PLUGIN, AppPluginPort, HardwareBack, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { FeatureChecks } from '../providers/shop/feature-checks';
 import { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS } from '../providers/util/loading-busy';
 import { MemoryStore } from '../testing/memory-store';
@@ -54,10 +53,8 @@ function setUp(store = new MemoryStore(), platform = 'web') {
         } as unknown as AppPluginPort,
       },
       {
-        provide: Platform,
-        useValue: {
-          backButton: { subscribeWithPriority: (_p: number, cb: typeof phoneBack) => ((phoneBack = cb), { unsubscribe: () => undefined }) },
-        },
+        provide: HardwareBack,
+        useValue: { subscribeWithPriority: (_p: number, cb: typeof phoneBack) => ((phoneBack = cb), { unsubscribe: () => undefined }) },
       },
       ...memoryStoreProviders(store),
     ],

@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
-import { BackKey, RUNTIME_PLATFORM } from '../providers/device/back-key';
+import { BackKey, HardwareBack, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { DebugLog } from '../providers/util/debug-log';
 import { LOADING_CLOSED_CLASS, loadingBusy } from '../providers/util/loading-busy';
 import type { BrowserHistory } from './browser-history';
@@ -80,7 +79,7 @@ function overlayIndex(el: HTMLElement): number {
  */
 @Injectable({ providedIn: 'root' })
 export class BackRouter {
-  private readonly platform = inject(Platform);
+  private readonly hardwareBack = inject(HardwareBack);
   private readonly backKey = inject(BackKey);
   private readonly log = inject(DebugLog);
   private readonly injector = inject(Injector);
@@ -94,7 +93,7 @@ export class BackRouter {
     this.stacks = stacks;
     // Above the overlays' own handler (100) so a page pushed inside the menu is popped
     // first; everything else is handed on.
-    const back = this.platform.backButton.subscribeWithPriority(101, (next) => {
+    const back = this.hardwareBack.subscribeWithPriority(101, (next) => {
       if (!this.phoneBack()) next();
     });
     // On a phone the key now reaches the handler above.

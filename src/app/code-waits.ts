@@ -3,6 +3,7 @@
 import type { Injector } from '@angular/core';
 import type { DebugLog } from '../providers/util/debug-log';
 import type { Util } from '../providers/util/loading-overlay';
+import { slideCode } from './nav';
 import { PageName, loadPage, loadedPage } from './page-registry';
 
 /**
@@ -49,6 +50,7 @@ export function fetchAhead(name: PageName): void {
   setTimeout(() => {
     // A page not fetched now is fetched, or said to be out of reach, when it is opened.
     for (const n of next) loadPage(n).catch(() => undefined);
+    slideCode().catch(() => undefined);
   }, 200);
 }
 

@@ -3,10 +3,11 @@ import { addIcons } from 'ionicons/components';
 import { arrowForward, call, home, location, menu, time } from 'ionicons/icons';
 
 /**
- * The icons of the first screen and of the headers, by the names the templates give them.
- * Ionicons 8 has no "pin", "clock" or "arrow-round-forward": those names map to its map pin,
- * clock face and forward arrow. Every icon registered here is part of the first download;
- * Ionic's own elements (the back button, an item's detail arrow) bring their own.
+ * The icons `ion-icon` shows by name (the headers' and the later screens'), registered by the
+ * page header as it is first made, so none of them is in the first download: the home screen
+ * draws its own inline (../components/app-icon.ts). Ionicons 8 has no "pin", "clock" or
+ * "arrow-round-forward": those names map to its map pin, clock face and forward arrow. Ionic's
+ * own elements (the back button, an item's detail arrow) bring their own.
  */
 export function registerIcons(): void {
   addIcons({

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { type IonicConfig, initialize, iosTransitionAnimation } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from './ionic-parts';
 import { inTurn } from './startup-shell';
 
 /** The screen options: the iOS look on every platform, no swipe back, the phone's back key through Ionic. */
@@ -14,8 +14,10 @@ export const APP_IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
 };
 
 /**
- * Ionic for an app that moves between pages with ion-nav stacks only: the screen options,
- * Ionic's start-up and the delegate that puts Angular pages into stacks and overlays.
+ * Ionic for an app that moves between pages with ion-nav stacks only: the screen options and
+ * Ionic's start-up. The stacks get their pages from the app's own delegate (./nav-stack.ts), so
+ * Ionic's Angular layer is no part of the first download; the menu's modal controller brings
+ * it, with the delegate it needs for overlays (nav-later.ts).
  *
  * Ionic's own `provideIonicAngular` also brings the modal and popover controllers and a
  * hook into Angular's router, which would put the router and both overlays into the first
@@ -23,11 +25,10 @@ export const APP_IONIC_CONFIG: IonicConfig & { useSetInputAPI: boolean } = {
  * the app uses no popover and no router.
  */
 export function provideIonic(given: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
-  // The page transition, named here: its code is in the first download already, and Ionic would
-  // otherwise fetch a module of its own for it on the first move, which a lost connection fails.
-  const config = { navAnimation: iosTransitionAnimation, ...given };
+  // The page transition is the module Ionic fetches for a stack's first slide, which the
+  // navigation fetches with the first page's code (./ionic-parts.ts, `pageTransition`).
+  const config = { ...given };
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // Ionic's custom-element build shows elements without waiting for hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
@@ -35,6 +36,5 @@ export function provideIonic(given: IonicConfig & { useSetInputAPI?: boolean }):
       // The root component is made in a turn of its own.
       return inTurn();
     }),
-    AngularDelegate,
   ]);
 }

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, Type, input } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from './nav-stack';
 
 /** The menu modal's body: a stack of its own whose root is the menu page. */
 @Component({
   selector: 'app-menu-shell',
-  imports: [IonNav],
+  imports: [NavStack],
   template: `<ion-nav [root]="root()" [swipeGesture]="false"></ion-nav>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

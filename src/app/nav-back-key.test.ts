@@ -1,9 +1,9 @@
+import { MENU_MODALS } from './nav-later';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { BackButtonListener } from '@capacitor/app';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_PLUGIN, AppPluginPort, RUNTIME_PLATFORM } from '../providers/device/back-key';
 import { Nav } from './nav';
@@ -107,7 +107,7 @@ function setUp(platform = 'android') {
       provideIonicAngular({ mode: 'ios', hardwareBackButton: true }),
       { provide: APP_PLUGIN, useValue: app },
       { provide: RUNTIME_PLATFORM, useValue: platform },
-      { provide: ModalController, useValue: { create: async () => menu } },
+      { provide: MENU_MODALS, useValue: { create: async () => menu } },
     ],
   });
   if (!backHandlingStarted) {

@@ -1,8 +1,10 @@
 // What the navigation does away from the first screen: it reads the page elements a stack has
 // made and the pages it holds, lets a sign-in give way to where it was going, opens the menu.
 // Loaded with the first such use, not with the first download.
-import { EnvironmentInjector, Type, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, InjectionToken, Type, createEnvironmentInjector, inject } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { APP_IONIC_CONFIG } from './ionic';
 import { MenuShell } from './menu-shell';
 import type { BackOptions, Destination, MenuHooks, Nav, Planned, Track } from './nav';
 import { PAGES, PageName, nameOfLoaded } from './page-registry';
@@ -168,7 +170,20 @@ export async function giveWay(core: Nav, nav: HTMLIonNavElement, from: HTMLEleme
   });
 }
 
-const controllers = new WeakMap<EnvironmentInjector, ModalController>();
+/**
+ * Ionic's modal controller for the menu, made with what it needs beside it (Ionic's delegate for
+ * overlays and its Angular options), which come with it rather than with the first download.
+ */
+export const MENU_MODALS = new InjectionToken<Pick<ModalController, 'create'>>('MENU_MODALS', {
+  providedIn: 'root',
+  factory: () =>
+    createEnvironmentInjector(
+      [AngularDelegate, { provide: ConfigToken, useValue: APP_IONIC_CONFIG }, ModalController],
+      inject(EnvironmentInjector),
+    ).get(ModalController),
+});
+
+const controllers = new WeakMap<EnvironmentInjector, Pick<ModalController, 'create'>>();
 
 /**
  * What opens the menu, once Ionic's modal controller is here (one provided app-wide, a test's,
@@ -177,7 +192,7 @@ const controllers = new WeakMap<EnvironmentInjector, ModalController>();
 export function menuOpener(injector: EnvironmentInjector) {
   let modalCtrl = controllers.get(injector);
   if (!modalCtrl) {
-    modalCtrl = injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], injector).get(ModalController);
+    modalCtrl = injector.get(MENU_MODALS);
     controllers.set(injector, modalCtrl);
   }
   const ctrl = modalCtrl;

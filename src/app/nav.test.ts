@@ -1,6 +1,6 @@
+import { MENU_MODALS } from './nav-later';
+import { HardwareBack } from '../providers/device/back-key';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NO_CONNECTION } from '../providers/util/alerts';
 import { loadingBusy } from '../providers/util/loading-busy';
@@ -108,12 +108,10 @@ function setUp() {
   };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ModalController, useValue: modalCtrl },
+      { provide: MENU_MODALS, useValue: modalCtrl },
       {
-        provide: Platform,
-        useValue: {
-          backButton: { subscribeWithPriority: (_p: number, cb: typeof back) => ((back = cb), { unsubscribe: () => undefined }) },
-        },
+        provide: HardwareBack,
+        useValue: { subscribeWithPriority: (_p: number, cb: typeof back) => ((back = cb), { unsubscribe: () => undefined }) },
       },
     ],
   });

@@ -4,6 +4,7 @@ import { DebugLog } from '../providers/util/debug-log';
 import { Util } from '../providers/util/loading-overlay';
 import { BackRouter, BackStacks } from './back-router';
 import type { Mover } from './code-waits';
+import { pageTransition } from './ionic-parts';
 import { PageName, loadPage, loadedPage } from './page-registry';
 
 /** Named parameters a page reads as its inputs. */
@@ -359,8 +360,8 @@ export class Nav implements BackStacks {
    */
   async pageCode(name: PageName): Promise<Type<unknown> | null> {
     const here = loadedPage(name);
-    if (here) return here;
-    return this.code(name, () => loadPage(name));
+    if (here && slideHere) return here;
+    return this.code(name, () => Promise.all([here ?? loadPage(name), slideCode()]).then(([page]) => page));
   }
 
   /**
@@ -573,6 +574,24 @@ export class Nav implements BackStacks {
     ev.preventDefault();
     void this.guardedBack(nav);
   }
+}
+
+let slide: Promise<unknown> | null = null;
+let slideHere = false;
+
+/**
+ * The code of a page's slide (Ionic's iOS transition), fetched with the first page's: the slide
+ * then waits for nothing. Asked again after a failure.
+ */
+export function slideCode(): Promise<unknown> {
+  slide ??= pageTransition().then(
+    () => (slideHere = true),
+    (err: unknown) => {
+      slide = null;
+      throw err;
+    },
+  );
+  return slide;
 }
 
 /** What the navigation does away from the first screen (nav-later.ts). */

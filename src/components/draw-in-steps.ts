@@ -1,5 +1,4 @@
 import { ChangeDetectorRef, DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
-import { componentOnReady } from '@ionic/core/components';
 import { inTurn, turnsAtOnce } from '../app/startup-shell';
 import { DRAWING_ATTRIBUTE } from '../app/startup-shell';
 
@@ -48,5 +47,8 @@ export function drawInSteps(last: number): Steps {
 
 /** Settles once Ionic has set up `el`, one of its elements just made (a frame later, in this build of Ionic). */
 export function whenSetUp(el: HTMLElement): Promise<void> {
-  return new Promise((resolve) => componentOnReady(el, () => resolve()));
+  // Ionic's `componentOnReady`: the element's own promise where it has one, else the next frame.
+  const ready = (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady;
+  if (ready) return ready.call(el).then(() => undefined);
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }

@@ -1,10 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { AppIcon } from './app-icon';
 import { drawInSteps } from './draw-in-steps';
 import { OfflineBar } from './offline-bar';
 
@@ -24,7 +22,7 @@ const TEXT = {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- it must be the page's own ion-header, as PageHeader
   selector: 'ion-header[logoHeader]',
-  imports: [OfflineBar],
+  imports: [OfflineBar, AppIcon],
   // Ionic's own elements, bound by their properties: on the home screen their Angular wrappers
   // would only pass the properties on, at a cost in the first download and in the start.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -42,17 +40,18 @@ const TEXT = {
         </ion-title>
       }
       @if (step() >= 2) {
-        <ion-buttons slot="end">
+        <!-- A plain button in the bar's end slot, drawn as Ionic draws an icon button there (logo-header.scss). -->
+        <div class="bar-end" slot="end">
           @if (for() === 'home') {
-            <ion-button class="target" [attr.aria-label]="text.openMenu" (click)="buttonTap.emit()"
-              ><ion-icon slot="icon-only" name="menu" [sanitize]="false" aria-hidden="true"></ion-icon
-            ></ion-button>
+            <button type="button" class="bar-button target" [attr.aria-label]="text.openMenu" (click)="buttonTap.emit()">
+              <svg appIcon="menu"></svg>
+            </button>
           } @else {
-            <ion-button class="target" [attr.aria-label]="text.closeMenu" (click)="buttonTap.emit()"
-              ><ion-icon slot="icon-only" name="arrow-round-forward" [sanitize]="false" aria-hidden="true"></ion-icon
-            ></ion-button>
+            <button type="button" class="bar-button target" [attr.aria-label]="text.closeMenu" (click)="buttonTap.emit()">
+              <svg appIcon="arrow-round-forward"></svg>
+            </button>
           }
-        </ion-buttons>
+        </div>
       }
     </ion-toolbar>
     <app-offline-bar />
@@ -70,6 +69,6 @@ export class LogoHeader {
   readonly buttonTap = output<void>();
 
   constructor() {
-    for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineIcon]) define();
+    for (const define of [defineHeader, defineToolbar, defineTitle]) define();
   }
 }

@@ -6,6 +6,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { IonBackButton } from '../app/back-button';
+import { registerIcons } from '../app/icons';
 import { OfflineBar } from './offline-bar';
 
 /** The header buttons' names. */
@@ -81,6 +82,7 @@ export class PageHeader {
 
   constructor() {
     // The host is Ionic's header element, and the bar's parts are Ionic's elements too: no wrapper defines them.
+    registerIcons();
     for (const define of [defineHeader, defineToolbar, defineTitle, defineButtons, defineButton, defineIcon]) define();
   }
 }

@@ -1,9 +1,7 @@
 // Ionic's elements of the first screen (the app's frame, the tab bar, the home page's header and
 // content): loading a module makes its element ready to be defined, which the page then does.
-export { IonNav } from '@ionic/angular/ion-nav';
+export { NavStack } from '../nav-stack';
 export { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-export { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-export { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 export { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 export { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 export { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
@@ -13,7 +11,6 @@ export { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab
 export { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 export { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 export { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-export { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 
 export function start(): void {
   // Their code has run as the modules loaded: nothing more to do ahead of the app.

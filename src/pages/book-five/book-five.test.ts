@@ -1,7 +1,7 @@
+import { MENU_MODALS } from '../../app/nav-later';
 import { TestBed } from '@angular/core/testing';
 import { WritableSignal, signal } from '@angular/core';
 import { ChangeFollowUp, ReplacedLine } from '../../providers/bookings/change-follow-up';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { registerIcons } from '../../app/icons';
 import { Nav } from '../../app/nav';
 import { loadPage } from '../../app/page-registry';
@@ -71,7 +71,7 @@ function setUp(date = '2018-3-5', opts: Options = {}) {
   const modalCtrl = { create: vi.fn(async () => modal) };
   registerIcons();
   configurePage(
-    { provide: ModalController, useValue: modalCtrl },
+    { provide: MENU_MODALS, useValue: modalCtrl },
     { provide: CALENDAR_FILE, useValue: calendarFile },
     { provide: LocalData, useValue: localData },
     { provide: BUILD_SETTINGS, useValue: { shopTimeZone: 'Europe/Lisbon', requestTimeoutMs: 30_000 } },

@@ -175,7 +175,7 @@ describe('Menu moves', () => {
   it('the header button only closes the menu, once it has slid in (before, the tap is the second of a double tap that opened it)', async () => {
     const { root, calls, fixture } = setUp({});
     fixture.detectChanges();
-    const close = root.querySelector('ion-button[aria-label="Fechar menu"]') as HTMLElement;
+    const close = root.querySelector('button[aria-label="Fechar menu"]') as HTMLElement;
     close.click();
     expect(calls).toEqual([]);
     document.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));

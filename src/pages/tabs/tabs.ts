@@ -9,13 +9,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavStack } from '../../app/nav-stack';
+import { AppIcon, AppIconName } from '../../components/app-icon';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Nav, TabsHost } from '../../app/nav';
 import { PageName, loadPage } from '../../app/page-registry';
 import { dismissStartupShell, startupShellShowsHome } from '../../app/startup-shell';
@@ -38,7 +38,7 @@ function announceEntry(page: HTMLElement | undefined): void {
   selector: 'page-tabs',
   templateUrl: 'tabs.html',
   styleUrl: 'tabs.scss',
-  imports: [IonNav],
+  imports: [NavStack, AppIcon],
   // The tabs, the bar and its buttons are Ionic's own elements, bound by their properties:
   // ion-tabs' Angular wrapper serves router outlets only (and would bring Angular's router and
   // every Ionic component's wrapper with it), and the others' wrappers only pass properties on,
@@ -58,7 +58,7 @@ export class Tabs implements OnDestroy {
   private readonly tab4Root: PageName = 'Main';
 
   /** The bar, in its order. */
-  protected readonly bar: readonly { tab: TabId; title: string; icon: string; root: PageName }[] = [
+  protected readonly bar: readonly { tab: TabId; title: string; icon: AppIconName; root: PageName }[] = [
     { tab: 'main', title: $localize`INÍCIO`, icon: 'home', root: this.tab4Root },
     { tab: 'contacts', title: $localize`CONTACTOS`, icon: 'call', root: this.tab1Root },
     { tab: 'maps', title: $localize`MAPA`, icon: 'pin', root: this.tab2Root },
@@ -90,7 +90,7 @@ export class Tabs implements OnDestroy {
   };
 
   constructor() {
-    for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton, defineIcon, defineLabel]) define();
+    for (const define of [defineTabs, defineTab, defineTabBar, defineTabButton, defineLabel]) define();
     this.nav.registerTabs(this.registration);
     void this.createTab('main');
   }

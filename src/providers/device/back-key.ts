@@ -1,17 +1,25 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import type { App } from '@capacitor/app';
 import { DebugLog } from '../util/debug-log';
+import { runtimePlatform } from './native-app';
 
 /** The parts of `@capacitor/app` the back key uses. */
 export type AppPluginPort = Pick<typeof App, 'addListener' | 'minimizeApp'>;
 
-export const APP_PLUGIN = new InjectionToken<AppPluginPort>('APP_PLUGIN', { providedIn: 'root', factory: () => App });
+/** The App plugin, its code loaded as it is first used (the installed app only uses it). */
+const lazyApp: AppPluginPort = {
+  addListener: ((...args: Parameters<AppPluginPort['addListener']>) =>
+    import('@capacitor/app').then(({ App }) => App.addListener(...args))) as AppPluginPort['addListener'],
+  minimizeApp: () => import('@capacitor/app').then(({ App }) => App.minimizeApp()),
+};
+
+export const APP_PLUGIN = new InjectionToken<AppPluginPort>('APP_PLUGIN', { providedIn: 'root', factory: () => lazyApp });
 
 /** Where the app runs: 'android', 'ios' or 'web'. */
 export const RUNTIME_PLATFORM = new InjectionToken<string>('RUNTIME_PLATFORM', {
   providedIn: 'root',
-  factory: () => Capacitor.getPlatform(),
+  factory: runtimePlatform,
 });
 
 /**
@@ -31,6 +39,26 @@ export abstract class BackKey {
   abstract start(): void;
   /** There is nothing left to go back to: Android's convention puts the app in the background. */
   abstract leaveApp(): void;
+}
+
+/**
+ * Ionic's back-button handlers: the phone's key (and the e2e runs' `backbutton`) reaches them, by
+ * priority (the overlays' at 100, the menu's at 99), through the document's `ionBackButton`.
+ */
+@Injectable({ providedIn: 'root' })
+export class HardwareBack {
+  private readonly doc = inject(DOCUMENT);
+
+  /** `handler` hears the key at `priority`; it calls `next` to hand the key on to the handler below. */
+  subscribeWithPriority(priority: number, handler: (next: () => void) => void): { unsubscribe(): void } {
+    const listener = (ev: Event) =>
+      (ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<unknown> | void): void }>).detail.register(
+        priority,
+        (next) => handler(next),
+      );
+    this.doc.addEventListener('ionBackButton', listener);
+    return { unsubscribe: () => this.doc.removeEventListener('ionBackButton', listener) };
+  }
 }
 
 /** The installed app. */

@@ -1,7 +1,7 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular/platform';
 import { DebugLog } from '../util/debug-log';
+import { isNativeApp } from './native-app';
 
 /** The device: its ready signal and whether the app runs installed (not in a browser). */
 @Injectable({ providedIn: 'root', useFactory: () => inject(CapacitorDevice) })
@@ -12,12 +12,16 @@ export abstract class Device {
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorDevice extends Device {
-  private readonly platform = inject(Platform);
+  private readonly doc = inject(DOCUMENT);
+  /** With Cordova's plugins (the installed app's push), once Cordova says the device is ready; else at once. */
+  private readonly readiness: Promise<string> = (this.doc.defaultView as { cordova?: unknown } | null)?.cordova
+    ? new Promise((resolve) => this.doc.addEventListener('deviceready', () => resolve('cordova'), { once: true }))
+    : Promise.resolve('dom');
   ready(): Promise<unknown> {
-    return this.platform.ready();
+    return this.readiness;
   }
   isInstalledApp(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNativeApp();
   }
 }
 
@@ -35,7 +39,7 @@ export class CapacitorStatusBar extends StatusBarPort {
   private readonly log = inject(DebugLog);
 
   async followLook(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     const dark = matchMedia('(prefers-color-scheme: dark)');
     const show = async (isDark: boolean) => {
@@ -56,7 +60,7 @@ export abstract class SplashScreenPort {
 @Injectable({ providedIn: 'root' })
 export class CapacitorSplashScreen extends SplashScreenPort {
   async hide(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeApp()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }

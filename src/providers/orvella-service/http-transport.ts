@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken } from '@angular/core';
-import { Capacitor, CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { isNativeApp } from '../device/native-app';
 import { inTurn } from '../../app/startup-shell';
 
 /** What came back for one request: the HTTP status and the body text. */
@@ -103,8 +104,13 @@ function describeNativeError(err: unknown): string {
   return String(err);
 }
 
+/** Capacitor's native HTTP layer, its code loaded with the first request (the installed app only). */
+const nativeHttp: NativeHttp = {
+  request: (options) => import('@capacitor/core').then(({ CapacitorHttp }) => CapacitorHttp.request(options)),
+};
+
 /** The native layer in the installed app, `fetch` in a browser. */
 export const HTTP_TRANSPORT = new InjectionToken<HttpTransport>('HTTP_TRANSPORT', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeHttpTransport(CapacitorHttp) : new FetchTransport()),
+  factory: () => (isNativeApp() ? new NativeHttpTransport(nativeHttp) : new FetchTransport()),
 });

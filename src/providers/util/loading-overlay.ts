@@ -36,6 +36,11 @@ export const LOADING_SHOW_DELAY_MS = 300;
 export { LOADING_BUSY_CLASS, LOADING_CLOSED_CLASS };
 /** An empty element over the whole app while a piece of work runs and no overlay is drawn: it takes every touch (global.scss). */
 export const LOADING_BLOCKER_CLASS = 'loading-blocker';
+/**
+ * The blocker drawn as the overlay (backdrop, spinner, text) in the app's own stylesheet, while
+ * Ionic's overlay has not arrived: the screen says it is busy on time whatever the network.
+ */
+const LOADING_DRAWN_CLASS = 'loading-drawn';
 
 /** What a key or an assistive tool's activation sends: none reaches the app while a piece of work runs. */
 const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'click', 'dblclick', 'contextmenu'] as const;
@@ -62,6 +67,8 @@ const GUARDED_EVENTS = ['keydown', 'keypress', 'keyup', 'click', 'dblclick', 'co
 export class Util {
   private readonly injector = inject(Injector);
   private loadingCtrl: Promise<LoadingController> | null = null;
+  /** Ionic's loading controller has arrived: its overlay can be drawn at once. */
+  private ctrlHere = false;
   private readonly log = inject(DebugLog);
   private readonly doc = inject(DOCUMENT);
 
@@ -207,6 +214,27 @@ export class Util {
     this.loader?.classList.add(LOADING_CLOSED_CLASS);
   }
 
+  /** The blocker shows the overlay's backdrop, spinner and `text` (global.scss), and is read out as it appears. */
+  private drawBlocker(text: string): void {
+    const blocker = this.blocker;
+    if (!blocker?.isConnected) return;
+    let words = blocker.querySelector('.loading-text');
+    if (!words) {
+      blocker.classList.add(LOADING_DRAWN_CLASS);
+      blocker.removeAttribute('aria-hidden');
+      blocker.setAttribute('role', 'status');
+      const box = this.doc.createElement('div');
+      box.className = 'loading-box';
+      const spinner = this.doc.createElement('span');
+      spinner.className = 'loading-spinner';
+      words = this.doc.createElement('span');
+      words.className = 'loading-text';
+      box.append(spinner, words);
+      blocker.append(box);
+    }
+    words.textContent = text;
+  }
+
   /** Puts the element that takes every touch over the app, or takes it away (the overlay, once drawn, takes the touches itself). */
   private block(on: boolean): void {
     if (!on) {
@@ -228,7 +256,11 @@ export class Util {
    */
   private controller(): Promise<LoadingController> {
     this.loadingCtrl ??= import('@ionic/angular/loading-controller').then(
-      ({ LoadingController }) => this.injector.get(LoadingController),
+      ({ LoadingController }) => {
+        const ctrl = this.injector.get(LoadingController);
+        this.ctrlHere = true;
+        return ctrl;
+      },
       (err: unknown) => {
         // Not reached (no connection): asked again by the next piece of work.
         this.loadingCtrl = null;
@@ -254,6 +286,9 @@ export class Util {
         this.loader.classList.remove(LOADING_CLOSED_CLASS);
         return;
       }
+      // Its code still on its way (a first tap on a slow network): the blocker draws the overlay
+      // meanwhile, and Ionic's takes its place as soon as it is here.
+      if (!this.ctrlHere) this.drawBlocker(wanted);
       const el = await (await this.controller()).create({ message: wanted, backdropDismiss: false, keyboardClose: true, animated: false });
       if (!this.active() || !this.shown) {
         // Closed while it was being made: it never shows.
