@@ -208,7 +208,7 @@ describe('a tap kept by the picture is carried out once the app has taken over',
   /** The app's home screen as far as the picture's things go: each element's id is the picture's name for it (a tab's button as Ionic names it). */
   const HOME = `
     <page-main>
-      <ion-header><ion-button id="menu"></ion-button></ion-header>
+      <ion-header><button class="bar-button" id="menu"></button></ion-header>
       <button data-tile="campaigns" id="campaigns"></button><button data-tile="services" id="services"></button>
       <button data-tile="bookings" id="bookings"></button><button data-tile="card" id="card"></button>
     </page-main>

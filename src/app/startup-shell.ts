@@ -224,7 +224,7 @@ export const STARTUP_TAP_TARGETS: Readonly<Record<string, string>> = {
   services: 'page-main [data-tile="services"]',
   bookings: 'page-main [data-tile="bookings"]',
   card: 'page-main [data-tile="card"]',
-  menu: 'page-main ion-header ion-button',
+  menu: 'page-main ion-header .bar-button',
   main: 'ion-tab-button#tab-button-main',
   contacts: 'ion-tab-button#tab-button-contacts',
   maps: 'ion-tab-button#tab-button-maps',
