@@ -41,6 +41,7 @@ function stack(root: string) {
 
 function setUp(store = new MemoryStore(), platform = 'web') {
   let phoneBack: ((next: () => void) => void) | undefined;
+  const minimizeApp = vi.fn(async () => undefined);
   listeners = [];
   TestBed.configureTestingModule({
     providers: [
@@ -50,7 +51,7 @@ function setUp(store = new MemoryStore(), platform = 'web') {
         provide: APP_PLUGIN,
         useValue: {
           addListener: async () => ({ remove: async () => undefined }),
-          minimizeApp: async () => undefined,
+          minimizeApp,
         } as unknown as AppPluginPort,
       },
       {
@@ -116,6 +117,8 @@ function setUp(store = new MemoryStore(), platform = 'web') {
     guard: (el: HTMLElement, mayLeave: () => boolean, toRoot = false) => guards.set(el, { mayLeave, toRoot }),
     /** The phone's back key, as Ionic hands it to the router. */
     pressPhoneBack: () => phoneBack?.(() => undefined),
+    /** The installed app put away (Android). */
+    minimizeApp,
     checks: TestBed.inject(FeatureChecks),
   };
 }
@@ -148,6 +151,32 @@ async function started() {
   await settle();
   return s;
 }
+
+describe("BackRouter: the history's code on the home screen with nothing behind it", () => {
+  it.each([
+    ['no hash', '', 'pointerdown'],
+    ['"#/"', '#/', 'keydown'],
+    ['"#/"', '#/', 'popstate'],
+  ])(
+    'at %s it waits for the first %s, heard before the page can stop it; asked for again, it is the same',
+    async (_case, hash, trigger) => {
+      history.pushState(null, '', `${location.pathname}${location.search}${hash}`);
+      const { router } = setUp();
+      let loaded = false;
+      const mirror = router.start();
+      void mirror.then(() => (loaded = true));
+      await settle();
+      expect(loaded).toBe(false);
+      // A handler of the page's that stops the event on its way down (as the loading overlay does).
+      const stop = (e: Event) => e.stopPropagation();
+      document.addEventListener(trigger, stop, true);
+      (trigger === 'popstate' ? window : document.body).dispatchEvent(new Event(trigger, { bubbles: true }));
+      document.removeEventListener(trigger, stop, true);
+      expect(await mirror).not.toBeNull();
+      expect(router.start()).toBe(mirror);
+    },
+  );
+});
 
 describe('BackRouter: an address opened', () => {
   it('in the installed app there is neither: the history and the address are left alone', async () => {
@@ -420,20 +449,26 @@ describe('BackRouter: the browser history is the back action', () => {
     ]);
   });
 
-  it('an alert is a step of its own: Back closes it, not the page', async () => {
-    const { tab } = await started();
-    tab().push('book-four');
+  /** An alert on screen, as Ionic presents it: its z-index, whether a tap beside it closes it. */
+  function presentAlert(zIndex: number, backdropDismiss = true) {
     const alert = Object.assign(document.createElement('ion-alert'), {
-      backdropDismiss: true,
+      backdropDismiss,
       dismiss: vi.fn(async () => {
         alert.remove();
         document.body.dispatchEvent(new Event('ionAlertDidDismiss'));
         return true;
       }),
     });
-    alert.style.zIndex = '20001';
+    alert.style.zIndex = `${zIndex}`;
     document.body.appendChild(alert);
     document.body.dispatchEvent(new Event('ionAlertDidPresent'));
+    return alert;
+  }
+
+  it('an alert is a step of its own: Back closes it, not the page', async () => {
+    const { tab } = await started();
+    tab().push('book-four');
+    const alert = presentAlert(20001);
     await settle();
     expect(where()).toEqual(['#/book-four', 2]);
     history.back();
@@ -443,6 +478,37 @@ describe('BackRouter: the browser history is the back action', () => {
       ['main', 'book-four'],
       ['#/book-four', 1],
     ]);
+  });
+
+  it('of two alerts Back closes the one on top, by its z-index; an alert that only its buttons close stays', async () => {
+    const { tab } = await started();
+    tab().push('book-four');
+    // Added to the page in the other order than they stack.
+    const upper = presentAlert(20003);
+    const lower = presentAlert(20002);
+    await settle();
+    history.back();
+    await settle();
+    expect([upper.dismiss.mock.calls.length, lower.dismiss.mock.calls.length]).toEqual([1, 0]);
+    lower.backdropDismiss = false;
+    history.back();
+    await settle();
+    expect(lower.dismiss).not.toHaveBeenCalled();
+    expect(lower.isConnected).toBe(true);
+    expect(tab().names()).toEqual(['main', 'book-four']);
+  });
+
+  it("with the loading overlay up, the phone's key does not put the installed app away", async () => {
+    const { pressPhoneBack, minimizeApp } = setUp(new MemoryStore(), 'android');
+    document.documentElement.classList.add(LOADING_BUSY_CLASS);
+    pressPhoneBack();
+    await settle();
+    expect(minimizeApp).not.toHaveBeenCalled();
+    // With nothing to go back to and no work under way, it does.
+    document.documentElement.classList.remove(LOADING_BUSY_CLASS);
+    pressPhoneBack();
+    await settle();
+    expect(minimizeApp).toHaveBeenCalledTimes(1);
   });
 
   it("with the loading overlay up, the browser's Back and the phone's both wait with the work", async () => {

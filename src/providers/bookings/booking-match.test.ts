@@ -24,6 +24,7 @@ describe('a booking and its treatment', () => {
     expect(treatmentOf({ treatmentName: 'Manicure' }, [{ treatmentId: 1, treatmentName: 'Manicure' } as never])).toBeNull();
     expect(sameName('x', 7)).toBe(false);
     expect(sameName('', '')).toBe(false);
+    expect(sameName('  ', ' ')).toBe(false);
   });
 });
 
@@ -61,6 +62,11 @@ describe('is the booking listed', () => {
     const list = [booking('03/12/2026 09:30', 'Massagem relaxante', 71)];
     expect(bookingListed(list, { ...wanted, except: 71 })).toBe('not listed');
     expect(bookingListed(list, { ...wanted, except: '71' })).toBe('listed');
+  });
+
+  it('a booking the list gives without its id counts when no booking is being replaced', () => {
+    const withoutId = { appointmentDate: '03/12/2026 09:30', treatmentName: 'Massagem relaxante', cancelable: true };
+    expect(bookingListed([withoutId], wanted)).toBe('listed');
   });
 
   it('a wanted time that does not read cannot be found', () => {
