@@ -100,8 +100,10 @@ describe('what is fetched ahead: no step of the booking road waits for its code'
     expect(FETCHED_AHEAD[page]).toEqual(expect.arrayContaining([...later]));
   });
 
-  it('with the sign-in where the road may ask for one, the bookings from their entry, and the road from a service', () => {
+  it('with the sign-in where the road may ask for one, the bookings from their entry, and the road from a service and from a booking', () => {
     expect(FETCHED_AHEAD.BookOne).toEqual(expect.arrayContaining(['Login', 'MyBooking']));
     expect(FETCHED_AHEAD.ServiceDetails).toEqual(expect.arrayContaining(['Login', 'BookThree', 'BookFour', 'BookFive']));
+    // "Marcar de novo" and "Alterar" go on from the time choice, or from the services when the treatment is gone.
+    expect(FETCHED_AHEAD.MyBooking).toEqual(expect.arrayContaining(['BookTwo', 'BookThree', 'BookFour', 'BookFive']));
   });
 });
