@@ -356,6 +356,28 @@ describe('BackRouter: an address opened', () => {
       ]);
     });
 
+    it('over the tab bar (opened from the menu) opens the road there again, not in the tab', async () => {
+      const details = { page: 'ServiceDetails', params: { service: { name: 'Facial' } } };
+      openAt('#/', { orvellaDepth: 0, orvellaRoad: { tab: 'main', tabPages: [], rootPages: [] } });
+      history.pushState(
+        { orvellaDepth: 1, orvellaRoad: { tab: 'main', tabPages: [], rootPages: [{ page: 'Services' }] } },
+        '',
+        '#/services',
+      );
+      history.pushState(
+        { orvellaDepth: 2, orvellaRoad: { tab: 'main', tabPages: [], rootPages: [{ page: 'Services' }, details] } },
+        '',
+        '#/service-details',
+      );
+      const { router, stacks, root, tab } = setUp(signedIn());
+      await router.start();
+      await settle();
+      expect(stacks.restore).toHaveBeenCalledWith('root', [{ name: 'Services' }, { name: 'ServiceDetails', params: details.params }], {
+        animated: false,
+      });
+      expect([root.names(), tab().names(), where()]).toEqual([['tabs', 'services', 'service-details'], ['main'], ['#/service-details', 2]]);
+    });
+
     it('of a road the shop no longer offers (no booking from the app) opens the home screen instead', async () => {
       entries(false);
       const store = signedIn();
