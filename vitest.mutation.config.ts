@@ -16,10 +16,13 @@ export default defineConfig({
           include: [
             'src/providers/bookings/booking-match.test.ts',
             'src/app/back-router.test.ts',
+            'src/app/nav.test.ts',
+            'src/app/nav-back-key.test.ts',
             'src/app/browser-history.test.ts',
             'src/app/code-waits.test.ts',
             'src/pages/book-three/free-times.test.ts',
             'src/providers/local-data/local-data.test.ts',
+            'src/providers/local-data/usual-workers.test.ts',
           ],
         },
       },

@@ -14,20 +14,8 @@ import { countedLimits } from './limits-journal';
 import { dropOldBookings, dropOldMessages } from './retention';
 import { readFixture, seed } from './seed';
 import { Store } from './store';
-import {
-  DEFAULT_TIMEOUTS,
-  frameworkAnswers,
-  guardResponses,
-  isMissingFile,
-  isPagePath,
-  listensOnLoopback,
-  policyFor,
-  sendIndex,
-  serveStartPage,
-  serveFolder,
-  serverOptions,
-  type Timeouts,
-} from './web';
+import { DEFAULT_TIMEOUTS, frameworkAnswers, guardResponses, listensOnLoopback, serverOptions, type Timeouts } from './request-guard';
+import { isMissingFile, isPagePath, policyFor, sendIndex, serveStartPage, serveFolder } from './web';
 
 export const API_PREFIX = '/service/api/mobile/';
 export const BODY_LIMIT = 16 * 1024;

@@ -1,167 +1,18 @@
 // The database: SQLite in memory (sql.js), copied to <dataDir>/orvella.sqlite after every change.
 // The folder has one owner at a time (see data-lock.ts); the file is checked when it is opened.
 // A change the disk refuses to keep is undone in memory too: what is answered is what is on disk.
+// The tables, by area, are in tables/.
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlValue } from 'sql.js';
 import { lockDataFolder, type DataLock } from './data-lock';
 import { DISK, NotStored, type Disk } from './disk';
+import { ADDED_COLUMNS, ADDITIONS, SCHEMA, TABLES } from './tables';
 
 export const DB_FILE = 'orvella.sqlite';
 
 export type Row = Record<string, SqlValue>;
 type Params = SqlValue[];
-
-const SCHEMA = `
-CREATE TABLE accounts (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  email TEXT NOT NULL,
-  address TEXT NOT NULL,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  time_zone TEXT NOT NULL,
-  slot_minutes INTEGER NOT NULL,
-  cancel_notice_hours INTEGER NOT NULL,
-  booking_horizon_days INTEGER NOT NULL DEFAULT 90,
-  max_future_bookings INTEGER NOT NULL DEFAULT 10,
-  perm_manage INTEGER NOT NULL,
-  perm_consult INTEGER NOT NULL,
-  perm_client_card INTEGER NOT NULL
-);
-CREATE TABLE opening_hours (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  weekday TEXT NOT NULL,
-  morning_begin TEXT, morning_end TEXT, afternoon_begin TEXT, afternoon_end TEXT,
-  UNIQUE (account_id, weekday)
-);
-CREATE TABLE services (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  name TEXT NOT NULL, description TEXT NOT NULL, image TEXT NOT NULL
-);
-CREATE TABLE campaigns (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  title TEXT NOT NULL, subtitle TEXT NOT NULL, description TEXT NOT NULL, image TEXT NOT NULL
-);
-CREATE TABLE treatments (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  name TEXT NOT NULL,
-  minutes INTEGER NOT NULL CHECK (minutes > 0 AND minutes % 15 = 0)
-);
-CREATE TABLE workers (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  name TEXT NOT NULL, photo TEXT NOT NULL
-);
-CREATE TABLE worker_treatments (
-  worker_id INTEGER NOT NULL REFERENCES workers(id),
-  treatment_id INTEGER NOT NULL REFERENCES treatments(id),
-  PRIMARY KEY (worker_id, treatment_id)
-);
-CREATE TABLE worker_hours (
-  worker_id INTEGER NOT NULL REFERENCES workers(id),
-  weekday TEXT NOT NULL,
-  begin_minute INTEGER NOT NULL,
-  end_minute INTEGER NOT NULL CHECK (end_minute > begin_minute)
-);
-CREATE TABLE customers (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  name TEXT NOT NULL, email TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  pin_hash TEXT NOT NULL,
-  -- A PIN sent by recovery: it replaces pin_hash the first time it is used.
-  new_pin_hash TEXT,
-  qr_code TEXT NOT NULL UNIQUE,
-  UNIQUE (account_id, phone)
-);
-CREATE TABLE points (
-  id INTEGER PRIMARY KEY,
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  points INTEGER NOT NULL,
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE appointments (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL REFERENCES accounts(id),
-  customer_id INTEGER NOT NULL REFERENCES customers(id),
-  worker_id INTEGER NOT NULL REFERENCES workers(id),
-  treatment_id INTEGER NOT NULL REFERENCES treatments(id),
-  day TEXT NOT NULL,
-  start_minute INTEGER NOT NULL,
-  minutes INTEGER NOT NULL,
-  notes TEXT,
-  status TEXT NOT NULL CHECK (status IN ('booked', 'cancelled')),
-  created_at TEXT NOT NULL,
-  cancelled_at TEXT
-);
--- One row per quarter hour a booking holds a professional. The primary key is what makes
--- two overlapping bookings of one professional impossible, whatever order requests come in.
-CREATE TABLE booked_quarters (
-  worker_id INTEGER NOT NULL REFERENCES workers(id),
-  quarter INTEGER NOT NULL,
-  appointment_id INTEGER NOT NULL REFERENCES appointments(id),
-  PRIMARY KEY (worker_id, quarter)
-);
-CREATE TABLE outbox (
-  id INTEGER PRIMARY KEY,
-  created_at TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  message TEXT NOT NULL
-);
-`;
-
-/** Tables and indexes added since the first schema; each statement may run again on a file that has it. */
-const ADDITIONS = `
--- Sign-in locks by the number typed, whether or not a customer has it.
-CREATE TABLE IF NOT EXISTS sign_in_locks (
-  account_id INTEGER NOT NULL,
-  phone TEXT NOT NULL,
-  locked_until TEXT NOT NULL,
-  PRIMARY KEY (account_id, phone)
-);
--- PIN recoveries asked for, by the number typed, whether or not a customer has it; kept a day.
-CREATE TABLE IF NOT EXISTS pin_requests (
-  id INTEGER PRIMARY KEY,
-  account_id INTEGER NOT NULL,
-  phone TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS pin_requests_by_phone ON pin_requests (account_id, phone, created_at);
-CREATE INDEX IF NOT EXISTS appointments_by_worker_day ON appointments (worker_id, day, status);
-CREATE INDEX IF NOT EXISTS appointments_by_customer ON appointments (customer_id, status, day, start_minute);
-CREATE INDEX IF NOT EXISTS worker_hours_by_day ON worker_hours (worker_id, weekday);
-CREATE INDEX IF NOT EXISTS points_by_customer ON points (customer_id, created_at);
-`;
-
-/** Columns added since the first schema, for files made before them. */
-const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
-  ['accounts', 'booking_horizon_days', 'INTEGER NOT NULL DEFAULT 90'],
-  ['accounts', 'max_future_bookings', 'INTEGER NOT NULL DEFAULT 10'],
-  ['customers', 'new_pin_hash', 'TEXT'],
-];
-
-const TABLES = [
-  'accounts',
-  'opening_hours',
-  'services',
-  'campaigns',
-  'treatments',
-  'workers',
-  'worker_treatments',
-  'worker_hours',
-  'customers',
-  'points',
-  'appointments',
-  'booked_quarters',
-  'outbox',
-];
 
 /** The data folder's database cannot be used; the message says what to do. */
 class DamagedDatabase extends Error {

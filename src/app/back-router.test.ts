@@ -40,6 +40,7 @@ function stack(root: string) {
 
 function setUp(store = new MemoryStore(), platform = 'web') {
   let phoneBack: ((next: () => void) => void) | undefined;
+  const minimizeApp = vi.fn(async () => undefined);
   listeners = [];
   TestBed.configureTestingModule({
     providers: [
@@ -49,7 +50,7 @@ function setUp(store = new MemoryStore(), platform = 'web') {
         provide: APP_PLUGIN,
         useValue: {
           addListener: async () => ({ remove: async () => undefined }),
-          minimizeApp: async () => undefined,
+          minimizeApp,
         } as unknown as AppPluginPort,
       },
       {
@@ -113,6 +114,8 @@ function setUp(store = new MemoryStore(), platform = 'web') {
     guard: (el: HTMLElement, mayLeave: () => boolean, toRoot = false) => guards.set(el, { mayLeave, toRoot }),
     /** The phone's back key, as Ionic hands it to the router. */
     pressPhoneBack: () => phoneBack?.(() => undefined),
+    /** The installed app put away (Android). */
+    minimizeApp,
     checks: TestBed.inject(FeatureChecks),
   };
 }
@@ -145,6 +148,47 @@ async function started() {
   await settle();
   return s;
 }
+
+describe("BackRouter: the history's code on the home screen with nothing behind it", () => {
+  it.each([
+    ['no hash', '', 'pointerdown'],
+    ['"#/"', '#/', 'keydown'],
+    ['"#/"', '#/', 'popstate'],
+  ])(
+    'at %s it waits for the first %s, heard before the page can stop it; asked for again, it is the same',
+    async (_case, hash, trigger) => {
+      history.pushState(null, '', `${location.pathname}${location.search}${hash}`);
+      const { router } = setUp();
+      let loaded = false;
+      const mirror = router.start();
+      void mirror.then(() => (loaded = true));
+      await settle();
+      expect(loaded).toBe(false);
+      // A handler of the page's that stops the event on its way down (as the loading overlay does).
+      const stop = (e: Event) => e.stopPropagation();
+      document.addEventListener(trigger, stop, true);
+      (trigger === 'popstate' ? window : document.body).dispatchEvent(new Event(trigger, { bubbles: true }));
+      document.removeEventListener(trigger, stop, true);
+      expect(await mirror).not.toBeNull();
+      expect(router.start()).toBe(mirror);
+    },
+  );
+});
+
+describe("BackRouter: the history's code fetched at once", () => {
+  it.each([
+    ['a link to a page', '#/services', null],
+    ["a tab's address", '#/hours', null],
+    ['a reload of the home screen with steps behind it', '#/', { orvellaDepth: 2 }],
+  ])('%s: no touch is waited for', async (_case, hash, state) => {
+    openAt(hash, state);
+    const { router } = setUp();
+    let loaded = false;
+    void router.start().then(() => (loaded = true));
+    await settle();
+    expect(loaded).toBe(true);
+  });
+});
 
 describe('BackRouter: an address opened', () => {
   it('in the installed app there is neither: the history and the address are left alone', async () => {
@@ -290,6 +334,58 @@ describe('BackRouter: an address opened', () => {
       ]);
     });
 
+    it('on another tab selects that tab first, and opens the road there', async () => {
+      const road = {
+        tab: 'hours',
+        tabPages: [{ page: 'Services' }, { page: 'ServiceDetails', params: { service: { name: 'Facial' } } }],
+        rootPages: [],
+      };
+      openAt('#/hours', { orvellaDepth: 0, orvellaRoad: { ...road, tabPages: [] } });
+      history.pushState({ orvellaDepth: 1, orvellaRoad: { ...road, tabPages: road.tabPages.slice(0, 1) } }, '', '#/services');
+      history.pushState({ orvellaDepth: 2, orvellaRoad: road }, '', '#/service-details');
+      const { router, stacks, tab } = setUp(signedIn());
+      await router.start();
+      await settle();
+      expect(stacks.tabsHost().selectedTab()).toBe('hours');
+      expect([tab().names(), where()]).toEqual([
+        ['hours', 'services', 'service-details'],
+        ['#/service-details', 2],
+      ]);
+    });
+
+    it('over the tab bar (opened from the menu) opens the road there again, not in the tab', async () => {
+      const details = { page: 'ServiceDetails', params: { service: { name: 'Facial' } } };
+      openAt('#/', { orvellaDepth: 0, orvellaRoad: { tab: 'main', tabPages: [], rootPages: [] } });
+      history.pushState(
+        { orvellaDepth: 1, orvellaRoad: { tab: 'main', tabPages: [], rootPages: [{ page: 'Services' }] } },
+        '',
+        '#/services',
+      );
+      history.pushState(
+        { orvellaDepth: 2, orvellaRoad: { tab: 'main', tabPages: [], rootPages: [{ page: 'Services' }, details] } },
+        '',
+        '#/service-details',
+      );
+      const { router, stacks, root, tab } = setUp(signedIn());
+      await router.start();
+      await settle();
+      expect(stacks.restore).toHaveBeenCalledWith('root', [{ name: 'Services' }, { name: 'ServiceDetails', params: details.params }], {
+        animated: false,
+      });
+      expect([root.names(), tab().names(), where()]).toEqual([['tabs', 'services', 'service-details'], ['main'], ['#/service-details', 2]]);
+    });
+
+    it('of a road the shop no longer offers (no booking from the app) opens the home screen instead', async () => {
+      entries(false);
+      const store = signedIn();
+      store.data.set('hasAppointmentManage', 'false');
+      const { router, stacks, tab } = setUp(store);
+      await router.start();
+      await settle();
+      expect(stacks.restore).not.toHaveBeenCalled();
+      expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+    });
+
     it('with nobody stored (signed out meanwhile) opens the home screen instead', async () => {
       entries(false);
       const store = signedIn();
@@ -417,20 +513,26 @@ describe('BackRouter: the browser history is the back action', () => {
     ]);
   });
 
-  it('an alert is a step of its own: Back closes it, not the page', async () => {
-    const { tab } = await started();
-    tab().push('book-four');
+  /** An alert on screen, as Ionic presents it: its z-index, whether a tap beside it closes it. */
+  function presentAlert(zIndex: number, backdropDismiss = true) {
     const alert = Object.assign(document.createElement('ion-alert'), {
-      backdropDismiss: true,
+      backdropDismiss,
       dismiss: vi.fn(async () => {
         alert.remove();
         document.body.dispatchEvent(new Event('ionAlertDidDismiss'));
         return true;
       }),
     });
-    alert.style.zIndex = '20001';
+    alert.style.zIndex = `${zIndex}`;
     document.body.appendChild(alert);
     document.body.dispatchEvent(new Event('ionAlertDidPresent'));
+    return alert;
+  }
+
+  it('an alert is a step of its own: Back closes it, not the page', async () => {
+    const { tab } = await started();
+    tab().push('book-four');
+    const alert = presentAlert(20001);
     await settle();
     expect(where()).toEqual(['#/book-four', 2]);
     history.back();
@@ -440,6 +542,147 @@ describe('BackRouter: the browser history is the back action', () => {
       ['main', 'book-four'],
       ['#/book-four', 1],
     ]);
+  });
+
+  it('of two alerts Back closes the one on top, by its z-index; an alert that only its buttons close stays', async () => {
+    const { tab } = await started();
+    tab().push('book-four');
+    // Added to the page in the other order than they stack.
+    const upper = presentAlert(20003);
+    const lower = presentAlert(20002);
+    await settle();
+    history.back();
+    await settle();
+    expect([upper.dismiss.mock.calls.length, lower.dismiss.mock.calls.length]).toEqual([1, 0]);
+    lower.backdropDismiss = false;
+    history.back();
+    await settle();
+    expect(lower.dismiss).not.toHaveBeenCalled();
+    expect(lower.isConnected).toBe(true);
+    expect(tab().names()).toEqual(['main', 'book-four']);
+  });
+
+  it("the browser's Back is a step of its own even during the slide before, by the browser's rules; the phone's key by its own", async () => {
+    const { tab, stacks, pressPhoneBack } = await started();
+    tab().push('book-two');
+    tab().push('book-three');
+    await settle();
+    history.back();
+    await settle();
+    expect(stacks.guardedBack).toHaveBeenLastCalledWith(tab().el, { each: true, browser: true });
+    pressPhoneBack();
+    await settle();
+    expect(stacks.guardedBack).toHaveBeenLastCalledWith(tab().el, {});
+    expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+  });
+
+  it("an alert closed by its own button takes its step with it: the next Back is the page's", async () => {
+    const { tab } = await started();
+    tab().push('book-four');
+    const alert = presentAlert(20001);
+    await settle();
+    expect(where()).toEqual(['#/book-four', 2]);
+    await alert.dismiss();
+    await settle();
+    expect(where()).toEqual(['#/book-four', 1]);
+    history.back();
+    await settle();
+    expect([tab().names(), where()]).toEqual([['main'], ['#/', 0]]);
+  });
+
+  /** The next step back the navigation takes waits for `release` (a slide, a guard that asks). */
+  function holdNextBack(stacks: ReturnType<typeof setUp>['stacks']) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const takeIt = stacks.guardedBack.getMockImplementation()!;
+    stacks.guardedBack.mockImplementationOnce(async (nav, opts) => {
+      await held;
+      return takeIt(nav, opts);
+    });
+    return () => release();
+  }
+
+  it('Back, Back and Forward while the first is being taken: the Forward undoes the second, which is never taken', async () => {
+    const { tab, stacks } = await started();
+    tab().push('book-two');
+    tab().push('book-three');
+    tab().push('book-four');
+    await settle();
+    const release = holdNextBack(stacks);
+    history.go(-2);
+    await settle();
+    history.forward();
+    await settle();
+    release();
+    await settle();
+    expect(stacks.guardedBack).toHaveBeenCalledTimes(1);
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'book-two', 'book-three'],
+      ['#/book-three', 2],
+    ]);
+  });
+
+  it('Back, Forward and Back while the first is being taken: the second Back undoes the Forward, nothing is opened again', async () => {
+    const { tab, stacks } = await started();
+    tab().push('book-two');
+    tab().push('book-three');
+    await settle();
+    const release = holdNextBack(stacks);
+    history.back();
+    await settle();
+    history.forward();
+    await settle();
+    history.back();
+    await settle();
+    release();
+    await settle();
+    expect([stacks.guardedBack.mock.calls.length, stacks.restore.mock.calls.length]).toEqual([1, 0]);
+    expect([tab().names(), where()]).toEqual([
+      ['main', 'book-two'],
+      ['#/book-two', 1],
+    ]);
+  });
+
+  it("with the menu open on its first page, the browser's Back closes it as the back action does, and nothing more", async () => {
+    const { stacks } = await started();
+    // The menu as the app presents it: a modal that a tap beside it closes too.
+    const menu = Object.assign(document.createElement('ion-modal'), { backdropDismiss: true, dismiss: vi.fn(async () => true) });
+    menu.style.zIndex = '20001';
+    document.body.appendChild(menu);
+    const screen = stacks.screen;
+    let open = true;
+    Object.assign(stacks, {
+      menuModal: () => (open ? menu : null),
+      screen: () => ({ ...screen(), menuPages: open ? [] : null }),
+      dismissMenu: vi.fn(async () => {
+        // Gone once its slide has run.
+        await new Promise((r) => setTimeout(r, 0));
+        open = false;
+        menu.remove();
+        changed();
+      }),
+    });
+    changed();
+    await settle();
+    expect(depthOf(history.state)).toBe(1);
+    history.back();
+    await settle();
+    expect(stacks.dismissMenu).toHaveBeenCalledTimes(1);
+    expect(menu.dismiss).not.toHaveBeenCalled();
+    expect(where()).toEqual(['#/', 0]);
+  });
+
+  it("with the loading overlay up, the phone's key does not put the installed app away", async () => {
+    const { pressPhoneBack, minimizeApp } = setUp(new MemoryStore(), 'android');
+    document.documentElement.classList.add(LOADING_BUSY_CLASS);
+    pressPhoneBack();
+    await settle();
+    expect(minimizeApp).not.toHaveBeenCalled();
+    // With nothing to go back to and no work under way, it does.
+    document.documentElement.classList.remove(LOADING_BUSY_CLASS);
+    pressPhoneBack();
+    await settle();
+    expect(minimizeApp).toHaveBeenCalledTimes(1);
   });
 
   it("with the loading overlay up, the browser's Back and the phone's both wait with the work", async () => {

@@ -40,6 +40,13 @@ describe('the history of what is on screen', () => {
       ['Services', 'ServiceDetails'],
     ]);
     expect(entries[2].road.tabPages[1].params).toEqual({ service: { name: 'Facial' } });
+    // A page over the tab bar is on the road of its own entry, and of none beneath it.
+    const over = entriesOf(shot({ tabPages: [p('Services')], rootPages: [p('Campaign')] }));
+    expect(over.map((e) => [e.road.tabPages.length, e.road.rootPages.map((k) => k.page)])).toEqual([
+      [0, []],
+      [1, []],
+      [1, ['Campaign']],
+    ]);
   });
 
   it('keeps where a sign-in was going with its entry, and a reload of it opens there', () => {
@@ -87,6 +94,9 @@ describe('what an entry keeps of its pages', () => {
     [{ orvellaRoad: { tab: 'main', tabPages: [{ page: 'NoSuchPage' }], rootPages: [] } }, null],
     [{ orvellaRoad: { tab: 'main', tabPages: [{ page: 'toString' }], rootPages: [] } }, null],
     [{ orvellaRoad: { tab: 'main', tabPages: [{ page: 'Services' }], rootPages: [] } }, road({ tabPages: [p('Services')] })],
+    // One page that is not the app's spoils the whole road, on either stack.
+    [{ orvellaRoad: { tab: 'main', tabPages: [{ page: 'Services' }, { page: 'NoSuchPage' }], rootPages: [] } }, null],
+    [{ orvellaRoad: { tab: 'main', tabPages: [], rootPages: [{ page: 'Contacts' }, { page: 7 }] } }, null],
   ])('the road of the state %j is %j', (state, expected) => {
     expect(roadOf(state)).toEqual(expected);
   });
@@ -124,6 +134,7 @@ describe('what a Forward opens again', () => {
     ['nothing on another road', road({ tabPages: [p('Campaign')] }), road({ tabPages: [p('Services'), p('ServiceDetails')] }), null],
     ['nothing on another tab', road({}), road({ tab: 'hours', tabPages: [p('Services')] }), null],
     ['nothing for the same screen (the menu, an alert)', road({ tabPages: [p('Services')] }), road({ tabPages: [p('Services')] }), null],
+    ['nothing for the menu over the first page', road({}), road({}), null],
   ])('%s', (_what, now, ahead, opened) => {
     expect(pageAhead(now, ahead)?.page.page ?? null).toBe(opened);
   });
@@ -161,6 +172,19 @@ describe('what a reload opens again', () => {
       null,
     ],
     ['not without a road', '#/book-three', null, null],
+    [
+      'the confirmation over the tab bar: the time choice beneath it there',
+      '#/book-four',
+      road({ tabPages: [p('BookOne')], rootPages: [three, p('BookFour')] }),
+      road({ tabPages: [p('BookOne')], rootPages: [three] }),
+    ],
+    ['not the confirmation with nothing beneath it', '#/book-four', road({ tabPages: [p('BookFour')] }), null],
+    [
+      'not a sign-in, parameters and all (where it was going decides)',
+      '#/login',
+      road({ tabPages: [p('BookOne'), p('Login', { goOnTo: { page: 'BookTwo' } })] }),
+      null,
+    ],
   ])('%s', (_what, hash, kept, rebuilt) => {
     expect(roadToRebuild(hash, kept)).toEqual(rebuilt);
   });

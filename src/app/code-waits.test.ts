@@ -2,7 +2,8 @@ import type { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { DebugLog } from '../providers/util/debug-log';
 import type { Util } from '../providers/util/loading-overlay';
-import { ALERT_CODE_MS, Mover, NO_CONNECTION_TEXT, tellNoConnection, waitForCode } from './code-waits';
+import { ALERT_CODE_MS, FETCHED_AHEAD, Mover, NO_CONNECTION_TEXT, tellNoConnection, waitForCode } from './code-waits';
+import type { PageName } from './page-registry';
 
 /**
  * A mover whose hold is the test's: `holdFor` decides, per piece of work, what the hold comes to
@@ -90,5 +91,19 @@ describe('tellNoConnection', () => {
     expect(m.telling).toBe(false);
     await tellNoConnection(m);
     expect(dialog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what is fetched ahead: no step of the booking road waits for its code', () => {
+  const ROAD: PageName[] = ['BookOne', 'BookTwo', 'BookThree', 'BookFour', 'BookFive'];
+  it.each(ROAD.slice(0, -1).map((page, i) => [page, ROAD.slice(i + 1)] as const))('from %s, every later step: %j', (page, later) => {
+    expect(FETCHED_AHEAD[page]).toEqual(expect.arrayContaining([...later]));
+  });
+
+  it('with the sign-in where the road may ask for one, the bookings from their entry, and the road from a service and from a booking', () => {
+    expect(FETCHED_AHEAD.BookOne).toEqual(expect.arrayContaining(['Login', 'MyBooking']));
+    expect(FETCHED_AHEAD.ServiceDetails).toEqual(expect.arrayContaining(['Login', 'BookThree', 'BookFour', 'BookFive']));
+    // "Marcar de novo" and "Alterar" go on from the time choice, or from the services when the treatment is gone.
+    expect(FETCHED_AHEAD.MyBooking).toEqual(expect.arrayContaining(['BookTwo', 'BookThree', 'BookFour', 'BookFive']));
   });
 });

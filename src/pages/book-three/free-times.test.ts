@@ -71,6 +71,7 @@ describe('the times of "Sem preferência"', () => {
     ['9:30', '19:30', false],
     ['9:30', '9:03', false],
     ['de manhã', 'de manhã', true],
+    [' de manhã', 'de manhã ', true],
     ['de manhã', 'à tarde', false],
   ])('"%s" and "%s" are one time: %s', (a, b, same) => {
     expect(timeKey(a) === timeKey(b)).toBe(same);

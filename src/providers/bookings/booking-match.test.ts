@@ -1,4 +1,4 @@
-import { bookingListed, sameName, treatmentOf } from './booking-match';
+import { bookingListed, listsBooking, sameName, treatmentOf } from './booking-match';
 
 const TREATMENTS = [
   { treatmentId: 12, treamentName: 'Massagem relaxante' },
@@ -24,6 +24,7 @@ describe('a booking and its treatment', () => {
     expect(treatmentOf({ treatmentName: 'Manicure' }, [{ treatmentId: 1, treatmentName: 'Manicure' } as never])).toBeNull();
     expect(sameName('x', 7)).toBe(false);
     expect(sameName('', '')).toBe(false);
+    expect(sameName('  ', ' ')).toBe(false);
   });
 });
 
@@ -63,7 +64,27 @@ describe('is the booking listed', () => {
     expect(bookingListed(list, { ...wanted, except: '71' })).toBe('listed');
   });
 
+  it('a booking the list gives without its id counts when no booking is being replaced', () => {
+    const withoutId = { appointmentDate: '03/12/2026 09:30', treatmentName: 'Massagem relaxante', cancelable: true };
+    expect(bookingListed([withoutId], wanted)).toBe('listed');
+  });
+
   it('a wanted time that does not read cannot be found', () => {
     expect(bookingListed([booking('03/12/2026 09:30')], { ...wanted, start: null })).toBe('unknown');
+  });
+});
+
+describe('does the list still hold the booking numbered so (after a cancel that got no answer or a refusal)', () => {
+  const list = [null, 'x', { appointmentId: 70 }, { appointmentId: '71' }];
+  it.each([
+    ['its number as the list gives it', list, '71', true],
+    ['the number as a number, listed as a text', list, 71, true],
+    ['a number listed as a number', list, 70, true],
+    ['another number', list, 72, false],
+    ['entries that are no booking are passed over', [null, 'x', 7], 72, false],
+    ['an empty list', [], 71, false],
+    ['no list at all', null, 71, false],
+  ])('%s', (_case, appointments, id, held) => {
+    expect(listsBooking(appointments, id)).toBe(held);
   });
 });
