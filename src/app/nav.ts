@@ -305,14 +305,23 @@ export class Nav implements BackStacks {
     track.pages.push(...planned);
     if (closingMenu) this.menuShown = false;
     this.changed();
+    const painted = framePainted();
     const code = await Promise.all(pages.map((p) => this.pageCode(p.name)));
-    const left = planned.filter((p) => !p.cancelled);
+    let left = planned.filter((p) => !p.cancelled);
     if (left.length === 0) return false;
     if (code.some((c) => !c)) {
       if (closingMenu && this.menu) this.menuShown = true;
       track.pages = track.pages.filter((p) => !left.includes(p));
       this.changed(false);
       return false;
+    }
+    // The frame of the tap (its pressed look) is painted before the page is made: making it is
+    // the longest piece of a move, and the tap would show nothing until it is done. Code that
+    // had to be fetched has let that frame be painted already.
+    if (!painted()) {
+      await paintedOrSoon();
+      left = planned.filter((p) => !p.cancelled);
+      if (left.length === 0) return false;
     }
     for (const p of left) p.issued = true;
     if (opts.closingMenu) void this.dismissMenu();
@@ -573,6 +582,30 @@ export class Nav implements BackStacks {
     ev.preventDefault();
     void this.guardedBack(nav);
   }
+}
+
+/** Whether a frame has been drawn since the call (never, where there are no frames). */
+function framePainted(): () => boolean {
+  let drawn = false;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (drawn = true));
+  return () => drawn;
+}
+
+/**
+ * Settles in a task after the next frame is painted, or after a moment when no frame comes (a
+ * page in the background draws none).
+ */
+function paintedOrSoon(): Promise<void> {
+  return new Promise((resolve) => {
+    const soon = setTimeout(resolve, 50);
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(soon);
+          resolve();
+        }, 0),
+      );
+  });
 }
 
 /** What the navigation does away from the first screen (nav-later.ts). */
