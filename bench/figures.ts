@@ -66,17 +66,36 @@ async function settle(page: Page, ms = 700): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
 }
 
+/** From the answer of `endpoint` to the first frame in which `until` holds, after `action`. */
 async function watch(page: Page, endpoint: string, until: Until, action: () => Promise<void>): Promise<number> {
-  const watching = page.evaluate(([e, u]) => (window as unknown as { __probe: Probe }).__probe.watch(e as string, u as Until), [
-    endpoint,
-    until,
-  ] as const);
+  const { answer, ready } = await watchSlide(page, endpoint, until, action, false);
+  return ready - answer;
+}
+
+/** `watch`, with the end of the page's slide too (`slide`); each time on the page's clock. */
+async function watchSlide(
+  page: Page,
+  endpoint: string,
+  until: Until,
+  action: () => Promise<void>,
+  slide = true,
+): Promise<{ answer: number; ready: number; slideEnd: number | null }> {
+  const watching = page.evaluate(
+    ([e, u, sl]) => (window as unknown as { __probe: Probe }).__probe.watch(e as string, u as Until, sl as boolean),
+    [endpoint, until, slide] as const,
+  );
   // Settled below; a failure before then must not go unhandled.
   watching.catch(() => undefined);
   await action();
-  const { answer, ready } = await watching;
-  return ready - answer;
+  return watching;
 }
+
+/**
+ * What a list answered while its page still slides in is measured by: from the end of the
+ * slide to the first frame with its rows on screen, 0 when they were there before it ended (or
+ * from the answer when no slide was seen).
+ */
+const afterSlide = (w: { answer: number; ready: number; slideEnd: number | null }) => Math.max(0, w.ready - (w.slideEnd ?? w.answer));
 
 /** From the dashboard along the booking road to the treatment list (signed in). */
 async function toTreatments(page: Page) {
@@ -207,14 +226,13 @@ export async function bookingsFigure(
     const one = visible(s.page, 'page-book-one');
     await one.getByText('As minhas').waitFor();
     await settle(s.page);
-    times.push(
-      await watch(
-        s.page,
-        'getAppointments',
-        { root: 'page-my-booking', pattern: '^\\s*Tratamento \\d+\\s*$', count: Math.min(n, SCREENFUL) },
-        () => one.getByText('As minhas').click(),
-      ),
+    const w = await watchSlide(
+      s.page,
+      'getAppointments',
+      { root: 'page-my-booking', pattern: '^\\s*Tratamento \\d+\\s*$', count: Math.min(n, SCREENFUL) },
+      () => one.getByText('As minhas').click(),
     );
+    times.push(opts.answerMs ? w.ready - w.answer : afterSlide(w));
     if (scrollMs && i === runs - 1) fps = await scrollFps(s.page, scrollMs);
     await s.context.close();
   }
@@ -251,11 +269,13 @@ export async function servicesFigure(
   for (let i = 0; i < runs; i++) {
     const s = await open(browser, base, { api: { getAllServices: services(n, answerMs) } });
     await home(s.page);
-    times.push(
-      await watch(s.page, 'getAllServices', { root: 'page-services', pattern: '^\\s*Serviço \\d+\\s*$', count: Math.min(n, 2) }, () =>
-        visible(s.page, 'page-main').getByRole('button', { name: 'Serviços' }).click(),
-      ),
+    const w = await watchSlide(
+      s.page,
+      'getAllServices',
+      { root: 'page-services', pattern: '^\\s*Serviço \\d+\\s*$', count: Math.min(n, 2) },
+      () => visible(s.page, 'page-main').getByRole('button', { name: 'Serviços' }).click(),
     );
+    times.push(answerMs ? w.ready - w.answer : afterSlide(w));
     await s.page.waitForTimeout(2000);
     pictures = s.answered.pictures.length;
     await s.context.close();

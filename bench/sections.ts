@@ -18,7 +18,7 @@ import {
 import { LighthouseRun, lighthouse } from './lighthouse';
 import { Row, Section, Target, kib, markdown, median, ms, ratio, s, section, spread } from './report';
 
-const lighthouseRuns = Number(process.env['BENCH_RUNS'] ?? 5);
+const lighthouseRuns = Number(process.env['BENCH_RUNS'] ?? 3);
 
 interface SideBySide {
   app: LighthouseRun[];
@@ -169,7 +169,7 @@ const tapSection = section<number[]>({
   },
 });
 
-const INP_RUNS = 5;
+const INP_RUNS = 3;
 /** An interaction under 16 ms is not reported by the browser. */
 const inpText = (x: number) => (x > 0 ? ms(x) : '< 16 ms');
 
