@@ -468,7 +468,12 @@ export class Nav implements BackStacks {
       this.resetting++;
       this.clear(nav);
       try {
-        await this.onStack(nav, async () => nav.setRoot(await loadPage('Tabs'), null, { animated: false }));
+        await this.onStack(nav, async () => {
+          const tabs = await loadPage('Tabs');
+          // The whole screen is made anew: the tap's frame is painted first.
+          await paintedOrSoon();
+          return nav.setRoot(tabs, null, { animated: false });
+        });
       } finally {
         this.resetting--;
         this.changed(false);
@@ -595,7 +600,7 @@ function framePainted(): () => boolean {
  * Settles in a task after the next frame is painted, or after a moment when no frame comes (a
  * page in the background draws none).
  */
-function paintedOrSoon(): Promise<void> {
+export function paintedOrSoon(): Promise<void> {
   return new Promise((resolve) => {
     const soon = setTimeout(resolve, 50);
     if (typeof requestAnimationFrame === 'function')
