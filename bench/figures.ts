@@ -207,7 +207,8 @@ export const LIST_ANSWER_MS = 1000;
 
 /**
  * "As minhas marcações" with `n` bookings answered after `answerMs`: time from the answer to
- * the first screenful of rows drawn.
+ * the first screenful of rows drawn (`times`); answered at once (`answerMs` 0), while the page
+ * still slides in, from the end of the slide instead. `fromAnswer`: from the answer, always.
  */
 export async function bookingsFigure(
   browser: Browser,
@@ -215,9 +216,10 @@ export async function bookingsFigure(
   n: number,
   runs: number,
   opts: { answerMs: number; scrollMs?: number },
-): Promise<{ times: number[]; fps: number | null }> {
+): Promise<{ times: number[]; fromAnswer: number[]; fps: number | null }> {
   const scrollMs = opts.scrollMs ?? 0;
   const times: number[] = [];
+  const fromAnswer: number[] = [];
   let fps: number | null = null;
   for (let i = 0; i < runs; i++) {
     const s = await open(browser, base, { signedIn: true, api: { getAppointments: bookings(n, opts.answerMs) } });
@@ -233,10 +235,11 @@ export async function bookingsFigure(
       () => one.getByText('As minhas').click(),
     );
     times.push(opts.answerMs ? w.ready - w.answer : afterSlide(w));
+    fromAnswer.push(w.ready - w.answer);
     if (scrollMs && i === runs - 1) fps = await scrollFps(s.page, scrollMs);
     await s.context.close();
   }
-  return { times, fps };
+  return { times, fromAnswer, fps };
 }
 
 /** Frames per second while the list in the middle of the screen is scrolled down by wheel for `ms`. */
@@ -254,8 +257,8 @@ async function scrollFps(page: Page, ms: number): Promise<number> {
 
 /**
  * "Serviços" with `n` services answered after `answerMs`: time from the answer to the first
- * screenful of services, and how many pictures the page asks for in the 2 s after, without
- * scrolling.
+ * screenful of services (from the end of the slide when answered at once, as for the bookings),
+ * and how many pictures the page asks for in the 2 s after, without scrolling.
  */
 export async function servicesFigure(
   browser: Browser,
@@ -263,8 +266,9 @@ export async function servicesFigure(
   n: number,
   runs: number,
   answerMs: number,
-): Promise<{ times: number[]; pictures: number }> {
+): Promise<{ times: number[]; fromAnswer: number[]; pictures: number }> {
   const times: number[] = [];
+  const fromAnswer: number[] = [];
   let pictures = 0;
   for (let i = 0; i < runs; i++) {
     const s = await open(browser, base, { api: { getAllServices: services(n, answerMs) } });
@@ -276,11 +280,12 @@ export async function servicesFigure(
       () => visible(s.page, 'page-main').getByRole('button', { name: 'Serviços' }).click(),
     );
     times.push(answerMs ? w.ready - w.answer : afterSlide(w));
+    fromAnswer.push(w.ready - w.answer);
     await s.page.waitForTimeout(2000);
     pictures = s.answered.pictures.length;
     await s.context.close();
   }
-  return { times, pictures };
+  return { times, fromAnswer, pictures };
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
