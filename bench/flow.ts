@@ -12,7 +12,7 @@ import { PHONE as DEMO_PHONE, PIN as DEMO_PIN } from '../e2e-standin/demo';
 import { Target, markdown, section, spread, targetTable } from './report';
 
 /** One timespan: its name, the taps it holds, and Lighthouse's figures of it. */
-export interface FlowTimespan {
+interface FlowTimespan {
   name: string;
   /** Total blocking time over the timespan. */
   tbt: number;
@@ -21,13 +21,13 @@ export interface FlowTimespan {
 }
 
 /** One tap (or typing) of the road, with the browser's own Interaction to Next Paint of it. */
-export interface FlowTap {
+interface FlowTap {
   name: string;
   /** The longest event timing entry of its interaction; 0 when under 16 ms (not reported). */
   inp: number;
 }
 
-export interface FlowSnapshot {
+interface FlowSnapshot {
   name: string;
   accessibility: number;
   bestPractices: number;
@@ -35,7 +35,7 @@ export interface FlowSnapshot {
   failed: string[];
 }
 
-export interface FlowRun {
+interface FlowRun {
   timespans: FlowTimespan[];
   taps: FlowTap[];
   snapshots: FlowSnapshot[];
@@ -44,7 +44,7 @@ export interface FlowRun {
 }
 
 /** The starter's tab-bar timespan. */
-export interface StarterFlowRun {
+interface StarterFlowRun {
   tabBar: FlowTimespan;
   taps: FlowTap[];
 }
@@ -178,7 +178,7 @@ function bookableDay(ahead: number): Date {
  * signing in on the way). `round` picks the day and time booked, so that rounds never ask for
  * the same one. Writes the flow's own report to `reportFile` when given.
  */
-export async function appFlow(base: string, round: number, reportFile?: string): Promise<FlowRun> {
+async function appFlow(base: string, round: number, reportFile?: string): Promise<FlowRun> {
   const browser = await launchChromium();
   try {
     const page = await newPage(browser);
@@ -362,7 +362,7 @@ export async function appFlow(base: string, round: number, reportFile?: string):
 }
 
 /** The same flow's tab-bar timespan on the tabs starter at `base`: its second, third and first tab in turn. */
-export async function starterFlow(base: string): Promise<StarterFlowRun> {
+async function starterFlow(base: string): Promise<StarterFlowRun> {
   const browser = await launchChromium();
   try {
     const page = await newPage(browser);
@@ -394,7 +394,7 @@ export async function starterFlow(base: string): Promise<StarterFlowRun> {
 }
 
 /** Where a round's flow report goes (the HTML Lighthouse writes for a flow). */
-export const flowReportFile = (root: string, round: number) => join(root, `bench/flow-report-${round}.html`);
+const flowReportFile = (root: string, round: number) => join(root, `bench/flow-report-${round}.html`);
 
 interface FlowRound {
   app: FlowRun;

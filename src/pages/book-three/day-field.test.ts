@@ -54,7 +54,7 @@ describe('DayField', () => {
     expect(picker()?.value()).toBe('2026-12-03');
   });
 
-  it("a day set in the picker is taken once the frame of the tap is drawn: the picker shows the tapped day first, then closes", async () => {
+  it('a day set in the picker is taken once the frame of the tap is drawn: the picker shows the tapped day first, then closes', async () => {
     const { tap, picker, fixture } = render(async () => ({ DayPickerModal: PickerStandIn }));
     const taken: Date[] = [];
     fixture.componentInstance.daySet.subscribe((d) => taken.push(d));
