@@ -8,15 +8,16 @@
 //   BENCH_APP=<dir>      measure another built app folder (served by the stand-in)
 //   BENCH_STATS=<file>   that build's esbuild stats (ng build --stats-json), for the router figure
 //   BENCH_STARTER=<dir>  the tabs starter's sources (default ../shared/peers/ionic-tabs-starter)
-//   BENCH_RUNS=5         Lighthouse runs of each of the two
+//   BENCH_RUNS=3         Lighthouse runs of each of the two
 //   BENCH_ROUNDS=2       rounds of the figures whose spread is reported (the targets table)
-//   BENCH_ONLY=lighthouse,bundle,chain,tap,inp,bookthree,bookings,services,heap,webapp   a subset
+//   BENCH_ONLY=lighthouse,bundle,chain,tap,inp,bookthree,bookings,services,heap,webapp,flow   a subset
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from './figures';
+import { flowSection } from './flow';
 import { Context, Row, Section, Target, section, table, targetTable } from './report';
 import { APP_SECTIONS } from './sections';
 import { buildStarter, starterSource } from './starter';
@@ -34,7 +35,7 @@ const webAppSection = section<WebAppFigures>({
  * Everything the bench measures, in order. Another file's figures plug in here: its own
  * `Section`s (bench/report.ts), appended to the list.
  */
-const SECTIONS: readonly Section[] = [...APP_SECTIONS, webAppSection];
+const SECTIONS: readonly Section[] = [...APP_SECTIONS, webAppSection, flowSection];
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env['PORT'] ?? 8140);

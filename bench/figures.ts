@@ -66,17 +66,36 @@ async function settle(page: Page, ms = 700): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
 }
 
+/** From the answer of `endpoint` to the first frame in which `until` holds, after `action`. */
 async function watch(page: Page, endpoint: string, until: Until, action: () => Promise<void>): Promise<number> {
-  const watching = page.evaluate(([e, u]) => (window as unknown as { __probe: Probe }).__probe.watch(e as string, u as Until), [
-    endpoint,
-    until,
-  ] as const);
+  const { answer, ready } = await watchSlide(page, endpoint, until, action, false);
+  return ready - answer;
+}
+
+/** `watch`, with the end of the page's slide too (`slide`); each time on the page's clock. */
+async function watchSlide(
+  page: Page,
+  endpoint: string,
+  until: Until,
+  action: () => Promise<void>,
+  slide = true,
+): Promise<{ answer: number; ready: number; slideEnd: number | null }> {
+  const watching = page.evaluate(
+    ([e, u, sl]) => (window as unknown as { __probe: Probe }).__probe.watch(e as string, u as Until, sl as boolean),
+    [endpoint, until, slide] as const,
+  );
   // Settled below; a failure before then must not go unhandled.
   watching.catch(() => undefined);
   await action();
-  const { answer, ready } = await watching;
-  return ready - answer;
+  return watching;
 }
+
+/**
+ * What a list answered while its page still slides in is measured by: from the end of the
+ * slide to the first frame with its rows on screen, 0 when they were there before it ended (or
+ * from the answer when no slide was seen).
+ */
+const afterSlide = (w: { answer: number; ready: number; slideEnd: number | null }) => Math.max(0, w.ready - (w.slideEnd ?? w.answer));
 
 /** From the dashboard along the booking road to the treatment list (signed in). */
 async function toTreatments(page: Page) {
@@ -188,7 +207,8 @@ export const LIST_ANSWER_MS = 1000;
 
 /**
  * "As minhas marcações" with `n` bookings answered after `answerMs`: time from the answer to
- * the first screenful of rows drawn.
+ * the first screenful of rows drawn (`times`); answered at once (`answerMs` 0), while the page
+ * still slides in, from the end of the slide instead. `fromAnswer`: from the answer, always.
  */
 export async function bookingsFigure(
   browser: Browser,
@@ -196,9 +216,10 @@ export async function bookingsFigure(
   n: number,
   runs: number,
   opts: { answerMs: number; scrollMs?: number },
-): Promise<{ times: number[]; fps: number | null }> {
+): Promise<{ times: number[]; fromAnswer: number[]; fps: number | null }> {
   const scrollMs = opts.scrollMs ?? 0;
   const times: number[] = [];
+  const fromAnswer: number[] = [];
   let fps: number | null = null;
   for (let i = 0; i < runs; i++) {
     const s = await open(browser, base, { signedIn: true, api: { getAppointments: bookings(n, opts.answerMs) } });
@@ -207,18 +228,18 @@ export async function bookingsFigure(
     const one = visible(s.page, 'page-book-one');
     await one.getByText('As minhas').waitFor();
     await settle(s.page);
-    times.push(
-      await watch(
-        s.page,
-        'getAppointments',
-        { root: 'page-my-booking', pattern: '^\\s*Tratamento \\d+\\s*$', count: Math.min(n, SCREENFUL) },
-        () => one.getByText('As minhas').click(),
-      ),
+    const w = await watchSlide(
+      s.page,
+      'getAppointments',
+      { root: 'page-my-booking', pattern: '^\\s*Tratamento \\d+\\s*$', count: Math.min(n, SCREENFUL) },
+      () => one.getByText('As minhas').click(),
     );
+    times.push(opts.answerMs ? w.ready - w.answer : afterSlide(w));
+    fromAnswer.push(w.ready - w.answer);
     if (scrollMs && i === runs - 1) fps = await scrollFps(s.page, scrollMs);
     await s.context.close();
   }
-  return { times, fps };
+  return { times, fromAnswer, fps };
 }
 
 /** Frames per second while the list in the middle of the screen is scrolled down by wheel for `ms`. */
@@ -236,8 +257,8 @@ async function scrollFps(page: Page, ms: number): Promise<number> {
 
 /**
  * "Serviços" with `n` services answered after `answerMs`: time from the answer to the first
- * screenful of services, and how many pictures the page asks for in the 2 s after, without
- * scrolling.
+ * screenful of services (from the end of the slide when answered at once, as for the bookings),
+ * and how many pictures the page asks for in the 2 s after, without scrolling.
  */
 export async function servicesFigure(
   browser: Browser,
@@ -245,22 +266,26 @@ export async function servicesFigure(
   n: number,
   runs: number,
   answerMs: number,
-): Promise<{ times: number[]; pictures: number }> {
+): Promise<{ times: number[]; fromAnswer: number[]; pictures: number }> {
   const times: number[] = [];
+  const fromAnswer: number[] = [];
   let pictures = 0;
   for (let i = 0; i < runs; i++) {
     const s = await open(browser, base, { api: { getAllServices: services(n, answerMs) } });
     await home(s.page);
-    times.push(
-      await watch(s.page, 'getAllServices', { root: 'page-services', pattern: '^\\s*Serviço \\d+\\s*$', count: Math.min(n, 2) }, () =>
-        visible(s.page, 'page-main').getByRole('button', { name: 'Serviços' }).click(),
-      ),
+    const w = await watchSlide(
+      s.page,
+      'getAllServices',
+      { root: 'page-services', pattern: '^\\s*Serviço \\d+\\s*$', count: Math.min(n, 2) },
+      () => visible(s.page, 'page-main').getByRole('button', { name: 'Serviços' }).click(),
     );
+    times.push(answerMs ? w.ready - w.answer : afterSlide(w));
+    fromAnswer.push(w.ready - w.answer);
     await s.page.waitForTimeout(2000);
     pictures = s.answered.pictures.length;
     await s.context.close();
   }
-  return { times, pictures };
+  return { times, fromAnswer, pictures };
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {

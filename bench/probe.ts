@@ -19,9 +19,12 @@ export interface Probe {
   answerEnd(endpoint: string, since: number): number | null;
   /**
    * Watches frame by frame, from now on, for the first frame after `endpoint` has answered in
-   * which `until` holds; resolves with the answer's end and that frame's time.
+   * which `until` holds; resolves with the answer's end and that frame's time, and with the end
+   * of the page's slide (the first frame after the tap in which no animation of the page runs
+   * any more, once one has run; null when none ran). When `until` holds before the slide has
+   * ended, the frames are watched on until it has (with `slide` only; else slideEnd is null).
    */
-  watch(endpoint: string, until: Until): Promise<{ answer: number; ready: number }>;
+  watch(endpoint: string, until: Until, slide?: boolean): Promise<{ answer: number; ready: number; slideEnd: number | null }>;
   /** Frames drawn while `ms` pass. */
   countFrames(ms: number): Promise<number>;
   /** How many text nodes under `root` match `pattern` and lie, at least in part, on screen (stops at `enough`). */
@@ -50,19 +53,39 @@ export async function installProbe(page: Page): Promise<void> {
           .filter((e) => e.name.includes(`/${endpoint}`) && e.startTime >= since) as PerformanceResourceTiming[];
         return entries.length ? entries[entries.length - 1].responseEnd : null;
       },
-      watch(endpoint: string, until: { tapReaches: string } | { root: string; pattern: string; count: number }) {
+      watch(endpoint: string, until: { tapReaches: string } | { root: string; pattern: string; count: number }, slide = false) {
         const since = performance.now();
         const ready = () =>
           'tapReaches' in until
             ? probe.tapReaches(until.tapReaches)
             : probe.visibleTexts(until.root, until.pattern, until.count) >= until.count;
-        return new Promise<{ answer: number; ready: number }>((resolve) => {
+        return new Promise<{ answer: number; ready: number; slideEnd: number | null }>((resolve) => {
           // The answer is looked up until it has come, and the screen looked at only after:
           // the probe's own work in each frame is kept small, since it counts in the figure.
           let answer: number | null = null;
+          let readyAt: number | null = null;
+          let sliding = false;
+          let slideEnd: number | null = null;
           const frame = () => {
+            const t = performance.now();
+            if (slide && slideEnd === null) {
+              // The page's own slide: the animations of `root` and what is in it (a button's
+              // pressed look elsewhere is not the slide; a spinner, which runs on, neither).
+              const root = 'root' in until ? until.root : until.tapReaches;
+              const running = document.getAnimations().some((a) => {
+                const target = (a.effect as KeyframeEffect | null)?.target;
+                return (
+                  a.playState === 'running' && !!target?.closest(root) && Number.isFinite(Number(a.effect?.getComputedTiming().endTime))
+                );
+              });
+              if (running) sliding = true;
+              else if (sliding) slideEnd = t;
+            }
             answer ??= probe.answerEnd(endpoint, since);
-            if (answer !== null && ready()) resolve({ answer, ready: performance.now() });
+            if (readyAt === null && answer !== null && ready()) readyAt = t;
+            // A page drawn without a slide: nothing to wait for after a second.
+            const slideDone = !slide || slideEnd !== null || (!sliding && readyAt !== null && t - since > 1000);
+            if (answer !== null && readyAt !== null && slideDone) resolve({ answer, ready: readyAt, slideEnd });
             else requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);

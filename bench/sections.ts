@@ -18,7 +18,7 @@ import {
 import { LighthouseRun, lighthouse } from './lighthouse';
 import { Row, Section, Target, kib, markdown, median, ms, ratio, s, section, spread } from './report';
 
-const lighthouseRuns = Number(process.env['BENCH_RUNS'] ?? 5);
+const lighthouseRuns = Number(process.env['BENCH_RUNS'] ?? 3);
 
 interface SideBySide {
   app: LighthouseRun[];
@@ -169,7 +169,7 @@ const tapSection = section<number[]>({
   },
 });
 
-const INP_RUNS = 5;
+const INP_RUNS = 3;
 /** An interaction under 16 ms is not reported by the browser. */
 const inpText = (x: number) => (x > 0 ? ms(x) : '< 16 ms');
 
@@ -228,9 +228,26 @@ interface Bookings {
   ten: number[];
   thousand: number[];
   fps: number | null;
+  /** Answered at once: from the end of the page's slide to the rows. */
   tenAtOnce: number[];
   thousandAtOnce: number[];
+  /** The same, from the answer. */
+  tenAtOnceFromAnswer: number[];
+  thousandAtOnceFromAnswer: number[];
 }
+
+/** The rows of a list answered while its page slides in are on screen this soon after the slide ends. */
+const AFTER_SLIDE_MS = 50;
+
+/** A figure measured in every round against AFTER_SLIDE_MS: the worst of the round's runs. */
+const afterSlideTarget = (figure: string, rounds: number[][]): Target => ({
+  figure,
+  rounds: rounds.map((r) =>
+    r.length ? { value: Math.max(...r), note: `median ${ms(median(r))}`, met: Math.max(...r) <= AFTER_SLIDE_MS } : null,
+  ),
+  show: ms,
+  target: `≤ ${AFTER_SLIDE_MS} ms`,
+});
 
 const bookingsSection = section<Bookings>({
   name: 'bookings',
@@ -239,9 +256,17 @@ const bookingsSection = section<Bookings>({
   async run(ctx) {
     const ten = (await bookingsFigure(ctx.browser, ctx.base, 10, 5, { answerMs: LIST_ANSWER_MS })).times;
     const big = await bookingsFigure(ctx.browser, ctx.base, 1000, 3, { answerMs: LIST_ANSWER_MS, scrollMs: 2000 });
-    const tenAtOnce = (await bookingsFigure(ctx.browser, ctx.base, 10, 3, { answerMs: 0 })).times;
-    const thousandAtOnce = (await bookingsFigure(ctx.browser, ctx.base, 1000, 3, { answerMs: 0 })).times;
-    return { ten, thousand: big.times, fps: big.fps, tenAtOnce, thousandAtOnce };
+    const tenAtOnce = await bookingsFigure(ctx.browser, ctx.base, 10, 3, { answerMs: 0 });
+    const thousandAtOnce = await bookingsFigure(ctx.browser, ctx.base, 1000, 3, { answerMs: 0 });
+    return {
+      ten,
+      thousand: big.times,
+      fps: big.fps,
+      tenAtOnce: tenAtOnce.times,
+      thousandAtOnce: thousandAtOnce.times,
+      tenAtOnceFromAnswer: tenAtOnce.fromAnswer,
+      thousandAtOnceFromAnswer: thousandAtOnce.fromAnswer,
+    };
   },
   rows(results) {
     return results.flatMap((r, i): Row[] => [
@@ -251,9 +276,9 @@ const bookingsSection = section<Bookings>({
         '≤ 50 ms / ≤ 200 ms',
       ],
       [
-        '… answered at once, while the page still slides in (the rows wait for the slide)',
-        `${ms(median(r.tenAtOnce))} / ${ms(median(r.thousandAtOnce))}`,
-        '',
+        '… answered at once, while the page still slides in: end of the slide → first screenful of rows (0: on screen before it ended), max of 3 / answer → rows, median',
+        `${ms(Math.max(...r.tenAtOnce))} / ${ms(Math.max(...r.thousandAtOnce))}; from the answer ${ms(median(r.tenAtOnceFromAnswer ?? []))} / ${ms(median(r.thousandAtOnceFromAnswer ?? []))}`,
+        `≤ ${AFTER_SLIDE_MS} ms after the slide`,
       ],
       ['… scrolling 1,000 bookings', r.fps === null ? '–' : `${r.fps.toFixed(0)} fps`, '≥ 55 fps'],
     ]);
@@ -270,16 +295,34 @@ const bookingsSection = section<Bookings>({
         show: ms,
         target: '≤ 50 ms',
       },
+      afterSlideTarget(
+        `Ten bookings answered during the slide: slide's end → rows, worst of ${results[0].tenAtOnce.length} (${CPU_SLOWDOWN}× CPU)`,
+        results.map((r) => r.tenAtOnce),
+      ),
+      afterSlideTarget(
+        `1,000 bookings answered during the slide: slide's end → rows, worst of ${results[0].thousandAtOnce.length}`,
+        results.map((r) => r.thousandAtOnce),
+      ),
     ];
   },
 });
 
-const servicesSection = section<{ times: number[]; atOnce: number[]; pictures: number }>({
+const servicesSection = section<{ times: number[]; atOnce: number[]; atOnceFromAnswer: number[]; pictures: number }>({
   name: 'services',
   title: 'Services, 1,000',
+  perRound: true,
   async run(ctx) {
     const big = await servicesFigure(ctx.browser, ctx.base, 1000, 3, LIST_ANSWER_MS);
-    return { times: big.times, pictures: big.pictures, atOnce: (await servicesFigure(ctx.browser, ctx.base, 1000, 3, 0)).times };
+    const atOnce = await servicesFigure(ctx.browser, ctx.base, 1000, 3, 0);
+    return { times: big.times, pictures: big.pictures, atOnce: atOnce.times, atOnceFromAnswer: atOnce.fromAnswer };
+  },
+  targets(results) {
+    return [
+      afterSlideTarget(
+        `1,000 services answered during the slide: slide's end → the first two, worst of ${results[0].atOnce.length}`,
+        results.map((r) => r.atOnce),
+      ),
+    ];
   },
   rows([r]) {
     return [
@@ -288,22 +331,31 @@ const servicesSection = section<{ times: number[]; atOnce: number[]; pictures: n
         ms(median(r.times)),
         '≤ 200 ms',
       ],
-      ['… answered at once, while the page still slides in', ms(median(r.atOnce)), ''],
+      [
+        '… answered at once, while the page still slides in: end of the slide → the first two (0: before it ended), max of 3 / answer → them, median',
+        `${ms(Math.max(...r.atOnce))}; from the answer ${ms(median(r.atOnceFromAnswer ?? []))}`,
+        `≤ ${AFTER_SLIDE_MS} ms after the slide`,
+      ],
       ['… pictures asked for in the 2 s after, without scrolling', String(r.pictures), 'only those near the screen'],
     ];
   },
 });
 
+/** Enough round trips for a page or a listener kept on each to show (a few hundred KB each). */
+const HEAP_TRIPS = 15;
+/** What the heap may grow by over them: 2 MB for 30 trips, kept per trip. */
+const HEAP_LIMIT_MB = (2 * HEAP_TRIPS) / 30;
+
 const heapSection = section<{ before: number; after: number }>({
   name: 'heap',
-  title: 'Heap, 30 round trips',
-  run: (ctx) => heapFigure(ctx.browser, ctx.base, 30),
+  title: `Heap, ${HEAP_TRIPS} round trips`,
+  run: (ctx) => heapFigure(ctx.browser, ctx.base, HEAP_TRIPS),
   rows([h]) {
     return [
       [
-        'Heap growth after 30 menu / booking round trips',
+        `Heap growth after ${HEAP_TRIPS} menu / booking round trips`,
         `${((h.after - h.before) / 1e6).toFixed(2)} MB (${(h.before / 1e6).toFixed(1)} → ${(h.after / 1e6).toFixed(1)} MB)`,
-        '≤ 2 MB',
+        `≤ ${HEAP_LIMIT_MB} MB`,
       ],
     ];
   },

@@ -7,7 +7,7 @@ import { loadingBusy } from '../providers/util/loading-busy';
 import { LOADING_SHOW_DELAY_MS, Util } from '../providers/util/loading-overlay';
 import { Nav, TabsHost } from './nav';
 import { NO_CONNECTION_TEXT } from './code-waits';
-import { PAGES } from './page-registry';
+import { PAGES, loadPage } from './page-registry';
 
 /**
  * A stack element whose moves take as long as the test says. As Ionic's, a page pushed is on it
@@ -133,7 +133,10 @@ const page = (from: HTMLElement) => {
   from.appendChild(el);
   return el;
 };
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Time enough for a frame to be drawn, under fake timers. */
+const FRAME_MS = 50;
+/** Until the tasks asked for so far have run, and the frame after them has been drawn (a page is made once the tap's frame is). */
+const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -210,7 +213,8 @@ describe('Nav: one move at a time', () => {
     expect(root.log).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     void nav.push(from, 'Login');
-    await vi.advanceTimersByTimeAsync(0);
+    // Made once the tap's frame is drawn.
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     expect(root.log).toHaveLength(2);
   });
 
@@ -219,7 +223,8 @@ describe('Nav: one move at a time', () => {
     const from = page(root.el);
     const release = root.hold();
     const pushing = nav.push(from, 'Login');
-    await settle();
+    // The stack has the push (its slide held).
+    await vi.waitFor(() => expect(root.log).toHaveLength(1));
     const backing = nav.guardedBack(root.el);
     await settle();
     const forward = nav.push(from, 'Campaign');
@@ -371,6 +376,27 @@ describe('Nav: the plan of each stack, at once', () => {
     expect(root.views[1].params).toBe(nav.pagesOf(root.el)[0].params);
     release();
     await pushing;
+  });
+
+  it("a page whose code is here is made once the tap's frame is drawn, not in the tap's own task; a back before then keeps it from opening", async () => {
+    const { nav, root } = setUp();
+    const from = page(root.el);
+    await loadPage('Login');
+    const pushing = nav.push(from, 'Login');
+    // Every task asked for until now has run, and no frame has been drawn since the tap.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(root.log).toEqual([]);
+    await settle();
+    await pushing;
+    expect(root.log).toEqual([expect.stringMatching(/^push .*Login/)]);
+
+    const second = nav.push(page(root.el), 'Login');
+    const backing = nav.guardedBack(root.el);
+    await Promise.all([second, backing]);
+    await settle();
+    // The back took the page not made yet; the one beneath stays.
+    expect(root.log).toEqual([expect.stringMatching(/^push .*Login/)]);
+    expect(nav.pagesOf(root.el)).toEqual([expect.objectContaining({ name: 'Login' })]);
   });
 
   it('a back while the code of the page is still coming: the page is never opened', async () => {
@@ -548,7 +574,9 @@ describe('Nav: a page whose code is not here yet', () => {
     expect(root.log).toEqual([]);
     await vi.advanceTimersByTimeAsync(Util.LINGER_MS);
     expect(loadingBusy()).toBe(false);
-    await nav.push(from, name);
+    const again = nav.push(from, name);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    await again;
     expect(root.log).toEqual([expect.stringMatching(new RegExp(`^push .*${name}`))]);
   });
 
@@ -562,7 +590,7 @@ describe('Nav: a page whose code is not here yet', () => {
     const three = vi.spyOn(PAGES.BookThree, 'load');
     const four = vi.spyOn(PAGES.BookFour, 'load');
     const moving = nav.push(page(root.el), 'BookTwo');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
     await moving;
     expect(three).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);

@@ -6,6 +6,7 @@ import { BackRouter, BackStacks } from './back-router';
 import type { Mover } from './code-waits';
 import { pageTransition } from './ionic-parts';
 import { PageName, loadPage, loadedPage } from './page-registry';
+import { afterNextPaint } from './startup-shell';
 
 /** Named parameters a page reads as its inputs. */
 export type PageParams = Record<string, unknown>;
@@ -306,14 +307,23 @@ export class Nav implements BackStacks {
     track.pages.push(...planned);
     if (closingMenu) this.menuShown = false;
     this.changed();
+    const painted = framePainted();
     const code = await Promise.all(pages.map((p) => this.pageCode(p.name)));
-    const left = planned.filter((p) => !p.cancelled);
+    let left = planned.filter((p) => !p.cancelled);
     if (left.length === 0) return false;
     if (code.some((c) => !c)) {
       if (closingMenu && this.menu) this.menuShown = true;
       track.pages = track.pages.filter((p) => !left.includes(p));
       this.changed(false);
       return false;
+    }
+    // The frame of the tap (its pressed look) is painted before the page is made: making it is
+    // the longest piece of a move, and the tap would show nothing until it is done. Code that
+    // had to be fetched has let that frame be painted already.
+    if (!painted()) {
+      await paintedOrSoon();
+      left = planned.filter((p) => !p.cancelled);
+      if (left.length === 0) return false;
     }
     for (const p of left) p.issued = true;
     if (opts.closingMenu) void this.dismissMenu();
@@ -460,7 +470,12 @@ export class Nav implements BackStacks {
       this.resetting++;
       this.clear(nav);
       try {
-        await this.onStack(nav, async () => nav.setRoot(await loadPage('Tabs'), null, { animated: false }));
+        await this.onStack(nav, async () => {
+          const tabs = await loadPage('Tabs');
+          // The whole screen is made anew: the tap's frame is painted first.
+          await paintedOrSoon();
+          return nav.setRoot(tabs, null, { animated: false });
+        });
       } finally {
         this.resetting--;
         this.changed(false);
@@ -592,6 +607,28 @@ export function slideCode(): Promise<unknown> {
     },
   );
   return slide;
+}
+
+/** Whether a frame has been drawn since the call (never, where there are no frames). */
+function framePainted(): () => boolean {
+  let drawn = false;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (drawn = true));
+  return () => drawn;
+}
+
+/**
+ * Settles in a task after the next frame is painted, or after a moment when no frame comes (a
+ * page in the background draws none).
+ */
+export function paintedOrSoon(): Promise<void> {
+  return new Promise((resolve) => {
+    const soon = setTimeout(resolve, 50);
+    if (typeof requestAnimationFrame === 'function')
+      void afterNextPaint().then(() => {
+        clearTimeout(soon);
+        resolve();
+      });
+  });
 }
 
 /** What the navigation does away from the first screen (nav-later.ts). */

@@ -864,6 +864,8 @@ describe('BookThree day', () => {
   const setDay = async (t: Setup, value: unknown) => {
     const picker = shownPicker() ?? (await openPicker(t));
     picker.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    // The picker closes and the day is taken once the frame of the tap is drawn.
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     await t.render();
   };
 

@@ -37,7 +37,7 @@ describe('DayField', () => {
     };
     const picker = () =>
       fixture.debugElement.query((d) => d.componentInstance instanceof PickerStandIn)?.componentInstance as PickerStandIn | undefined;
-    return { nav, tap, picker };
+    return { nav, tap, picker, fixture };
   }
 
   it.each([
@@ -52,6 +52,22 @@ describe('DayField', () => {
     expect(nav.code).toHaveBeenCalledTimes(2);
     expect(picker()?.open()).toBe(true);
     expect(picker()?.value()).toBe('2026-12-03');
+  });
+
+  it('a day set in the picker is taken once the frame of the tap is drawn: the picker shows the tapped day first, then closes', async () => {
+    const { tap, picker, fixture } = render(async () => ({ DayPickerModal: PickerStandIn }));
+    const taken: Date[] = [];
+    fixture.componentInstance.daySet.subscribe((d) => taken.push(d));
+    await tap();
+    picker()!.daySet.emit('2026-12-09');
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    expect(taken).toEqual([]);
+    expect(picker()?.open()).toBe(true);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    fixture.detectChanges();
+    expect(taken).toEqual([new Date(2026, 11, 9)]);
+    expect(picker()?.open()).toBe(false);
   });
 
   it('once made, the picker is kept: a later tap opens it again without asking for its code', async () => {

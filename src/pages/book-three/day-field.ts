@@ -12,7 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Nav } from '../../app/nav';
+import { Nav, paintedOrSoon } from '../../app/nav';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isoDay, pickedDay, showDay, speakDay } from './day-picker';
 
@@ -77,10 +77,15 @@ export class DayField {
     this.picker ??= this.makePicker();
   }
 
-  /** The picker reported a set: a day, or something that names none (nothing changes then). */
-  private onSet(value: unknown): void {
-    this.pickerOpen.set(false);
+  /**
+   * The picker reported a set: a day, or something that names none (nothing changes then). The
+   * picker shows the tapped day first: closing it and asking for that day's times come once that
+   * frame is painted, so the tap shows at once.
+   */
+  private async onSet(value: unknown): Promise<void> {
     const day = pickedDay(value);
+    await paintedOrSoon();
+    this.pickerOpen.set(false);
     if (day) this.daySet.emit(day);
   }
 
@@ -111,7 +116,7 @@ export class DayField {
         },
         { injector: this.injector },
       );
-      ref.instance.daySet.subscribe((value) => this.onSet(value));
+      ref.instance.daySet.subscribe((value) => void this.onSet(value));
       ref.instance.closed.subscribe(() => this.pickerOpen.set(false));
       return ref;
     } catch (err) {
