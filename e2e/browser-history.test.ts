@@ -21,10 +21,19 @@ async function home(page: Page): Promise<void> {
 }
 
 /** From the home screen along the booking road to the professionals of a massage. */
-async function toBookThree(page: Page): Promise<Locator> {
+/** From the home screen through "Marcações" and "Fazer marcação": BookOne's tap, once the page it led to is on screen. */
+async function fromBookOne(page: Page): Promise<void> {
   await tile(page, 'Marcações').click();
   await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
-  await (await at(page, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
+}
+
+async function toBookTwo(page: Page): Promise<Locator> {
+  await fromBookOne(page);
+  return at(page, 'page-book-two', '#/book-two');
+}
+
+async function toBookThree(page: Page): Promise<Locator> {
+  await (await toBookTwo(page)).locator('button.treatment', { hasText: 'Massagem relaxante' }).click();
   return at(page, 'page-book-three', '#/book-three');
 }
 
@@ -158,8 +167,7 @@ test.describe('the browser back is the app back', () => {
     await signedOut(page);
     await mockApi(page);
     await home(page);
-    await tile(page, 'Marcações').click();
-    await (await at(page, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
+    await fromBookOne(page);
     await signIn(await at(page, 'page-login', '#/login'));
     await at(page, 'page-book-two', '#/book-two');
     await page.goBack();
@@ -287,9 +295,7 @@ test.describe('the step is made at the tap', () => {
     {
       tap: 'a treatment',
       to: async (p) => {
-        await tile(p, 'Marcações').click();
-        await (await at(p, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
-        return (await at(p, 'page-book-two', '#/book-two')).locator('button.treatment', { hasText: 'Manicure' });
+        return (await toBookTwo(p)).locator('button.treatment', { hasText: 'Manicure' });
       },
       back: ['page-book-two', '#/book-two'],
     },
@@ -308,9 +314,7 @@ test.describe('the step is made at the tap', () => {
     {
       tap: 'the header\'s "Voltar" (Back then goes one step further)',
       to: async (p) => {
-        await tile(p, 'Marcações').click();
-        await (await at(p, 'page-book-one', '#/book-one')).getByText('Fazer marcação').click();
-        return (await at(p, 'page-book-two', '#/book-two')).getByRole('button', { name: 'Voltar' });
+        return (await toBookTwo(p)).getByRole('button', { name: 'Voltar' });
       },
       back: ['page-main', '#/'],
     },

@@ -84,30 +84,34 @@ describe('scheduleAppointment', () => {
   });
 });
 
+/** Sixty past bookings of customer 103, made straight in the database on sixty days ending 101 days before `today`; the server started again on them. */
+async function sixtyPastBookings(today: number): Promise<void> {
+  await t.stop();
+  const { Store } = await import('../src/store');
+  const { store } = await Store.open(t.dataDir);
+  store.change(() => {
+    for (let i = 1; i <= 60; i++) {
+      insertBooking(store, {
+        accountId: 76,
+        customerId: 103,
+        workerId: 2,
+        treatmentId: 3,
+        minutes: 45,
+        day: today - 100 - i,
+        start: 600,
+        notes: null,
+        createdAt: '2024-01-01T00:00:00.000Z',
+      });
+    }
+  });
+  store.close();
+  await t.restart();
+}
+
 describe('getAppointments', () => {
   it(`lists every coming booking and the ${PAST_LISTED} most recent past ones`, async () => {
-    // Sixty past bookings made straight in the database, on sixty days before today.
     const today = parseDayText('2025-1-15')!;
-    await t.stop();
-    const { Store } = await import('../src/store');
-    const { store } = await Store.open(t.dataDir);
-    store.change(() => {
-      for (let i = 1; i <= 60; i++) {
-        insertBooking(store, {
-          accountId: 76,
-          customerId: 103,
-          workerId: 2,
-          treatmentId: 3,
-          minutes: 45,
-          day: today - 100 - i,
-          start: 600,
-          notes: null,
-          createdAt: '2024-01-01T00:00:00.000Z',
-        });
-      }
-    });
-    store.close();
-    await t.restart();
+    await sixtyPastBookings(today);
 
     const { json } = await t.post('getAppointments', { accountId: 76, customerId: 103 });
     const dates = (json.appointments as { appointmentDate: string; cancelable: boolean }[]).map((a) => a.appointmentDate);
@@ -152,26 +156,7 @@ describe('what the data file keeps', () => {
 
   it(`past bookings beyond the ${PAST_LISTED} listed go once ${KEPT_DAYS} days past, at the next start; the listed ones stay`, async () => {
     const today = parseDayText('2025-1-15')!;
-    await t.stop();
-    const { Store } = await import('../src/store');
-    const { store } = await Store.open(t.dataDir);
-    store.change(() => {
-      for (let i = 1; i <= 60; i++) {
-        insertBooking(store, {
-          accountId: 76,
-          customerId: 103,
-          workerId: 2,
-          treatmentId: 3,
-          minutes: 45,
-          day: today - 100 - i,
-          start: 600,
-          notes: null,
-          createdAt: '2024-01-01T00:00:00.000Z',
-        });
-      }
-    });
-    store.close();
-    await t.restart();
+    await sixtyPastBookings(today);
     expect(await rows("SELECT count(*) AS n FROM appointments WHERE customer_id = 103 AND status = 'booked'")).toBe(1 + PAST_LISTED);
     expect(
       await rows('SELECT count(*) AS n FROM booked_quarters q JOIN appointments a ON a.id = q.appointment_id WHERE a.customer_id = 103'),

@@ -6,7 +6,7 @@ import { BackRouter, BackStacks } from './back-router';
 import type { Mover } from './code-waits';
 import { pageTransition } from './ionic-parts';
 import { PageName, loadPage, loadedPage } from './page-registry';
-import { afterNextPaint } from './startup-shell';
+import { paintedOrSoon } from './startup-shell';
 
 /** Named parameters a page reads as its inputs. */
 export type PageParams = Record<string, unknown>;
@@ -614,21 +614,6 @@ function framePainted(): () => boolean {
   let drawn = false;
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => (drawn = true));
   return () => drawn;
-}
-
-/**
- * Settles in a task after the next frame is painted, or after a moment when no frame comes (a
- * page in the background draws none).
- */
-export function paintedOrSoon(): Promise<void> {
-  return new Promise((resolve) => {
-    const soon = setTimeout(resolve, 50);
-    if (typeof requestAnimationFrame === 'function')
-      void afterNextPaint().then(() => {
-        clearTimeout(soon);
-        resolve();
-      });
-  });
 }
 
 /** What the navigation does away from the first screen (nav-later.ts). */

@@ -76,6 +76,21 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
+/**
+ * Settles in a task after the next frame is painted, or after a moment when no frame comes (a
+ * page in the background draws none).
+ */
+export function paintedOrSoon(): Promise<void> {
+  return new Promise((resolve) => {
+    const soon = setTimeout(resolve, 50);
+    if (typeof requestAnimationFrame === 'function')
+      void afterNextPaint().then(() => {
+        clearTimeout(soon);
+        resolve();
+      });
+  });
+}
+
 // -- The start page's picture ------------------------------------------------------------------
 
 /**

@@ -12,7 +12,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { Nav, paintedOrSoon } from '../../app/nav';
+import { Nav } from '../../app/nav';
+import { paintedOrSoon } from '../../app/startup-shell';
 import { DebugLog } from '../../providers/util/debug-log';
 import { isoDay, pickedDay, showDay, speakDay } from './day-picker';
 
